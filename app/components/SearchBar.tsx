@@ -1,0 +1,4 @@
+// Placeholder until the search bar lands.
+export function SearchBar() {
+  return null;
+}

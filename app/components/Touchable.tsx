@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { Pressable, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface TouchableProps {
+  onPress?: () => void;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  accessibilityRole?: AccessibilityRole;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** Press feedback at 80% opacity on every platform (no ripple). */
+export function Touchable({
+  onPress,
+  children,
+  style,
+  accessibilityLabel,
+  accessibilityRole = 'button',
+  disabled,
+  testID,
+}: TouchableProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityRole}
+      testID={testID}
+      style={({ pressed }) => [style, pressed && { opacity: 0.8 }]}
+    >
+      {children}
+    </Pressable>
+  );
+}

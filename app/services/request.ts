@@ -1,0 +1,60 @@
+/** Request options as callers pass them to GET. */
+export interface RequestOptions {
+  readonly method?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+}
+
+/**
+ * Sends the request and completes with the parsed JSON body, whatever the HTTP status.
+ * Fails when no response arrives or the body is not JSON.
+ */
+export async function GET(url: string, options: RequestOptions = {}): Promise<unknown> {
+  const response = await fetch(url, {
+    method: options.method ?? 'GET',
+    headers: options.headers,
+    body: options.body,
+  });
+  const text = await response.text();
+  return JSON.parse(text) as unknown;
+}
+
+/** Completes with the response as soon as one arrives; the body is left unread. */
+export function POST(url: string, token: string, body: unknown): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: `OAuth ${token}`,
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Completes like POST; a given body goes as JSON text without a Content-Type header. */
+export function DELETE(url: string, token: string, body?: unknown): Promise<Response> {
+  return fetch(url, {
+    method: 'DELETE',
+    headers: { Authorization: `OAuth ${token}` },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+}
+
+/** Headers of every user GET: the stream, subscription and search requests. */
+export function userHeaders(token: string | undefined): Record<string, string> {
+  return { 'Content-Type': 'application/json', Authorization: `OAuth ${token ?? ''}` };
+}
+
+/** Feedly's `errorMessage` of a refused answer, when its body carries one. */
+export async function readErrorMessage(response: Response): Promise<string | undefined> {
+  try {
+    const body = JSON.parse(await response.text()) as { errorMessage?: unknown } | null;
+    return typeof body?.errorMessage === 'string' ? body.errorMessage : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const isTokenExpired = (message: unknown): boolean =>
+  typeof message === 'string' && message.includes('token expired');

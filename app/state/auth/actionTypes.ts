@@ -1,0 +1,18 @@
+import type { UserRecord } from './types';
+
+export const LOGIN_USER = 'LOGIN_USER';
+export const LOGIN_USER_SUCCESS = 'LOGIN_USER_SUCCESS';
+export const LOGIN_USER_FAILURE = 'LOGIN_USER_FAILURE';
+export const LOGOUT_USER = 'LOGOUT_USER';
+export const REFRESH_TOKEN = 'REFRESH_TOKEN';
+export const REFRESH_TOKEN_SUCCESS = 'REFRESH_TOKEN_SUCCESS';
+export const REFRESH_TOKEN_FAILURE = 'REFRESH_TOKEN_FAILURE';
+
+export type AuthAction =
+  | { readonly type: typeof LOGIN_USER; readonly code: string }
+  | { readonly type: typeof LOGIN_USER_SUCCESS; readonly user: UserRecord }
+  | { readonly type: typeof LOGIN_USER_FAILURE; readonly error: string }
+  | { readonly type: typeof LOGOUT_USER }
+  | { readonly type: typeof REFRESH_TOKEN }
+  | { readonly type: typeof REFRESH_TOKEN_SUCCESS }
+  | { readonly type: typeof REFRESH_TOKEN_FAILURE };

@@ -1,0 +1,21 @@
+import type { AppAction } from '../types';
+import { LOGIN_USER_FAILURE, LOGIN_USER_SUCCESS, LOGOUT_USER } from './actionTypes';
+import type { UserRecord, UserState } from './types';
+
+export function user(state: UserState = null, action: AppAction): UserState {
+  switch (action.type) {
+    case LOGIN_USER_SUCCESS:
+      return action.user;
+    case LOGIN_USER_FAILURE:
+      return { error: action.error };
+    case LOGOUT_USER:
+      return null;
+    default:
+      return state;
+  }
+}
+
+/** Signed in means holding an access token; a failed exchange leaves only `error`. */
+export function isSignedIn(state: UserState): state is UserRecord & { access_token: string } {
+  return typeof state?.access_token === 'string' && state.access_token.length > 0;
+}

@@ -1,0 +1,17 @@
+import type { AuthAction } from './auth/actionTypes';
+import type { ErrorAction } from './errors/actionTypes';
+import type { FeedsAction } from './feeds/actionTypes';
+import type { NavigationAction } from './navigation/actionTypes';
+import type { OptionsAction } from './options/actionTypes';
+import type { PostsAction } from './posts/actionTypes';
+import type { SearchAction } from './search/actionTypes';
+
+/** Every plain action the app dispatches. */
+export type AppAction =
+  | AuthAction
+  | ErrorAction
+  | FeedsAction
+  | NavigationAction
+  | OptionsAction
+  | PostsAction
+  | SearchAction;

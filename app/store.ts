@@ -1,0 +1,49 @@
+import { configureStore, type Middleware, type ThunkAction } from '@reduxjs/toolkit';
+import { startPersistence, type PersistenceAdapters, defaultAdapters } from './persist';
+import { rootReducer, type RootState } from './state/rootReducer';
+import { isRestore, type RestoreAction } from './state/restore';
+import type { AppAction } from './state/types';
+
+export type { RootState };
+
+/** Stored slices take the place of their current values; the rest keep theirs. */
+function restoringReducer(state: RootState | undefined, action: AppAction | RestoreAction) {
+  if (isRestore(action)) {
+    const current = state ?? rootReducer(undefined, { type: '@@corvel/INIT' } as never);
+    return { ...current, ...action.slices };
+  }
+  return rootReducer(state, action);
+}
+
+/** Plain actions pass on unchanged. */
+const passThrough: Middleware = () => (next) => (action) => next(action);
+
+export function createAppStore(preloadedState?: Partial<RootState>) {
+  return configureStore({
+    reducer: restoringReducer as (state: RootState | undefined, action: AppAction) => RootState,
+    preloadedState: preloadedState as RootState | undefined,
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        serializableCheck: false,
+        immutableCheck: process.env.NODE_ENV === 'production' ? false : { warnAfter: 500 },
+      }).concat(passThrough),
+    devTools: false,
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
+export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, AppAction>;
+
+/**
+ * Builds the store and starts restoring the stored slices at once; `onRestored` runs when
+ * they are in the store. From then on every changed slice is written back.
+ */
+export function buildStore(
+  onRestored: () => void,
+  adapters: PersistenceAdapters = defaultAdapters(),
+): AppStore {
+  const store = createAppStore();
+  void startPersistence(store, adapters).then(onRestored, onRestored);
+  return store;
+}

@@ -1,0 +1,15 @@
+export declare const DEFAULT_PORT: number;
+export declare const DEFAULT_ORIGIN: string;
+export declare const DEFAULT_CLIENT_ID: string;
+export declare const DEFAULT_CLIENT_SECRET: string;
+
+export interface BuildSettings {
+  apiUrl: string;
+  redirectUri: string;
+  clientId: string;
+  clientSecret: string;
+  hnApiUrl: string;
+  sentryDsn: string;
+}
+
+export declare function readBuildSettings(env: Record<string, string | undefined>): BuildSettings;

@@ -1,0 +1,18 @@
+import { AppRegistry, Platform } from 'react-native';
+import { silenceConsole } from './app/platform/console';
+import Root from './app/Root';
+
+/** The registry is handed a provider: it silences diagnostics, then hands over the root. */
+const provider = () => {
+  silenceConsole();
+  return Root;
+};
+
+AppRegistry.registerComponent('corvel', provider);
+
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication('corvel', { rootTag: document.getElementById('root') });
+} else {
+  // Expo's native host starts the component named "main".
+  AppRegistry.registerComponent('main', provider);
+}

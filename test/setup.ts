@@ -1,0 +1,1 @@
+// Native modules and the network are mocked here, once.

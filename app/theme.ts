@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 export const Palette = {
   darkBlue: '#263238',
@@ -19,3 +19,7 @@ export const FontFaces =
 export const TABLET_WIDTH = 700;
 
 export const isTabletWidth = (width: number) => width > TABLET_WIDTH;
+
+/** The window when the app started; fixed sizes are settled from it once. */
+export const startupWindow = Dimensions.get('window');
+export const isTabletAtStart = isTabletWidth(startupWindow.width);

@@ -11,7 +11,11 @@ const provider = () => {
 AppRegistry.registerComponent('corvel', provider);
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication('corvel', { rootTag: document.getElementById('root') });
+  // A framed copy (the OAuth redirect landing in the in-app browser) must not start a second
+  // app over the same storage.
+  if (window.self === window.top) {
+    AppRegistry.runApplication('corvel', { rootTag: document.getElementById('root') });
+  }
 } else {
   // Expo's native host starts the component named "main".
   AppRegistry.registerComponent('main', provider);

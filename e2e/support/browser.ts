@@ -1,0 +1,54 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://localhost:8080';
+
+export const VIEWPORTS = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 1024, height: 768 },
+} as const;
+export type ViewportName = keyof typeof VIEWPORTS;
+
+const artifacts = path.resolve(__dirname, '..', 'artifacts');
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh profile at the given size; page errors are collected for the test to check. */
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  /** Saves a screenshot under e2e/artifacts. */
+  snap(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openSession(browser: Browser, viewport: ViewportName): Promise<Session> {
+  const context = await browser.newContext({ viewport: VIEWPORTS[viewport] });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return {
+    context,
+    page,
+    errors,
+    async snap(name) {
+      mkdirSync(artifacts, { recursive: true });
+      await page.screenshot({ path: path.join(artifacts, `${name}-${viewport}.png`) });
+    },
+    close: () => context.close(),
+  };
+}

@@ -1,7 +1,245 @@
-// Placeholder until the screen lands.
-import { Text } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  RefreshControl,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type SectionListData,
+  type SectionListRenderItemInfo,
+} from 'react-native';
+import { ListRefreshControl } from '../components/ListRefreshControl';
+import { MarkSectionReadRow } from '../components/MarkSectionReadRow';
+import { PostRow } from '../components/PostRow';
+import { PostSectionHeader } from '../components/PostSectionHeader';
+import { Touchable } from '../components/Touchable';
+import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
+import { fetchFeeds } from '../state/feeds/actions';
+import type { Route } from '../state/navigation/types';
+import { fetchPosts, toggleJustRead, toggleRead, toggleSaved } from '../state/posts/actions';
+import {
+  placeholderPost,
+  sectionReadIds,
+  toSections,
+  type ListRow,
+  type ListSection,
+} from '../state/posts/listRows';
+import { formatPosts, makePostsSelector } from '../state/posts/selectors';
+import { streamForRoute } from '../state/posts/streams';
+import { FontFaces, Palette } from '../theme';
 import type { ScreenProps } from './types';
 
-export function PostListScreen(_props: ScreenProps) {
-  return <Text>PostListScreen</Text>;
+/** How long the refresh and next-page indicators show, and redraws are held back. */
+const INDICATOR_MS = 1000;
+
+const isWeb = Platform.OS === 'web';
+
+type Section = SectionListData<ListRow, ListSection>;
+
+function isTextEntry(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return (
+    target.isContentEditable ||
+    target.tagName === 'INPUT' ||
+    target.tagName === 'TEXTAREA' ||
+    target.tagName === 'SELECT'
+  );
 }
+
+/** One-second timers that die with the screen. */
+function useTimers() {
+  const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = pending.current;
+    return () => {
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
+  }, []);
+  return useCallback((run: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      pending.current.delete(timer);
+      run();
+    }, ms);
+    pending.current.add(timer);
+  }, []);
+}
+
+/** The posts of a "list" or "saved" route in day sections, with refresh and paging. */
+export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const later = useTimers();
+  const selectPosts = useMemo(makePostsSelector, []);
+  const selected = useAppSelector((state) => selectPosts(state, { feedId, categoryId }));
+  const isTop = useAppSelector(
+    (state) => state.navigationState.routes[state.navigationState.index]?.key === routeKey,
+  );
+
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [fetchingMore, setFetchingMore] = useState(false);
+  const refreshing = useRef(false);
+
+  // While an indicator shows, store changes are held back and drawn when it clears.
+  const routeId = `${feedId ?? ''}\n${categoryId ?? ''}`;
+  const [kept, setKept] = useState({ selected, routeId });
+  const held = (isRefreshing || fetchingMore) && kept.routeId === routeId;
+  if (!held && (kept.selected !== selected || kept.routeId !== routeId)) {
+    setKept({ selected, routeId });
+  }
+  const shown = held ? kept.selected : selected;
+  const isEmpty = shown.posts.length === 0;
+
+  const sections = useMemo(
+    () =>
+      toSections(isEmpty ? formatPosts([placeholderPost(Date.now())]) : shown.formattedPosts),
+    [isEmpty, shown.formattedPosts],
+  );
+
+  const onToggleSaved = useCallback(
+    (postId: string) => void dispatch(toggleSaved(postId)),
+    [dispatch],
+  );
+  const onToggleRead = useCallback(
+    (postIds: readonly string[]) => void dispatch(toggleRead(postIds)),
+    [dispatch],
+  );
+  // Rows keep one push operation for the screen's life, whatever the container hands down.
+  const pushRef = useRef(navigatePush);
+  useEffect(() => {
+    pushRef.current = navigatePush;
+  }, [navigatePush]);
+  const onPush = useCallback((route: Route) => pushRef.current(route), []);
+
+  const toggleSectionRead = useCallback(
+    (sectionKey: string) => {
+      const { posts, formattedPosts } = selectPosts(store.getState(), { feedId, categoryId });
+      const ids = sectionReadIds(posts, formattedPosts, sectionKey);
+      if (ids.length > 0) dispatch(toggleJustRead(ids));
+    },
+    [dispatch, store, selectPosts, feedId, categoryId],
+  );
+
+  const onRefresh = useCallback(() => {
+    if (refreshing.current) return;
+    refreshing.current = true;
+    setRefreshing(true);
+    void dispatch(fetchPosts(streamForRoute({ feedId, categoryId })));
+    void dispatch(fetchFeeds());
+    later(() => {
+      refreshing.current = false;
+      setRefreshing(false);
+    }, INDICATOR_MS);
+  }, [dispatch, later, feedId, categoryId]);
+
+  // A category keeps its token under its own id, so the key is the fetched stream.
+  const onPressFetchMore = useCallback(() => {
+    const stream = streamForRoute({ feedId, categoryId });
+    const token = stream === undefined ? undefined : store.getState().continuation[stream];
+    setFetchingMore(true);
+    void dispatch(fetchPosts(stream, token));
+    later(() => setFetchingMore(false), INDICATOR_MS);
+  }, [dispatch, store, later, feedId, categoryId]);
+
+  useEffect(() => {
+    if (!isWeb || !isTop) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'r' || event.metaKey || event.ctrlKey || event.altKey) return;
+      if (isTextEntry(event.target)) return;
+      onRefresh();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [isTop, onRefresh]);
+
+  const renderItem = useCallback(
+    ({ item }: SectionListRenderItemInfo<ListRow, ListSection>) => {
+      if (item.kind === 'markSectionRead') {
+        return isEmpty ? null : (
+          <MarkSectionReadRow
+            title={item.date}
+            toggleSectionRead={toggleSectionRead}
+            feedId={feedId}
+          />
+        );
+      }
+      return (
+        <PostRow
+          post={item.post}
+          featured={item.featured}
+          toggleSaved={onToggleSaved}
+          toggleRead={onToggleRead}
+          navigatePush={onPush}
+        />
+      );
+    },
+    [isEmpty, toggleSectionRead, feedId, onToggleSaved, onToggleRead, onPush],
+  );
+
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: Section }) => <PostSectionHeader title={section.key} />,
+    [],
+  );
+
+  const footer = isEmpty ? (
+    <View style={styles.blank} />
+  ) : (
+    <Touchable onPress={onPressFetchMore} style={styles.footer} accessibilityLabel="Load more">
+      {fetchingMore ? (
+        <ActivityIndicator color={Palette.blue} />
+      ) : (
+        <Text style={styles.more}>…</Text>
+      )}
+    </Touchable>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <SectionList<ListRow, ListSection>
+        // A new route starts at the top: the list is built afresh.
+        key={routeId}
+        testID="post-list"
+        style={styles.list}
+        sections={sections}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        renderSectionHeader={renderSectionHeader}
+        stickySectionHeadersEnabled
+        ListHeaderComponent={
+          isWeb ? <ListRefreshControl refreshing={isRefreshing} onRefresh={onRefresh} /> : null
+        }
+        ListFooterComponent={footer}
+        refreshControl={
+          isWeb ? undefined : (
+            <RefreshControl
+              testID="post-list-refresh"
+              refreshing={isRefreshing}
+              onRefresh={onRefresh}
+              tintColor="#fff"
+              colors={['#fff']}
+              progressBackgroundColor={Palette.blue}
+              style={styles.refresh}
+            />
+          )
+        }
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        removeClippedSubviews={!isWeb}
+      />
+    </View>
+  );
+}
+
+const keyOf = (row: ListRow) => row.key;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1 },
+  refresh: { backgroundColor: Palette.blue },
+  footer: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  more: { fontFamily: FontFaces.bold, fontSize: 18, color: '#9e9e9e' },
+  blank: { height: 30 },
+});

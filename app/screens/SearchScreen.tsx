@@ -1,7 +1,70 @@
-// Placeholder until the screen lands.
-import { Text } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, Keyboard, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { SearchResultRow } from '../components/SearchResultRow';
+import { useAppDispatch, useAppSelector } from '../hooks';
+import { addFeed, removeFeed } from '../state/feeds/actions';
+import { resultsSelector, type MarkedResult } from '../state/search/selectors';
+import type { SearchResult } from '../state/search/types';
+import { FontFaces, Palette } from '../theme';
 import type { ScreenProps } from './types';
 
+const keyOf = (result: MarkedResult) => result.feedId;
+
 export function SearchScreen(_props: ScreenProps) {
-  return <Text>SearchScreen</Text>;
+  const dispatch = useAppDispatch();
+  const { results, search } = useAppSelector(resultsSelector);
+
+  const toggle = useCallback(
+    (result: SearchResult, added: boolean) => {
+      void dispatch(added ? removeFeed(result.feedId) : addFeed(result));
+    },
+    [dispatch],
+  );
+
+  const renderItem = useCallback<ListRenderItem<MarkedResult>>(
+    ({ item }) => <SearchResultRow result={item} added={item.added} onPress={toggle} />,
+    [toggle],
+  );
+
+  if (search.query === '') return renderMessage('Enter a search term above');
+  if (results.length === 0 && !search.searching) {
+    return renderMessage(search.error ?? 'No items found');
+  }
+  return (
+    <FlatList
+      style={styles.list}
+      data={results}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListFooterComponent={<View style={styles.footer} />}
+      keyboardShouldPersistTaps="never"
+      onTouchStart={Keyboard.dismiss}
+      accessibilityLabel="Search results"
+    />
+  );
 }
+
+function renderMessage(text: string) {
+  return (
+    <View style={styles.message}>
+      <Text style={styles.messageText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#fff' },
+  footer: { height: 50 },
+  message: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.paleBlue,
+  },
+  messageText: {
+    color: 'rgba(0,0,0,0.25)',
+    fontSize: 15,
+    fontFamily: FontFaces.regular,
+    textAlign: 'center',
+  },
+});

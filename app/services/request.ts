@@ -10,11 +10,10 @@ export interface RequestOptions {
  * Fails when no response arrives or the body is not JSON.
  */
 export async function GET(url: string, options: RequestOptions = {}): Promise<unknown> {
-  const response = await fetch(url, {
-    method: options.method ?? 'GET',
-    headers: options.headers,
-    body: options.body,
-  });
+  const init: RequestInit = { method: options.method ?? 'GET' };
+  if (options.headers) init.headers = { ...options.headers };
+  if (options.body !== undefined) init.body = options.body;
+  const response = await fetch(url, init);
   const text = await response.text();
   return JSON.parse(text) as unknown;
 }

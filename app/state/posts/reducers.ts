@@ -1,11 +1,113 @@
-// Placeholder: the post store's reducers are being written.
-import type { AppAction } from '../types';
-import { FETCH_POSTS, FETCH_POSTS_SUCCESS, TOGGLE_VIEW, UPDATE_CONTINUATION } from './actionTypes';
+import { LOGOUT_USER } from '../auth/actionTypes';
 import { FETCH_FEEDS, FETCH_FEEDS_SUCCESS } from '../feeds/actionTypes';
-import type { AppState, ContinuationState, PostsState, ViewState } from './types';
+import type { AppAction } from '../types';
+import {
+  FETCH_POSTS,
+  FETCH_POSTS_SUCCESS,
+  REMOVE_POSTS,
+  TOGGLE_JUST_READ,
+  TOGGLE_READ_SUCCESS,
+  TOGGLE_SAVED_SUCCESS,
+  TOGGLE_VIEW,
+  UPDATE_CONTINUATION,
+} from './actionTypes';
+import { isStorableEntry, toPostRecord } from './records';
+import type {
+  AppState,
+  ContinuationState,
+  FeedlyEntry,
+  PostRecord,
+  PostsState,
+  ViewState,
+} from './types';
 
-export function posts(state: PostsState = [], _action: AppAction): PostsState {
-  return state;
+/** The most posts the slice keeps after a merge; the oldest go first. */
+export const MAX_POSTS = 1999;
+
+/** Newest first; equal times by title in character-code order. */
+function byPublishedThenTitle(a: PostRecord, b: PostRecord): number {
+  if (a.published !== b.published) return b.published - a.published;
+  if (a.title < b.title) return -1;
+  if (a.title > b.title) return 1;
+  return 0;
+}
+
+/**
+ * Appends the entries whose ids were not stored before, then sorts once (stable) and caps.
+ * Stored records win: an entry already held is skipped whatever its state.
+ */
+export function mergeEntries(
+  state: PostsState,
+  entries: readonly FeedlyEntry[] | undefined,
+): PostsState {
+  if (!Array.isArray(entries) || entries.length === 0) return state;
+  const stored = new Set<string>();
+  for (const post of state) stored.add(post.id);
+  const merged = state.slice();
+  for (const entry of entries) {
+    if (!isStorableEntry(entry) || stored.has(entry.id)) continue;
+    let record: PostRecord;
+    try {
+      record = toPostRecord(entry);
+    } catch {
+      // One malformed entry must not cost the rest of the page.
+      continue;
+    }
+    merged.push(record);
+  }
+  // Every entry was already held: the stored list is sorted and capped as it is.
+  if (merged.length === state.length) return state;
+  merged.sort(byPublishedThenTitle);
+  if (merged.length > MAX_POSTS) merged.length = MAX_POSTS;
+  return merged;
+}
+
+/** Replaces the records that `change` alters; the same list when none is altered. */
+function mapChanged(
+  state: PostsState,
+  ids: ReadonlySet<string>,
+  change: (post: PostRecord) => PostRecord,
+): PostsState {
+  let next: PostRecord[] | null = null;
+  for (let i = 0; i < state.length; i++) {
+    const post = state[i];
+    if (!ids.has(post.id)) continue;
+    const changed = change(post);
+    if (changed === post) continue;
+    next ??= state.slice();
+    next[i] = changed;
+  }
+  return next ?? state;
+}
+
+export function posts(state: PostsState = [], action: AppAction): PostsState {
+  switch (action.type) {
+    case FETCH_POSTS_SUCCESS:
+      return mergeEntries(state, action.posts);
+    case TOGGLE_JUST_READ:
+      return mapChanged(state, new Set(action.posts), (post) =>
+        post.justRead ? post : { ...post, justRead: true },
+      );
+    case TOGGLE_READ_SUCCESS: {
+      const unread = action.results.method === 'keepUnread';
+      return mapChanged(state, new Set(action.results.posts), (post) =>
+        post.unread === unread && !post.justRead ? post : { ...post, unread, justRead: false },
+      );
+    }
+    case TOGGLE_SAVED_SUCCESS:
+      return mapChanged(state, new Set([action.postId]), (post) => ({
+        ...post,
+        saved: !post.saved,
+      }));
+    case REMOVE_POSTS: {
+      const kept = state.filter((post) => post.originId !== action.feedId);
+      return kept.length === state.length ? state : kept;
+    }
+    case LOGOUT_USER:
+      return state.length === 0 ? state : [];
+    default:
+      return state;
+  }
 }
 
 export function continuation(state: ContinuationState = {}, action: AppAction): ContinuationState {

@@ -1,0 +1,114 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FontFaces, Palette } from '../theme';
+import type { AlertButton } from './alert';
+
+export type { AlertButton };
+
+interface PendingAlert {
+  readonly id: number;
+  readonly title: string;
+  readonly message?: string;
+  readonly buttons: readonly AlertButton[];
+}
+
+// Alerts wait in line like the native ones: the first is shown until one of its buttons is pressed.
+let queue: readonly PendingAlert[] = [];
+let serial = 0;
+const listeners = new Set<() => void>();
+
+function setQueue(next: readonly PendingAlert[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const currentQueue = () => queue;
+
+/** A modal in-app dialog; it closes only through one of its buttons ("OK" when none are given). */
+export function showAlert(title: string, message?: string, buttons?: readonly AlertButton[]): void {
+  const alert: PendingAlert = {
+    id: ++serial,
+    title,
+    message,
+    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+  };
+  setQueue([...queue, alert]);
+}
+
+function press(alert: PendingAlert, button: AlertButton) {
+  setQueue(queue.filter((pending) => pending.id !== alert.id));
+  button.onPress?.();
+}
+
+/** Draws the first waiting alert over the whole app. */
+export function AlertHost() {
+  const pending = useSyncExternalStore(subscribe, currentQueue, currentQueue);
+  const alert = pending[0];
+  if (!alert) return null;
+  const titleId = `alert-title-${alert.id}`;
+  return (
+    <View style={styles.backdrop}>
+      <View role="alertdialog" aria-modal aria-labelledby={titleId} style={styles.dialog}>
+        <Text nativeID={titleId} style={styles.title}>
+          {alert.title}
+        </Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button) => (
+            <Pressable
+              key={button.text}
+              role="button"
+              onPress={() => press(alert, button)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Test hook: drops every waiting alert. */
+export function clearAlerts(): void {
+  setQueue([]);
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFillObject,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  dialog: {
+    width: 300,
+    maxWidth: '90%',
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontFamily: FontFaces.bold, fontWeight: 'bold', fontSize: 18, color: Palette.darkBlue },
+  message: {
+    fontFamily: FontFaces.regular,
+    fontSize: 16,
+    lineHeight: 22,
+    color: Palette.blue,
+    marginTop: 8,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  pressed: { opacity: 0.8 },
+  buttonText: { fontFamily: FontFaces.bold, fontWeight: 'bold', fontSize: 16, color: Palette.blue },
+});

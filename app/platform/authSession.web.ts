@@ -1,0 +1,6 @@
+/** The web signs in through the in-app browser route instead. */
+export const hasAuthSession = false;
+
+export async function openAuthSession(_url: string, _redirectUri: string): Promise<string | null> {
+  return null;
+}

@@ -1,0 +1,48 @@
+import { useCallback, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { WebFrameProps } from './webview';
+
+export type { WebFrameProps };
+
+/**
+ * The web's web view: an iframe. Only a same-origin page can report its location (the OAuth
+ * redirect lands on the app's own origin); other pages are shown but their navigations are not
+ * readable. Inline HTML goes into a sandbox with no scripts.
+ */
+export function WebFrame({
+  source,
+  scriptsEnabled = true,
+  onNavigation,
+  style,
+  backgroundTransparent = false,
+}: WebFrameProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const onLoad = useCallback(() => {
+    if (!onNavigation) return;
+    let href: string | undefined;
+    try {
+      href = frame.current?.contentWindow?.location.href;
+    } catch {
+      // Cross-origin page: its location is not ours to read.
+    }
+    if (href && href !== 'about:blank') onNavigation(href);
+  }, [onNavigation]);
+
+  const inline = 'html' in source;
+  const background = backgroundTransparent ? 'transparent' : '#fff';
+  return (
+    <View style={[styles.fill, { backgroundColor: background }, style]}>
+      <iframe
+        ref={frame}
+        title="web page"
+        src={inline ? undefined : source.uri}
+        srcDoc={inline ? source.html : undefined}
+        sandbox={inline || !scriptsEnabled ? '' : undefined}
+        onLoad={onLoad}
+        style={{ border: 0, width: '100%', height: '100%', backgroundColor: background }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,197 @@
+import * as Sentry from '@sentry/react-native';
+import { ServiceConfig } from './config';
+import {
+  createRecordingClient,
+  logAction,
+  logError,
+  rememberToken,
+  serialiseForReport,
+  setReportingClient,
+  type RecordingClient,
+  type ReportingClient,
+} from './reporting';
+
+let recorder: RecordingClient;
+
+beforeEach(() => {
+  recorder = createRecordingClient();
+  setReportingClient(recorder);
+});
+
+afterAll(() => setReportingClient(null));
+
+describe('logError', () => {
+  test('sends the same JSON text as log line, "Error" event and non-fatal error, in order', () => {
+    logError('stream failed');
+    expect(recorder.calls).toEqual([
+      { kind: 'log', line: '"stream failed"' },
+      { kind: 'event', name: 'Error', attributes: { error: '"stream failed"' } },
+      { kind: 'error', text: '"stream failed"' },
+    ]);
+  });
+
+  test.each<[string, unknown, string]>([
+    [
+      'an Error',
+      new TypeError('Network request failed'),
+      '{"name":"TypeError","message":"Network request failed"}',
+    ],
+    [
+      'a record',
+      { errorCode: 500, errorMessage: 'oops' },
+      '{"errorCode":500,"errorMessage":"oops"}',
+    ],
+    [
+      'a nested Error',
+      { during: 'refresh', error: new Error('x') },
+      '{"during":"refresh","error":{"name":"Error","message":"x"}}',
+    ],
+    ['undefined', undefined, 'undefined'],
+    ['a number', 42, '42'],
+  ])('serialises %s', (_case, value, text) => {
+    logError(value);
+    expect(recorder.calls[0]).toEqual({ kind: 'log', line: text });
+  });
+
+  test('a value that JSON cannot hold is still reported', () => {
+    const cyclic: Record<string, unknown> = { name: 'loop' };
+    cyclic.self = cyclic;
+    expect(() => logError(cyclic)).not.toThrow();
+    expect(recorder.calls).toHaveLength(3);
+  });
+});
+
+describe('secrets never reach a report', () => {
+  const accessToken = 'A1b2C3d4E5f6G7h8access';
+  const refreshToken = 'R9s8T7u6V5w4X3y2refresh';
+
+  test.each<[string, unknown]>([
+    [
+      'token members',
+      { user: { id: 'u1', access_token: accessToken, refresh_token: refreshToken } },
+    ],
+    ['the client secret as a member', { client_secret: ServiceConfig.secret, grant_type: 'x' }],
+    ['the client secret as a text', ServiceConfig.secret],
+    ['the client secret inside a text', `bad secret ${ServiceConfig.secret} refused`],
+    ['an authorization code member', { type: 'LOGIN_USER', code: 'authcode-123' }],
+    ['a code in a redirect address', 'failed at https://corvel.test/?code=authcode-123&state=s'],
+    ['an Authorization header', { headers: { Authorization: `OAuth ${accessToken}` } }],
+    ['an OAuth header text', `sent OAuth ${accessToken}`],
+    ['an Error carrying the secret', new Error(`refused ${ServiceConfig.secret}`)],
+  ])('%s', (_case, value) => {
+    logError(value);
+    const reported = JSON.stringify(recorder.calls);
+    for (const secret of [accessToken, refreshToken, ServiceConfig.secret, 'authcode-123']) {
+      expect(reported).not.toContain(secret);
+    }
+  });
+
+  test('a token seen at sign-in is scrubbed from later texts, whatever their shape', () => {
+    logAction({ type: 'login', user: { id: 'u1', provider: 'google', access_token: accessToken } });
+    logError(`stream answered for ${accessToken}`);
+    logError(accessToken);
+    logError(new Error(`refused ${accessToken}`));
+    expect(JSON.stringify(recorder.calls)).not.toContain(accessToken);
+  });
+
+  test('rememberToken covers a token restored without a sign-in', () => {
+    rememberToken('Z0z0Z0z0restoredToken');
+    logError({ note: 'Z0z0Z0z0restoredToken' });
+    expect(recorder.calls[0]).toEqual({ kind: 'log', line: '{"note":"[redacted]"}' });
+  });
+
+  test('other members named like codes survive', () => {
+    expect(serialiseForReport({ errorCode: 401, errorId: 'e1' })).toBe(
+      '{"errorCode":401,"errorId":"e1"}',
+    );
+  });
+});
+
+describe('logAction', () => {
+  test('login sets the user id, then logs a login with the provider', () => {
+    logAction({ type: 'login', user: { id: 'user-1', provider: 'google' } });
+    expect(recorder.calls).toEqual([
+      { kind: 'user', id: 'user-1' },
+      { kind: 'login', method: 'google', success: true },
+    ]);
+  });
+
+  test('any other type is an event with the payload fields as attributes, tokens dropped', () => {
+    logAction({
+      type: 'logout',
+      payload: { id: 'user-1', provider: 'google', access_token: 'x'.repeat(20) },
+    });
+    expect(recorder.calls).toEqual([
+      { kind: 'event', name: 'logout', attributes: { id: 'user-1', provider: 'google' } },
+    ]);
+  });
+
+  test('a missing payload gives an event without attributes', () => {
+    logAction({ type: 'logout' });
+    expect(recorder.calls).toEqual([{ kind: 'event', name: 'logout', attributes: {} }]);
+  });
+});
+
+test('a failing client never throws into the caller, and later steps still run', () => {
+  const calls: string[] = [];
+  const failing: ReportingClient = {
+    log: () => {
+      calls.push('log');
+      throw new Error('log down');
+    },
+    event: () => {
+      calls.push('event');
+      throw new Error('event down');
+    },
+    recordError: () => void calls.push('error'),
+    setUserId: () => {
+      throw new Error('user down');
+    },
+    loginEvent: () => void calls.push('login'),
+  };
+  setReportingClient(failing);
+  expect(() => logError('x')).not.toThrow();
+  expect(() => logAction({ type: 'login', user: { id: 'u', provider: 'p' } })).not.toThrow();
+  expect(() => logAction({ type: 'logout', payload: { id: 'u' } })).not.toThrow();
+  expect(calls).toEqual(['log', 'event', 'error', 'login', 'event']);
+});
+
+describe('default client', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  test('without a DSN nothing reaches Sentry', () => {
+    setReportingClient(null);
+    logError('x');
+    logAction({ type: 'login', user: { id: 'u', provider: 'p' } });
+    expect(Sentry.init).not.toHaveBeenCalled();
+    expect(Sentry.captureException).not.toHaveBeenCalled();
+    expect(Sentry.setUser).not.toHaveBeenCalled();
+  });
+
+  test('with a DSN it starts Sentry once and scrubs what Sentry would send', () => {
+    jest.isolateModules(() => {
+      jest.doMock('./config', () => ({
+        ServiceConfig: { ...ServiceConfig, sentryDsn: 'https://key@sentry.test/1' },
+      }));
+      const reporting = require('./reporting') as typeof import('./reporting');
+      const sentry = require('@sentry/react-native') as jest.Mocked<typeof Sentry>;
+      reporting.logError(new Error('boom'));
+      reporting.logAction({ type: 'login', user: { id: 'u1', provider: 'google' } });
+
+      expect(sentry.init).toHaveBeenCalledTimes(1);
+      const options = sentry.init.mock.calls[0][0] as Sentry.ReactNativeOptions;
+      expect(options.dsn).toBe('https://key@sentry.test/1');
+      expect(options.sendDefaultPii).toBe(false);
+      expect(sentry.addBreadcrumb).toHaveBeenCalledWith(
+        expect.objectContaining({ message: '{"name":"Error","message":"boom"}' }),
+      );
+      expect(sentry.captureException).toHaveBeenCalledTimes(1);
+      expect(sentry.setUser).toHaveBeenCalledWith({ id: 'u1' });
+
+      const event = { message: `x ${ServiceConfig.secret}`, extra: { refresh_token: 'r' } };
+      const scrubbed = (options.beforeSend as (e: unknown) => unknown)(event);
+      expect(scrubbed).toEqual({ message: 'x [redacted]', extra: {} });
+    });
+    jest.dontMock('./config');
+  });
+});

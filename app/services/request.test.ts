@@ -1,0 +1,127 @@
+import { DELETE, GET, POST, isTokenExpired, readErrorMessage, userHeaders } from './request';
+
+const answer = (body: string, status = 200) =>
+  jest.fn(async () => new Response(body, { status })) as unknown as typeof fetch;
+
+const fetchCall = () => {
+  const [url, init] = (global.fetch as jest.Mock).mock.calls[0] as [string, RequestInit];
+  return { url, init, headers: init.headers as Record<string, string> };
+};
+
+describe('GET', () => {
+  test('sends a plain GET without headers when given no options', async () => {
+    global.fetch = answer('{"ok":true}');
+    await expect(GET('https://feedly.test/v3/x')).resolves.toEqual({ ok: true });
+    const { url, init } = fetchCall();
+    expect(url).toBe('https://feedly.test/v3/x');
+    expect(init).toEqual({ method: 'GET' });
+  });
+
+  test('sends the user headers as given, in order', async () => {
+    global.fetch = answer('[]');
+    await GET('https://feedly.test/v3/subscriptions', { headers: userHeaders('tok') });
+    const { headers } = fetchCall();
+    expect(Object.entries(headers)).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'OAuth tok'],
+    ]);
+  });
+
+  test('completes with the parsed body on 401', async () => {
+    const refusal = { errorCode: 401, errorId: 'x', errorMessage: 'token expired: 12' };
+    global.fetch = answer(JSON.stringify(refusal), 401);
+    await expect(GET('https://feedly.test/v3/x')).resolves.toEqual(refusal);
+  });
+
+  test.each([
+    ['a body that is not JSON', answer('<html>Bad gateway</html>', 502)],
+    ['an empty body', answer('')],
+    [
+      'a network failure',
+      jest.fn(async () => {
+        throw new TypeError('Network request failed');
+      }) as unknown as typeof fetch,
+    ],
+  ])('fails on %s', async (_case, fetchMock) => {
+    global.fetch = fetchMock;
+    await expect(GET('https://feedly.test/v3/x')).rejects.toThrow();
+  });
+});
+
+describe('POST', () => {
+  test('sends exactly three headers and the JSON body in member order', async () => {
+    global.fetch = answer('');
+    await POST('https://feedly.test/v3/markers', 'tok', {
+      action: 'markAsRead',
+      entryIds: ['a', 'b'],
+      type: 'entries',
+    });
+    const { url, init, headers } = fetchCall();
+    expect(url).toBe('https://feedly.test/v3/markers');
+    expect(init.method).toBe('POST');
+    expect(Object.entries(headers)).toEqual([
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'OAuth tok'],
+    ]);
+    expect(init.body).toBe('{"action":"markAsRead","entryIds":["a","b"],"type":"entries"}');
+  });
+
+  test('completes with the response on 401, body unread', async () => {
+    global.fetch = answer('{"errorMessage":"token expired"}', 401);
+    const response = await POST('https://feedly.test/v3/markers', 'tok', {});
+    expect(response.status).toBe(401);
+    expect(response.bodyUsed).toBe(false);
+  });
+
+  test('fails when no response arrives', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    await expect(POST('https://feedly.test/v3/markers', 'tok', {})).rejects.toThrow(
+      'Network request failed',
+    );
+  });
+});
+
+describe('DELETE', () => {
+  test('sends only the Authorization header and the JSON body', async () => {
+    global.fetch = answer('', 200);
+    await DELETE('https://feedly.test/v3/subscriptions/.mdelete', 'tok', ['feed/a', 'feed/b']);
+    const { init, headers } = fetchCall();
+    expect(init.method).toBe('DELETE');
+    expect(Object.entries(headers)).toEqual([['Authorization', 'OAuth tok']]);
+    expect(init.body).toBe('["feed/a","feed/b"]');
+  });
+
+  test('sends no body when given none', async () => {
+    global.fetch = answer('', 200);
+    await DELETE('https://feedly.test/v3/x', 'tok');
+    expect('body' in fetchCall().init).toBe(false);
+  });
+
+  test('completes on 403', async () => {
+    global.fetch = answer('{}', 403);
+    await expect(DELETE('https://feedly.test/v3/x', 'tok')).resolves.toHaveProperty('status', 403);
+  });
+});
+
+describe('readErrorMessage', () => {
+  test.each([
+    ['{"errorCode":401,"errorMessage":"token expired: x"}', 'token expired: x'],
+    ['{"errorMessage":12}', undefined],
+    ['null', undefined],
+    ['not json', undefined],
+  ])('%s', async (body, expected) => {
+    await expect(readErrorMessage(new Response(body, { status: 401 }))).resolves.toBe(expected);
+  });
+});
+
+test.each([
+  ['token expired: 1700000000', true],
+  ['Token Expired', false],
+  [undefined, false],
+  [42, false],
+])('isTokenExpired(%p) is %s', (message, expected) => {
+  expect(isTokenExpired(message)).toBe(expected);
+});

@@ -1,0 +1,119 @@
+import {
+  getContent,
+  getImage,
+  getQueryVariable,
+  getURL,
+  hasImage,
+  isSaved,
+  prettyURL,
+  toTitleCase,
+} from './utils';
+
+describe('getQueryVariable', () => {
+  const redirect = 'https://corvel.test/?code=AbC123&state=xyz';
+  test.each([
+    ['code', redirect, 'AbC123'],
+    ['state', redirect, 'xyz'],
+    ['missing', redirect, false],
+    ['code', 'code=abc&state=s', 'abc'],
+    ['q', 'https://x.test/?q=a%20b%2Fc', 'a%20b%2Fc'],
+    ['code', 'https://x.test/?code=&state=s', ''],
+    ['flag', 'https://x.test/?flag&x=1', ''],
+    ['b', 'https://x.test/?a=1?b=2', false],
+    ['a', 'https://x.test/?a=1=2', '1'],
+    ['code', 'https://x.test/path/code=1', false],
+  ])('%s in %s', (name, text, expected) => {
+    expect(getQueryVariable(name, text)).toBe(expected);
+  });
+});
+
+describe('prettyURL', () => {
+  test.each([
+    ['https://www.example.com/path/to?q=1', 'example.com'],
+    ['http://example.com/', 'example.com'],
+    ['example.com', 'example.com'],
+    ['https://blog.example.com:8080/a', 'blog.example.com:8080'],
+    ['feed/http://www.example.com/rss.xml', 'example.com'],
+    ['https://example.com?ref=home', 'example.com'],
+    ['https://x.test/a://b.test/c', 'b.test'],
+  ])('%s → %s', (url, expected) => {
+    expect(prettyURL(url)).toBe(expected);
+  });
+
+  test.each([[''], [undefined], [null]])('%p gives none', (url) => {
+    expect(prettyURL(url)).toBeUndefined();
+  });
+});
+
+describe('getContent', () => {
+  test.each([
+    [{ content: { content: 'C' }, summary: { content: 'S' } }, '<p>C</p>'],
+    [{ content: { content: '' }, summary: { content: 'S' } }, '<p>S</p>'],
+    [{ summary: { content: 'S' } }, '<p>S</p>'],
+    [{ summary: { content: '' } }, '<p></p>'],
+    [{}, '<p></p>'],
+  ])('%j', (entry, expected) => {
+    expect(getContent(entry)).toBe(expected);
+  });
+});
+
+describe('hasImage and getImage', () => {
+  test.each([
+    [{ url: 'https://i.test/a.jpg', width: 601 }, 'https://i.test/a.jpg'],
+    [{ url: 'https://i.test/a.jpg', width: 600 }, false],
+    [{ url: 'https://i.test/a.gif', width: 900 }, false],
+    [{ url: 'https://i.test/a.jpg?format=.gif', width: 900 }, false],
+    [{ url: 'none', width: 900 }, false],
+    [{ url: 'https://i.test/a.jpg' }, false],
+    [undefined, false],
+  ])('visual %j', (visual, expected) => {
+    expect(getImage({ visual })).toBe(expected);
+    expect(hasImage({ visual })).toBe(expected !== false);
+  });
+});
+
+test('getURL takes the first alternate link', () => {
+  expect(getURL({ alternate: [{ href: 'https://a.test/1' }, { href: 'https://b.test' }] })).toBe(
+    'https://a.test/1',
+  );
+  expect(getURL({})).toBeUndefined();
+});
+
+describe('isSaved', () => {
+  test.each([
+    [null, false],
+    [undefined, false],
+    [{ saved: true }, true],
+    [{ saved: false }, false],
+    [{ saved: false, tags: [{ id: 'user/u1/tag/global.saved' }] }, true],
+    [{ tags: [{ id: 'user/u1/tag/global.read' }] }, false],
+    [{ tags: [] }, false],
+  ])('%j → %s', (record, expected) => {
+    expect(isSaved(record)).toBe(expected);
+  });
+});
+
+describe('toTitleCase', () => {
+  test.each([
+    ['a tale of two cities', 'A Tale of Two Cities'],
+    ['part one: of mice and men', 'Part One: Of Mice and Men'],
+    ['what it is for', 'What It Is For'],
+    ['up-to-date news', 'Up-to-Date News'],
+    ['an in-depth look', 'An In-Depth Look'],
+    ['a guide to eBooks', 'A Guide to eBooks'],
+    ['THE END OF AN ERA', 'THE END of an ERA'],
+    ['why node.js matters', 'Why node.js Matters'],
+    ['cats vs. dogs v dogs', 'Cats vs. Dogs v Dogs'],
+    ['the state of the art', 'The State of the Art'],
+    ['élan and ürban', 'Élan and Ürban'],
+    ['"quoted" words', '"Quoted" Words'],
+    ['  spaced   out  ', '  Spaced   Out  '],
+    ['a', 'A'],
+  ])('%s → %s', (text, expected) => {
+    expect(toTitleCase(text)).toBe(expected);
+  });
+
+  test.each([[''], [undefined], [null]])('%p gives none', (text) => {
+    expect(toTitleCase(text)).toBeUndefined();
+  });
+});

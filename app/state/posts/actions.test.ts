@@ -1,0 +1,224 @@
+import { makePost } from '../../../test/factories';
+import { deepFreeze } from '../../../test/freeze';
+import { ServiceConfig } from '../../services/config';
+import { logError } from '../../services/reporting';
+import { createAppStore, type RootState } from '../../store';
+import { refreshToken } from '../auth/actions';
+import type { PostRecord } from './types';
+import { fetchPosts, toggleRead, toggleSaved, toggleView } from './actions';
+
+jest.mock('../../services/reporting', () => ({ logError: jest.fn(), logAction: jest.fn() }));
+jest.mock('../auth/actions', () => ({ refreshToken: jest.fn(() => ({ type: 'REFRESH_TOKEN' })) }), {
+  virtual: true,
+});
+
+const user = { id: 'u1', access_token: 'tok' };
+const base = ServiceConfig.base;
+const expired = { errorCode: 401, errorMessage: 'token expired: 1430646225282 (-61365)' };
+
+type Answer = { status: number; body?: unknown } | 'offline';
+
+/** Each fetch takes the next answer; returns the mock to read the requests from. */
+function answer(...answers: Answer[]) {
+  const mock = jest.fn(async () => {
+    const next = answers.shift();
+    if (!next || next === 'offline') throw new TypeError('Network request failed');
+    return new Response(next.body === undefined ? '' : JSON.stringify(next.body), {
+      status: next.status,
+    });
+  });
+  global.fetch = mock as unknown as typeof fetch;
+  return mock;
+}
+
+const requests = (mock: jest.Mock) =>
+  mock.mock.calls.map(([url, init]: [string, RequestInit]) => ({ url, ...init }));
+
+function storeWith(posts: readonly PostRecord[] = [], extra: Partial<RootState> = {}) {
+  const store = createAppStore(deepFreeze({ user, posts, ...extra }));
+  let dispatches = 0;
+  store.subscribe(() => dispatches++);
+  return { store, dispatched: () => dispatches };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('fetchPosts', () => {
+  const contents = `${base}/streams/contents?streamId=`;
+  test.each([
+    ['no stream', [], `${contents}user/u1/category/global.all&count=100&unreadOnly=true`],
+    ['"all"', ['all'], `${contents}user/u1/category/global.all&count=100&unreadOnly=true`],
+    ['"saved"', ['saved'], `${contents}user/u1/tag/global.saved&count=100`],
+    [
+      'a feed',
+      ['feed/https://a.example/rss?x=1'],
+      `${contents}feed/https://a.example/rss?x=1&count=100&unreadOnly=true`,
+    ],
+    [
+      'a category with a token',
+      ['user/u1/category/tech', 'tok/=+1'],
+      `${contents}user/u1/category/tech&count=100&unreadOnly=true&continuation=tok/=+1`,
+    ],
+  ] as [string, [string?, string?], string][])(
+    'asks for %s unencoded',
+    async (_name, args, url) => {
+      const mock = answer({ status: 200, body: { items: [] } });
+      await storeWith().store.dispatch(fetchPosts(...args));
+      expect(requests(mock)).toEqual([
+        {
+          url,
+          method: 'GET',
+          headers: { 'Content-Type': 'application/json', Authorization: 'OAuth tok' },
+          body: undefined,
+        },
+      ]);
+    },
+  );
+
+  test.each([
+    ['no stream', undefined, {}],
+    ['"all"', 'all', { all: 'next' }],
+    ['a category', 'user/u1/category/tech', { 'user/u1/category/tech': 'next' }],
+  ])('with %s stores the token under that argument', async (_name, stream, tokens) => {
+    answer({ status: 200, body: { continuation: 'next', items: [{ id: 'e1', published: 1 }] } });
+    const { store } = storeWith();
+    await store.dispatch(fetchPosts(stream));
+    expect(store.getState().continuation).toEqual(tokens);
+    expect(store.getState().posts.map((post) => post.id)).toEqual(['e1']);
+  });
+
+  test('an expired token refreshes and changes nothing else', async () => {
+    answer({ status: 401, body: expired });
+    const { store, dispatched } = storeWith([makePost()]);
+    const before = store.getState();
+    await store.dispatch(fetchPosts('all'));
+    expect(refreshToken).toHaveBeenCalledTimes(1);
+    expect(dispatched()).toBe(2); // FETCH_POSTS and the refresh
+    expect(store.getState().posts).toBe(before.posts);
+    expect(store.getState().continuation).toBe(before.continuation);
+  });
+
+  test.each([
+    ['an error body', { status: 429, body: { errorMessage: 'API rate limit reached' } }],
+    ['a body without items', { status: 200, body: { id: 'x' } }],
+  ])('%s leaves the posts alone', async (_name, reply) => {
+    answer(reply);
+    const { store } = storeWith([makePost()]);
+    const before = store.getState().posts;
+    await store.dispatch(fetchPosts());
+    expect(store.getState().posts).toBe(before);
+    expect(refreshToken).not.toHaveBeenCalled();
+    expect(logError).not.toHaveBeenCalled();
+  });
+
+  test('a failed request is only reported', async () => {
+    answer('offline');
+    const { store } = storeWith([makePost()]);
+    const before = store.getState();
+    await store.dispatch(fetchPosts('all'));
+    expect(logError).toHaveBeenCalledWith(expect.any(TypeError));
+    expect(store.getState().posts).toBe(before.posts);
+  });
+});
+
+describe('toggleRead', () => {
+  const a = makePost({ id: 'a', unread: true, justRead: true });
+  const b = makePost({ id: 'b', unread: true });
+  const c = makePost({ id: 'c', unread: true, justRead: true });
+  const read = makePost({ id: 'r', unread: false });
+
+  test('a flush sends the just-read ids in one request and clears their marks', async () => {
+    const mock = answer({ status: 200 });
+    const { store } = storeWith([a, b, c]);
+    await store.dispatch(toggleRead());
+    expect(requests(mock)).toEqual([
+      expect.objectContaining({
+        url: `${base}/markers`,
+        method: 'POST',
+        body: '{"action":"markAsRead","entryIds":["a","c"],"type":"entries"}',
+      }),
+    ]);
+    const [na, nb, nc] = store.getState().posts;
+    expect([na.unread, na.justRead, nc.unread, nc.justRead]).toEqual([false, false, false, false]);
+    expect(nb).toBe(b);
+  });
+
+  test('a flush without marks sends and dispatches nothing', async () => {
+    const mock = answer();
+    const { store, dispatched } = storeWith([b, read]);
+    await store.dispatch(toggleRead());
+    expect(mock).not.toHaveBeenCalled();
+    expect(dispatched()).toBe(0);
+  });
+
+  test.each([
+    ['one unread post', ['b'], 'markAsRead', false],
+    ['one read post', ['r'], 'keepUnread', true],
+    ['two posts, one read', ['b', 'r'], 'markAsRead', false],
+  ])('%s sends %s', async (_name, ids, method, unread) => {
+    const mock = answer({ status: 200 });
+    const { store } = storeWith([b, read]);
+    await store.dispatch(toggleRead(ids));
+    expect(JSON.parse(requests(mock)[0].body as string)).toEqual({
+      action: method,
+      entryIds: ids,
+      type: 'entries',
+    });
+    for (const id of ids) {
+      expect(store.getState().posts.find((post) => post.id === id)?.unread).toBe(unread);
+    }
+  });
+
+  test.each([
+    ['an expired token', { status: 401, body: expired }, 1],
+    ['a server error', { status: 500, body: { errorMessage: 'oops' } }, 0],
+    ['no answer', 'offline' as const, 0],
+  ])('%s keeps the marks for the next flush', async (_name, reply, refreshes) => {
+    answer(reply);
+    const { store } = storeWith([a, b, c]);
+    const before = store.getState().posts;
+    await store.dispatch(toggleRead());
+    expect(store.getState().posts).toBe(before);
+    expect(refreshToken).toHaveBeenCalledTimes(refreshes);
+  });
+
+  test('no answer is reported', async () => {
+    answer('offline');
+    await storeWith([a]).store.dispatch(toggleRead());
+    expect(logError).toHaveBeenCalledTimes(1);
+  });
+
+  test('toggleView switches the filter, then flushes', async () => {
+    const mock = answer({ status: 200 });
+    const { store } = storeWith([a, b]);
+    await store.dispatch(toggleView());
+    expect(store.getState().view.unreadOnly).toBe(true);
+    expect(JSON.parse(requests(mock)[0].body as string).entryIds).toEqual(['a']);
+    expect(store.getState().posts[0].justRead).toBe(false);
+  });
+});
+
+describe('toggleSaved', () => {
+  test.each([
+    [false, 'markAsSaved'],
+    [true, 'markAsUnsaved'],
+  ])('a saved %s post sends %s and flips on a 2xx answer', async (saved, method) => {
+    const mock = answer({ status: 200 });
+    const post = makePost({ id: 'p', saved });
+    const { store } = storeWith([post]);
+    await store.dispatch(toggleSaved('p'));
+    expect(requests(mock)[0].body).toBe(`{"action":"${method}","entryIds":["p"],"type":"entries"}`);
+    expect(store.getState().posts[0].saved).toBe(!saved);
+  });
+
+  test.each([
+    ['a 500 answer', { status: 500 }],
+    ['no answer', 'offline' as const],
+  ])('%s leaves saved as it was', async (_name, reply) => {
+    answer(reply);
+    const { store } = storeWith([makePost({ id: 'p', saved: false })]);
+    const before = store.getState().posts;
+    await store.dispatch(toggleSaved('p'));
+    expect(store.getState().posts).toBe(before);
+  });
+});

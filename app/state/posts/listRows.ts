@@ -1,0 +1,90 @@
+import type { SectionedPosts } from './selectors';
+import type { PostRecord } from './types';
+
+/** Id of the row that closes every day section (except on Saved). */
+export const MARK_SECTION_READ = 'markSectionRead';
+/** Id of the placeholder post shown when a route has no posts. */
+export const NO_ITEMS = 'noitems';
+
+/** One row of the post list, keyed by its section key, a colon and its row id. */
+export type ListRow =
+  | {
+      readonly kind: 'post';
+      readonly key: string;
+      readonly post: PostRecord;
+      readonly featured: boolean;
+    }
+  | { readonly kind: 'markSectionRead'; readonly key: string; readonly date: string };
+
+/** A day section as the sectioned list takes it; `key` is the section key. */
+export interface ListSection {
+  readonly key: string;
+  readonly data: readonly ListRow[];
+}
+
+/**
+ * Drawn as a large card: an image and a non-empty raw title whose UTF-16 length is a
+ * multiple of 4.
+ */
+export function isFeatured(post: Pick<PostRecord, 'title' | 'image'>): boolean {
+  return Boolean(post.image) && post.title.length > 0 && post.title.length % 4 === 0;
+}
+
+/** The stand-in record for an empty list, stamped with `now`. */
+export function placeholderPost(now: number): PostRecord {
+  return {
+    id: NO_ITEMS,
+    title: 'No items',
+    published: now,
+    originTitle: '',
+    originId: '',
+    content: '',
+    image: false,
+    unread: false,
+    url: '',
+    saved: false,
+  };
+}
+
+function isMarkRecord(value: unknown): value is { id: string; date: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { id?: unknown }).id === MARK_SECTION_READ &&
+    typeof (value as { date?: unknown }).date === 'string'
+  );
+}
+
+function isPostRecord(value: unknown): value is PostRecord {
+  return typeof value === 'object' && value !== null && 'published' in value && 'title' in value;
+}
+
+/** The day grouping as list sections; rows without data are left out. */
+export function toSections(formatted: SectionedPosts): ListSection[] {
+  const blob = formatted.dataBlob as Readonly<Record<string, unknown>>;
+  return formatted.sectionIDs.map((sectionKey, index) => {
+    const data: ListRow[] = [];
+    for (const rowId of formatted.rowIDs[index] ?? []) {
+      const key = `${sectionKey}:${rowId}`;
+      const value = blob[key];
+      if (isMarkRecord(value)) {
+        data.push({ kind: 'markSectionRead', key, date: value.date });
+      } else if (isPostRecord(value)) {
+        data.push({ kind: 'post', key, post: value, featured: isFeatured(value) });
+      }
+    }
+    return { key: sectionKey, data };
+  });
+}
+
+/** Ids of the posts of section `sectionKey` that are unread and not yet just read, in list order. */
+export function sectionReadIds(
+  posts: readonly PostRecord[],
+  formatted: SectionedPosts,
+  sectionKey: string,
+): string[] {
+  const blob = formatted.dataBlob as Readonly<Record<string, unknown>>;
+  return posts
+    .filter((post) => post.unread && !post.justRead && `${sectionKey}:${post.id}` in blob)
+    .map((post) => post.id);
+}

@@ -1,0 +1,46 @@
+import { makeEntry } from '../../../test/factories';
+import { deepFreeze } from '../../../test/freeze';
+import { toPostRecord } from './records';
+
+test('an entry maps to its stored record', () => {
+  const entry = deepFreeze(
+    makeEntry({
+      id: 'e1',
+      title: 'A title',
+      published: 1000,
+      crawled: 2000,
+      unread: true,
+      origin: { streamId: 'feed/https://a.example/rss', title: 'A feed' },
+      alternate: [{ href: 'https://a.example/1' }],
+      summary: { content: 'Summary' },
+      content: undefined,
+      visual: { url: 'https://a.example/big.jpg', width: 800 },
+      tags: [{ id: 'user/u1/tag/global.saved' }],
+    }),
+  );
+  expect(toPostRecord(entry)).toEqual({
+    id: 'e1',
+    published: 1000,
+    title: 'A title',
+    originTitle: 'A feed',
+    originId: 'feed/https://a.example/rss',
+    content: '<p>Summary</p>',
+    image: 'https://a.example/big.jpg',
+    unread: true,
+    url: 'https://a.example/1',
+    saved: true,
+  });
+});
+
+test.each([
+  ['published', { published: 5, crawled: 9 }, 5],
+  ['crawled when published is missing', { crawled: 9 }, 9],
+  ['0 when both are missing', {}, 0],
+])('the time is %s', (_name, times, published) => {
+  expect(toPostRecord({ id: 'x', ...times }).published).toBe(published);
+});
+
+test('an entry with empty links and origin stores empty texts', () => {
+  const record = toPostRecord({ id: 'x', alternate: [], origin: {} });
+  expect(record).toMatchObject({ url: '', originId: '', originTitle: '', title: '', unread: false });
+});

@@ -1,0 +1,88 @@
+import type { FeedlyEntry, PostRecord } from '../app/state/posts/types';
+
+/** A small deterministic PRNG (mulberry32) so every run measures the same data. */
+export function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const WORDS =
+  'feed reader article morning design network update release story market science city music ' +
+  'garden travel review history engine future water light paper window signal river bridge';
+const vocabulary = WORDS.split(' ');
+
+function sentence(next: () => number, words: number): string {
+  const out: string[] = [];
+  for (let i = 0; i < words; i++) out.push(vocabulary[Math.floor(next() * vocabulary.length)]);
+  const text = out.join(' ');
+  return text.charAt(0).toUpperCase() + text.slice(1) + '.';
+}
+
+/** An HTML body of about `bytes` characters: paragraphs, a list, a link, an image. */
+export function articleBody(next: () => number, bytes: number): string {
+  const parts: string[] = [];
+  let size = 0;
+  let n = 0;
+  while (size < bytes) {
+    const piece =
+      n % 7 === 3
+        ? `<ul><li>${sentence(next, 6)}</li><li>${sentence(next, 8)}</li></ul>`
+        : n % 5 === 2
+          ? `<p>${sentence(next, 10)} <a href="https://example.com/${n}">${sentence(next, 3)}</a> <img src="https://example.com/${n}.jpg"></p>`
+          : `<p>${sentence(next, 24)}</p>`;
+    parts.push(piece);
+    size += piece.length;
+    n++;
+  }
+  return parts.join('');
+}
+
+const FEEDS = Array.from({ length: 12 }, (_, i) => ({
+  streamId: `feed/https://feed${i}.example.com/rss`,
+  title: `Feed ${i}`,
+}));
+
+/** `count` Feedly entries, newest first, spread over two weeks, with ~`bodyBytes` bodies. */
+export function makeEntries(count: number, seed = 1, bodyBytes = 4096): FeedlyEntry[] {
+  const next = random(seed);
+  const newest = Date.UTC(2026, 11, 20, 12);
+  return Array.from({ length: count }, (_, i) => {
+    const feed = FEEDS[i % FEEDS.length];
+    const published = newest - Math.floor(i * 600_000 + next() * 300_000);
+    return {
+      id: `${seed}:${i.toString(16)}_${Math.floor(next() * 1e9).toString(16)}:${i}`,
+      title: sentence(next, 2 + Math.floor(next() * 8)),
+      published,
+      crawled: published,
+      unread: next() > 0.2,
+      origin: { streamId: feed.streamId, title: feed.title, htmlUrl: feed.streamId.slice(5) },
+      alternate: [{ href: `https://example.com/${seed}/${i}`, type: 'text/html' }],
+      content: { content: articleBody(next, bodyBytes) },
+      visual:
+        i % 3 === 0
+          ? { url: `https://example.com/${i}.jpg`, width: 800, height: 600 }
+          : { url: 'none' },
+    };
+  });
+}
+
+export function toPosts(entries: readonly FeedlyEntry[]): PostRecord[] {
+  return entries.map((entry) => ({
+    id: entry.id,
+    published: entry.published ?? 0,
+    title: entry.title ?? '',
+    originTitle: entry.origin?.title ?? '',
+    originId: entry.origin?.streamId ?? '',
+    content: `<p>${entry.content?.content ?? ''}</p>`,
+    image: entry.visual?.url && entry.visual.url !== 'none' ? entry.visual.url : false,
+    unread: Boolean(entry.unread),
+    url: entry.alternate?.[0]?.href ?? '',
+    saved: false,
+  }));
+}

@@ -87,8 +87,11 @@ export function CardStack({
   }
 
   const index = navigationState.index;
+  const target = useRef(index);
   // Layout effect: the transition counts as running before any screen's own effects look.
   useLayoutEffect(() => {
+    if (target.current === index) return;
+    target.current = index;
     const endTransition = beginTransition();
     const animation = Animated.timing(position, {
       toValue: index,
@@ -110,7 +113,7 @@ export function CardStack({
       animation.stop();
       endTransition();
     };
-  }, [navigationState, index, position]);
+  }, [index, position]);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const top = scenes.find((scene) => !scene.exiting && scene.index === index);
@@ -155,9 +158,9 @@ function Card({ scene, front, position, width, onPop, children }: CardProps) {
   const panResponder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (event, gesture) => {
+        onMoveShouldSetPanResponderCapture: (_event, gesture) => {
           const { scene: s, front: f } = latest.current;
-          return f && s.index > 0 && isBackSwipe(gesture.x0 - event.nativeEvent.pageX + event.nativeEvent.locationX, gesture);
+          return f && s.index > 0 && isBackSwipe(gesture.x0, gesture);
         },
         onPanResponderMove: (_event, gesture) => {
           const { scene: s, width: w } = latest.current;
@@ -189,8 +192,7 @@ function Card({ scene, front, position, width, onPop, children }: CardProps) {
   const animatedStyle = forCorvel({ position, index: scene.index, width });
   return (
     <Animated.View
-      style={[StyleSheet.absoluteFill, animatedStyle]}
-      pointerEvents={front ? 'auto' : 'none'}
+      style={[StyleSheet.absoluteFill, animatedStyle, { pointerEvents: front ? 'auto' : 'none' }]}
       accessibilityElementsHidden={!front}
       importantForAccessibility={front ? 'auto' : 'no-hide-descendants'}
       {...(front && scene.index > 0 ? panResponder.panHandlers : null)}

@@ -1,15 +1,8 @@
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
-import {
-  InteractionManager,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { isOpenableLink } from '../services/html';
 import { FontFaces, Palette } from '../theme';
+import { runAfterTransitions } from './transitions';
 import { parseHtml, treeText, type BlockNode, type HtmlTree, type InlineNode } from './htmlTree';
 
 /** Styles by element name, plus "text" (every text) and "bullet" (list markers). */
@@ -25,7 +18,7 @@ export interface HtmlViewProps {
   tagStyles?: HtmlTagStyles;
 }
 
-/** Text of about this many characters is drawn at once; the rest after running animations. */
+/** Text of about this many characters is drawn at once; the rest after the card transition. */
 const FIRST_DRAW_CHARACTERS = 4000;
 
 const TEXT_KEYS = new Set([
@@ -223,7 +216,7 @@ const identity = (href: string) => href;
 /**
  * Draws HTML as native text with per-element styles. Images, frames, media, scripts and styles
  * are never drawn; only http(s) links are pressable. A long document draws its beginning at
- * once and the rest when running animations have finished.
+ * once and the rest when the card transition has ended.
  */
 export function HtmlView({ html, onLinkPress, resolveLink = identity, tagStyles }: HtmlViewProps) {
   const tree = useMemo(() => parseHtml(html), [html]);
@@ -233,7 +226,7 @@ export function HtmlView({ html, onLinkPress, resolveLink = identity, tagStyles 
 
   useEffect(() => {
     if (firstCount >= tree.length) return;
-    const task = InteractionManager.runAfterInteractions(() => setCompleteTree(tree));
+    const task = runAfterTransitions(() => setCompleteTree(tree));
     return () => task.cancel();
   }, [tree, firstCount]);
 

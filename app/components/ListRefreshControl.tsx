@@ -9,7 +9,11 @@ export interface ListRefreshControlProps {
 }
 
 /** The web's stand-in for the pull gesture: a visible control at the top of a list. */
-export function ListRefreshControl({ refreshing, onRefresh, light = false }: ListRefreshControlProps) {
+export function ListRefreshControl({
+  refreshing,
+  onRefresh,
+  light = false,
+}: ListRefreshControlProps) {
   const color = light ? '#fff' : Palette.blue;
   return (
     <View style={styles.strip}>

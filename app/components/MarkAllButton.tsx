@@ -31,7 +31,10 @@ export function MarkAllButton({ feedId, categoryId }: MarkAllButtonProps) {
   const { progress, nativeProgress, onPress } = useTwoPress({ onMark, closeAfterMark: false });
 
   const look = useMemo(() => {
-    const tint = progress.interpolate({ inputRange: [0, 1], outputRange: [Palette.darkBlue, WHITE] });
+    const tint = progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [Palette.darkBlue, WHITE],
+    });
     return {
       pillWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [20, 35] }),
       pillColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['#fff', Palette.green] }),
@@ -50,13 +53,21 @@ export function MarkAllButton({ feedId, categoryId }: MarkAllButtonProps) {
       accessibilityLabel="Mark all read"
       style={styles.area}
     >
-      <Animated.View style={[styles.pill, { width: look.pillWidth, backgroundColor: look.pillColor }]}>
+      <Animated.View
+        style={[styles.pill, { width: look.pillWidth, backgroundColor: look.pillColor }]}
+      >
         <Animated.View style={[styles.checks, { width: look.boxWidth }]}>
           <Animated.View style={[styles.check, { transform: [{ translateX: look.secondShift }] }]}>
-            <Animated.Image source={Images.checkmark} style={[styles.icon, { tintColor: look.tint }]} />
+            <Animated.Image
+              source={Images.checkmark}
+              style={[styles.icon, { tintColor: look.tint }]}
+            />
           </Animated.View>
           <Animated.View style={[styles.check, { opacity: nativeProgress }]}>
-            <Animated.Image source={Images.checkmark} style={[styles.icon, { tintColor: look.tint }]} />
+            <Animated.Image
+              source={Images.checkmark}
+              style={[styles.icon, { tintColor: look.tint }]}
+            />
           </Animated.View>
         </Animated.View>
       </Animated.View>

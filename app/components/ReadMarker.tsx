@@ -13,7 +13,12 @@ export interface ReadMarkerProps {
 const DURATION = 250;
 
 /** A bar, blue while unread; a just-read post already shows as read. */
-export function ReadMarker({ unread, justRead = false, featured = false, toggleRead }: ReadMarkerProps) {
+export function ReadMarker({
+  unread,
+  justRead = false,
+  featured = false,
+  toggleRead,
+}: ReadMarkerProps) {
   const target = unread && !justRead ? 0 : 1;
   const [value] = useState(() => new Animated.Value(target));
 

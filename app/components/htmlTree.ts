@@ -128,17 +128,12 @@ type DomNode = string | DomElement;
 /** The document as plain elements and texts, without skipped elements. Entities are decoded. */
 function parseDom(html: string): DomNode[] {
   const root: DomElement = { name: '#root', children: [] };
-  // One entry per open element; null for elements kept only as text (too deep or transparent).
-  const stack: (DomElement | null)[] = [];
+  // The open elements kept in the tree, and for every open tag whether it is one of them
+  // (elements nested too deep, and the document wrappers, keep only their text).
+  const open: DomElement[] = [];
+  const kept: boolean[] = [];
   let skipping = 0;
-  const current = (): DomElement => {
-    for (let i = stack.length - 1; i >= 0; i--) {
-      const frame = stack[i];
-      if (frame) return frame;
-    }
-    return root;
-  };
-  const realDepth = () => stack.reduce((n, frame) => (frame ? n + 1 : n), 0);
+  const current = (): DomElement => open[open.length - 1] ?? root;
   const parser = new Parser(
     {
       onopentag(name, attributes) {
@@ -146,8 +141,8 @@ function parseDom(html: string): DomNode[] {
           skipping++;
           return;
         }
-        if (TRANSPARENT.has(name) || realDepth() >= MAX_DEPTH) {
-          stack.push(null);
+        if (TRANSPARENT.has(name) || open.length >= MAX_DEPTH) {
+          kept.push(false);
           return;
         }
         const element: DomElement =
@@ -155,14 +150,15 @@ function parseDom(html: string): DomNode[] {
             ? { name, href: attributes.href.trim(), children: [] }
             : { name, children: [] };
         current().children.push(element);
-        stack.push(element);
+        open.push(element);
+        kept.push(true);
       },
       onclosetag() {
         if (skipping > 0) {
           skipping--;
           return;
         }
-        stack.pop();
+        if (kept.pop()) open.pop();
       },
       ontext(text) {
         if (skipping > 0) return;

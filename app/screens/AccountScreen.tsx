@@ -1,7 +1,134 @@
-// Placeholder until the screen lands.
-import { Text } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { About, websiteHost } from '../about';
+import { Touchable } from '../components/Touchable';
+import { useAppDispatch, useAppSelector } from '../hooks';
+import { Images } from '../images';
+import { openExternal } from '../platform/openLink';
+import { logoutUser } from '../state/auth/actions';
+import { setSortFeedsAlphabetically, setSystemBrowser } from '../state/options/actions';
+import { FontFaces, Palette } from '../theme';
 import type { ScreenProps } from './types';
 
-export function AccountScreen(_props: ScreenProps) {
-  return <Text>AccountScreen</Text>;
+const report = (error: unknown) => console.warn(error);
+
+function open(url: string, options?: { allowMailto: boolean }) {
+  try {
+    void Promise.resolve(openExternal(url, options)).catch(report);
+  } catch (error) {
+    report(error);
+  }
 }
+
+/** Credits with the maker's links, the two options and sign-out. */
+export function AccountScreen({ navigatePush }: ScreenProps) {
+  const options = useAppSelector((state) => state.options);
+  const dispatch = useAppDispatch();
+
+  const openWebsite = () => {
+    if (options.useSystemBrowser) open(About.website);
+    else navigatePush({ key: 'webview', url: About.website });
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Image
+        source={Images.corvelLogo}
+        resizeMode="contain"
+        style={styles.logo}
+        accessibilityLabel="Corvel"
+      />
+      <Text style={styles.line}>{`Built by ${About.author}.`}</Text>
+      <Text style={styles.line}>
+        {'You can learn more about the technology stack behind it at '}
+        <Text style={styles.link} onPress={openWebsite} accessibilityRole="link">
+          {websiteHost}
+        </Text>
+        .
+      </Text>
+      <Text style={styles.line}>
+        {'Any comments or concerns can be directed to '}
+        <Text
+          style={styles.link}
+          onPress={() => open(`mailto:${About.feedbackEmail}`, { allowMailto: true })}
+          accessibilityRole="link"
+        >
+          {About.feedbackEmail}
+        </Text>
+        .
+      </Text>
+      <View style={styles.rule} />
+      <OptionRow
+        label="Use System Browser"
+        value={options.useSystemBrowser}
+        onChange={(state) => dispatch(setSystemBrowser(state))}
+      />
+      <View style={styles.rule} />
+      <OptionRow
+        label="Sort Feeds Alphabetically"
+        value={options.sortFeedsAlphabetically}
+        onChange={(state) => dispatch(setSortFeedsAlphabetically(state))}
+      />
+      <View style={styles.rule} />
+      <Touchable onPress={() => void dispatch(logoutUser())} style={styles.logout}>
+        <Text style={styles.logoutText}>LOGOUT</Text>
+      </Touchable>
+    </ScrollView>
+  );
+}
+
+interface OptionRowProps {
+  readonly label: string;
+  readonly value: boolean;
+  readonly onChange: (state: boolean) => void;
+}
+
+// The web's switch is a checkbox that already carries the switch role.
+const switchRole = Platform.OS === 'web' ? undefined : ('switch' as const);
+// react-native-web colours the knob of a switch that is on by this prop of its own.
+const webKnob = Platform.OS === 'web' ? ({ activeThumbColor: '#fff' } as object) : null;
+
+function OptionRow({ label, value, onChange }: OptionRowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={label}
+        accessibilityRole={switchRole}
+        thumbColor={value ? '#fff' : Palette.blue}
+        trackColor={{ false: Palette.paleBlue, true: Palette.green }}
+        style={styles.switch}
+        {...webKnob}
+      />
+    </View>
+  );
+}
+
+const TEXT = { fontFamily: FontFaces.regular, color: '#fff' } as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.darkBlue },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 15, paddingVertical: 20 },
+  logo: { width: 250, height: 50, alignSelf: 'center', marginBottom: 10 },
+  line: { ...TEXT, fontSize: 16, lineHeight: 24, marginTop: 10 },
+  link: {
+    fontFamily: FontFaces.bold,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+    textDecorationColor: Palette.paleBlue,
+  },
+  rule: { height: 1, backgroundColor: Palette.blue, marginVertical: 15 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { ...TEXT, flex: 1, fontSize: 16 },
+  switch: { width: 35, height: 15 },
+  logout: {
+    width: 150,
+    height: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.blue,
+    alignSelf: 'center',
+  },
+  logoutText: { fontFamily: FontFaces.bold, fontWeight: 'bold', color: '#fff', fontSize: 14 },
+});

@@ -1,12 +1,218 @@
-// Placeholder container: shows the current route until the shell lands.
-import { Text, View } from 'react-native';
-import { useAppSelector } from '../hooks';
+import NetInfo from '@react-native-community/netinfo';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  AppState,
+  BackHandler,
+  Platform,
+  StatusBar as NativeStatusBar,
+  StyleSheet,
+  View,
+  type Animated,
+} from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { CardStack, type Scene } from '../components/CardStack';
+import { HEADER_HEIGHT, NavigationHeader } from '../components/NavigationHeader';
+import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
+import { flushPersistence } from '../persist';
+import { AlertHost, showAlert } from '../platform/alert';
+import { isSignedIn } from '../state/auth/reducer';
+import { clearError } from '../state/errors/actions';
+import { fetchFeeds } from '../state/feeds/actions';
+import { navigatePop, navigatePush } from '../state/navigation/actions';
+import type { Route, RouteKey } from '../state/navigation/types';
+import { fetchPosts, toggleRead } from '../state/posts/actions';
+import { Palette } from '../theme';
+import { AccountScreen } from './AccountScreen';
+import { BrowserScreen } from './BrowserScreen';
+import { FeedListScreen } from './FeedListScreen';
+import { ImageModalScreen } from './ImageModalScreen';
+import { LoginScreen } from './LoginScreen';
+import { PostDetailScreen } from './PostDetailScreen';
+import { PostListScreen } from './PostListScreen';
+import { SearchScreen } from './SearchScreen';
+import type { ScreenProps } from './types';
 
-export default function AppContainer() {
-  const route = useAppSelector((s) => s.navigationState.routes[s.navigationState.index]);
+const SCREENS: Record<RouteKey, ComponentType<ScreenProps>> = {
+  list: PostListScreen,
+  saved: PostListScreen,
+  detail: PostDetailScreen,
+  webview: BrowserScreen,
+  search: SearchScreen,
+  account: AccountScreen,
+  login: LoginScreen,
+  modal: ImageModalScreen,
+};
+
+export const DRAWER_WIDTH = 300;
+
+export const OFFLINE_MESSAGE =
+  'You are currently offline and will not be able to update your feeds.';
+
+export type DrawerLockMode = 'locked-closed' | 'unlocked';
+
+/** Whether the drawer may be swiped open over a route; the menu button opens it regardless. */
+export function drawerLockMode(route: Route, os: string = Platform.OS): DrawerLockMode {
+  if (route.key === 'login' || route.title === 'Login') return 'locked-closed';
+  if (os === 'ios' && route.feedId === undefined && route.title !== 'Account') {
+    return 'locked-closed';
+  }
+  return 'unlocked';
+}
+
+const isOffline = (type: string) => type === 'none' || type === 'NONE';
+
+// Edge to edge on Android: the app draws under the status bar, so a strip stands in for its colour.
+const statusBarHeight = Platform.OS === 'android' ? (NativeStatusBar.currentHeight ?? 0) : 0;
+
+/**
+ * The one screen Root draws: the route stack as cards with the header over them, inside the
+ * side drawer; fetches on start and on return to the foreground, flushes read marks when the
+ * app leaves it, raises the offline and error alerts and takes the Android back button.
+ */
+export function AppContainer() {
+  const navigationState = useAppSelector((state) => state.navigationState);
+  const user = useAppSelector((state) => state.user);
+  const error = useAppSelector((state) => state.error);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  /** True while the offline alert is up. */
+  const alerted = useRef(false);
+  /** True while the error alert is up, so one error is not stacked in several dialogs. */
+  const errorShown = useRef(false);
+
+  const dismissAlert = useCallback(() => {
+    alerted.current = false;
+    errorShown.current = false;
+    if (store.getState().error) dispatch(clearError());
+  }, [dispatch, store]);
+
+  // First show: listeners for the app's whole life, and the start-up fetches.
+  useEffect(() => {
+    const signedIn = () => isSignedIn(store.getState().user);
+
+    const appState = AppState.addEventListener('change', (next) => {
+      if (!signedIn()) return;
+      if (next === 'inactive' || next === 'background') {
+        dispatch(toggleRead());
+        void flushPersistence();
+      } else if (next === 'active') {
+        dispatch(fetchPosts());
+      }
+    });
+
+    const unsubscribeNetInfo = NetInfo.addEventListener((state) => {
+      if (!isOffline(String(state.type)) || alerted.current) return;
+      alerted.current = true;
+      showAlert('Offline', OFFLINE_MESSAGE, [{ text: 'OK', onPress: dismissAlert }]);
+    });
+
+    if (signedIn()) {
+      dispatch(fetchPosts());
+      dispatch(fetchFeeds());
+    }
+
+    const backButton =
+      Platform.OS === 'android'
+        ? BackHandler.addEventListener('hardwareBackPress', () => {
+            dispatch(navigatePop());
+            dispatch(clearError());
+            return true;
+          })
+        : undefined;
+
+    return () => {
+      appState.remove();
+      unsubscribeNetInfo?.();
+      backButton?.remove();
+    };
+  }, [dispatch, store, dismissAlert]);
+
+  // Changes of the stack, the user or the error (not the first show) raise a pending error.
+  const firstShow = useRef(true);
+  useEffect(() => {
+    if (firstShow.current) {
+      firstShow.current = false;
+      return;
+    }
+    if (!error || alerted.current || errorShown.current) return;
+    errorShown.current = true;
+    showAlert('Error', `There was an error: ${error}`, [{ text: 'OK', onPress: dismissAlert }]);
+  }, [navigationState, user, error, dismissAlert]);
+
+  const push = useCallback((route: Route) => dispatch(navigatePush(route)), [dispatch]);
+  const pop = useCallback(() => dispatch(navigatePop()), [dispatch]);
+
+  const renderScene = useCallback(
+    ({ route }: Scene) => {
+      const { key, ...fields } = route;
+      const Screen = SCREENS[key];
+      return (
+        <Screen
+          {...fields}
+          routeKey={key}
+          navigatePush={push}
+          openDrawer={openDrawer}
+          closeDrawer={closeDrawer}
+        />
+      );
+    },
+    [push, openDrawer, closeDrawer],
+  );
+
+  const renderHeader = useCallback(
+    (position: Animated.Value, scene: Scene) => (
+      <NavigationHeader
+        position={position}
+        scene={scene}
+        openDrawer={openDrawer}
+        navigatePop={pop}
+      />
+    ),
+    [openDrawer, pop],
+  );
+
+  const top = navigationState.routes[navigationState.index];
+  const statusBarColor = top.key === 'modal' ? '#000' : Palette.darkBlue;
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#263238', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#fff' }}>{`${route.key} ${route.title ?? ''}`}</Text>
+    <View style={styles.fill}>
+      <Drawer
+        open={drawerOpen}
+        onOpen={openDrawer}
+        onClose={closeDrawer}
+        drawerType="front"
+        drawerPosition="left"
+        swipeEnabled={drawerLockMode(top) === 'unlocked'}
+        drawerStyle={styles.drawer}
+        renderDrawerContent={() => <FeedListScreen closeDrawer={closeDrawer} />}
+      >
+        <View style={styles.root}>
+          <StatusBar style="light" animated />
+          {statusBarHeight > 0 ? (
+            <View style={{ height: statusBarHeight, backgroundColor: statusBarColor }} />
+          ) : null}
+          <CardStack
+            navigationState={navigationState}
+            renderScene={renderScene}
+            renderHeader={renderHeader}
+            onPop={pop}
+            topMargin={HEADER_HEIGHT}
+          />
+        </View>
+      </Drawer>
+      <AlertHost />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  root: { flex: 1, backgroundColor: Palette.darkBlue },
+  drawer: { width: DRAWER_WIDTH, backgroundColor: Palette.blue },
+});

@@ -1,7 +1,46 @@
-// Placeholder until the screen lands.
-import { Text } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LoadingView } from '../components/LoadingView';
+import { runAfterTransitions } from '../components/transitions';
+import { useAppDispatch } from '../hooks';
+import { WebFrame } from '../platform/webview';
+import { acceptRedirect } from '../state/auth/oauth';
+import { Palette } from '../theme';
+import { completeSignIn } from './signIn';
 import type { ScreenProps } from './types';
 
-export function BrowserScreen(_props: ScreenProps) {
-  return <Text>BrowserScreen</Text>;
+/**
+ * The in-app browser. Every page it shows is watched for the OAuth redirect, which signs the
+ * user in (once per screen) and resets the stack to All Items.
+ */
+export function BrowserScreen({ url }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const [ready, setReady] = useState(false);
+  /** Set once a redirect is accepted; later navigations are ignored. */
+  const loggingInUser = useRef(false);
+
+  useEffect(() => {
+    const task = runAfterTransitions(() => setReady(true));
+    return task.cancel;
+  }, []);
+
+  const onNavigation = useCallback(
+    (page: string) => {
+      if (loggingInUser.current) return;
+      const redirect = acceptRedirect(page);
+      if (!redirect) return;
+      loggingInUser.current = true;
+      completeSignIn(dispatch, redirect.code);
+    },
+    [dispatch],
+  );
+
+  if (!ready) return <LoadingView />;
+  return (
+    <View style={styles.fill}>
+      <WebFrame source={{ uri: url ?? 'about:blank' }} onNavigation={onNavigation} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: Palette.darkBlue } });

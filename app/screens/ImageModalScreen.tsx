@@ -1,7 +1,29 @@
-// Placeholder until the screen lands.
-import { Text } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { WebFrame } from '../platform/webview';
+import { imagePageHtml } from '../services/threads';
 import type { ScreenProps } from './types';
 
-export function ImageModalScreen(_props: ScreenProps) {
-  return <Text>ImageModalScreen</Text>;
+/** The header bar's content height: the page also spans the strip under it. */
+const UNDER_HEADER = 40;
+
+/** One image on black, fitted and centred, in a web view that runs no script. */
+export function ImageModalScreen({ src }: ScreenProps) {
+  const { height } = useWindowDimensions();
+  const html = useMemo(() => imagePageHtml(src ?? '', height), [src, height]);
+  return (
+    <View style={styles.screen}>
+      <WebFrame
+        source={{ html }}
+        scriptsEnabled={false}
+        backgroundTransparent
+        style={styles.frame}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  frame: { position: 'absolute', top: -UNDER_HEADER, left: 0, right: 0, bottom: 0 },
+});

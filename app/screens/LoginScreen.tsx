@@ -1,7 +1,162 @@
-// Placeholder until the screen lands.
-import { Text } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Touchable } from '../components/Touchable';
+import { useAppDispatch } from '../hooks';
+import { Images } from '../images';
+import { hasAuthSession, openAuthSession } from '../platform/authSession';
+import { ServiceConfig } from '../services/config';
+import { createOAuthState } from '../state/auth/actions';
+import { acceptRedirect, authorizationURL } from '../state/auth/oauth';
+import { FontFaces, Palette, isTabletWidth } from '../theme';
+import { completeSignIn } from './signIn';
 import type { ScreenProps } from './types';
 
-export function LoginScreen(_props: ScreenProps) {
-  return <Text>LoginScreen</Text>;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The intro's three movements, driven by its clock (0 to 24). */
+export function introMovements(animation: Animated.Value, tablet: boolean) {
+  return {
+    iconX: animation.interpolate({
+      inputRange: [0, 14, 15, 20, 24],
+      outputRange: [0, 0, tablet ? 68 : 44, tablet ? 25 : 15, tablet ? 25 : 15],
+      extrapolate: 'clamp',
+    }),
+    iconRotate: animation.interpolate({
+      inputRange: [0, 17, 20],
+      outputRange: ['-90deg', '-90deg', '0deg'],
+      extrapolate: 'clamp',
+    }),
+    nameX: animation.interpolate({
+      inputRange: [0, 15, 16, 20],
+      outputRange: [0, 0, 10, 0],
+      extrapolate: 'clamp',
+    }),
+  };
 }
+
+/** Sizes settled once, from the window when the screen is first shown. */
+function layoutFor(width: number, height: number) {
+  const tablet = isTabletWidth(width);
+  return {
+    tablet,
+    /** The logo block starts this far below its place. */
+    slideFrom: height / 2 + 100,
+    icon: tablet ? 40 : 30,
+    name: tablet ? { width: 400, height: 90, marginLeft: 30 } : { width: 270, height: 60 },
+    buttonLeft: tablet ? 90 : 60,
+    buttonWidth: tablet ? 175 : 130,
+    buttonText: tablet ? 20 : 16,
+  };
+}
+
+/** The logo with its intro and the button that starts the sign-in. */
+export function LoginScreen({ navigatePush }: ScreenProps) {
+  const dispatch = useAppDispatch();
+  const [layout] = useState(() => {
+    const window = Dimensions.get('window');
+    return layoutFor(window.width, window.height);
+  });
+  const [animation] = useState(() => new Animated.Value(0));
+  const [scroll] = useState(() => new Animated.Value(0));
+
+  const play = useCallback(() => {
+    Animated.parallel([
+      Animated.spring(scroll, { toValue: 28, friction: 5, tension: 10, useNativeDriver }),
+      Animated.timing(animation, {
+        toValue: 24,
+        duration: 3000,
+        easing: Easing.inOut(Easing.cubic),
+        useNativeDriver,
+      }),
+    ]).start();
+  }, [animation, scroll]);
+
+  useEffect(() => {
+    play();
+  }, [play]);
+
+  const replay = () => {
+    animation.stopAnimation((value) => {
+      scroll.stopAnimation();
+      if (value > 0) {
+        animation.setValue(0);
+        scroll.setValue(0);
+      }
+      play();
+    });
+  };
+
+  const login = async () => {
+    const url = authorizationURL(createOAuthState());
+    if (!hasAuthSession) {
+      navigatePush({ key: 'webview', title: 'Login', url, menuButton: false });
+      return;
+    }
+    const returned = await openAuthSession(url, ServiceConfig.redirectUri);
+    const redirect = returned ? acceptRedirect(returned) : null;
+    if (redirect) completeSignIn(dispatch, redirect.code);
+  };
+
+  const { iconX, iconRotate, nameX } = introMovements(animation, layout.tablet);
+  const slide = scroll.interpolate({
+    inputRange: [0, 28],
+    outputRange: [layout.slideFrom, 0],
+    extrapolate: 'extend',
+  });
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Animated.View style={[styles.logo, { transform: [{ translateY: slide }] }]}>
+        <View style={styles.iconColumn}>
+          <Animated.Image
+            source={Images.bookmark}
+            resizeMode="contain"
+            style={{
+              width: layout.icon,
+              height: layout.icon,
+              tintColor: '#fff',
+              transform: [{ translateX: iconX }, { rotate: iconRotate }],
+            }}
+          />
+        </View>
+        <Pressable onPress={replay} accessibilityRole="imagebutton" accessibilityLabel="Corvel">
+          <Animated.Image
+            source={Images.corvel}
+            resizeMode="contain"
+            style={[layout.name, { transform: [{ translateX: nameX }] }]}
+          />
+        </Pressable>
+      </Animated.View>
+      <Touchable
+        onPress={() => void login()}
+        style={[styles.button, { marginLeft: layout.buttonLeft, width: layout.buttonWidth }]}
+      >
+        <Text style={[styles.buttonText, { fontSize: layout.buttonText }]}>LOGIN</Text>
+      </Touchable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.darkBlue },
+  content: { flexGrow: 1, justifyContent: 'center' },
+  logo: { flexDirection: 'row', alignItems: 'center' },
+  iconColumn: { width: 60, alignItems: 'flex-start' },
+  button: {
+    marginTop: 20,
+    paddingVertical: 12,
+    alignItems: 'center',
+    backgroundColor: Palette.blue,
+  },
+  buttonText: { fontFamily: FontFaces.regular, fontWeight: 'bold', color: '#fff' },
+});

@@ -1,7 +1,269 @@
-// Placeholder until the screen lands.
-import { Text } from 'react-native';
+import dayjs from 'dayjs';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { DesignerNewsThread } from '../components/DesignerNewsThread';
+import { HackerNewsThread } from '../components/HackerNewsThread';
+import { HtmlView, type HtmlTagStyles } from '../components/HtmlView';
+import { PostImage } from '../components/PostImage';
+import { ReadMarker } from '../components/ReadMarker';
+import { SaveToggle } from '../components/SaveToggle';
+import { Touchable } from '../components/Touchable';
+import { runAfterTransitions } from '../components/transitions';
+import { useAppDispatch, useAppSelector } from '../hooks';
+import { sanitizeContent } from '../services/html';
+import { openURL } from '../services/openURL';
+import { threadKind } from '../services/threads';
+import { isSaved, toTitleCase } from '../services/utils';
+import { makePostSelector } from '../state/posts/selectors';
+import { toggleJustRead, toggleSaved } from '../state/posts/actions';
+import type { PostRecord } from '../state/posts/types';
+import { FontFaces, Palette, isTabletAtStart } from '../theme';
 import type { ScreenProps } from './types';
 
-export function PostDetailScreen(_props: ScreenProps) {
-  return <Text>PostDetailScreen</Text>;
+/** The header image's height, settled at start-up. */
+const HEADER = isTabletAtStart ? 350 : 250;
+const nativeDriver = Platform.OS !== 'web';
+
+/**
+ * One article: the header image with its parallax, the save toggle and read marker, title,
+ * feed and date, then the sanitized body (or the item's comment thread) and a button that
+ * opens the article's page. Opening marks an unread article just read once the card
+ * transition has ended.
+ */
+export function PostDetailScreen({ postId, navigatePush }: ScreenProps) {
+  const selectPost = useMemo(makePostSelector, []);
+  const { post } = useAppSelector((state) => selectPost(state, { postId }));
+  const dispatch = useAppDispatch();
+
+  // Judged on the post as first shown; scheduled once and not cancelled by leaving.
+  const firstShown = useRef(post);
+  const scheduled = useRef(false);
+  useEffect(() => {
+    const first = firstShown.current;
+    if (scheduled.current || !first || first.unread !== true || first.justRead) return;
+    scheduled.current = true;
+    runAfterTransitions(() => dispatch(toggleJustRead([first.id])));
+  }, [dispatch]);
+
+  if (!post) {
+    return (
+      <View style={styles.missing}>
+        <Text style={styles.missingText}>Item could not be found.</Text>
+      </View>
+    );
+  }
+  return <PostPage post={post} navigatePush={navigatePush} />;
 }
+
+interface PostPageProps {
+  post: PostRecord;
+  navigatePush: ScreenProps['navigatePush'];
+}
+
+function PostPage({ post, navigatePush }: PostPageProps) {
+  const dispatch = useAppDispatch();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [bumpValue] = useState(() => new Animated.Value(0));
+
+  const motion = useMemo(
+    () => ({
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: nativeDriver,
+      }),
+      header: {
+        transform: [
+          {
+            translateY: scrollY.interpolate({
+              inputRange: [-HEADER, 0, HEADER],
+              outputRange: [HEADER / 2, 0, -HEADER / 3],
+              extrapolate: 'extend',
+            }),
+          },
+          {
+            scale: scrollY.interpolate({
+              inputRange: [-HEADER, 0, HEADER],
+              outputRange: [2, 1, 1],
+              extrapolate: 'extend',
+            }),
+          },
+        ],
+      },
+      title: {
+        transform: [
+          {
+            translateX: bumpValue.interpolate({
+              inputRange: [0, 6, 7, 28],
+              outputRange: [0, 0, 20, 0],
+              extrapolate: 'clamp',
+            }),
+          },
+        ],
+      },
+    }),
+    [scrollY, bumpValue],
+  );
+
+  const bump = useCallback(() => {
+    Animated.sequence([
+      Animated.delay(200),
+      Animated.timing(bumpValue, {
+        toValue: 28,
+        duration: 500,
+        easing: Easing.inOut(Easing.cubic),
+        useNativeDriver: nativeDriver,
+      }),
+    ]).start(() => bumpValue.setValue(0));
+  }, [bumpValue]);
+
+  const id = post.id;
+  const onSave = useCallback(() => void dispatch(toggleSaved(id)), [dispatch, id]);
+  const onRead = useCallback(() => dispatch(toggleJustRead([id])), [dispatch, id]);
+  const onLinkPress = useCallback((href: string) => dispatch(openURL(href, id)), [dispatch, id]);
+  const url = post.url;
+  const onViewInBrowser = useCallback(() => dispatch(openURL(url ?? '', id)), [dispatch, url, id]);
+  const image = post.image;
+  const onImagePress = useCallback(() => {
+    if (image) navigatePush({ key: 'modal', src: image, menuButton: false });
+  }, [navigatePush, image]);
+
+  const sanitized = useMemo(() => sanitizeContent(post.content), [post.content]);
+  const kind = threadKind(post, sanitized);
+
+  return (
+    <View style={styles.screen}>
+      {image ? (
+        <Animated.View style={[styles.header, motion.header]}>
+          <PostImage src={image} detail />
+        </Animated.View>
+      ) : null}
+      <Animated.ScrollView style={styles.page} scrollEventThrottle={1} onScroll={motion.onScroll}>
+        {image ? (
+          <Touchable
+            onPress={onImagePress}
+            style={styles.imageButton}
+            accessibilityLabel="Open image"
+          >
+            <View />
+          </Touchable>
+        ) : null}
+        <View style={styles.post}>
+          <View style={isTabletAtStart ? styles.toggleTablet : styles.toggle}>
+            <SaveToggle saved={isSaved(post)} toggleSaved={onSave} bump={bump} />
+          </View>
+          <View style={styles.column}>
+            <ReadMarker unread={post.unread} justRead={post.justRead} toggleRead={onRead} />
+            <Animated.Text style={[styles.title, motion.title]}>
+              {toTitleCase(post.title) ?? ''}
+            </Animated.Text>
+            <View style={styles.meta}>
+              <Text style={styles.origin} numberOfLines={1}>
+                {post.originTitle.toUpperCase()}
+              </Text>
+              <Text style={styles.date}>
+                {dayjs(post.published).format(' MMMM D, YYYY').toUpperCase()}
+              </Text>
+            </View>
+            {kind === 'designernews' ? (
+              <DesignerNewsThread url={post.url} />
+            ) : kind === 'hackernews' ? (
+              <HackerNewsThread content={post.content} />
+            ) : (
+              <HtmlView html={sanitized} onLinkPress={onLinkPress} tagStyles={bodyStyles} />
+            )}
+            <Touchable onPress={onViewInBrowser} style={styles.button}>
+              <Text style={styles.buttonText}>VIEW IN BROWSER</Text>
+            </Touchable>
+          </View>
+        </View>
+      </Animated.ScrollView>
+    </View>
+  );
+}
+
+const bold = Platform.OS === 'android' ? ({ fontWeight: 'bold' } as const) : {};
+
+const paragraph = {
+  fontFamily: FontFaces.regular,
+  fontSize: isTabletAtStart ? 18 : 15,
+  lineHeight: isTabletAtStart ? 30 : 24,
+  color: '#333',
+};
+
+const listItem = { fontFamily: FontFaces.regular, fontSize: 15, lineHeight: 24, color: '#333' };
+
+const bodyStyles: HtmlTagStyles = {
+  text: paragraph,
+  p: { ...paragraph, marginBottom: 15 },
+  li: { ...listItem, marginBottom: 7 },
+  ul: { paddingLeft: 10, marginBottom: 15 },
+  ol: { paddingLeft: 10, marginBottom: 15 },
+  nl: { paddingLeft: 10, marginBottom: 15 },
+  h2: {
+    fontFamily: FontFaces.bold,
+    ...bold,
+    fontSize: isTabletAtStart ? 22 : 19,
+    lineHeight: isTabletAtStart ? 28 : 24,
+    color: '#222',
+    marginBottom: 15,
+  },
+  h3: {
+    fontFamily: FontFaces.bold,
+    ...bold,
+    fontSize: isTabletAtStart ? 20 : 17,
+    lineHeight: isTabletAtStart ? 26 : 22,
+    color: '#222',
+    marginBottom: 15,
+  },
+  a: {
+    color: Palette.blue,
+    textDecorationLine: 'underline',
+    textDecorationColor: Palette.paleBlue,
+  },
+  hr: { backgroundColor: Palette.paleBlue, marginBottom: 15 },
+  bullet: { color: '#bbb' },
+};
+
+const metaSize = isTabletAtStart ? 13 : 11;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER },
+  page: { flex: 1, backgroundColor: 'transparent' },
+  imageButton: { height: HEADER, backgroundColor: 'transparent' },
+  post: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    paddingTop: 15,
+    paddingBottom: 60,
+  },
+  toggle: { marginTop: 8 },
+  toggleTablet: { position: 'absolute', left: 0, top: 15, marginTop: 8 },
+  column: { flex: 1, maxWidth: 700, marginRight: isTabletAtStart ? 0 : 30 },
+  title: {
+    fontFamily: FontFaces.bold,
+    ...bold,
+    fontSize: isTabletAtStart ? 28 : 24,
+    lineHeight: isTabletAtStart ? 33 : 28,
+    color: '#111',
+  },
+  meta: { flexDirection: 'row', marginTop: 8, marginBottom: 20 },
+  origin: {
+    fontFamily: FontFaces.bold,
+    ...bold,
+    fontSize: metaSize,
+    color: '#888',
+    flexShrink: 1,
+  },
+  date: { fontFamily: FontFaces.regular, fontSize: metaSize, color: '#888', marginLeft: 5 },
+  button: {
+    height: 60,
+    marginVertical: 15,
+    backgroundColor: '#eee',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontFamily: FontFaces.bold, ...bold, fontSize: 14, color: '#888' },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#eee' },
+  missingText: { fontFamily: FontFaces.bold, ...bold, fontSize: 16, color: '#888' },
+});

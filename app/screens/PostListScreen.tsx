@@ -26,7 +26,7 @@ import {
   type ListRow,
   type ListSection,
 } from '../state/posts/listRows';
-import { formatPosts, makePostsSelector } from '../state/posts/selectors';
+import { formatPosts, makePostsSelector, type RoutePosts } from '../state/posts/selectors';
 import { streamForRoute } from '../state/posts/streams';
 import { FontFaces, Palette } from '../theme';
 import type { ScreenProps } from './types';
@@ -81,20 +81,22 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
   const [isRefreshing, setRefreshing] = useState(false);
   const [fetchingMore, setFetchingMore] = useState(false);
   const refreshing = useRef(false);
+  const fetching = useRef(false);
 
-  // While an indicator shows, store changes are held back and drawn when it clears.
+  // While an indicator shows, store changes are held back and drawn when it clears: the
+  // list keeps what it showed when the first indicator came on.
   const routeId = `${feedId ?? ''}\n${categoryId ?? ''}`;
-  const [kept, setKept] = useState({ selected, routeId });
-  const held = (isRefreshing || fetchingMore) && kept.routeId === routeId;
-  if (!held && (kept.selected !== selected || kept.routeId !== routeId)) {
-    setKept({ selected, routeId });
-  }
+  const [kept, setKept] = useState<{ selected: RoutePosts; routeId: string } | null>(null);
+  const hold = useCallback(() => {
+    if (refreshing.current || fetching.current) return;
+    setKept({ selected: selectPosts(store.getState(), { feedId, categoryId }), routeId });
+  }, [store, selectPosts, feedId, categoryId, routeId]);
+  const held = (isRefreshing || fetchingMore) && kept !== null && kept.routeId === routeId;
   const shown = held ? kept.selected : selected;
   const isEmpty = shown.posts.length === 0;
 
   const sections = useMemo(
-    () =>
-      toSections(isEmpty ? formatPosts([placeholderPost(Date.now())]) : shown.formattedPosts),
+    () => toSections(isEmpty ? formatPosts([placeholderPost(Date.now())]) : shown.formattedPosts),
     [isEmpty, shown.formattedPosts],
   );
 
@@ -124,6 +126,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
 
   const onRefresh = useCallback(() => {
     if (refreshing.current) return;
+    hold();
     refreshing.current = true;
     setRefreshing(true);
     void dispatch(fetchPosts(streamForRoute({ feedId, categoryId })));
@@ -132,16 +135,22 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
       refreshing.current = false;
       setRefreshing(false);
     }, INDICATOR_MS);
-  }, [dispatch, later, feedId, categoryId]);
+  }, [dispatch, later, hold, feedId, categoryId]);
 
   // A category keeps its token under its own id, so the key is the fetched stream.
   const onPressFetchMore = useCallback(() => {
     const stream = streamForRoute({ feedId, categoryId });
     const token = stream === undefined ? undefined : store.getState().continuation[stream];
+    hold();
+    fetching.current = true;
     setFetchingMore(true);
     void dispatch(fetchPosts(stream, token));
-    later(() => setFetchingMore(false), INDICATOR_MS);
-  }, [dispatch, store, later, feedId, categoryId]);
+    // The first timer to fire clears the indicator, as each press starts its own.
+    later(() => {
+      fetching.current = false;
+      setFetchingMore(false);
+    }, INDICATOR_MS);
+  }, [dispatch, store, later, hold, feedId, categoryId]);
 
   useEffect(() => {
     if (!isWeb || !isTop) return;

@@ -111,8 +111,8 @@ describe('SearchScreen rows', () => {
     expect(row.getByText('Bare')).toBeTruthy();
     expect(row.getByText('x')).toBeTruthy();
     expect(row.getByText('0 SUBSCRIBERS')).toBeTruthy();
-    // title, description, and the count line with its nested word: nothing else
-    expect(row.queryAllByText(/./)).toHaveLength(4);
+    // the title, the description and the count line: nothing else
+    expect(row.queryAllByText(/./)).toHaveLength(3);
   });
 
   test('pressing an unsubscribed row subscribes and then shows the check mark', async () => {

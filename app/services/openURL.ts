@@ -13,16 +13,12 @@ export const openURL =
   (dispatch, getState) => {
     if (!isOpenableLink(link)) return;
     if (getState().options.useSystemBrowser) {
-      // A refusal goes to the console only; the page stays as it is.
-      const report = (error: unknown) => console.log('Could not open the link', error);
-      try {
-        void Promise.resolve(openExternal(link)).catch(report);
-      } catch (error) {
-        report(error);
-      }
+      // A refusal is only written to the console; the page stays as it is.
+      void openExternal(link);
       return;
     }
+    const url = link.trim();
     const route: Route =
-      postId === undefined ? { key: 'webview', url: link } : { key: 'webview', url: link, postId };
+      postId === undefined ? { key: 'webview', url } : { key: 'webview', url, postId };
     dispatch(navigatePush(route));
   };

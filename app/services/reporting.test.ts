@@ -1,4 +1,5 @@
 import * as Sentry from '@sentry/react-native';
+import type * as ReportingModule from './reporting';
 import { ServiceConfig } from './config';
 import {
   createRecordingClient,
@@ -173,7 +174,7 @@ describe('default client', () => {
       jest.doMock('./config', () => ({
         ServiceConfig: { ...ServiceConfig, sentryDsn: 'https://key@sentry.test/1' },
       }));
-      const reporting = require('./reporting') as typeof import('./reporting');
+      const reporting = require('./reporting') as typeof ReportingModule;
       const sentry = require('@sentry/react-native') as jest.Mocked<typeof Sentry>;
       reporting.logError(new Error('boom'));
       reporting.logAction({ type: 'login', user: { id: 'u1', provider: 'google' } });

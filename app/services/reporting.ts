@@ -28,7 +28,11 @@ export interface RecordingClient extends ReportingClient {
 /** An account event: "login" with the user record, anything else with a payload. */
 export interface ReportedAction {
   readonly type: string;
-  readonly user?: { readonly id?: unknown; readonly provider?: unknown };
+  readonly user?: {
+    readonly id?: unknown;
+    readonly provider?: unknown;
+    readonly [member: string]: unknown;
+  };
   readonly payload?: unknown;
 }
 
@@ -192,8 +196,8 @@ export function logAction(action: ReportedAction): void {
   try {
     if (action.type === 'login') {
       const user = action.user ?? {};
-      rememberToken((user as Record<string, unknown>).access_token);
-      rememberToken((user as Record<string, unknown>).refresh_token);
+      rememberToken(user.access_token);
+      rememberToken(user.refresh_token);
       attempt((reporter) => reporter.setUserId(scrubText(asText(user.id))));
       attempt((reporter) => reporter.loginEvent(scrubText(asText(user.provider)), true));
       return;

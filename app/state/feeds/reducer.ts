@@ -16,7 +16,9 @@ export function toFeedRecord(subscription: FeedlySubscription): FeedRecord {
 }
 
 const isSubscription = (value: unknown): value is FeedlySubscription =>
-  typeof value === 'object' && value !== null && typeof (value as FeedlySubscription).id === 'string';
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as FeedlySubscription).id === 'string';
 
 export function feeds(state: FeedsState = [], action: AppAction): FeedsState {
   switch (action.type) {

@@ -2,15 +2,16 @@ import { makePost } from '../../../test/factories';
 import { deepFreeze } from '../../../test/freeze';
 import { ServiceConfig } from '../../services/config';
 import { logError } from '../../services/reporting';
-import { createAppStore, type RootState } from '../../store';
+import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
+import { thunk, type ThunkDispatch } from 'redux-thunk';
+import { rootReducer, type RootState } from '../rootReducer';
+import type { AppAction } from '../types';
 import { refreshToken } from '../auth/actions';
 import type { PostRecord } from './types';
 import { fetchPosts, toggleRead, toggleSaved, toggleView } from './actions';
 
 jest.mock('../../services/reporting', () => ({ logError: jest.fn(), logAction: jest.fn() }));
-jest.mock('../auth/actions', () => ({ refreshToken: jest.fn(() => ({ type: 'REFRESH_TOKEN' })) }), {
-  virtual: true,
-});
+jest.mock('../auth/actions', () => ({ refreshToken: jest.fn(() => ({ type: 'REFRESH_TOKEN' })) }));
 
 const user = { id: 'u1', access_token: 'tok' };
 const base = ServiceConfig.base;
@@ -34,8 +35,13 @@ function answer(...answers: Answer[]) {
 const requests = (mock: jest.Mock) =>
   mock.mock.calls.map(([url, init]: [string, RequestInit]) => ({ url, ...init }));
 
+/** The app's reducers with thunks, preloaded with frozen slices. */
 function storeWith(posts: readonly PostRecord[] = [], extra: Partial<RootState> = {}) {
-  const store = createAppStore(deepFreeze({ user, posts, ...extra }));
+  const store = legacy_createStore(
+    rootReducer as unknown as Reducer<RootState, AppAction>,
+    deepFreeze({ user, posts, ...extra }) as RootState,
+    applyMiddleware<ThunkDispatch<RootState, unknown, AppAction>, RootState>(thunk),
+  );
   let dispatches = 0;
   store.subscribe(() => dispatches++);
   return { store, dispatched: () => dispatches };
@@ -152,10 +158,10 @@ describe('toggleRead', () => {
   });
 
   test.each([
-    ['one unread post', ['b'], 'markAsRead', false],
-    ['one read post', ['r'], 'keepUnread', true],
-    ['two posts, one read', ['b', 'r'], 'markAsRead', false],
-  ])('%s sends %s', async (_name, ids, method, unread) => {
+    ['one unread post', 'markAsRead', ['b'], false],
+    ['one read post', 'keepUnread', ['r'], true],
+    ['two posts, one read', 'markAsRead', ['b', 'r'], false],
+  ])('%s sends %s', async (_name, method, ids, unread) => {
     const mock = answer({ status: 200 });
     const { store } = storeWith([b, read]);
     await store.dispatch(toggleRead(ids));

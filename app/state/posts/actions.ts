@@ -100,7 +100,10 @@ export function fetchPosts(stream?: string, continuation?: string): AppThunk<Pro
       return;
     }
     if (stream && typeof body?.continuation === 'string' && body.continuation) {
-      dispatch({ type: UPDATE_CONTINUATION, payload: { feed: stream, continuation: body.continuation } });
+      dispatch({
+        type: UPDATE_CONTINUATION,
+        payload: { feed: stream, continuation: body.continuation },
+      });
     }
     if (Array.isArray(body?.items)) {
       dispatch(fetchPostsSuccess(body.items as FeedlyEntry[]));

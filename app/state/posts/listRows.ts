@@ -1,8 +1,6 @@
-import type { SectionedPosts } from './selectors';
+import { MARK_SECTION_READ, type MarkSectionReadRow, type SectionedPosts } from './selectors';
 import type { PostRecord } from './types';
 
-/** Id of the row that closes every day section (except on Saved). */
-export const MARK_SECTION_READ = 'markSectionRead';
 /** Id of the placeholder post shown when a route has no posts. */
 export const NO_ITEMS = 'noitems';
 
@@ -46,22 +44,17 @@ export function placeholderPost(now: number): PostRecord {
   };
 }
 
-function isMarkRecord(value: unknown): value is { id: string; date: string } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    (value as { id?: unknown }).id === MARK_SECTION_READ &&
-    typeof (value as { date?: unknown }).date === 'string'
-  );
-}
+type BlobValue = SectionedPosts['dataBlob'][string] | undefined;
 
-function isPostRecord(value: unknown): value is PostRecord {
-  return typeof value === 'object' && value !== null && 'published' in value && 'title' in value;
-}
+const isMarkRecord = (value: BlobValue): value is MarkSectionReadRow =>
+  typeof value === 'object' && value.id === MARK_SECTION_READ && 'date' in value;
+
+const isPostRecord = (value: BlobValue): value is PostRecord =>
+  typeof value === 'object' && 'published' in value;
 
 /** The day grouping as list sections; rows without data are left out. */
 export function toSections(formatted: SectionedPosts): ListSection[] {
-  const blob = formatted.dataBlob as Readonly<Record<string, unknown>>;
+  const blob = formatted.dataBlob;
   return formatted.sectionIDs.map((sectionKey, index) => {
     const data: ListRow[] = [];
     for (const rowId of formatted.rowIDs[index] ?? []) {
@@ -83,7 +76,7 @@ export function sectionReadIds(
   formatted: SectionedPosts,
   sectionKey: string,
 ): string[] {
-  const blob = formatted.dataBlob as Readonly<Record<string, unknown>>;
+  const blob = formatted.dataBlob;
   return posts
     .filter((post) => post.unread && !post.justRead && `${sectionKey}:${post.id}` in blob)
     .map((post) => post.id);

@@ -42,5 +42,11 @@ test.each([
 
 test('an entry with empty links and origin stores empty texts', () => {
   const record = toPostRecord({ id: 'x', alternate: [], origin: {} });
-  expect(record).toMatchObject({ url: '', originId: '', originTitle: '', title: '', unread: false });
+  expect(record).toMatchObject({
+    url: '',
+    originId: '',
+    originTitle: '',
+    title: '',
+    unread: false,
+  });
 });

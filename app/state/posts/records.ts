@@ -5,7 +5,9 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** An entry worth storing: an object with a text id. */
 export function isStorableEntry(entry: unknown): entry is FeedlyEntry {
-  return typeof entry === 'object' && entry !== null && typeof (entry as FeedlyEntry).id === 'string';
+  return (
+    typeof entry === 'object' && entry !== null && typeof (entry as FeedlyEntry).id === 'string'
+  );
 }
 
 /**

@@ -5,7 +5,10 @@ import { app, continuation, MAX_POSTS, posts, view } from './reducers';
 import type { FeedlyEntry, PostsState } from './types';
 
 const merge = (state: PostsState, entries: readonly FeedlyEntry[] | undefined) =>
-  posts(deepFreeze(state), deepFreeze({ type: 'FETCH_POSTS_SUCCESS', posts: entries }) as AppAction);
+  posts(
+    deepFreeze(state),
+    deepFreeze({ type: 'FETCH_POSTS_SUCCESS', posts: entries }) as AppAction,
+  );
 
 const at = (minute: number) => Date.UTC(2026, 0, 10, 12, minute);
 
@@ -21,10 +24,24 @@ describe('posts: merge', () => {
 
   test('the stored record wins over an entry with the same id', () => {
     const stored = makePost({ id: 'a', unread: false, saved: false, title: 'Stored' });
-    const entry = makeEntry({ id: 'a', unread: true, title: 'Fresh', tags: [{ id: 'user/u/tag/global.saved' }] });
+    const entry = makeEntry({
+      id: 'a',
+      unread: true,
+      title: 'Fresh',
+      tags: [{ id: 'user/u/tag/global.saved' }],
+    });
     const state = merge([stored], [entry, makeEntry({ id: 'b' })]);
     expect(state.find((post) => post.id === 'a')).toBe(stored);
     expect(state).toHaveLength(2);
+  });
+
+  test('an id repeated within one page is added once', () => {
+    const state = merge(
+      [],
+      [makeEntry({ id: 'twice', title: 'First' }), makeEntry({ id: 'twice' })],
+    );
+    expect(state.map((post) => post.id)).toEqual(['twice']);
+    expect(state[0].title).toBe('First');
   });
 
   test('a page of stored ids only leaves the same list', () => {
@@ -44,7 +61,9 @@ describe('posts: merge', () => {
     const time = at(0);
     const state = merge(
       [makePost({ id: 'stored-b', title: 'b', published: time })],
-      ['b', 'B', 'a', 'A'].map((title) => makeEntry({ id: `new-${title}`, title, published: time })),
+      ['b', 'B', 'a', 'A'].map((title) =>
+        makeEntry({ id: `new-${title}`, title, published: time }),
+      ),
     );
     expect(state.map((post) => post.id)).toEqual(['new-A', 'new-B', 'new-a', 'stored-b', 'new-b']);
   });
@@ -53,9 +72,9 @@ describe('posts: merge', () => {
     Array.from({ length: count }, (_, i) => ({ id: `${prefix}${i}`, published: from - i * 1000 }));
 
   test.each([
-    ['the stored posts are newer', 2_000_000, 1_000_000, ['s', MAX_POSTS]],
-    ['the page is newer', 1_000_000, 2_000_000, ['e', 100]],
-  ] as const)('the cap keeps the 1999 newest when %s', (_name, storedFrom, entriesFrom) => {
+    ['the stored posts are newer', 2_000_000, 1_000_000],
+    ['the page is newer', 1_000_000, 2_000_000],
+  ])('the cap keeps the 1999 newest when %s', (_name, storedFrom, entriesFrom) => {
     const stored = many('s', MAX_POSTS, storedFrom).map((p) => makePost(p));
     const entries = many('e', 100, entriesFrom).map((e) => makeEntry(e));
     const state = merge(stored, entries);
@@ -101,7 +120,9 @@ describe('posts: reading and saved state', () => {
   const state: PostsState = deepFreeze([a, b, c]);
   const reduce = (action: object) => posts(state, deepFreeze(action) as AppAction);
   const ids = (list: PostsState, changed: readonly string[]) =>
-    list.map((post, i) => (changed.includes(post.id) ? 'new' : post === state[i] ? 'same' : 'copy'));
+    list.map((post, i) =>
+      changed.includes(post.id) ? 'new' : post === state[i] ? 'same' : 'copy',
+    );
 
   test('TOGGLE_JUST_READ marks the listed posts and leaves unread alone', () => {
     const next = reduce({ type: 'TOGGLE_JUST_READ', posts: ['a', 'c'] });
@@ -113,7 +134,10 @@ describe('posts: reading and saved state', () => {
   test.each([
     ['posts already marked', { type: 'TOGGLE_JUST_READ', posts: ['b'] }],
     ['unknown ids', { type: 'TOGGLE_JUST_READ', posts: ['zz'] }],
-    ['a read post marked read', { type: 'TOGGLE_READ_SUCCESS', results: { method: 'markAsRead', posts: ['c'] } }],
+    [
+      'a read post marked read',
+      { type: 'TOGGLE_READ_SUCCESS', results: { method: 'markAsRead', posts: ['c'] } },
+    ],
     ['an unknown saved id', { type: 'TOGGLE_SAVED_SUCCESS', postId: 'zz' }],
     ['a feed with no posts', { type: 'REMOVE_POSTS', feedId: 'feed/none' }],
     ['an unrelated action', { type: 'SET_SYSTEM_BROWSER', state: true }],
@@ -124,13 +148,16 @@ describe('posts: reading and saved state', () => {
   test.each([
     ['markAsRead', false],
     ['keepUnread', true],
-  ] as const)('TOGGLE_READ_SUCCESS with %s sets unread %s and clears the mark', (method, unread) => {
-    const next = reduce({ type: 'TOGGLE_READ_SUCCESS', results: { method, posts: ['b', 'c'] } });
-    expect(next[0]).toBe(a);
-    expect(next[1]).toMatchObject({ id: 'b', unread, justRead: false });
-    if (unread) expect(next[2]).toMatchObject({ id: 'c', unread: true, justRead: false });
-    else expect(next[2]).toBe(c);
-  });
+  ] as const)(
+    'TOGGLE_READ_SUCCESS with %s sets unread %s and clears the mark',
+    (method, unread) => {
+      const next = reduce({ type: 'TOGGLE_READ_SUCCESS', results: { method, posts: ['b', 'c'] } });
+      expect(next[0]).toBe(a);
+      expect(next[1]).toMatchObject({ id: 'b', unread, justRead: false });
+      if (unread) expect(next[2]).toMatchObject({ id: 'c', unread: true, justRead: false });
+      else expect(next[2]).toBe(c);
+    },
+  );
 
   test('TOGGLE_SAVED_SUCCESS flips one post', () => {
     const next = reduce({ type: 'TOGGLE_SAVED_SUCCESS', postId: 'c' });

@@ -34,7 +34,8 @@ function byPublishedThenTitle(a: PostRecord, b: PostRecord): number {
 
 /**
  * Appends the entries whose ids were not stored before, then sorts once (stable) and caps.
- * Stored records win: an entry already held is skipped whatever its state.
+ * Stored records win: an entry already held is skipped whatever its state. A page that repeats
+ * an id adds it once, since ids are the rows' identities.
  */
 export function mergeEntries(
   state: PostsState,
@@ -54,6 +55,7 @@ export function mergeEntries(
       continue;
     }
     merged.push(record);
+    stored.add(record.id);
   }
   // Every entry was already held: the stored list is sorted and capped as it is.
   if (merged.length === state.length) return state;

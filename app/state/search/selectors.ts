@@ -24,12 +24,10 @@ export function markResults(feeds: FeedsState, search: SearchState): SearchResul
     pairs.add(pairKey(feed.website, feed.title));
   }
   const results = search.results
-    .map(
-      (result): MarkedResult => ({
-        ...result,
-        added: ids.has(result.feedId) || pairs.has(pairKey(result.website, result.title)),
-      }),
-    )
+    .map((result): MarkedResult => ({
+      ...result,
+      added: ids.has(result.feedId) || pairs.has(pairKey(result.website, result.title)),
+    }))
     .sort((a, b) => (b.subscribers ?? 0) - (a.subscribers ?? 0));
   return { results, search };
 }

@@ -1,0 +1,21 @@
+import { Linking } from 'react-native';
+import { isOpenableLink, type OpenableLinkOptions } from '../services/html';
+
+/**
+ * Hands a link to the system browser (a new tab on the web) when it is an http: or https:
+ * link, or mailto: when allowed. Completes with whether it was handed over; never fails.
+ */
+export async function openExternal(
+  url: string,
+  options: OpenableLinkOptions = {},
+): Promise<boolean> {
+  if (!isOpenableLink(url, options)) return false;
+  try {
+    await Linking.openURL(url.trim());
+    return true;
+  } catch (error) {
+    // The console is silenced after start-up; the user sees nothing and stays where they are.
+    console.warn('The system refused to open a link', error);
+    return false;
+  }
+}

@@ -1,0 +1,210 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { makeFeed, makePost } from '../../test/factories';
+import { renderWithProviders } from '../../test/render';
+import { ServiceConfig } from '../services/config';
+import type { FeedRecord } from '../state/feeds/types';
+import { NAV_PUSH } from '../state/navigation/actionTypes';
+import type { NavigationState } from '../state/navigation/types';
+import type { PostRecord } from '../state/posts/types';
+import { FeedListScreen } from './FeedListScreen';
+
+jest.mock('../state/auth/actions', () => ({ refreshToken: jest.fn(() => ({ type: 'NOOP' })) }), {
+  virtual: true,
+});
+
+const user = { id: 'u1', access_token: 'tok' };
+const tech = { id: 'user/u1/category/tech', label: 'Tech' };
+const allItems: NavigationState = {
+  index: 0,
+  routes: [{ key: 'list', feedId: 'all', title: 'All Items' }],
+};
+
+/** Subscriptions answer with an empty list, everything else 200 with an empty page. */
+function answerOk() {
+  const mock = jest.fn(
+    async (url: string, _init?: RequestInit) =>
+      new Response(JSON.stringify(url.endsWith('/subscriptions') ? [] : { items: [] }), {
+        status: 200,
+      }),
+  );
+  global.fetch = mock as unknown as typeof fetch;
+  return () => mock.mock.calls.map(([url, init]) => `${init?.method ?? 'GET'} ${url}`);
+}
+
+function renderDrawer(
+  feeds: readonly FeedRecord[],
+  posts: readonly PostRecord[] = [],
+  navigationState: NavigationState = allItems,
+) {
+  const closeDrawer = jest.fn();
+  const rendered = renderWithProviders(<FeedListScreen closeDrawer={closeDrawer} />, {
+    preloadedState: { user, feeds, posts, navigationState },
+  });
+  return { ...rendered, closeDrawer };
+}
+
+const pull = () => {
+  const list = screen.getByTestId('feed-list');
+  (
+    list.props as { refreshControl: { props: { onRefresh: () => void } } }
+  ).refreshControl.props.onRefresh();
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('without subscriptions only No Feeds shows, and the toolbar stays', () => {
+  renderDrawer([]);
+  expect(screen.getByText('No Feeds')).toBeTruthy();
+  expect(screen.queryByText('All Items')).toBeNull();
+  expect(screen.queryByText('EDIT')).toBeNull();
+  for (const label of ['Saved', 'Search', 'Account']) {
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  }
+});
+
+describe('the list', () => {
+  test('is flat when no subscription has a category', () => {
+    renderDrawer([makeFeed({ title: 'Alpha' }), makeFeed({ title: 'Beta' })]);
+    expect(screen.getByText('All Items')).toBeTruthy();
+    expect(screen.getByText('Alpha')).toBeTruthy();
+    expect(screen.getByText('Beta')).toBeTruthy();
+    expect(screen.queryByText('Uncategorized')).toBeNull();
+  });
+
+  test('groups by category once one has a category; the count square opens it', () => {
+    renderDrawer([makeFeed({ title: 'Alpha', categories: [tech] }), makeFeed({ title: 'Beta' })]);
+    expect(screen.getByText('Tech')).toBeTruthy();
+    expect(screen.getByText('Uncategorized')).toBeTruthy();
+    expect(screen.queryByText('Alpha')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Tech feeds'));
+    expect(screen.getByText('Alpha')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Tech feeds'));
+    expect(screen.queryByText('Alpha')).toBeNull();
+  });
+
+  test('an open category closes when the drawer redraws outside edit mode', () => {
+    const { store } = renderDrawer([makeFeed({ title: 'Alpha', categories: [tech] })]);
+    fireEvent.press(screen.getByLabelText('Tech feeds'));
+    expect(screen.getByText('Alpha')).toBeTruthy();
+    act(() => {
+      store.dispatch({ type: NAV_PUSH, route: { key: 'detail', postId: 'p' } });
+    });
+    expect(screen.queryByText('Alpha')).toBeNull();
+  });
+
+  test('badges show unread counts and hide at 0; All Items shows the total', () => {
+    const a = makeFeed({ title: 'Alpha' });
+    const b = makeFeed({ title: 'Beta' });
+    const posts = [
+      makePost({ originId: a.id }),
+      makePost({ originId: a.id }),
+      makePost({ originId: a.id, justRead: true }),
+      makePost({ originId: 'feed/gone' }),
+    ];
+    renderDrawer([a, b], posts);
+    const badges = screen.getAllByTestId('unread-badge');
+    expect(badges).toHaveLength(1);
+    expect(within(badges[0]).getByText('2')).toBeTruthy();
+    expect(within(screen.getByLabelText('All Items')).getByText('3')).toBeTruthy();
+  });
+});
+
+describe('edit mode', () => {
+  test('shows remove buttons on every feed, in opened categories too, never on All Items', () => {
+    renderDrawer([makeFeed({ title: 'Alpha', categories: [tech] }), makeFeed({ title: 'Beta' })]);
+    fireEvent.press(screen.getByText('EDIT'));
+    expect(screen.getByText('DONE')).toBeTruthy();
+    expect(screen.getByLabelText('Unsubscribe Alpha')).toBeTruthy();
+    expect(screen.getByLabelText('Unsubscribe Beta')).toBeTruthy();
+    expect(screen.queryByLabelText('Unsubscribe All Items')).toBeNull();
+
+    fireEvent.press(screen.getByText('DONE'));
+    expect(screen.queryByLabelText('Unsubscribe Beta')).toBeNull();
+    expect(screen.queryByText('Beta')).toBeNull();
+  });
+
+  test('a remove button unsubscribes the feed and its row leaves', async () => {
+    const requests = answerOk();
+    const alpha = makeFeed({ title: 'Alpha' });
+    renderDrawer([alpha, makeFeed({ title: 'Beta' })]);
+    fireEvent.press(screen.getByText('EDIT'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Unsubscribe Alpha')));
+    expect(requests()).toEqual([`DELETE ${ServiceConfig.base}/subscriptions/.mdelete`]);
+    expect(screen.queryByText('Alpha')).toBeNull();
+    expect(screen.getByText('DONE')).toBeTruthy();
+  });
+});
+
+describe('a selection closes the drawer and resets the stack', () => {
+  const alpha = makeFeed({ id: 'feed/alpha', title: 'Alpha', categories: [tech] });
+  test.each([
+    ['All Items', 'All Items', { key: 'list', feedId: 'all', title: 'All Items' }],
+    ['a category', 'Tech', { key: 'list', feedId: 'category', categoryId: tech.id, title: 'Tech' }],
+    ['Saved', 'Saved', { key: 'saved', feedId: 'saved', title: 'Saved' }],
+    ['Search', 'Search', { key: 'search', title: 'Search' }],
+    ['Account', 'Account', { key: 'account', title: 'Account' }],
+  ])('%s', async (_name, label, route) => {
+    const { store, closeDrawer } = renderDrawer([alpha], [], {
+      index: 1,
+      routes: [allItems.routes[0], { key: 'detail', postId: 'p' }],
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText(label)));
+    expect(closeDrawer).toHaveBeenCalledTimes(1);
+    expect(store.getState().navigationState).toEqual({ index: 0, routes: [route] });
+  });
+
+  test('a feed row inside a category', async () => {
+    const { store, closeDrawer } = renderDrawer([alpha]);
+    fireEvent.press(screen.getByLabelText('Tech feeds'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Alpha')));
+    expect(closeDrawer).toHaveBeenCalled();
+    expect(store.getState().navigationState.routes).toEqual([
+      { key: 'list', feedId: 'feed/alpha', title: 'Alpha' },
+    ]);
+  });
+});
+
+describe('highlight', () => {
+  const selected = (label: string) =>
+    screen.getByLabelText(label).props.accessibilityState?.selected ?? false;
+
+  test('follows the bottom route, not the one on top', () => {
+    const alpha = makeFeed({ id: 'feed/alpha', title: 'Alpha' });
+    renderDrawer([alpha, makeFeed({ title: 'Beta' })], [], {
+      index: 1,
+      routes: [
+        { key: 'list', feedId: 'feed/alpha', title: 'Alpha' },
+        { key: 'detail', postId: 'p' },
+      ],
+    });
+    expect(selected('Alpha')).toBe(true);
+    expect(selected('Beta')).toBe(false);
+    expect(selected('All Items')).toBe(false);
+  });
+
+  test('marks the category of a category route', () => {
+    renderDrawer([makeFeed({ categories: [tech] })], [], {
+      index: 0,
+      routes: [{ key: 'list', feedId: 'category', categoryId: tech.id, title: 'Tech' }],
+    });
+    expect(selected('Tech')).toBe(true);
+    expect(selected('Uncategorized')).toBe(false);
+  });
+});
+
+test('a second pull within a second starts no second refresh', async () => {
+  const requests = answerOk();
+  renderDrawer([makeFeed()]);
+  const once = [
+    `GET ${ServiceConfig.base}/streams/contents?streamId=user/u1/category/global.all&count=100&unreadOnly=true`,
+    `GET ${ServiceConfig.base}${ServiceConfig.feeds}`,
+  ];
+  await act(async () => pull());
+  await act(async () => pull());
+  expect(requests()).toEqual(once);
+  await act(async () => jest.advanceTimersByTime(1000));
+  await act(async () => pull());
+  expect(requests()).toEqual([...once, ...once]);
+});

@@ -1,0 +1,233 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { makeEntry, makeFeed, makePost } from '../../test/factories';
+import { renderWithProviders } from '../../test/render';
+import { ServiceConfig } from '../services/config';
+import { fetchPostsSuccess } from '../state/posts/actions';
+import type { Route } from '../state/navigation/types';
+import type { PostRecord } from '../state/posts/types';
+import type { RootState } from '../store';
+import { PostListScreen } from './PostListScreen';
+import type { ScreenProps } from './types';
+
+jest.mock('../state/auth/actions', () => ({ refreshToken: jest.fn(() => ({ type: 'NOOP' })) }), {
+  virtual: true,
+});
+
+const user = { id: 'u1', access_token: 'tok' };
+const contents = `${ServiceConfig.base}/streams/contents?streamId=`;
+
+/** Every request answers 200 with an empty page; returns the URLs asked for. */
+function answerEmpty() {
+  const mock = jest.fn(
+    async (_url: string, _init?: RequestInit) =>
+      new Response(JSON.stringify({ items: [] }), { status: 200 }),
+  );
+  global.fetch = mock as unknown as typeof fetch;
+  return () => mock.mock.calls.map(([url]) => url);
+}
+
+function renderList(
+  posts: readonly PostRecord[],
+  route: Partial<ScreenProps> = {},
+  state: Partial<RootState> = {},
+) {
+  const navigatePush = jest.fn<void, [Route]>();
+  const props: ScreenProps = {
+    routeKey: 'list',
+    feedId: 'all',
+    title: 'All Items',
+    navigatePush,
+    openDrawer: jest.fn(),
+    closeDrawer: jest.fn(),
+    ...route,
+  };
+  const rendered = renderWithProviders(<PostListScreen {...props} />, {
+    preloadedState: {
+      user,
+      posts,
+      navigationState: { index: 0, routes: [{ key: props.routeKey, feedId: props.feedId }] },
+      ...state,
+    },
+  });
+  return { ...rendered, navigatePush };
+}
+
+/** The pull gesture ends in the list's refresh control calling its handler. */
+const pull = () => {
+  const list = screen.getByTestId('post-list');
+  (
+    list.props as { refreshControl: { props: { onRefresh: () => void } } }
+  ).refreshControl.props.onRefresh();
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('an empty route', () => {
+  test('shows the placeholder without section control or footer', () => {
+    renderList([]);
+    expect(screen.getByText('No items')).toBeTruthy();
+    expect(screen.getByText(/^\d{1,2}:\d{2} (AM|PM)$/)).toBeTruthy();
+    expect(screen.queryByLabelText('Mark section read')).toBeNull();
+    expect(screen.queryByLabelText('Load more')).toBeNull();
+    expect(screen.queryByLabelText('Save')).toBeNull();
+  });
+});
+
+describe('rows', () => {
+  test('show title-cased titles, and a press opens the post', () => {
+    const post = makePost({ title: 'the state of the web' });
+    const { navigatePush } = renderList([post]);
+    fireEvent.press(screen.getByText('The State of the Web'));
+    expect(navigatePush).toHaveBeenCalledWith({ key: 'detail', postId: post.id, title: '' });
+  });
+
+  test('the save toggle saves without opening the post', async () => {
+    const urls = answerEmpty();
+    const post = makePost();
+    const { navigatePush, store } = renderList([post]);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Save'));
+    });
+    expect(urls()).toEqual([`${ServiceConfig.base}/markers`]);
+    expect(store.getState().posts[0].saved).toBe(true);
+    expect(navigatePush).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Unsave')).toBeTruthy();
+  });
+
+  test('with 1999 posts only a few screens of rows are mounted', () => {
+    const posts = Array.from({ length: 1999 }, (_, i) =>
+      makePost({ published: Date.UTC(2026, 0, 20) - i * 15 * 60_000 }),
+    );
+    renderList(posts);
+    const mounted = screen.getAllByLabelText(/^(Save|Unsave)$/).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThanOrEqual(30);
+  });
+});
+
+describe('marking a section', () => {
+  const arm = () => {
+    fireEvent.press(screen.getAllByLabelText('Mark section read')[0]);
+    act(() => jest.advanceTimersByTime(300));
+  };
+
+  test('two presses mark the unread posts of the section just read; one marks nothing', () => {
+    const day = (h: number) => new Date(2026, 0, 3, h).getTime();
+    const posts = [
+      makePost({ published: day(12) }),
+      makePost({ published: day(11), unread: false }),
+      makePost({ published: new Date(2026, 0, 2).getTime() }),
+    ];
+    const { store } = renderList(posts);
+    const justRead = () => store.getState().posts.map((post) => post.justRead ?? false);
+
+    arm();
+    expect(justRead()).toEqual([false, false, false]);
+    act(() => jest.advanceTimersByTime(2500));
+    fireEvent.press(screen.getAllByLabelText('Mark section read')[0]);
+    expect(justRead()).toEqual([false, false, false]);
+
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.press(screen.getAllByLabelText('Mark section read')[0]);
+    expect(justRead()).toEqual([true, false, false]);
+  });
+
+  test('a press during the arming marks nothing', () => {
+    const { store } = renderList([makePost()]);
+    fireEvent.press(screen.getByLabelText('Mark section read'));
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent.press(screen.getByLabelText('Mark section read'));
+    expect(store.getState().posts[0].justRead).toBeUndefined();
+  });
+
+  test('Saved has no section control', () => {
+    renderList([makePost({ saved: true })], { routeKey: 'saved', feedId: 'saved' });
+    expect(screen.queryByLabelText('Mark section read')).toBeNull();
+  });
+});
+
+describe('refresh', () => {
+  test('a second pull within a second is ignored', async () => {
+    const urls = answerEmpty();
+    renderList([makePost()], { feedId: 'feed/a' });
+    await act(async () => pull());
+    await act(async () => pull());
+    const first = [
+      `${contents}feed/a&count=100&unreadOnly=true`,
+      `${ServiceConfig.base}/subscriptions`,
+    ];
+    expect(urls()).toEqual(first);
+
+    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => pull());
+    expect(urls()).toEqual([...first, ...first]);
+  });
+
+  test('posts that arrive while the indicator shows are drawn when it clears', async () => {
+    answerEmpty();
+    const { store } = renderList([makePost({ title: 'Old post' })]);
+    await act(async () => pull());
+    act(() => {
+      store.dispatch(
+        fetchPostsSuccess([makeEntry({ title: 'Fresh post', published: Date.now() })]),
+      );
+    });
+    expect(screen.queryByText('Fresh Post')).toBeNull();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Fresh Post')).toBeTruthy();
+  });
+});
+
+describe('the footer', () => {
+  test.each([
+    [
+      'All Items',
+      { feedId: 'all' },
+      { all: 'A1' },
+      `${contents}user/u1/category/global.all&count=100&unreadOnly=true&continuation=A1`,
+    ],
+    [
+      'a feed',
+      { feedId: 'feed/a' },
+      { 'feed/a': 'F1' },
+      `${contents}feed/a&count=100&unreadOnly=true&continuation=F1`,
+    ],
+    [
+      'Saved',
+      { routeKey: 'saved' as const, feedId: 'saved' },
+      { saved: 'S1' },
+      `${contents}user/u1/tag/global.saved&count=100&continuation=S1`,
+    ],
+    [
+      'a category',
+      { feedId: 'category', categoryId: 'user/u1/category/tech' },
+      { 'user/u1/category/tech': 'C1' },
+      `${contents}user/u1/category/tech&count=100&unreadOnly=true&continuation=C1`,
+    ],
+    [
+      'a feed without a token',
+      { feedId: 'feed/a' },
+      {},
+      `${contents}feed/a&count=100&unreadOnly=true`,
+    ],
+  ])('on %s pages with the stored token', async (_name, route, continuation, url) => {
+    const urls = answerEmpty();
+    const feed = makeFeed({
+      id: 'feed/a',
+      categories: [{ id: 'user/u1/category/tech', label: 'Tech' }],
+    });
+    const post = makePost({ originId: 'feed/a', saved: true });
+    renderList([post], route, { continuation, feeds: [feed] });
+    await act(async () => fireEvent.press(screen.getByLabelText('Load more')));
+    expect(urls()).toEqual([url]);
+  });
+
+  test('each press sends a request, also within a second', async () => {
+    const urls = answerEmpty();
+    renderList([makePost()], {}, { continuation: { all: 'A1' } });
+    await act(async () => fireEvent.press(screen.getByLabelText('Load more')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Load more')));
+    expect(urls()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,146 @@
+import { isOpenableLink, sanitizeContent } from './html';
+
+const hostile: [string, string, string][] = [
+  ['entity-encoded scheme', '<a href="jav&#x61;script:alert(1)">x</a>', '<a>x</a>'],
+  [
+    'padded-decimal entities',
+    `<a href="${[...'javascript:alert(1)'].map((c) => `&#000${c.charCodeAt(0)}`).join('')}">x</a>`,
+    '<a>x</a>',
+  ],
+  ['named colon entity', '<a href="javascript&colon;alert(1)">x</a>', '<a>x</a>'],
+  ['leading space', '<a href=" javascript:alert(1)">x</a>', '<a>x</a>'],
+  ['mixed case', '<a href="JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
+  ['tab inside scheme', '<a href="java\tscript:alert(1)">x</a>', '<a>x</a>'],
+  ['data:', '<a href="data:text/html;base64,PHNjcmlwdD4=">x</a>', '<a>x</a>'],
+  ['vbscript:', '<a href="vbscript:msgbox(1)">x</a>', '<a>x</a>'],
+  ['file:', '<a href="file:///etc/passwd">x</a>', '<a>x</a>'],
+  ['protocol-relative', '<a href="//evil.test/x">x</a>', '<a>x</a>'],
+  ['backslash protocol-relative', '<a href="\\\\evil.test/x">x</a>', '<a>x</a>'],
+  [
+    'event handlers and other attributes',
+    '<a href="https://ok.test/?a=1&amp;b=2" onclick="x()" target="_blank" style="c">ok</a>',
+    '<a href="https://ok.test/?a=1&amp;b=2">ok</a>',
+  ],
+  [
+    'attributes of other tags',
+    '<p onmouseover="x()" class="c" style="color:red">t</p>',
+    '<p>t</p>',
+  ],
+  ['script with contents', '<script>alert(1)</script><p>after</p>', '<p>after</p>'],
+  [
+    'style, noscript, title, textarea with contents',
+    '<style>p{}</style><noscript><p>ns</p></noscript><title>T</title><textarea>ta</textarea>x',
+    'x',
+  ],
+  ['script inside svg', '<svg><script>alert(1)</script></svg>w', 'w'],
+  ['iframe', '<iframe src="https://evil.test"></iframe><p>y</p>', '<p>y</p>'],
+  ['image with handler', '<img src=x onerror=alert(1)>z', 'z'],
+  ['math link', '<math><mi xlink:href="javascript:alert(1)">m</mi></math>', 'm'],
+  ['comment', '<!-- <script>x</script> --><p>c</p>', '<p>c</p>'],
+  ['raw angle brackets in text', '<p>a < b & c > d</p>', '<p>a &lt; b &amp; c &gt; d</p>'],
+];
+
+const kept: [string, string, string][] = [
+  ['http link', '<a href="http://ok.test/a">ok</a>', '<a href="http://ok.test/a">ok</a>'],
+  ['mailto link', '<a href="mailto:me@ok.test">mail</a>', '<a href="mailto:me@ok.test">mail</a>'],
+  [
+    'text elements',
+    '<h2>T</h2><blockquote><p><b>b</b><i>i</i><em>e</em><strong>s</strong><strike>x</strike><code>c</code></p></blockquote><hr />',
+    '<h2>T</h2><blockquote><p><b>b</b><i>i</i><em>e</em><strong>s</strong><strike>x</strike><code>c</code></p></blockquote><hr />',
+  ],
+  ['lists', '<ul><li>a</li></ul><ol><li>b</li></ol>', '<ul><li>a</li></ul><ol><li>b</li></ol>'],
+  [
+    'tables',
+    '<table><caption>c</caption><thead><tr><th>h</th></tr></thead><tbody><tr><td style="x">d</td></tr></tbody></table>',
+    '<table><caption>c</caption><thead><tr><th>h</th></tr></thead><tbody><tr><td>d</td></tr></tbody></table>',
+  ],
+  [
+    'text of dropped elements',
+    '<div>text of <span>div</span></div><h1>Big</h1>line<br>next',
+    'text of divBiglinenext',
+  ],
+  ['unclosed markup is closed', '<p>open <b>bold', '<p>open <b>bold</b></p>'],
+];
+
+const blanks: [string, string, string][] = [
+  [
+    'an anchor wrapping only an image',
+    '<a href="https://ok.test"><img src="a.jpg"></a><p>next</p>',
+    '<p>next</p>',
+  ],
+  ['a paragraph of white space', '<p>  \n </p><p>keep</p>', '<p>keep</p>'],
+  ['a paragraph of a non-breaking space', '<p>&nbsp;</p><p>keep</p>', '<p>keep</p>'],
+  ['a paragraph holding only a blank link', '<p><a href="https://ok.test"> </a></p>', ''],
+  ['an empty anchor without href', '<p>a<a></a>b</p>', '<p>ab</p>'],
+];
+
+describe('sanitizeContent', () => {
+  test.each(hostile)('removes %s', (_case, html, expected) => {
+    expect(sanitizeContent(html)).toBe(expected);
+  });
+
+  test.each(kept)('keeps %s', (_case, html, expected) => {
+    expect(sanitizeContent(html)).toBe(expected);
+  });
+
+  test.each(blanks)('drops %s whole', (_case, html, expected) => {
+    expect(sanitizeContent(html)).toBe(expected);
+  });
+
+  test.each([...hostile, ...kept, ...blanks])('is idempotent: %s', (_case, html) => {
+    const once = sanitizeContent(html);
+    expect(sanitizeContent(once)).toBe(once);
+  });
+
+  test('a 50 KB article keeps its paragraphs and links and loses its scripts', () => {
+    const block =
+      '<div class="post"><p>Lorem ipsum <a href="https://ok.test/p" onclick="x()">dolor</a> sit ' +
+      '<img src="https://i.test/a.jpg" width="900"> amet, <em>consectetur</em> adipiscing.</p>' +
+      '<script>track()</script><a href="https://ok.test"><img src="b.png"></a></div>';
+    const article = block.repeat(Math.ceil(50_000 / block.length));
+    const clean = sanitizeContent(article);
+    const count = (text: string, part: string) => text.split(part).length - 1;
+    const blocks = count(article, '<div class="post">');
+    expect(count(clean, '<p>')).toBe(blocks);
+    expect(count(clean, '<a href="https://ok.test/p">dolor</a>')).toBe(blocks);
+    expect(clean).not.toMatch(/<script|<img|onclick|track\(\)|<div/);
+    expect(sanitizeContent(clean)).toBe(clean);
+  });
+});
+
+describe('isOpenableLink', () => {
+  test.each<[string, boolean]>([
+    ['https://ok.test/a?b=1', true],
+    ['http://ok.test', true],
+    ['  HTTPS://ok.test  ', true],
+    ['https://ok.test/?a=1&amp;b=2', true],
+    ['mailto:me@ok.test', false],
+    ['javascript:alert(1)', false],
+    [' JaVaScRiPt:alert(1)', false],
+    ['jav&#x61;script:alert(1)', false],
+    ['javascript&colon;alert(1)', false],
+    ['jav&amp;#x61;script:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['\u0000javascript:alert(1)', false],
+    ['data:text/html,<script>x</script>', false],
+    ['vbscript:msgbox(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['tel:+123', false],
+    ['//evil.test', false],
+    ['/relative/path', false],
+    ['', false],
+    ['&#104;ttps://ok.test', false],
+  ])('%p → %s', (url, expected) => {
+    expect(isOpenableLink(url)).toBe(expected);
+  });
+
+  test.each<[string, boolean]>([
+    ['mailto:me@ok.test', true],
+    [' MAILTO:me@ok.test', true],
+    ['https://ok.test', true],
+    ['javascript:alert(1)', false],
+  ])('with mailto allowed: %p → %s', (url, expected) => {
+    expect(isOpenableLink(url, { allowMailto: true })).toBe(expected);
+  });
+});

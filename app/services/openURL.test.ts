@@ -1,0 +1,69 @@
+import { Linking } from 'react-native';
+import { createAppStore } from '../store';
+import { openURL } from './openURL';
+
+const storeWith = (useSystemBrowser: boolean) =>
+  createAppStore({ options: { useSystemBrowser, sortFeedsAlphabetically: false } });
+
+let openSpy: jest.SpyInstance;
+beforeEach(() => {
+  openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => openSpy.mockRestore());
+
+describe('openURL', () => {
+  test('pushes the in-app browser with the post id when the system browser is off', () => {
+    const store = storeWith(false);
+    store.dispatch(openURL('https://example.com/a', 'post-1'));
+    const routes = store.getState().navigationState.routes;
+    expect(routes[routes.length - 1]).toEqual({
+      key: 'webview',
+      url: 'https://example.com/a',
+      postId: 'post-1',
+    });
+    expect(openSpy).not.toHaveBeenCalled();
+  });
+
+  test('a link without a post id carries none', () => {
+    const store = storeWith(false);
+    store.dispatch(openURL('http://example.com/b'));
+    const routes = store.getState().navigationState.routes;
+    expect(routes[routes.length - 1]).toEqual({ key: 'webview', url: 'http://example.com/b' });
+  });
+
+  test('hands the link to the system browser when asked, leaving the stack alone', () => {
+    const store = storeWith(true);
+    const before = store.getState().navigationState;
+    store.dispatch(openURL('https://example.com/a', 'post-1'));
+    expect(openSpy).toHaveBeenCalledWith('https://example.com/a');
+    expect(store.getState().navigationState).toBe(before);
+  });
+
+  test('a refusal by the system changes nothing and does not throw', async () => {
+    openSpy.mockRejectedValue(new Error('no handler'));
+    const store = storeWith(true);
+    const before = store.getState().navigationState;
+    expect(() => store.dispatch(openURL('https://example.com/a'))).not.toThrow();
+    await Promise.resolve();
+    expect(store.getState().navigationState).toBe(before);
+  });
+
+  test.each([
+    ['javascript:alert(1)'],
+    ['&#106;avascript:alert(1)'],
+    ['data:text/html,hi'],
+    ['file:///etc/passwd'],
+    ['intent://x#Intent;end'],
+    ['tel:123'],
+    ['mailto:a@b.test'],
+    [''],
+  ])('%p opens nowhere, whichever browser is chosen', (link) => {
+    for (const system of [false, true]) {
+      const store = storeWith(system);
+      const before = store.getState().navigationState;
+      store.dispatch(openURL(link, 'post-1'));
+      expect(store.getState().navigationState).toBe(before);
+    }
+    expect(openSpy).not.toHaveBeenCalled();
+  });
+});

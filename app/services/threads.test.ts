@@ -1,0 +1,229 @@
+import { Parser } from 'htmlparser2';
+import {
+  designerNewsJsonUrl,
+  flattenDesignerNews,
+  flattenHackerNews,
+  hackerNewsItemId,
+  imagePageHtml,
+  mendCommentLink,
+  readDesignerNewsReply,
+  readHackerNewsReply,
+  threadKind,
+} from './threads';
+import { sanitizeContent } from './html';
+
+const HN = 'https://news.ycombinator.com/item?id=';
+
+describe('hackerNewsItemId', () => {
+  test.each([
+    ['the first link names the item', `<p><a href="${HN}123">Comments</a></p>`, '123'],
+    [
+      'the first link decides even when a later one is the item',
+      `<p><a href="https://example.com/?id=7">x</a> <a href="${HN}123">c</a></p>`,
+      '7',
+    ],
+    [
+      'a first link without an id',
+      `<p><a href="https://example.com/">x</a> <a href="${HN}1">c</a></p>`,
+      undefined,
+    ],
+    ['no double-quoted link at all', "<p><a href='x?id=5'>x</a></p>", undefined],
+    ['no link', '<p>Just text</p>', undefined],
+    ['an empty id', '<p><a href="https://example.com/?id=">x</a></p>', undefined],
+    [
+      'an id that would leave its path segment',
+      '<p><a href="https://x/?id=../../admin">x</a></p>',
+      undefined,
+    ],
+    ['an id with further parameters', `<p><a href="${HN}42&amp;p=2">x</a></p>`, '42'],
+  ])('%s', (_name, content, id) => {
+    expect(hackerNewsItemId(content)).toBe(id);
+  });
+});
+
+describe('threadKind', () => {
+  const hnBody = `<p>Article <a href="${HN}99">Comments</a></p>`;
+  test.each([
+    [
+      'a Designer News url wins over a Hacker News link',
+      'https://www.designernews.co/stories/1',
+      hnBody,
+      'designernews',
+    ],
+    [
+      'the Designer News domain anywhere in the url',
+      'https://x.test/?from=designernews.co',
+      '<p>x</p>',
+      'designernews',
+    ],
+    [
+      'a Hacker News item link after the first character',
+      'https://example.com/a',
+      hnBody,
+      'hackernews',
+    ],
+    [
+      'the link at position 0 does not count',
+      'https://example.com/a',
+      `<a href="${HN}99">c</a>`,
+      'html',
+    ],
+    ['a plain article', 'https://example.com/a', '<p>Hello</p>', 'html'],
+    [
+      'a Hacker News link over http does not count',
+      'https://example.com/a',
+      '<p><a href="http://news.ycombinator.com/item?id=1">c</a></p>',
+      'html',
+    ],
+  ])('%s', (_name, url, sanitized, kind) => {
+    expect(threadKind({ url }, sanitized)).toBe(kind);
+  });
+
+  test('an item link that the sanitizer removed (around an image only) leaves the html body', () => {
+    const content = `<p>Text <a href="${HN}5"><img src="https://x.test/a.png"></a></p>`;
+    expect(threadKind({ url: 'https://example.com' }, sanitizeContent(content))).toBe('html');
+  });
+
+  test('an item link that survives the sanitizer gives the thread', () => {
+    const content = `<p>Text <a href="${HN}5" onclick="x()">Comments</a></p>`;
+    expect(threadKind({ url: 'https://example.com' }, sanitizeContent(content))).toBe('hackernews');
+  });
+});
+
+describe('flattenHackerNews', () => {
+  const item = (id: number, text: string | null, children: unknown[] = []) => ({
+    id,
+    author: `user${id}`,
+    created_at: '2026-12-01T10:00:00.000Z',
+    text,
+    children,
+  });
+
+  test('depth-first, every level in order; deleted comments go with their replies', () => {
+    const children = [
+      item(1, '<p>one</p>', [item(2, 'two', [item(3, 'three')]), item(4, 'four')]),
+      item(5, null, [item(6, 'six, under a deleted one', [item(7, 'seven')])]),
+      item(8, '', [item(9, 'nine')]),
+      item(10, 'ten'),
+    ];
+    const flat = flattenHackerNews(children);
+    expect(flat.map((c) => c.comment)).toEqual(['<p>one</p>', 'two', 'three', 'four', 'ten']);
+    expect(flat[0]).toMatchObject({ author: 'user1', created: '2026-12-01T10:00:00.000Z' });
+    expect(new Set(flat.map((c) => c.key)).size).toBe(flat.length);
+  });
+
+  test.each([[undefined], [null], [[]], ['nope'], [{}]])(
+    'no list (%p) gives no comments',
+    (children) => {
+      expect(flattenHackerNews(children)).toEqual([]);
+    },
+  );
+
+  test('a reply that is not an item is a failure; one without children has no comments', () => {
+    expect(() => readHackerNewsReply(null)).toThrow();
+    expect(() => readHackerNewsReply([1, 2])).toThrow();
+    expect(readHackerNewsReply({ id: 1 })).toEqual([]);
+  });
+});
+
+describe('flattenDesignerNews', () => {
+  const comment = (id: number, body: string, comments?: unknown[]) => ({
+    id,
+    user_display_name: `Person ${id}`,
+    created_at: '2026-12-01T10:00:00Z',
+    body,
+    comments,
+  });
+
+  test('depth-first, each body wrapped in a paragraph', () => {
+    const story = {
+      num_comments: 4,
+      comments: [comment(1, 'a', [comment(2, 'b', [comment(3, 'c')])]), comment(4, 'd')],
+    };
+    const flat = flattenDesignerNews(story);
+    expect(flat.map((c) => c.comment)).toEqual(['<p>a</p>', '<p>b</p>', '<p>c</p>', '<p>d</p>']);
+    expect(flat[1].author).toBe('Person 2');
+  });
+
+  test('num_comments 0 gives none, even with comments present', () => {
+    expect(flattenDesignerNews({ num_comments: 0, comments: [comment(1, 'a')] })).toEqual([]);
+  });
+
+  test('a reply without a story is a failure', () => {
+    expect(() => readDesignerNewsReply({ stories: [] })).toThrow('The reply holds no story.');
+    expect(() => readDesignerNewsReply('text')).toThrow();
+    expect(
+      readDesignerNewsReply({ story: { num_comments: 1, comments: [comment(1, 'x')] } }),
+    ).toHaveLength(1);
+  });
+
+  test('the json form is the url with the query appended unchanged', () => {
+    expect(designerNewsJsonUrl('https://www.designernews.co/stories/1?a=b')).toBe(
+      'https://www.designernews.co/stories/1?a=b?format=json',
+    );
+  });
+});
+
+test.each([
+  ['https:&#x2F;&#x2F;example.com&#x2F;a&#x2F;b', 'https://example.com/a/b'],
+  ['https://example.com/plain', 'https://example.com/plain'],
+])('mendCommentLink(%p)', (link, mended) => {
+  expect(mendCommentLink(link)).toBe(mended);
+});
+
+describe('imagePageHtml', () => {
+  /** Every element of the page by name, and the image sources. */
+  function readPage(html: string) {
+    const elements: string[] = [];
+    const sources: string[] = [];
+    const bodyElements: string[] = [];
+    let inBody = false;
+    const parser = new Parser({
+      onopentag(name, attributes) {
+        elements.push(name);
+        if (inBody) bodyElements.push(name);
+        if (name === 'body') inBody = true;
+        if (name === 'img') sources.push(attributes.src);
+      },
+      onclosetag(name) {
+        if (name === 'body') inBody = false;
+      },
+    });
+    parser.write(html);
+    parser.end();
+    return { elements, sources, bodyElements };
+  }
+
+  const hostile =
+    'https://x.test/a.png?"><script>alert(1)</script><img src=x onerror=alert(2)>`\n</script>\'';
+
+  test.each([
+    ['a plain image', 'https://images.test/a.jpg'],
+    ['quotes, angle brackets, a closing script tag, new lines and backticks', hostile],
+    ['an ampersand', 'https://x.test/a.png?w=1&h=2'],
+  ])('%s: one image element and nothing else in the body', (_name, src) => {
+    const page = readPage(imagePageHtml(src, 800));
+    expect(page.bodyElements).toEqual(['img']);
+    expect(page.sources).toEqual([src]);
+    expect(page.elements).not.toContain('script');
+  });
+
+  test.each([
+    'javascript:alert(1)',
+    'data:image/svg+xml,<svg onload=alert(1)>',
+    '',
+    'file:///etc/passwd',
+  ])('a source that is not http(s) gives an empty page: %p', (src) => {
+    expect(readPage(imagePageHtml(src, 800)).bodyElements).toEqual([]);
+  });
+
+  test('style rules: window height, font size 0, border-box, centred and bounded image', () => {
+    const html = imagePageHtml('https://x.test/a.png', 731);
+    expect(html).toContain('html{height:731px}');
+    expect(html).toContain('body{position:relative;min-height:100%');
+    expect(html).toContain('*{font-size:0;box-sizing:border-box}');
+    expect(html).toMatch(
+      /img\{position:absolute;top:0;right:0;bottom:0;left:0;margin:auto;max-width:100%;max-height:100%\}/,
+    );
+  });
+});

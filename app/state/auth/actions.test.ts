@@ -1,0 +1,367 @@
+import { makePost, makeFeed } from '../../../test/factories';
+import { ServiceConfig } from '../../services/config';
+import {
+  createRecordingClient,
+  setReportingClient,
+  type RecordingClient,
+} from '../../services/reporting';
+import { createAppStore, type RootState } from '../../store';
+import { LOGIN_ROUTE } from '../navigation/reducer';
+import { rootReducer } from '../rootReducer';
+import { initialSearch } from '../search/reducer';
+import type { AppAction } from '../types';
+import {
+  consumeOAuthState,
+  createOAuthState,
+  loginUser,
+  logoutUser,
+  refreshToken,
+} from './actions';
+import { isSignedIn } from './reducer';
+
+const TOKEN_URL = 'https://feedly.test/v3/auth/token';
+const SECRET = ServiceConfig.secret;
+
+interface SentRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: [string, string][];
+  readonly body: string | undefined;
+}
+
+type Answer = { status?: number; body: string } | Error;
+
+/** Answers each request by the first route whose text occurs in its URL; records them all. */
+function serve(routes: Record<string, Answer | (() => Answer)>): SentRequest[] {
+  const sent: SentRequest[] = [];
+  global.fetch = jest.fn(async (input: unknown, init: RequestInit = {}) => {
+    const url = String(input);
+    sent.push({
+      url,
+      method: init.method ?? 'GET',
+      headers: Object.entries((init.headers ?? {}) as Record<string, string>),
+      body: init.body as string | undefined,
+    });
+    const route = Object.keys(routes).find((part) => url.includes(part));
+    if (!route) throw new Error(`unexpected fetch ${url}`);
+    const entry = routes[route];
+    const answer = typeof entry === 'function' ? entry() : entry;
+    if (answer instanceof Error) throw answer;
+    return new Response(answer.body, { status: answer.status ?? 200 });
+  }) as unknown as typeof fetch;
+  return sent;
+}
+
+const json = (value: unknown, status = 200) => ({ status, body: JSON.stringify(value) });
+
+const FEEDS_AND_POSTS = {
+  '/streams/contents': json({ id: 'x', items: [] }),
+  '/subscriptions': json([]),
+};
+
+/** A store whose every plain action is recorded by type, in order. */
+function storeWith(preloaded: Partial<RootState> = {}) {
+  const store = createAppStore(preloaded);
+  const seen: string[] = [];
+  store.replaceReducer(((state: RootState | undefined, action: AppAction) => {
+    if (!action.type.startsWith('@@')) seen.push(action.type);
+    return rootReducer(state, action);
+  }) as typeof rootReducer);
+  return { store, seen };
+}
+
+const signedIn = {
+  id: 'user-1',
+  access_token: 'ACCESS-old-0123456789',
+  refresh_token: 'REFRESH-0123456789',
+  provider: 'google',
+  plan: 'standard',
+};
+
+let reports: RecordingClient;
+
+beforeEach(() => {
+  consumeOAuthState();
+  reports = createRecordingClient();
+  setReportingClient(reports);
+});
+
+afterAll(() => setReportingClient(null));
+
+describe('loginUser', () => {
+  const tokenAnswer = {
+    id: 'user-1',
+    access_token: 'ACCESS-new-0123456789',
+    refresh_token: 'REFRESH-0123456789',
+    expires_in: 604800,
+    token_type: 'Bearer',
+    plan: 'standard',
+    provider: 'google',
+  };
+
+  test('exchanges the code, stores the user and fetches All Items and the subscriptions', async () => {
+    const state = createOAuthState();
+    const sent = serve({ '/auth/token': json(tokenAnswer), ...FEEDS_AND_POSTS });
+    const { store, seen } = storeWith();
+
+    await store.dispatch(loginUser('the-code'));
+
+    expect(sent[0]).toEqual({
+      url: TOKEN_URL,
+      method: 'POST',
+      headers: [
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+      ],
+      body:
+        `{"code":"the-code","grant_type":"authorization_code","client_id":"corvel",` +
+        `"client_secret":"${SECRET}","redirect_uri":"https://corvel.test","state":"${state}"}`,
+    });
+    expect(seen.slice(0, 4)).toEqual([
+      'LOGIN_USER',
+      'LOGIN_USER_SUCCESS',
+      'FETCH_POSTS',
+      'FETCH_FEEDS',
+    ]);
+    expect(seen).toEqual(expect.arrayContaining(['FETCH_POSTS_SUCCESS', 'FETCH_FEEDS_SUCCESS']));
+    expect(store.getState().user).toEqual(tokenAnswer);
+    expect(isSignedIn(store.getState().user)).toBe(true);
+    const followUps = sent.slice(1).map((request) => request.headers);
+    expect(followUps).toHaveLength(2);
+    for (const headers of followUps) {
+      expect(headers).toContainEqual(['Authorization', 'OAuth ACCESS-new-0123456789']);
+    }
+    expect(reports.calls).toEqual([
+      { kind: 'user', id: 'user-1' },
+      { kind: 'login', method: 'google', success: true },
+    ]);
+  });
+
+  test('an answer without errorMessage succeeds whatever its status', async () => {
+    createOAuthState();
+    serve({ '/auth/token': json(tokenAnswer, 401), ...FEEDS_AND_POSTS });
+    const { store } = storeWith();
+    await store.dispatch(loginUser('c'));
+    expect(isSignedIn(store.getState().user)).toBe(true);
+  });
+
+  test.each<[string, Answer, string]>([
+    [
+      'an errorMessage with HTTP 200',
+      json({ errorCode: 400, errorId: 'e', errorMessage: 'invalid code' }, 200),
+      'invalid code',
+    ],
+    ['an answer that is not JSON', { status: 502, body: '<html>bad gateway</html>' }, ''],
+    ['no answer', new TypeError('Network request failed'), 'Network request failed'],
+    ['an answer without an access token', json({ id: 'user-1' }), ''],
+  ])(
+    '%s signs nobody in, returns to the login route and shows the failure',
+    async (_case, answer, message) => {
+      createOAuthState();
+      const sent = serve({ '/auth/token': answer });
+      const { store, seen } = storeWith({
+        navigationState: { index: 0, routes: [{ key: 'list', feedId: 'all', title: 'All Items' }] },
+      });
+
+      await store.dispatch(loginUser('c'));
+
+      const state = store.getState();
+      expect(isSignedIn(state.user)).toBe(false);
+      expect(Object.keys(state.user ?? {})).toEqual(['error']);
+      expect(state.navigationState).toEqual({ index: 0, routes: [LOGIN_ROUTE] });
+      expect(state.error).toBe(state.user?.error);
+      if (message) expect(state.error).toBe(message);
+      expect(seen).toEqual(['LOGIN_USER', 'LOGIN_USER_FAILURE', 'NAV_RESET', 'ERROR']);
+      expect(sent).toHaveLength(1);
+    },
+  );
+
+  test('the code exchange takes the pending state: it cannot be used twice', async () => {
+    const state = createOAuthState();
+    const sent = serve({ '/auth/token': json({ errorMessage: 'no' }) });
+    const { store } = storeWith();
+    await store.dispatch(loginUser('first'));
+    await store.dispatch(loginUser('second'));
+    expect(JSON.parse(sent[0].body ?? '')).toMatchObject({ state });
+    expect(JSON.parse(sent[1].body ?? '')).toMatchObject({ state: '' });
+  });
+});
+
+describe('refreshToken', () => {
+  const refreshed = {
+    id: 'user-1',
+    access_token: 'ACCESS-new-9876543210',
+    expires_in: 604800,
+    token_type: 'Bearer',
+    plan: 'pro',
+  };
+
+  test('merges the answer over the user record and fetches again', async () => {
+    const sent = serve({ '/auth/token': json(refreshed), ...FEEDS_AND_POSTS });
+    const { store, seen } = storeWith({ user: signedIn });
+
+    await store.dispatch(refreshToken());
+
+    expect(sent[0]).toEqual({
+      url: `${ServiceConfig.base}/auth/token`,
+      method: 'POST',
+      headers: [
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+        ['Authorization', 'OAuth ACCESS-old-0123456789'],
+      ],
+      body:
+        `{"refresh_token":"REFRESH-0123456789","client_id":"corvel",` +
+        `"client_secret":"${SECRET}","grant_type":"refresh_token"}`,
+    });
+    expect(store.getState().user).toEqual({
+      id: 'user-1',
+      access_token: 'ACCESS-new-9876543210',
+      refresh_token: 'REFRESH-0123456789',
+      provider: 'google',
+      plan: 'pro',
+      expires_in: 604800,
+      token_type: 'Bearer',
+    });
+    expect(seen.slice(0, 5)).toEqual([
+      'REFRESH_TOKEN',
+      'REFRESH_TOKEN_SUCCESS',
+      'LOGIN_USER_SUCCESS',
+      'FETCH_POSTS',
+      'FETCH_FEEDS',
+    ]);
+    for (const request of sent.slice(1)) {
+      expect(request.headers).toContainEqual(['Authorization', 'OAuth ACCESS-new-9876543210']);
+    }
+  });
+
+  test('a refusal with errorCode changes nothing and dispatches nothing more', async () => {
+    const sent = serve({
+      '/auth/token': json({ errorCode: 401, errorId: 'e', errorMessage: 'bad refresh_token' }, 401),
+    });
+    const { store, seen } = storeWith({ user: signedIn });
+    const before = store.getState();
+
+    await store.dispatch(refreshToken());
+
+    expect(store.getState()).toBe(before);
+    expect(seen).toEqual(['REFRESH_TOKEN']);
+    expect(sent).toHaveLength(1);
+    expect(reports.calls).toEqual([]);
+  });
+
+  test.each<[string, Answer]>([
+    ['no answer', new TypeError('Network request failed')],
+    ['an answer that is not JSON', { status: 500, body: 'oops' }],
+    ['JSON that is no record', json(null)],
+  ])('%s dispatches REFRESH_TOKEN_FAILURE only', async (_case, answer) => {
+    serve({ '/auth/token': answer });
+    const { store, seen } = storeWith({ user: signedIn });
+    await store.dispatch(refreshToken());
+    expect(seen).toEqual(['REFRESH_TOKEN', 'REFRESH_TOKEN_FAILURE']);
+    expect(store.getState().user).toBe(signedIn);
+  });
+
+  test('a sign-out while the refresh is under way stays a sign-out', async () => {
+    let release: (answer: Answer) => void = () => undefined;
+    global.fetch = jest.fn(
+      () =>
+        new Promise((resolve) => {
+          release = (answer) => resolve(new Response((answer as { body: string }).body));
+        }),
+    ) as unknown as typeof fetch;
+    const { store, seen } = storeWith({ user: signedIn });
+    const refreshing = store.dispatch(refreshToken());
+    store.dispatch({ type: 'LOGOUT_USER' });
+    release(json(refreshed));
+    await refreshing;
+    expect(store.getState().user).toBeNull();
+    expect(seen).toEqual(['REFRESH_TOKEN', 'LOGOUT_USER']);
+  });
+});
+
+describe('logoutUser', () => {
+  const justRead = makePost({ id: 'post-read', unread: true, justRead: true });
+  const other = makePost({ id: 'post-other' });
+
+  const preloaded = (): Partial<RootState> => ({
+    user: signedIn,
+    posts: [justRead, other],
+    feeds: [makeFeed()],
+    search: { searching: false, query: 'cats', results: [{ feedId: 'feed/x' }], error: null },
+    continuation: { all: 'cont-1' },
+    options: { useSystemBrowser: true, sortFeedsAlphabetically: true },
+    view: { unreadOnly: false },
+    navigationState: {
+      index: 1,
+      routes: [
+        { key: 'list', feedId: 'all', title: 'All Items' },
+        { key: 'detail', postId: 'post-read', title: '' },
+      ],
+    },
+  });
+
+  test('sends the just-read marks with the token first, then clears the user data', async () => {
+    const sent = serve({ '/markers': { status: 200, body: '' } });
+    const { store, seen } = storeWith(preloaded());
+    const kept = store.getState();
+
+    await store.dispatch(logoutUser());
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe(`${ServiceConfig.base}/markers`);
+    expect(sent[0].headers).toContainEqual(['Authorization', 'OAuth ACCESS-old-0123456789']);
+    expect(JSON.parse(sent[0].body ?? '')).toEqual({
+      action: 'markAsRead',
+      entryIds: ['post-read'],
+      type: 'entries',
+    });
+    expect(seen).toEqual(['TOGGLE_READ', 'TOGGLE_READ_SUCCESS', 'LOGOUT_USER', 'NAV_RESET']);
+
+    const state = store.getState();
+    expect(state.user).toBeNull();
+    expect(state.posts).toEqual([]);
+    expect(state.feeds).toEqual([]);
+    expect(state.search).toEqual(initialSearch);
+    expect(state.continuation).toBe(kept.continuation);
+    expect(state.options).toBe(kept.options);
+    expect(state.view).toBe(kept.view);
+    expect(state.navigationState).toEqual({ index: 0, routes: [LOGIN_ROUTE] });
+  });
+
+  test('the logout event carries id and provider only', async () => {
+    serve({ '/markers': { status: 200, body: '' } });
+    const { store } = storeWith({
+      user: {
+        id: 'user-1',
+        provider: 'google',
+        access_token: 'A'.repeat(24),
+        refresh_token: 'R'.repeat(24),
+      },
+    });
+    await store.dispatch(logoutUser());
+    expect(reports.calls).toEqual([
+      { kind: 'event', name: 'logout', attributes: { id: 'user-1', provider: 'google' } },
+    ]);
+  });
+
+  test.each<[string, Answer]>([
+    ['refused', json({ errorMessage: 'nope' }, 500)],
+    ['unsent', new TypeError('Network request failed')],
+  ])('a %s flush does not stop the sign-out', async (_case, answer) => {
+    serve({ '/markers': answer });
+    const { store } = storeWith(preloaded());
+    await store.dispatch(logoutUser());
+    expect(store.getState().user).toBeNull();
+    expect(store.getState().posts).toEqual([]);
+    expect(store.getState().navigationState.routes).toEqual([LOGIN_ROUTE]);
+  });
+
+  test('with no just-read marks nothing is sent', async () => {
+    const sent = serve({});
+    const { store } = storeWith({ ...preloaded(), posts: [other] });
+    await store.dispatch(logoutUser());
+    expect(sent).toEqual([]);
+    expect(store.getState().user).toBeNull();
+  });
+});

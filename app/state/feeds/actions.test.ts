@@ -1,0 +1,196 @@
+import { makeFeed, makePost } from '../../../test/factories';
+import { deepFreeze } from '../../../test/freeze';
+import { ServiceConfig } from '../../services/config';
+import { logError } from '../../services/reporting';
+import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
+import { thunk, type ThunkDispatch } from 'redux-thunk';
+import { refreshToken } from '../auth/actions';
+import { rootReducer, type RootState } from '../rootReducer';
+import type { AppAction } from '../types';
+import { addFeed, fetchFeeds, removeFeed } from './actions';
+
+jest.mock('../../services/reporting', () => ({ logError: jest.fn(), logAction: jest.fn() }));
+jest.mock('../auth/actions', () => ({ refreshToken: jest.fn(() => ({ type: 'REFRESH_TOKEN' })) }));
+
+const user = { id: 'u1', access_token: 'tok' };
+const base = ServiceConfig.base;
+const expired = { errorCode: 401, errorMessage: 'token expired: 1430646225282 (-61365)' };
+
+type Answer = { status: number; body?: unknown } | 'offline';
+
+function answer(reply: Answer) {
+  const mock = jest.fn(async () => {
+    if (reply === 'offline') throw new TypeError('Network request failed');
+    return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
+      status: reply.status,
+    });
+  });
+  global.fetch = mock as unknown as typeof fetch;
+  return mock;
+}
+
+const request = (mock: jest.Mock) => {
+  const [url, init] = mock.mock.calls[0] as [string, RequestInit];
+  return { url, ...init };
+};
+
+function storeWith(slices: Partial<RootState>) {
+  return legacy_createStore(
+    rootReducer as unknown as Reducer<RootState, AppAction>,
+    deepFreeze({ user, ...slices }) as RootState,
+    applyMiddleware<ThunkDispatch<RootState, unknown, AppAction>, RootState>(thunk),
+  );
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('fetchFeeds', () => {
+  test('a list replaces the subscriptions', async () => {
+    const mock = answer({ status: 200, body: [{ id: 'feed/a', title: 'A', visualUrl: 'v' }] });
+    const store = storeWith({ feeds: [makeFeed({ id: 'feed/added', feedId: 'feed/added' })] });
+    await store.dispatch(fetchFeeds());
+    expect(request(mock)).toEqual({
+      url: `${base}/subscriptions`,
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json', Authorization: 'OAuth tok' },
+      body: undefined,
+    });
+    expect(store.getState().feeds).toEqual([{ id: 'feed/a', title: 'A', icon: 'v', unread: 0 }]);
+    expect(store.getState().error).toBeNull();
+  });
+
+  test('an expired token refreshes and shows nothing', async () => {
+    answer({ status: 401, body: expired });
+    const store = storeWith({ feeds: [makeFeed()] });
+    const before = store.getState().feeds;
+    await store.dispatch(fetchFeeds());
+    expect(refreshToken).toHaveBeenCalledTimes(1);
+    expect(store.getState().feeds).toBe(before);
+    expect(store.getState().error).toBeNull();
+  });
+
+  test.each([
+    [
+      "Feedly's message",
+      { errorCode: 429, errorMessage: 'API rate limit reached' },
+      'Could not load your subscriptions: API rate limit reached',
+    ],
+    [
+      'a generic text',
+      { unexpected: true },
+      'Could not load your subscriptions: Feedly sent an answer that is not a subscription list.',
+    ],
+  ])('a body that is no list is reported and shown with %s', async (_name, body, message) => {
+    answer({ status: 200, body });
+    const store = storeWith({ feeds: [makeFeed()] });
+    const before = store.getState().feeds;
+    await store.dispatch(fetchFeeds());
+    expect(store.getState().error).toBe(message);
+    expect(store.getState().feeds).toBe(before);
+    expect(logError).toHaveBeenNthCalledWith(1, new Error(message));
+    expect(refreshToken).not.toHaveBeenCalled();
+  });
+
+  test('a failed request is reported and shown', async () => {
+    answer('offline');
+    const store = storeWith({});
+    await store.dispatch(fetchFeeds());
+    expect(store.getState().error).toBe('Network request failed');
+    expect(logError).toHaveBeenNthCalledWith(1, expect.any(TypeError));
+    expect(logError).toHaveBeenNthCalledWith(2, 'Network request failed');
+  });
+
+  test('nothing is asked while a fetch is marked running', async () => {
+    const mock = answer({ status: 200, body: [] });
+    await storeWith({ app: { isFetching: true } }).dispatch(fetchFeeds());
+    expect(mock).not.toHaveBeenCalled();
+  });
+});
+
+describe('addFeed', () => {
+  const result = deepFreeze({
+    feedId: 'feed/https://x.example/rss',
+    title: 'X',
+    website: 'https://x.example',
+    subscribers: 10,
+    added: false,
+  });
+
+  test('a 2xx answer appends the result with its feedId as id', async () => {
+    const mock = answer({ status: 200 });
+    const existing = makeFeed();
+    const store = storeWith({ feeds: [existing] });
+    await store.dispatch(addFeed(result));
+    expect(request(mock)).toMatchObject({
+      url: `${base}/subscriptions`,
+      method: 'POST',
+      body: '{"id":"feed/https://x.example/rss","title":"X"}',
+    });
+    expect(store.getState().feeds).toEqual([
+      existing,
+      {
+        id: 'feed/https://x.example/rss',
+        feedId: 'feed/https://x.example/rss',
+        title: 'X',
+        website: 'https://x.example',
+        subscribers: 10,
+      },
+    ]);
+  });
+
+  test.each([
+    ['an expired token', { status: 401, body: expired }, 1],
+    ['a refusal', { status: 403, body: { errorMessage: 'forbidden' } }, 0],
+    ['no answer', 'offline' as const, 0],
+  ])('%s leaves the list and is reported', async (_name, reply, refreshes) => {
+    answer(reply);
+    const store = storeWith({ feeds: [makeFeed()] });
+    const before = store.getState().feeds;
+    await store.dispatch(addFeed(result));
+    expect(store.getState().feeds).toBe(before);
+    expect(refreshToken).toHaveBeenCalledTimes(refreshes);
+    expect(logError).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('removeFeed', () => {
+  const feed = makeFeed({ id: 'feed/a' });
+  const other = makeFeed({ id: 'feed/b' });
+  const posts = [makePost({ originId: 'feed/a' }), makePost({ originId: 'feed/b' })];
+
+  test('a 2xx answer drops the feed and its posts', async () => {
+    const mock = answer({ status: 200 });
+    const store = storeWith({ feeds: [feed, other], posts });
+    await store.dispatch(removeFeed('feed/a'));
+    expect(request(mock)).toEqual({
+      url: `${base}/subscriptions/.mdelete`,
+      method: 'DELETE',
+      headers: { Authorization: 'OAuth tok' },
+      body: '["feed/a"]',
+    });
+    expect(store.getState().feeds).toEqual([other]);
+    expect(store.getState().posts).toEqual([posts[1]]);
+  });
+
+  test('an id matching no feed keeps the same list and still drops its posts', async () => {
+    answer({ status: 200 });
+    const store = storeWith({ feeds: [other], posts });
+    const before = store.getState().feeds;
+    await store.dispatch(removeFeed('feed/a'));
+    expect(store.getState().feeds).toBe(before);
+    expect(store.getState().posts).toEqual([posts[1]]);
+  });
+
+  test.each([
+    ['an expired token', { status: 401, body: expired }, 1],
+    ['no answer', 'offline' as const, 0],
+  ])('%s leaves feeds and posts as they were', async (_name, reply, refreshes) => {
+    answer(reply);
+    const store = storeWith({ feeds: [feed], posts });
+    const before = store.getState();
+    await store.dispatch(removeFeed('feed/a'));
+    expect(store.getState().feeds).toBe(before.feeds);
+    expect(store.getState().posts).toBe(before.posts);
+    expect(refreshToken).toHaveBeenCalledTimes(refreshes);
+  });
+});

@@ -1,0 +1,102 @@
+import type { IncomingMessage } from 'node:http';
+import { ApiError } from './errors';
+
+/** What a handler answers; the service writes it out. */
+export interface Reply {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export const json = (status: number, value: unknown, headers: Record<string, string> = {}): Reply => ({
+  status,
+  headers: { 'Content-Type': JSON_TYPE, ...headers },
+  body: JSON.stringify(value),
+});
+
+/** Feedly answers a successful change with an empty 200. */
+export const empty = (status = 200): Reply => ({ status, body: '' });
+
+export const html = (status: number, text: string): Reply => ({
+  status,
+  headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+  body: text,
+});
+
+export const redirect = (location: string): Reply => ({
+  status: 302,
+  headers: { Location: location, 'Cache-Control': 'no-store' },
+  body: '',
+});
+
+/** Percent-decodes when the text is well-formed, otherwise keeps it as it came. */
+export function decodeSafe(text: string): string {
+  if (!text.includes('%')) return text;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * A query string as clients really send it: values may be unencoded (containing ":" and "/")
+ * or percent-encoded. "+" stays "+" unless `plusIsSpace` (form bodies). First value wins.
+ */
+export function parseQuery(raw: string, plusIsSpace = false): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const piece of raw.split('&')) {
+    if (piece === '') continue;
+    const at = piece.indexOf('=');
+    const rawName = at === -1 ? piece : piece.slice(0, at);
+    const rawValue = at === -1 ? '' : piece.slice(at + 1);
+    const decode = (text: string) => decodeSafe(plusIsSpace ? text.replace(/\+/g, ' ') : text);
+    const name = decode(rawName);
+    if (!(name in out)) out[name] = decode(rawValue);
+  }
+  return out;
+}
+
+const BODY_LIMIT = 1_000_000;
+
+export function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        reject(new ApiError(413, 'request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ApiError(400, 'Invalid JSON');
+  }
+}
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A JSON object body, or form fields when the client sent a form. */
+export function parseFields(text: string, contentType: string | undefined): Record<string, unknown> {
+  const isForm = (contentType ?? '').includes('application/x-www-form-urlencoded');
+  if (isForm || (!contentType && !text.trimStart().startsWith('{') && text.includes('='))) {
+    return parseQuery(text.trim(), true);
+  }
+  const value = parseJson(text);
+  if (!isRecord(value)) throw new ApiError(400, 'Invalid JSON');
+  return value;
+}

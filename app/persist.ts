@@ -4,7 +4,7 @@ import type { KeyValueStorage, SecureStorage } from './platform/storageTypes';
 import type { UserState } from './state/auth/types';
 import type { PostRecord, PostsState } from './state/posts/types';
 import { restoreAction } from './state/restore';
-import { rootReducer, SLICE_NAMES, type RootState, type SliceName } from './state/rootReducer';
+import { SLICE_NAMES, type RootState, type SliceName } from './state/rootReducer';
 import type { AppAction } from './state/types';
 
 export type { KeyValueStorage, SecureStorage };
@@ -276,7 +276,6 @@ type Mode = 'restoring' | 'running' | 'off';
 
 class SlicePersistence {
   private mode: Mode = 'restoring';
-  private readonly initial: RootState = rootReducer(undefined, { type: '@@corvel/INIT' } as never);
   /** Per slice, the value the storage holds (or, for an unreadable slice, its initial value). */
   private written: Partial<Record<SliceName, unknown>> = {};
   private chunks: readonly PostsChunk[] = [];
@@ -301,6 +300,8 @@ class SlicePersistence {
   ) {}
 
   async restore(): Promise<void> {
+    // The slices as built, before anything stored is put in.
+    const initial = this.store.getState();
     let values: (string | null)[];
     try {
       values = await this.storage.getMany([FORMAT_KEY, ...SLICE_NAMES.map(sliceKey)]);
@@ -331,7 +332,7 @@ class SlicePersistence {
       if (slice === 'posts' || slice === 'user' || text === null) continue;
       const value = parse(text);
       const reader = readers[slice] as (stored: unknown, initial: unknown) => unknown;
-      slices[slice] = value === UNREADABLE ? UNREADABLE : reader(value, this.initial[slice]);
+      slices[slice] = value === UNREADABLE ? UNREADABLE : reader(value, initial[slice]);
     }
 
     const restored: Partial<Record<SliceName, unknown>> = {};
@@ -341,7 +342,7 @@ class SlicePersistence {
       if (readable) restored[slice] = value;
       // An unreadable slice counts as written at its initial value: its stored text stays
       // until the slice changes.
-      this.written[slice] = readable ? value : this.initial[slice];
+      this.written[slice] = readable ? value : initial[slice];
     }
     if (Object.keys(restored).length > 0) {
       this.store.dispatch(restoreAction(restored as Partial<RootState>));
@@ -392,7 +393,7 @@ class SlicePersistence {
     return posts;
   }
 
-  /** The stored user record joined with its tokens, or null when nothing is stored. */
+  /** The stored user record joined with its tokens; null when nobody is stored. */
   private async readUser(text: string | null): Promise<Read<UserState> | null> {
     if (text === null) return null;
     const stored = parse(text);

@@ -56,7 +56,10 @@ export function isBackSwipe(x0: number, gesture: Pick<PanResponderGestureState, 
 }
 
 /** Whether a released back swipe went far or fast enough to pop. */
-export function completesBackSwipe(gesture: Pick<PanResponderGestureState, 'dx' | 'vx'>, width: number) {
+export function completesBackSwipe(
+  gesture: Pick<PanResponderGestureState, 'dx' | 'vx'>,
+  width: number,
+) {
   return gesture.dx > width * 0.3 || gesture.vx > 0.5;
 }
 

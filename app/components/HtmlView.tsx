@@ -158,17 +158,17 @@ function drawBlocks(
 function drawBlock(block: BlockNode, inherited: readonly TextStyle[], context: DrawContext) {
   const { box, text } = blockLooks(block.tag, context);
   const textStyle = [...inherited, ...text];
+  if (block.marker !== undefined) {
+    return (
+      <View style={[defaults.row, ...box]}>
+        <Text style={[...textStyle, defaults.bullet, context.bulletStyle]}>{block.marker}</Text>
+        <View style={defaults.fill}>{drawBlocks(block.children, textStyle, context)}</View>
+      </View>
+    );
+  }
   switch (block.tag) {
     case 'hr':
       return <View style={[defaults.hr, ...box]} />;
-    case 'li': {
-      return (
-        <View style={[defaults.row, ...box]}>
-          <Text style={[...textStyle, defaults.bullet, context.bulletStyle]}>{block.marker}</Text>
-          <View style={defaults.fill}>{drawBlocks(block.children, textStyle, context)}</View>
-        </View>
-      );
-    }
     case 'tr':
       return (
         <View style={[defaults.row, ...box]}>

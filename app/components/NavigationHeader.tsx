@@ -55,7 +55,12 @@ export function headerContent(route: Route, index: number): HeaderContent {
 }
 
 /** The bar over the cards: title and buttons of the route on top, fading with the stack. */
-export function NavigationHeader({ position, scene, openDrawer, navigatePop }: NavigationHeaderProps) {
+export function NavigationHeader({
+  position,
+  scene,
+  openDrawer,
+  navigatePop,
+}: NavigationHeaderProps) {
   const { route, index } = scene;
   const content = headerContent(route, index);
   const opacity = position.interpolate({
@@ -66,13 +71,11 @@ export function NavigationHeader({ position, scene, openDrawer, navigatePop }: N
 
   return (
     <View
-      style={[
-        styles.bar,
-        route.key === 'modal' && styles.black,
-        content.shadow && styles.shadow,
-      ]}
+      style={[styles.bar, route.key === 'modal' && styles.black, content.shadow && styles.shadow]}
     >
-      <Animated.View style={[styles.title, route.key === 'search' && styles.titleWide, { opacity }]}>
+      <Animated.View
+        style={[styles.title, route.key === 'search' && styles.titleWide, { opacity }]}
+      >
         {content.searchBar ? (
           <SearchBar />
         ) : content.title ? (
@@ -83,7 +86,9 @@ export function NavigationHeader({ position, scene, openDrawer, navigatePop }: N
       </Animated.View>
       <Animated.View style={[styles.left, { opacity }]}>
         {content.menu ? <MenuButton openDrawer={openDrawer} /> : null}
-        {content.back ? <BackButton navigatePop={navigatePop} menuButton={route.menuButton} /> : null}
+        {content.back ? (
+          <BackButton navigatePop={navigatePop} menuButton={route.menuButton} />
+        ) : null}
       </Animated.View>
       <Animated.View style={[styles.right, { opacity }]}>
         {content.right.map((button) => {
@@ -118,7 +123,12 @@ const styles = StyleSheet.create({
   },
   black: { backgroundColor: 'rgb(0,0,0)' },
   shadow: Platform.select({
-    ios: { shadowColor: '#000', shadowOffset: { width: 0, height: 0 }, shadowOpacity: 0.4, shadowRadius: 2 },
+    ios: {
+      shadowColor: '#000',
+      shadowOffset: { width: 0, height: 0 },
+      shadowOpacity: 0.4,
+      shadowRadius: 2,
+    },
     android: { elevation: 3 },
     default: { boxShadow: '0px 0px 2px rgba(0, 0, 0, 0.4)' },
   }),

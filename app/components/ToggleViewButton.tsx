@@ -22,13 +22,13 @@ export function ToggleViewButton() {
     return () => animation.stop();
   }, [unreadOnly, value]);
 
-  const shown = value.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
+  const shown = value.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
   return (
-    <Touchable
-      onPress={() => dispatch(toggleView())}
-      style={styles.area}
-      testID="toggle-view"
-    >
+    <Touchable onPress={() => dispatch(toggleView())} style={styles.area} testID="toggle-view">
       <View style={styles.ring}>
         <Animated.View style={[styles.dot, { opacity: shown, transform: [{ scale: shown }] }]} />
       </View>

@@ -17,7 +17,9 @@ jest.mock('react-native-drawer-layout', () => {
       renderDrawerContent: () => React.ReactNode;
       children: React.ReactNode;
     }) => (
-      <View testID={`drawer-${props.open ? 'open' : 'closed'}-${props.swipeEnabled ? 'swipe' : 'locked'}`}>
+      <View
+        testID={`drawer-${props.open ? 'open' : 'closed'}-${props.swipeEnabled ? 'swipe' : 'locked'}`}
+      >
         {props.children}
         {props.open ? props.renderDrawerContent() : null}
       </View>
@@ -48,7 +50,7 @@ const renderApp = (state: Partial<RootState> = {}) =>
 
 function appStateListener(): (state: string) => void {
   const spy = AppState.addEventListener as unknown as jest.SpyInstance;
-  return spy.mock.calls[spy.mock.calls.length - 1][0 + 1];
+  return spy.mock.calls[spy.mock.calls.length - 1][1];
 }
 
 function netInfoListener(): (state: { type: string }) => void {
@@ -112,8 +114,11 @@ describe('AppContainer', () => {
     await act(async () => undefined);
     fetchMock().mockClear();
 
-    await act(async () => appStateListener()('inactive'));
-    await act(async () => appStateListener()('background'));
+    // Each change flushes; the marks clear only when an answer arrives, so both send them.
+    await act(async () => {
+      appStateListener()('inactive');
+      appStateListener()('background');
+    });
     const markers = fetchMock().mock.calls.filter(([url]) => String(url).includes('/markers'));
     expect(markers).toHaveLength(2);
     expect(JSON.parse(markers[0][1].body)).toMatchObject({ entryIds: ['a'], action: 'markAsRead' });
@@ -161,7 +166,12 @@ describe('AppContainer', () => {
     act(() => netInfoListener()({ type: 'none' }));
     act(() => netInfoListener()({ type: 'NONE' }));
     expect(Alert.alert).toHaveBeenCalledTimes(1);
-    expect(Alert.alert).toHaveBeenCalledWith('Offline', OFFLINE_MESSAGE, expect.any(Array), expect.anything());
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Offline',
+      OFFLINE_MESSAGE,
+      expect.any(Array),
+      expect.anything(),
+    );
     pressAlertButton();
     act(() => netInfoListener()({ type: 'none' }));
     expect(Alert.alert).toHaveBeenCalledTimes(2);
@@ -188,15 +198,16 @@ describe('AppContainer', () => {
     });
 
     test('the back button pops, clears the error and keeps the app open', () => {
+      const addListener = jest.spyOn(BackHandler, 'addEventListener');
       const { store } = renderApp({
         navigationState: { index: 0, routes: [allItems] },
         error: 'oops',
       });
+      const [event, onBack] = addListener.mock.calls[0];
+      expect(event).toBe('hardwareBackPress');
       let handled: boolean | null | undefined;
       act(() => {
-        handled = (BackHandler as unknown as { mockPressBack?: () => void }).mockPressBack
-          ? ((BackHandler as unknown as { mockPressBack: () => boolean }).mockPressBack(), true)
-          : undefined;
+        handled = onBack();
       });
       expect(handled).toBe(true);
       expect(store.getState().navigationState.routes).toEqual([allItems]);
@@ -204,10 +215,17 @@ describe('AppContainer', () => {
     });
   });
 
-  test('draws the screen of the route on top with the header over it', () => {
+  test('draws the route on top under its header; the menu button opens the drawer', () => {
     renderApp({ navigationState: { index: 0, routes: [{ key: 'account', title: 'Account' }] } });
     expect(screen.getByText('LOGOUT')).toBeTruthy();
-    expect(screen.getByLabelText('Feeds')).toBeTruthy();
+    expect(screen.getByTestId('drawer-closed-swipe')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Feeds'));
+    expect(screen.getByTestId('drawer-open-swipe')).toBeTruthy();
+  });
+
+  test('the login route locks the drawer', () => {
+    renderApp();
+    expect(screen.getByTestId('drawer-closed-locked')).toBeTruthy();
+    expect(screen.getByText('LOGIN')).toBeTruthy();
   });
 });

@@ -41,6 +41,8 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  // Linking is a mock already; spying on it again keeps its calls.
+  jest.clearAllMocks();
 });
 
 describe('PostDetailScreen', () => {
@@ -158,7 +160,10 @@ describe('PostDetailScreen', () => {
       }),
     );
     expect(screen.getByText('Before after')).toBeTruthy();
-    expect(screen.UNSAFE_queryAllByType(require('react-native').Image)).toHaveLength(0);
+    const sources = screen
+      .UNSAFE_queryAllByType(require('react-native').Image)
+      .map((image) => JSON.stringify(image.props.source));
+    expect(sources.filter((source) => source.includes('x.test'))).toEqual([]);
   });
 
   describe('thread choice', () => {
@@ -172,20 +177,25 @@ describe('PostDetailScreen', () => {
     };
     const hnLink = '<a href="https://news.ycombinator.com/item?id=77">Comments</a>';
 
-    test('a Designer News url gets its thread, even when the content links a Hacker News item', () => {
+    test('a Designer News url gets its thread, even when the content links a Hacker News item', async () => {
       const fetchMock = answer({ story: { num_comments: 0, comments: [] } });
       showPost(
         makePost({ url: 'https://www.designernews.co/stories/9', content: `<p>${hnLink}</p>` }),
       );
-      expect(fetchMock).toHaveBeenCalledWith('https://www.designernews.co/stories/9?format=json');
+      expect(fetchMock).toHaveBeenCalledWith(
+        'https://www.designernews.co/stories/9?format=json',
+        expect.anything(),
+      );
+      expect(await screen.findByText('No comments.')).toBeTruthy();
     });
 
-    test('a Hacker News item link gets the item thread after the transition', () => {
+    test('a Hacker News item link gets the item thread after the transition', async () => {
       const fetchMock = answer({ children: [] });
       showPost(makePost({ content: `<p>Article ${hnLink}</p>` }));
       expect(fetchMock).not.toHaveBeenCalled();
       act(() => jest.runAllTimers());
-      expect(fetchMock).toHaveBeenCalledWith('https://hn.test/api/v1/items/77');
+      expect(fetchMock).toHaveBeenCalledWith('https://hn.test/api/v1/items/77', expect.anything());
+      expect(await screen.findByText('No comments.')).toBeTruthy();
     });
 
     test('an item link removed by the sanitizer leaves the article body', () => {

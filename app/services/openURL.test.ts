@@ -8,6 +8,8 @@ const storeWith = (useSystemBrowser: boolean) =>
 let openSpy: jest.SpyInstance;
 beforeEach(() => {
   openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  // Linking is a mock already; spying on it again keeps its earlier calls.
+  openSpy.mockClear();
 });
 afterEach(() => openSpy.mockRestore());
 
@@ -41,6 +43,7 @@ describe('openURL', () => {
 
   test('a refusal by the system changes nothing and does not throw', async () => {
     openSpy.mockRejectedValue(new Error('no handler'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = storeWith(true);
     const before = store.getState().navigationState;
     expect(() => store.dispatch(openURL('https://example.com/a'))).not.toThrow();

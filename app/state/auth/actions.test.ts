@@ -63,10 +63,11 @@ const FEEDS_AND_POSTS = {
 function storeWith(preloaded: Partial<RootState> = {}) {
   const store = createAppStore(preloaded);
   const seen: string[] = [];
-  store.replaceReducer(((state: RootState | undefined, action: AppAction) => {
+  const recording = (state: RootState | undefined, action: AppAction): RootState => {
     if (!action.type.startsWith('@@')) seen.push(action.type);
     return rootReducer(state, action);
-  }) as typeof rootReducer);
+  };
+  store.replaceReducer(recording as Parameters<typeof store.replaceReducer>[0]);
   return { store, seen };
 }
 
@@ -346,9 +347,9 @@ describe('logoutUser', () => {
   });
 
   test.each<[string, Answer]>([
-    ['refused', json({ errorMessage: 'nope' }, 500)],
-    ['unsent', new TypeError('Network request failed')],
-  ])('a %s flush does not stop the sign-out', async (_case, answer) => {
+    ['that is refused', json({ errorMessage: 'nope' }, 500)],
+    ['that cannot be sent', new TypeError('Network request failed')],
+  ])('a flush %s does not stop the sign-out', async (_case, answer) => {
     serve({ '/markers': answer });
     const { store } = storeWith(preloaded());
     await store.dispatch(logoutUser());

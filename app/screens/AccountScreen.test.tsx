@@ -1,0 +1,85 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { renderWithProviders } from '../../test/render';
+import { About, websiteHost } from '../about';
+import type { RootState } from '../store';
+import type { Route } from '../state/navigation/types';
+import { AccountScreen } from './AccountScreen';
+
+const accountRoute: Route = { key: 'account', title: 'Account' };
+
+function renderAccount(state: Partial<RootState> = {}) {
+  const navigatePush = jest.fn<void, [Route]>();
+  const utils = renderWithProviders(
+    <AccountScreen
+      routeKey="account"
+      title="Account"
+      navigatePush={navigatePush}
+      openDrawer={jest.fn()}
+      closeDrawer={jest.fn()}
+    />,
+    { preloadedState: { navigationState: { index: 0, routes: [accountRoute] }, ...state } },
+  );
+  return { ...utils, navigatePush };
+}
+
+let openURL: jest.SpyInstance;
+beforeEach(() => {
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('AccountScreen', () => {
+  test('shows the credit and the maker links', () => {
+    renderAccount();
+    expect(screen.getByText(`Built by ${About.author}.`)).toBeTruthy();
+    expect(screen.getByText(websiteHost)).toBeTruthy();
+    expect(screen.getByText(About.feedbackEmail)).toBeTruthy();
+    expect(About.website).toMatch(/^https:\/\//);
+  });
+
+  test.each([
+    ['Use System Browser', 'useSystemBrowser'],
+    ['Sort Feeds Alphabetically', 'sortFeedsAlphabetically'],
+  ] as const)('the "%s" switch sets its option', (label, option) => {
+    const { store } = renderAccount();
+    const control = screen.getByRole('switch', { name: label });
+    fireEvent(control, 'valueChange', true);
+    expect(store.getState().options[option]).toBe(true);
+    fireEvent(control, 'valueChange', false);
+    expect(store.getState().options[option]).toBe(false);
+  });
+
+  test('the web-site link opens the in-app browser unless the system browser is chosen', () => {
+    const { navigatePush } = renderAccount();
+    fireEvent.press(screen.getByText(websiteHost));
+    expect(navigatePush).toHaveBeenCalledWith({ key: 'webview', url: About.website });
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test('with the system browser chosen the web-site link leaves the app', async () => {
+    const { navigatePush } = renderAccount({
+      options: { useSystemBrowser: true, sortFeedsAlphabetically: false },
+    });
+    await act(async () => fireEvent.press(screen.getByText(websiteHost)));
+    expect(openURL).toHaveBeenCalledWith(About.website);
+    expect(navigatePush).not.toHaveBeenCalled();
+  });
+
+  test('the e-mail link opens a mail to the feedback address', async () => {
+    renderAccount();
+    await act(async () => fireEvent.press(screen.getByText(About.feedbackEmail)));
+    expect(openURL).toHaveBeenCalledWith(`mailto:${About.feedbackEmail}`);
+  });
+
+  test('LOGOUT signs out on the first press and keeps the options', async () => {
+    const options = { useSystemBrowser: true, sortFeedsAlphabetically: true };
+    const { store } = renderAccount({ user: { id: 'u1', access_token: 't' }, options });
+    await act(async () => fireEvent.press(screen.getByText('LOGOUT')));
+    expect(store.getState().user).toBeNull();
+    expect(store.getState().navigationState.routes).toEqual([
+      { key: 'login', title: '', menuButton: false },
+    ]);
+    expect(store.getState().options).toEqual(options);
+  });
+});

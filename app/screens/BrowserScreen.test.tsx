@@ -1,0 +1,114 @@
+import { act, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../test/render';
+import { createOAuthState } from '../state/auth/actions';
+import { BrowserScreen } from './BrowserScreen';
+
+interface WebViewProps {
+  source: { uri?: string; html?: string };
+  onNavigationStateChange?: (event: { url: string }) => void;
+  [prop: string]: unknown;
+}
+let mockWebView: WebViewProps | undefined;
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    WebView: (props: WebViewProps) => {
+      mockWebView = props;
+      return <View testID="webview" />;
+    },
+  };
+});
+
+const fetchMock = () => global.fetch as jest.Mock;
+const tokenRequests = () =>
+  fetchMock().mock.calls.filter(([url]) => String(url).includes('/auth/token'));
+
+function answerSignIn() {
+  fetchMock().mockImplementation(async (input: string) => {
+    const url = String(input);
+    const body = url.includes('/auth/token')
+      ? { id: 'u1', access_token: 'token', refresh_token: 'refresh' }
+      : url.includes('/subscriptions')
+        ? []
+        : { items: [] };
+    return new Response(JSON.stringify(body), { status: 200 });
+  });
+}
+
+async function renderBrowser(url: string) {
+  mockWebView = undefined;
+  const utils = renderWithProviders(
+    <BrowserScreen
+      routeKey="webview"
+      url={url}
+      navigatePush={jest.fn()}
+      openDrawer={jest.fn()}
+      closeDrawer={jest.fn()}
+    />,
+    {
+      preloadedState: {
+        navigationState: {
+          index: 1,
+          routes: [
+            { key: 'login', title: '', menuButton: false },
+            { key: 'webview', title: 'Login', url, menuButton: false },
+          ],
+        },
+      },
+    },
+  );
+  // The page is drawn once running transitions are over.
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  return utils;
+}
+
+const navigate = async (url: string) =>
+  act(async () => mockWebView?.onNavigationStateChange?.({ url }));
+
+describe('BrowserScreen', () => {
+  test('opens its page with no file access and no bridge into the app', async () => {
+    await renderBrowser('https://example.com/page');
+    expect(mockWebView).toMatchObject({
+      source: { uri: 'https://example.com/page' },
+      allowFileAccess: false,
+      originWhitelist: ['http://*', 'https://*'],
+    });
+    expect(mockWebView?.onMessage).toBeUndefined();
+    expect(mockWebView?.injectedJavaScript).toBeUndefined();
+  });
+
+  test('accepts the redirect with the pending state once, then shows All Items', async () => {
+    answerSignIn();
+    const state = createOAuthState();
+    const { store } = await renderBrowser('https://feedly.test/v3/auth/auth');
+    await navigate(`https://corvel.test/?code=abc&state=${state}`);
+    await navigate(`https://corvel.test/?code=abc&state=${state}`);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(JSON.parse(tokenRequests()[0][1].body)).toMatchObject({ code: 'abc', state });
+    expect(store.getState().navigationState).toEqual({
+      index: 0,
+      routes: [{ key: 'list', feedId: 'all', title: 'All Items' }],
+    });
+  });
+
+  test.each([
+    [
+      'a state from an earlier attempt',
+      (old: string) => `https://corvel.test/?code=abc&state=${old}`,
+    ],
+    ['no state', () => 'https://corvel.test/?code=abc'],
+    ['another path', (s: string) => `https://corvel.test/callback?code=abc&state=${s}`],
+    ['another host', (s: string) => `https://evil.test/?code=abc&state=${s}&x=corvel.test/?code=`],
+  ])('ignores a redirect with %s and still takes the right one after', async (_name, makeUrl) => {
+    answerSignIn();
+    const old = createOAuthState();
+    const current = createOAuthState();
+    const { store } = await renderBrowser('https://feedly.test/v3/auth/auth');
+    await navigate(makeUrl(old));
+    expect(fetchMock()).not.toHaveBeenCalled();
+    expect(store.getState().navigationState.index).toBe(1);
+    await navigate(`https://corvel.test/?code=later&state=${current}`);
+    expect(tokenRequests()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,115 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { openAuthSessionAsync } from 'expo-web-browser';
+import { Dimensions } from 'react-native';
+import { renderWithProviders } from '../../test/render';
+import type { Route } from '../state/navigation/types';
+import { LoginScreen } from './LoginScreen';
+
+let mockHasAuthSession = true;
+// Which sign-in a platform has comes from its adapter file; the tests switch it per case.
+jest.mock('../platform/authSession', () => {
+  const actual = jest.requireActual('../platform/authSession');
+  return Object.defineProperty({ ...actual }, 'hasAuthSession', {
+    get: () => mockHasAuthSession,
+  });
+});
+
+const openSession = openAuthSessionAsync as jest.Mock;
+const fetchMock = () => global.fetch as jest.Mock;
+
+function renderLogin() {
+  const navigatePush = jest.fn<void, [Route]>();
+  const utils = renderWithProviders(
+    <LoginScreen
+      routeKey="login"
+      navigatePush={navigatePush}
+      openDrawer={jest.fn()}
+      closeDrawer={jest.fn()}
+    />,
+  );
+  return { ...utils, navigatePush };
+}
+
+const stateOf = (url: string) => new URL(url).searchParams.get('state');
+
+beforeEach(() => {
+  mockHasAuthSession = true;
+  openSession.mockReset();
+});
+
+describe('LoginScreen', () => {
+  test('on the web the button pushes the sign-in page with a fresh state', () => {
+    mockHasAuthSession = false;
+    const { navigatePush } = renderLogin();
+    fireEvent.press(screen.getByText('LOGIN'));
+    fireEvent.press(screen.getByText('LOGIN'));
+    expect(navigatePush).toHaveBeenCalledTimes(2);
+    const [first, second] = navigatePush.mock.calls.map(([route]) => route);
+    expect(first).toEqual({
+      key: 'webview',
+      title: 'Login',
+      url: expect.stringMatching(/^https:\/\/feedly\.test\/v3\/auth\/auth\?client_id=corvel&/),
+      menuButton: false,
+    });
+    expect(first.url).toMatch(/&response_type=code$/);
+    expect(stateOf(first.url!)).not.toEqual(stateOf(second.url!));
+    expect(openSession).not.toHaveBeenCalled();
+  });
+
+  test('on a device the button opens the auth session, pushes nothing, and signs in on return', async () => {
+    openSession.mockImplementation(async (url: string) => ({
+      type: 'success',
+      url: `https://corvel.test/?code=the-code&state=${stateOf(url)}`,
+    }));
+    fetchMock().mockImplementation(async (input: string) => {
+      const url = String(input);
+      const body = url.includes('/auth/token')
+        ? { id: 'u1', access_token: 'token', refresh_token: 'refresh' }
+        : url.includes('/subscriptions')
+          ? []
+          : { items: [] };
+      return new Response(JSON.stringify(body), { status: 200 });
+    });
+    const { navigatePush, store } = renderLogin();
+    await act(async () => fireEvent.press(screen.getByText('LOGIN')));
+    expect(openSession).toHaveBeenCalledWith(
+      expect.stringContaining('/v3/auth/auth?'),
+      'https://corvel.test',
+    );
+    expect(navigatePush).not.toHaveBeenCalled();
+    const tokenCall = fetchMock().mock.calls.find(([url]) => String(url).includes('/auth/token'));
+    expect(JSON.parse(tokenCall[1].body)).toMatchObject({ code: 'the-code' });
+    expect(store.getState().navigationState.routes).toEqual([
+      { key: 'list', feedId: 'all', title: 'All Items' },
+    ]);
+  });
+
+  test.each([
+    ['closed by the user', { type: 'cancel' }],
+    [
+      'sent back with a stale state',
+      { type: 'success', url: 'https://corvel.test/?code=c&state=old' },
+    ],
+  ])('an auth session %s signs nobody in', async (_name, result) => {
+    openSession.mockResolvedValue(result);
+    const { store } = renderLogin();
+    await act(async () => fireEvent.press(screen.getByText('LOGIN')));
+    expect(fetchMock()).not.toHaveBeenCalled();
+    expect(store.getState().navigationState.routes[0].key).toBe('login');
+  });
+
+  test.each([
+    [700, 130],
+    [701, 175],
+  ])('a window %p wide gets a button %p wide', (width, buttonWidth) => {
+    const get = Dimensions.get;
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockImplementation((dim) =>
+        dim === 'window' ? { width, height: 900, scale: 2, fontScale: 1 } : get(dim),
+      );
+    renderLogin();
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toHaveStyle({ width: buttonWidth });
+    jest.restoreAllMocks();
+  });
+});

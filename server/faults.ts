@@ -1,0 +1,73 @@
+import { ApiError } from './errors';
+import { isRecord } from './http';
+
+/** Failures and delays the tests ask for through the admin endpoint. */
+
+export type FaultKind = '500' | '429' | 'nonjson' | 'drop';
+const KINDS: readonly FaultKind[] = ['500', '429', 'nonjson', 'drop'];
+
+export interface FaultRule {
+  kind: FaultKind;
+  /** Requests still to fail. */
+  remaining: number;
+  /** Only requests whose path and query contain this text. */
+  path?: string;
+  /** Status of a "nonjson" answer (default 200). */
+  status?: number;
+}
+
+export class Faults {
+  latencyMs = 0;
+  private rules: FaultRule[] = [];
+
+  /** Applies an admin request body: `{latencyMs?, failNext?: {count, kind, path?, status?} | null}`. */
+  configure(body: unknown): void {
+    if (!isRecord(body)) throw new ApiError(400, 'faults must be a JSON object');
+    if ('latencyMs' in body) {
+      const latency = body.latencyMs;
+      if (typeof latency !== 'number' || !(latency >= 0) || latency > 60_000) {
+        throw new ApiError(400, 'latencyMs must be a number from 0 to 60000');
+      }
+      this.latencyMs = latency;
+    }
+    if ('failNext' in body) {
+      const next = body.failNext;
+      if (next === null) {
+        this.rules = [];
+        return;
+      }
+      if (!isRecord(next)) throw new ApiError(400, 'failNext must be an object or null');
+      const kind = String(next.kind) as FaultKind;
+      if (!KINDS.includes(kind)) throw new ApiError(400, `failNext.kind must be one of ${KINDS.join(', ')}`);
+      const count = next.count === undefined ? 1 : next.count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
+        throw new ApiError(400, 'failNext.count must be a positive integer');
+      }
+      if (next.path !== undefined && typeof next.path !== 'string') {
+        throw new ApiError(400, 'failNext.path must be a string');
+      }
+      if (next.status !== undefined && (typeof next.status !== 'number' || next.status < 200 || next.status > 599)) {
+        throw new ApiError(400, 'failNext.status must be an HTTP status');
+      }
+      this.rules.push({ kind, remaining: count, path: next.path, status: next.status as number | undefined });
+    }
+  }
+
+  clear(): void {
+    this.latencyMs = 0;
+    this.rules = [];
+  }
+
+  /** The rule that fails this request, if any; using it counts it down. */
+  take(target: string): FaultRule | undefined {
+    const rule = this.rules.find((r) => r.remaining > 0 && (r.path === undefined || target.includes(r.path)));
+    if (!rule) return undefined;
+    rule.remaining--;
+    this.rules = this.rules.filter((r) => r.remaining > 0);
+    return { ...rule };
+  }
+
+  get snapshot() {
+    return { latencyMs: this.latencyMs, pending: this.rules.map((r) => ({ ...r })) };
+  }
+}

@@ -1,0 +1,122 @@
+import { CATALOGUE, type CatalogueFeed } from './catalogue';
+import { Faults } from './faults';
+import type { Seed, SeedEntry } from './model';
+import { buildSeed, seedBaseTime } from './seed';
+import { TokenStore } from './tokens';
+
+/** Everything the service remembers, in memory; `reset` goes back to the seed. */
+
+export type MarkerAction = 'markAsRead' | 'keepUnread' | 'markAsSaved' | 'markAsUnsaved';
+
+export interface Subscription {
+  feedId: string;
+  title: string;
+  /** Category labels; empty = uncategorized. */
+  categories: string[];
+  added: number;
+}
+
+export interface MarkerRecord {
+  at: number;
+  action: string;
+  type: string;
+  ids: string[];
+}
+
+export interface RequestRecord {
+  at: number;
+  method: string;
+  path: string;
+  status: number | 'dropped';
+}
+
+export interface BeaconHit {
+  at: number;
+  via: string;
+  referer?: string;
+}
+
+const REQUEST_LOG_LIMIT = 5000;
+const MARKER_LOG_LIMIT = 2000;
+const DAY = 86_400_000;
+
+export class ServiceState {
+  seed!: Seed;
+  entriesById = new Map<string, SeedEntry>();
+  /** Feeds added by a subscribe request for an id outside the catalogue. */
+  createdFeeds = new Map<string, CatalogueFeed>();
+  read = new Set<string>();
+  /** Entry id to its save key (save time in ms, strictly increasing). */
+  saved = new Map<string, number>();
+  subscriptions: Subscription[] = [];
+  tokens = new TokenStore();
+  faults = new Faults();
+  markerLog: MarkerRecord[] = [];
+  markCounts = new Map<string, Partial<Record<MarkerAction, number>>>();
+  beaconHits: BeaconHit[] = [];
+  requestLog: RequestRecord[] = [];
+  rateWindow = { start: 0, count: 0 };
+  private lastSaveKey = 0;
+
+  constructor(
+    readonly now: () => number,
+    private entryCount: number,
+  ) {
+    this.reset();
+  }
+
+  reset(entryCount = this.entryCount): void {
+    this.entryCount = entryCount;
+    const now = this.now();
+    this.seed = buildSeed(entryCount, seedBaseTime(now));
+    this.entriesById = new Map(this.seed.entries.map((e) => [e.id, e]));
+    this.createdFeeds = new Map();
+    this.read = new Set(this.seed.entries.filter((e) => e.read).map((e) => e.id));
+    this.saved = new Map();
+    for (const e of this.seed.entries) if (e.savedAt !== undefined) this.saved.set(e.id, e.savedAt);
+    this.lastSaveKey = Math.max(0, ...this.saved.values());
+    this.subscriptions = CATALOGUE.filter((f) => f.subscribedIn).map((f, i) => ({
+      feedId: f.id,
+      title: f.title,
+      categories: [...(f.subscribedIn ?? [])],
+      added: this.seed.baseTime - 90 * DAY + i * DAY,
+    }));
+    this.tokens = new TokenStore();
+    this.faults.clear();
+    this.markerLog = [];
+    this.markCounts = new Map();
+    this.beaconHits = [];
+    this.requestLog = [];
+    this.rateWindow = { start: now, count: 0 };
+  }
+
+  feed(id: string): CatalogueFeed | undefined {
+    return this.seed.feeds.find((f) => f.id === id) ?? this.createdFeeds.get(id);
+  }
+
+  subscription(feedId: string): Subscription | undefined {
+    return this.subscriptions.find((s) => s.feedId === feedId);
+  }
+
+  save(id: string): void {
+    if (this.saved.has(id)) return;
+    this.lastSaveKey = Math.max(this.now(), this.lastSaveKey + 1);
+    this.saved.set(id, this.lastSaveKey);
+  }
+
+  recordMarkers(record: MarkerRecord, action: MarkerAction | undefined): void {
+    this.markerLog.push(record);
+    if (this.markerLog.length > MARKER_LOG_LIMIT) this.markerLog.shift();
+    if (!action) return;
+    for (const id of record.ids) {
+      const counts = this.markCounts.get(id) ?? {};
+      counts[action] = (counts[action] ?? 0) + 1;
+      this.markCounts.set(id, counts);
+    }
+  }
+
+  recordRequest(record: RequestRecord): void {
+    this.requestLog.push(record);
+    if (this.requestLog.length > REQUEST_LOG_LIMIT) this.requestLog.shift();
+  }
+}

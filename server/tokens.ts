@@ -1,0 +1,82 @@
+import { randomBytes } from 'node:crypto';
+
+/** Authorization codes and tokens of the OAuth flow. */
+
+export const ACCESS_TOKEN_LIFETIME_S = 604_800;
+const CODE_LIFETIME_MS = 10 * 60_000;
+
+export interface AuthCode {
+  clientId: string;
+  redirectUri: string;
+  state?: string;
+  userId: string;
+  expiresAt: number;
+  used: boolean;
+}
+
+interface AccessGrant {
+  userId: string;
+  expiresAt: number;
+}
+
+export type TokenCheck =
+  | { ok: true; userId: string }
+  | { ok: false; message: string };
+
+const secret = (bytes: number) => randomBytes(bytes).toString('base64url');
+
+export class TokenStore {
+  private readonly codes = new Map<string, AuthCode>();
+  private readonly access = new Map<string, AccessGrant>();
+  private readonly refresh = new Map<string, string>();
+
+  issueCode(grant: Omit<AuthCode, 'expiresAt' | 'used'>, now: number): string {
+    const code = secret(24);
+    this.codes.set(code, { ...grant, expiresAt: now + CODE_LIFETIME_MS, used: false });
+    return code;
+  }
+
+  /** The code's grant, marking it used; a used code stays known so reuse can be told apart. */
+  redeemCode(code: string, now: number): AuthCode | 'unknown' | 'used' | 'expired' {
+    const grant = this.codes.get(code);
+    if (!grant) return 'unknown';
+    if (grant.used) return 'used';
+    grant.used = true;
+    return grant.expiresAt < now ? 'expired' : grant;
+  }
+
+  issueAccess(userId: string, now: number): string {
+    const token = `${secret(30)}:corvel`;
+    this.access.set(token, { userId, expiresAt: now + ACCESS_TOKEN_LIFETIME_S * 1000 });
+    return token;
+  }
+
+  issueRefresh(userId: string): string {
+    const token = secret(30);
+    this.refresh.set(token, userId);
+    return token;
+  }
+
+  refreshOwner(token: string): string | undefined {
+    return this.refresh.get(token);
+  }
+
+  check(token: string, now: number): TokenCheck {
+    const grant = this.access.get(token);
+    if (!grant) return { ok: false, message: 'invalid token' };
+    if (grant.expiresAt <= now) {
+      return { ok: false, message: `token expired: ${grant.expiresAt} (${grant.expiresAt - now})` };
+    }
+    return { ok: true, userId: grant.userId };
+  }
+
+  /** Every access token expires now; refresh tokens stay valid. */
+  expireAll(now: number): number {
+    for (const grant of this.access.values()) grant.expiresAt = Math.min(grant.expiresAt, now);
+    return this.access.size;
+  }
+
+  get counts() {
+    return { codes: this.codes.size, accessTokens: this.access.size, refreshTokens: this.refresh.size };
+  }
+}

@@ -9,7 +9,7 @@ import { AppContainer, OFFLINE_MESSAGE, drawerLockMode } from './AppContainer';
 
 // The drawer runs on Reanimated's native part; a plain stand-in keeps its inputs visible.
 jest.mock('react-native-drawer-layout', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { View } = require('react-native');
   return {
     Drawer: (props: {
       open: boolean;
@@ -28,7 +28,7 @@ jest.mock('react-native-drawer-layout', () => {
 });
 
 jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { View } = require('react-native');
   return { WebView: () => <View testID="webview" /> };
 });
 

@@ -10,7 +10,7 @@ interface WebViewProps {
 }
 let mockWebView: WebViewProps | undefined;
 jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { View } = require('react-native');
   return {
     WebView: (props: WebViewProps) => {
       mockWebView = props;

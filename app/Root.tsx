@@ -1,12 +1,12 @@
-import {
-  SourceSansPro_400Regular,
-  SourceSansPro_700Bold,
-  useFonts,
-} from '@expo-google-fonts/source-sans-pro';
+import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { Provider } from 'react-redux';
 import { AppContainer } from './screens/AppContainer';
 import { buildStore, type AppStore } from './store';
+
+// The two faces only: the package's index would bundle every weight of the family.
+const SourceSansPro_400Regular = require('@expo-google-fonts/source-sans-pro/SourceSansPro_400Regular.ttf');
+const SourceSansPro_700Bold = require('@expo-google-fonts/source-sans-pro/SourceSansPro_700Bold.ttf');
 
 /** Registered under the family names FontFaces uses; Android has one family for both faces. */
 const FONTS = {

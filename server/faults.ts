@@ -38,7 +38,8 @@ export class Faults {
       }
       if (!isRecord(next)) throw new ApiError(400, 'failNext must be an object or null');
       const kind = String(next.kind) as FaultKind;
-      if (!KINDS.includes(kind)) throw new ApiError(400, `failNext.kind must be one of ${KINDS.join(', ')}`);
+      if (!KINDS.includes(kind))
+        throw new ApiError(400, `failNext.kind must be one of ${KINDS.join(', ')}`);
       const count = next.count === undefined ? 1 : next.count;
       if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
         throw new ApiError(400, 'failNext.count must be a positive integer');
@@ -46,10 +47,18 @@ export class Faults {
       if (next.path !== undefined && typeof next.path !== 'string') {
         throw new ApiError(400, 'failNext.path must be a string');
       }
-      if (next.status !== undefined && (typeof next.status !== 'number' || next.status < 200 || next.status > 599)) {
+      if (
+        next.status !== undefined &&
+        (typeof next.status !== 'number' || next.status < 200 || next.status > 599)
+      ) {
         throw new ApiError(400, 'failNext.status must be an HTTP status');
       }
-      this.rules.push({ kind, remaining: count, path: next.path, status: next.status as number | undefined });
+      this.rules.push({
+        kind,
+        remaining: count,
+        path: next.path,
+        status: next.status as number | undefined,
+      });
     }
   }
 
@@ -60,7 +69,9 @@ export class Faults {
 
   /** The rule that fails this request, if any; using it counts it down. */
   take(target: string): FaultRule | undefined {
-    const rule = this.rules.find((r) => r.remaining > 0 && (r.path === undefined || target.includes(r.path)));
+    const rule = this.rules.find(
+      (r) => r.remaining > 0 && (r.path === undefined || target.includes(r.path)),
+    );
     if (!rule) return undefined;
     rule.remaining--;
     this.rules = this.rules.filter((r) => r.remaining > 0);

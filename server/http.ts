@@ -10,7 +10,11 @@ export interface Reply {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export const json = (status: number, value: unknown, headers: Record<string, string> = {}): Reply => ({
+export const json = (
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): Reply => ({
   status,
   headers: { 'Content-Type': JSON_TYPE, ...headers },
   body: JSON.stringify(value),
@@ -91,7 +95,10 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A JSON object body, or form fields when the client sent a form. */
-export function parseFields(text: string, contentType: string | undefined): Record<string, unknown> {
+export function parseFields(
+  text: string,
+  contentType: string | undefined,
+): Record<string, unknown> {
   const isForm = (contentType ?? '').includes('application/x-www-form-urlencoded');
   if (isForm || (!contentType && !text.trimStart().startsWith('{') && text.includes('='))) {
     return parseQuery(text.trim(), true);
@@ -99,4 +106,22 @@ export function parseFields(text: string, contentType: string | undefined): Reco
   const value = parseJson(text);
   if (!isRecord(value)) throw new ApiError(400, 'Invalid JSON');
   return value;
+}
+
+/**
+ * Takes one parameter whose value may itself hold "&", "?" or "=" (clients append it unencoded):
+ * its value runs to the first of the parameters that can follow it, or to the end.
+ */
+export function extractRawParam(
+  query: string,
+  name: string,
+  followers: readonly string[],
+): { value?: string; rest: string } {
+  const head = `${name}=`;
+  const start = query.startsWith(head) ? 0 : query.indexOf(`&${head}`) + 1;
+  if (start === 0 && !query.startsWith(head)) return { rest: query };
+  const from = start + head.length;
+  const ends = followers.map((p) => query.indexOf(`&${p}=`, from)).filter((i) => i !== -1);
+  const end = ends.length ? Math.min(...ends) : query.length;
+  return { value: query.slice(from, end), rest: `${query.slice(0, start)}${query.slice(end + 1)}` };
 }

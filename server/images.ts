@@ -109,7 +109,8 @@ export function encodeGif(
   const table = Buffer.alloc(3 << depth);
   palette.forEach(([r, g, b], i) => table.set([r, g, b], i * 3));
   const indices = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) indices[y * width + x] = paint(x, y);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) indices[y * width + x] = paint(x, y);
   const screen = Buffer.alloc(7);
   screen.writeUInt16LE(width, 0);
   screen.writeUInt16LE(height, 2);
@@ -171,7 +172,9 @@ export function photoPng(hue: number, width: number, height: number): Buffer {
 
 /** A striped GIF (what feeds use for animations and badges). */
 export function stripesGif(hue: number, width: number, height: number): Buffer {
-  const palette = Array.from({ length: 8 }, (_, i) => hsl((hue + i * 12) % 360, 0.6, 0.35 + i * 0.06));
+  const palette = Array.from({ length: 8 }, (_, i) =>
+    hsl((hue + i * 12) % 360, 0.6, 0.35 + i * 0.06),
+  );
   return encodeGif(width, height, palette, (x, y) => Math.floor((x + y) / 16) % palette.length);
 }
 

@@ -8,7 +8,10 @@ export interface Route {
 }
 
 /** Runs the route for the path, or undefined when no route has that path. */
-export function dispatch(routes: readonly Route[], ctx: Context): Reply | Promise<Reply> | undefined {
+export function dispatch(
+  routes: readonly Route[],
+  ctx: Context,
+): Reply | Promise<Reply> | undefined {
   for (const route of routes) {
     const match =
       typeof route.pattern === 'string'

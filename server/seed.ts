@@ -1,6 +1,13 @@
 import { createHash } from 'node:crypto';
 import { CATALOGUE, type CatalogueFeed } from './catalogue';
-import { ORIGIN_TOKEN, type HackerNewsItem, type DesignerNewsStory, type Seed, type SeedEntry, type Visual } from './model';
+import {
+  ORIGIN_TOKEN,
+  type HackerNewsItem,
+  type DesignerNewsStory,
+  type Seed,
+  type SeedEntry,
+  type Visual,
+} from './model';
 import { between, createRandom, pick, type Random } from './random';
 import { SHOWCASE, type ShowcaseEntry } from './showcase';
 import { paragraph, person, sentence, slug, title as makeTitle } from './text';
@@ -71,14 +78,18 @@ function articleBody(random: Random, feed: CatalogueFeed, headline: string): str
     if (i > 0 && r < 0.12) parts.push(`<h2>${sentence(random, feed.topic).slice(0, -1)}</h2>`);
     else if (r < 0.2) parts.push(`<blockquote><p>${sentence(random, feed.topic)}</p></blockquote>`);
     else if (r < 0.28)
-      parts.push(`<ul><li>${sentence(random, feed.topic)}</li><li>${sentence(random, feed.topic)}</li></ul>`);
+      parts.push(
+        `<ul><li>${sentence(random, feed.topic)}</li><li>${sentence(random, feed.topic)}</li></ul>`,
+      );
     else if (r < 0.4 && feed.website)
       parts.push(
         `<p>${sentence(random, feed.topic)} <a href="${feed.website}/${slug(headline)}">${sentence(random, feed.topic).slice(0, 30)}</a> ${sentence(random, feed.topic)}</p>`,
       );
     else if (r < 0.48) {
       const hue = 15 * between(random, 0, 23);
-      parts.push(`<p><img src="${ORIGIN_TOKEN}/images/photo-${hue}-480x320.png" alt="" width="480" height="320"></p>`);
+      parts.push(
+        `<p><img src="${ORIGIN_TOKEN}/images/photo-${hue}-480x320.png" alt="" width="480" height="320"></p>`,
+      );
     } else parts.push(`<p>${paragraph(random, feed.topic)}</p>`);
   }
   return parts.join('');
@@ -126,7 +137,13 @@ function generalEntry(b: Builder, feed: CatalogueFeed, published: number): SeedE
     addHackerNewsItems(
       b,
       hackerNewsStory(
-        { id: itemId, title: headline, url: storyUrl, author: entry.author ?? 'anonymous', points: between(random, 1, 600) },
+        {
+          id: itemId,
+          title: headline,
+          url: storyUrl,
+          author: entry.author ?? 'anonymous',
+          points: between(random, 1, 600),
+        },
         published - 10 * MINUTE,
         null,
         randomHackerNewsDrafts(random),
@@ -140,7 +157,13 @@ function generalEntry(b: Builder, feed: CatalogueFeed, published: number): SeedE
     b.designerNews.set(
       storyId,
       designerNewsStory(
-        { id: storyId, title: headline, url: `https://www.example-design.com/${slug(headline)}`, by: person(random), votes: between(random, 0, 80) },
+        {
+          id: storyId,
+          title: headline,
+          url: `https://www.example-design.com/${slug(headline)}`,
+          by: person(random),
+          votes: between(random, 0, 80),
+        },
         published - 20 * MINUTE,
         randomDesignerNewsDrafts(random),
       ),
@@ -157,7 +180,8 @@ function generalEntry(b: Builder, feed: CatalogueFeed, published: number): SeedE
       entry.alternate = `${feed.website}/${new Date(published).getUTCFullYear()}/${slug(headline)}-${n}`;
     }
   }
-  if (random() < 0.025) entry.savedAt = Math.min(b.baseTime - MINUTE, published + between(random, 1, 480) * MINUTE);
+  if (random() < 0.025)
+    entry.savedAt = Math.min(b.baseTime - MINUTE, published + between(random, 1, 480) * MINUTE);
   return entry;
 }
 
@@ -184,7 +208,13 @@ function showcaseEntry(b: Builder, draft: ShowcaseEntry, published: number): See
     addHackerNewsItems(
       b,
       hackerNewsStory(
-        { id: hn.itemId, title: draft.title ?? '', url: hn.storyUrl, author: draft.author ?? 'anonymous', points: hn.points },
+        {
+          id: hn.itemId,
+          title: draft.title ?? '',
+          url: hn.storyUrl,
+          author: draft.author ?? 'anonymous',
+          points: hn.points,
+        },
         published - 30 * MINUTE,
         hn.text,
         hn.thread,
@@ -196,7 +226,13 @@ function showcaseEntry(b: Builder, draft: ShowcaseEntry, published: number): See
     b.designerNews.set(
       dn.storyId,
       designerNewsStory(
-        { id: dn.storyId, title: draft.title ?? '', url: `https://www.example-design.com/${slug(draft.title ?? '')}`, by: draft.author ?? 'Designer', votes: 31 },
+        {
+          id: dn.storyId,
+          title: draft.title ?? '',
+          url: `https://www.example-design.com/${slug(draft.title ?? '')}`,
+          by: draft.author ?? 'Designer',
+          votes: 31,
+        },
         published - 40 * MINUTE,
         dn.thread,
         dn.numComments,
@@ -223,13 +259,17 @@ export function buildSeed(entryCount: number, baseTime: number): Seed {
     b.entries.push(entry);
     const base = { id: entry.id, title: entry.title ?? '', feedId: entry.feedId, note: draft.note };
     if (draft.hackerNews) notable.hackerNews.push({ ...base, itemId: draft.hackerNews.itemId });
-    else if (draft.designerNews) notable.designerNews.push({ ...base, storyId: draft.designerNews.storyId });
-    else notable[draft.group].push(base);
+    else if (draft.designerNews)
+      notable.designerNews.push({ ...base, storyId: draft.designerNews.storyId });
+    else if (draft.group === 'hostile') notable.hostile.push(base);
+    else notable.edgeCases.push(base);
   });
 
   for (const feed of CATALOGUE.filter((f) => !f.subscribedIn)) {
     for (let i = 0; i < UNSUBSCRIBED_ENTRIES_PER_FEED; i++) {
-      b.entries.push(generalEntry(b, feed, baseTime - DAY / 2 - Math.floor(b.random() * (SPAN - DAY))));
+      b.entries.push(
+        generalEntry(b, feed, baseTime - DAY / 2 - Math.floor(b.random() * (SPAN - DAY))),
+      );
     }
   }
 

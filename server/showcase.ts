@@ -18,7 +18,13 @@ export interface ShowcaseEntry {
   originTitle?: boolean;
   saved?: boolean;
   read?: boolean;
-  hackerNews?: { itemId: number; storyUrl: string | null; points: number; text: string | null; thread: HackerNewsDraft[] };
+  hackerNews?: {
+    itemId: number;
+    storyUrl: string | null;
+    points: number;
+    text: string | null;
+    thread: HackerNewsDraft[];
+  };
   designerNews?: { storyId: number; thread: DesignerNewsDraft[]; numComments?: number };
 }
 
@@ -30,7 +36,12 @@ const CANARY = 'window.__corvelCanary=1';
 const ping = (via: string) => `fetch('${BEACON}?via=${via}')`;
 const run = (via: string) => `${CANARY};${ping(via)}`;
 
-const wide: Visual = { url: '/images/photo-210-960x540.png', width: 960, height: 540, contentType: 'image/png' };
+const wide: Visual = {
+  url: '/images/photo-210-960x540.png',
+  width: 960,
+  height: 540,
+  contentType: 'image/png',
+};
 
 const hnLink = (id: number) => `<a href="https://news.ycombinator.com/item?id=${id}">Comments</a>`;
 
@@ -51,8 +62,7 @@ export const SHOWCASE: readonly ShowcaseEntry[] = [
       thread: [
         {
           author: 'bruno_silva',
-          text:
-            'This is lovely. I wrote about syncing offline at <a href="https:&#x2F;&#x2F;www.example-tech.com&#x2F;notes&#x2F;sync" rel="nofollow">https:&#x2F;&#x2F;www.example-tech.com&#x2F;notes&#x2F;sync</a><p>The hard part was conflicts.',
+          text: 'This is lovely. I wrote about syncing offline at <a href="https:&#x2F;&#x2F;www.example-tech.com&#x2F;notes&#x2F;sync" rel="nofollow">https:&#x2F;&#x2F;www.example-tech.com&#x2F;notes&#x2F;sync</a><p>The hard part was conflicts.',
           children: [
             {
               author: 'carmen_ortiz',
@@ -62,7 +72,10 @@ export const SHOWCASE: readonly ShowcaseEntry[] = [
                   author: 'ada_park',
                   text: 'Right: marks are queued locally and sent when the app goes to the background.',
                   children: [
-                    { author: 'dmitri_volkov', text: 'Same approach as mail clients in the 90s. It still works.' },
+                    {
+                      author: 'dmitri_volkov',
+                      text: 'Same approach as mail clients in the 90s. It still works.',
+                    },
                   ],
                 },
               ],
@@ -253,7 +266,12 @@ export const SHOWCASE: readonly ShowcaseEntry[] = [
     title: 'A picture exactly 600 wide',
     content: '<p>Six hundred pixels is not wide enough for the header image.</p>',
     alternate: 'https://quirks.example.com/600',
-    visual: { url: '/images/photo-40-600x338.png', width: 600, height: 338, contentType: 'image/png' },
+    visual: {
+      url: '/images/photo-40-600x338.png',
+      width: 600,
+      height: 338,
+      contentType: 'image/png',
+    },
   },
   {
     group: 'edgeCases',
@@ -262,7 +280,12 @@ export const SHOWCASE: readonly ShowcaseEntry[] = [
     title: 'A picture 601 wide',
     content: '<p>One pixel more and the header image shows.</p>',
     alternate: 'https://quirks.example.com/601',
-    visual: { url: '/images/photo-45-601x338.png', width: 601, height: 338, contentType: 'image/png' },
+    visual: {
+      url: '/images/photo-45-601x338.png',
+      width: 601,
+      height: 338,
+      contentType: 'image/png',
+    },
     saved: true,
   },
   {
@@ -272,16 +295,26 @@ export const SHOWCASE: readonly ShowcaseEntry[] = [
     title: 'A PNG whose address mentions .gif',
     content: '<p>The header image address has ".gif" in its query, so it counts as a GIF.</p>',
     alternate: 'https://quirks.example.com/gif-query',
-    visual: { url: '/images/photo-50-800x450.png?fallback=still.gif', width: 800, height: 450, contentType: 'image/png' },
+    visual: {
+      url: '/images/photo-50-800x450.png?fallback=still.gif',
+      width: 800,
+      height: 450,
+      contentType: 'image/png',
+    },
   },
   {
     group: 'edgeCases',
-    note: 'animated GIF visual and visual "none"',
+    note: 'animated GIF visual; read and saved',
     feedId: QUIRKS,
     title: 'an animated GIF, and a guide to eBooks',
     content: `<p>A GIF header: <img src="${ORIGIN}/images/anim-300-320x180.gif" alt="gif"></p>`,
     alternate: 'https://quirks.example.com/gif',
-    visual: { url: '/images/anim-300-800x450.gif', width: 800, height: 450, contentType: 'image/gif' },
+    visual: {
+      url: '/images/anim-300-800x450.gif',
+      width: 800,
+      height: 450,
+      contentType: 'image/gif',
+    },
     read: true,
     saved: true,
   },

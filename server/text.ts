@@ -5,31 +5,103 @@ import type { Topic } from './catalogue';
 
 const NOUNS: Record<Topic, readonly string[]> = {
   design: [
-    'grid', 'typeface', 'palette', 'button', 'onboarding', 'icon set', 'layout', 'prototype',
-    'design system', 'motion', 'contrast', 'whitespace', 'dashboard', 'form', 'illustration',
+    'grid',
+    'typeface',
+    'palette',
+    'button',
+    'onboarding',
+    'icon set',
+    'layout',
+    'prototype',
+    'design system',
+    'motion',
+    'contrast',
+    'whitespace',
+    'dashboard',
+    'form',
+    'illustration',
   ],
   tech: [
-    'compiler', 'database', 'cache', 'scheduler', 'browser', 'kernel', 'protocol', 'API',
-    'release', 'benchmark', 'garbage collector', 'terminal', 'package manager', 'query planner',
+    'compiler',
+    'database',
+    'cache',
+    'scheduler',
+    'browser',
+    'kernel',
+    'protocol',
+    'API',
+    'release',
+    'benchmark',
+    'garbage collector',
+    'terminal',
+    'package manager',
+    'query planner',
   ],
   news: [
-    'council', 'election', 'budget', 'harbour', 'railway', 'museum', 'telescope', 'heatwave',
-    'treaty', 'festival', 'river', 'vaccine', 'satellite', 'bridge', 'library',
+    'council',
+    'election',
+    'budget',
+    'harbour',
+    'railway',
+    'museum',
+    'telescope',
+    'heatwave',
+    'treaty',
+    'festival',
+    'river',
+    'vaccine',
+    'satellite',
+    'bridge',
+    'library',
   ],
   life: [
-    'garden', 'kitchen', 'journey', 'bicycle', 'novel', 'photograph', 'recipe', 'city',
-    'winter', 'market', 'island', 'letter', 'record shop', 'mountain', 'neighbourhood',
+    'garden',
+    'kitchen',
+    'journey',
+    'bicycle',
+    'novel',
+    'photograph',
+    'recipe',
+    'city',
+    'winter',
+    'market',
+    'island',
+    'letter',
+    'record shop',
+    'mountain',
+    'neighbourhood',
   ],
 };
 
 const ADJECTIVES = [
-  'quiet', 'small', 'honest', 'fast', 'forgotten', 'modern', 'careful', 'strange', 'open',
-  'slow', 'new', 'unexpected', 'better', 'tiny', 'lasting',
+  'quiet',
+  'small',
+  'honest',
+  'fast',
+  'forgotten',
+  'modern',
+  'careful',
+  'strange',
+  'open',
+  'slow',
+  'new',
+  'unexpected',
+  'better',
+  'tiny',
+  'lasting',
 ];
 
 const VERBS = [
-  'changed', 'saved', 'broke', 'shaped', 'rebuilt', 'explains', 'improves', 'outgrew',
-  'rescued', 'simplifies',
+  'changed',
+  'saved',
+  'broke',
+  'shaped',
+  'rebuilt',
+  'explains',
+  'improves',
+  'outgrew',
+  'rescued',
+  'simplifies',
 ];
 
 const TITLE_PATTERNS: readonly ((n: () => string, a: () => string, v: () => string) => string)[] = [
@@ -60,9 +132,13 @@ export function sentence(random: Random, topic: Topic): string {
   for (let i = 0; i < length; i++) {
     const r = random();
     words.push(
-      r < 0.3 ? pick(random, NOUNS[topic]) : r < 0.45 ? pick(random, ADJECTIVES) : r < 0.55
-        ? pick(random, VERBS)
-        : pick(random, FILLER),
+      r < 0.3
+        ? pick(random, NOUNS[topic])
+        : r < 0.45
+          ? pick(random, ADJECTIVES)
+          : r < 0.55
+            ? pick(random, VERBS)
+            : pick(random, FILLER),
     );
   }
   const text = words.join(' ');
@@ -70,8 +146,29 @@ export function sentence(random: Random, topic: Topic): string {
 }
 
 const FILLER = [
-  'the', 'a', 'and', 'of', 'to', 'with', 'for', 'when', 'every', 'we', 'they', 'it', 'was',
-  'is', 'more', 'than', 'from', 'around', 'after', 'still', 'never', 'often', 'people',
+  'the',
+  'a',
+  'and',
+  'of',
+  'to',
+  'with',
+  'for',
+  'when',
+  'every',
+  'we',
+  'they',
+  'it',
+  'was',
+  'is',
+  'more',
+  'than',
+  'from',
+  'around',
+  'after',
+  'still',
+  'never',
+  'often',
+  'people',
 ];
 
 export function paragraph(random: Random, topic: Topic): string {
@@ -86,8 +183,18 @@ export const slug = (text: string): string =>
     .replace(/^-|-$/g, '');
 
 const PEOPLE = [
-  'Ada Park', 'Bruno Silva', 'Carmen Ortiz', 'Dmitri Volkov', 'Elena Rossi', 'Farah Khan',
-  'Gus Lindqvist', 'Hana Sato', 'Idris Bello', 'June Okafor', 'Kai Nakamura', 'Lena Weber',
+  'Ada Park',
+  'Bruno Silva',
+  'Carmen Ortiz',
+  'Dmitri Volkov',
+  'Elena Rossi',
+  'Farah Khan',
+  'Gus Lindqvist',
+  'Hana Sato',
+  'Idris Bello',
+  'June Okafor',
+  'Kai Nakamura',
+  'Lena Weber',
 ];
 
 export const person = (random: Random): string => pick(random, PEOPLE);

@@ -73,7 +73,9 @@ export function randomHackerNewsDrafts(random: Random, depth = 0): HackerNewsDra
     const deleted = random() < 0.06;
     return {
       author: deleted ? null : handle(random),
-      text: deleted ? null : `${algoliaText(sentence(random, 'tech'))}<p>${algoliaText(sentence(random, 'tech'))}`,
+      text: deleted
+        ? null
+        : `${algoliaText(sentence(random, 'tech'))}<p>${algoliaText(sentence(random, 'tech'))}`,
       children: depth < 3 ? randomHackerNewsDrafts(random, depth + 1) : [],
     };
   });

@@ -19,9 +19,7 @@ interface AccessGrant {
   expiresAt: number;
 }
 
-export type TokenCheck =
-  | { ok: true; userId: string }
-  | { ok: false; message: string };
+export type TokenCheck = { ok: true; userId: string } | { ok: false; message: string };
 
 const secret = (bytes: number) => randomBytes(bytes).toString('base64url');
 
@@ -77,6 +75,10 @@ export class TokenStore {
   }
 
   get counts() {
-    return { codes: this.codes.size, accessTokens: this.access.size, refreshTokens: this.refresh.size };
+    return {
+      codes: this.codes.size,
+      accessTokens: this.access.size,
+      refreshTokens: this.refresh.size,
+    };
   }
 }

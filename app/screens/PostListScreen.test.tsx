@@ -95,6 +95,26 @@ describe('rows', () => {
     expect(screen.getByLabelText('Unsave')).toBeTruthy();
   });
 
+  test.each([
+    ['an unread post', { unread: true }, 'Mark as read', 'markAsRead', false],
+    ['a read post', { unread: false }, 'Mark as unread', 'keepUnread', true],
+    ['a just-read post', { unread: true, justRead: true }, 'Mark as read', 'markAsRead', false],
+  ])(
+    'the read marker of %s sends its mark at once',
+    async (_name, state, label, action, unread) => {
+      const mock = jest.fn(
+        async (_url: string, _init?: RequestInit) => new Response('', { status: 200 }),
+      );
+      global.fetch = mock as unknown as typeof fetch;
+      const { store } = renderList([makePost(state)]);
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText(label));
+      });
+      expect(JSON.parse(String(mock.mock.calls[0][1]?.body))).toMatchObject({ action });
+      expect(store.getState().posts[0]).toMatchObject({ unread, justRead: false });
+    },
+  );
+
   test('with 1999 posts only a few screens of rows are mounted', () => {
     const posts = Array.from({ length: 1999 }, (_, i) =>
       makePost({ published: Date.UTC(2026, 0, 20) - i * 15 * 60_000 }),

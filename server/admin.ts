@@ -1,0 +1,108 @@
+import type { Context } from './context';
+import { ApiError } from './errors';
+import { isRecord, json, parseJson, readBody, type Reply } from './http';
+import type { Route } from './router';
+import { USER_ID } from './seed';
+import { ACCESS_TOKEN_LIFETIME_S } from './tokens';
+
+/** /__admin: faults, token expiry, reset and a look at the state, for tests (loopback only). */
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function isLoopback(ctx: Context): boolean {
+  return LOOPBACK.has(ctx.req.socket.remoteAddress ?? '');
+}
+
+async function optionalBody(ctx: Context): Promise<Record<string, unknown>> {
+  const text = await readBody(ctx.req);
+  if (text.trim() === '') return {};
+  const body = parseJson(text);
+  if (!isRecord(body)) throw new ApiError(400, 'Invalid JSON');
+  return body;
+}
+
+async function setFaults(ctx: Context): Promise<Reply> {
+  ctx.state.faults.configure(await optionalBody(ctx));
+  return json(200, ctx.state.faults.snapshot);
+}
+
+function clearFaults(ctx: Context): Reply {
+  ctx.state.faults.clear();
+  return json(200, ctx.state.faults.snapshot);
+}
+
+function expireTokens(ctx: Context): Reply {
+  return json(200, { expired: ctx.state.tokens.expireAll(ctx.state.now()) });
+}
+
+async function reset(ctx: Context): Promise<Reply> {
+  const body = await optionalBody(ctx);
+  const count = body.seedEntries;
+  if (
+    count !== undefined &&
+    (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 20_000)
+  ) {
+    throw new ApiError(400, 'seedEntries must be an integer from 0 to 20000');
+  }
+  ctx.state.reset(count as number | undefined);
+  return json(200, { entries: ctx.state.seed.entries.length, baseTime: ctx.state.seed.baseTime });
+}
+
+/** Signs the user in without the sign-in page (for set-up in tests and benchmarks). */
+function mintToken(ctx: Context): Reply {
+  const { tokens } = ctx.state;
+  const now = ctx.state.now();
+  return json(200, {
+    id: USER_ID,
+    access_token: tokens.issueAccess(USER_ID, now),
+    refresh_token: tokens.issueRefresh(USER_ID),
+    expires_in: ACCESS_TOKEN_LIFETIME_S,
+    token_type: 'Bearer',
+    plan: 'standard',
+    provider: 'local',
+  });
+}
+
+function snapshot(ctx: Context): Reply {
+  const { state } = ctx;
+  return json(200, {
+    userId: USER_ID,
+    baseTime: state.seed.baseTime,
+    entryCount: state.seed.entries.length,
+    readEntryIds: [...state.read],
+    savedEntryIds: [...state.saved].sort((a, b) => b[1] - a[1]).map(([id]) => id),
+    subscriptions: state.subscriptions.map((s) => ({ ...s, categories: [...s.categories] })),
+    markers: state.markerLog,
+    markCounts: Object.fromEntries(state.markCounts),
+    beacon: { hits: state.beaconHits.length, log: state.beaconHits },
+    requests: state.requestLog,
+    faults: state.faults.snapshot,
+    tokens: state.tokens.counts,
+  });
+}
+
+/** The seed's notable entries and its feeds, so tests can find what they exercise. */
+function seedSummary(ctx: Context): Reply {
+  const { seed } = ctx.state;
+  return json(200, {
+    userId: USER_ID,
+    baseTime: seed.baseTime,
+    notable: seed.notable,
+    feeds: seed.feeds.map((f) => ({
+      id: f.id,
+      title: f.title,
+      categories: f.subscribedIn ?? null,
+    })),
+    hackerNewsItems: [...seed.hackerNews.values()].filter((i) => i.type === 'story').length,
+    designerNewsStories: seed.designerNews.size,
+  });
+}
+
+export const ADMIN_ROUTES: readonly Route[] = [
+  { pattern: '/__admin/faults', methods: { POST: setFaults, DELETE: clearFaults } },
+  { pattern: '/__admin/expire-tokens', methods: { POST: expireTokens } },
+  { pattern: '/__admin/reset', methods: { POST: reset } },
+  { pattern: '/__admin/state', methods: { GET: snapshot } },
+  { pattern: '/__admin/seed', methods: { GET: seedSummary } },
+  { pattern: '/__admin/token', methods: { POST: mintToken } },
+];

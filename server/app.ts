@@ -1,0 +1,263 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { ADMIN_ROUTES, isLoopback } from './admin';
+import { approve, authorize, token } from './auth';
+import type { Context, ServiceSettings } from './context';
+import { corsHeaders, preflightHeaders } from './cors';
+import { ApiError, errorBody } from './errors';
+import type { FaultRule } from './faults';
+import { json, type Reply } from './http';
+import { createImageCache } from './images';
+import { markers } from './markers';
+import { dispatch, type Route } from './router';
+import { searchFeeds } from './search';
+import { DEFAULT_ENTRY_COUNT } from './seed';
+import { ServiceState } from './state';
+import { serveStatic } from './static';
+import { streamContents } from './streams';
+import { listSubscriptions, subscribe, unsubscribeMany, unsubscribeOne } from './subscriptions';
+import { designerNewsStory, hackerNewsItem } from './threads';
+
+export interface ServiceOptions {
+  clientId: string;
+  clientSecret: string;
+  /** The redirect URI the sign-in accepts; default http://localhost:<port>. */
+  redirectUri?: string;
+  /** The exported web app; default <repo>/dist. */
+  distDir?: string;
+  /** Entries in the seed; default SEED_ENTRIES from the environment, else 600. */
+  seedEntries?: number;
+  now?: () => number;
+  /** Origin put into URLs that point back here (images, Designer News); default http://localhost:<port>. */
+  publicOrigin?: string;
+}
+
+export interface RunningService {
+  port: number;
+  origin: string;
+  close(): Promise<void>;
+}
+
+export interface Service {
+  readonly state: ServiceState;
+  listen(port?: number, host?: string): Promise<RunningService>;
+}
+
+const API_ROUTES: readonly Route[] = [
+  { pattern: '/v3/auth/auth', methods: { GET: authorize } },
+  { pattern: '/v3/auth/approve', methods: { GET: approve, POST: approve } },
+  { pattern: '/v3/auth/token', methods: { POST: token } },
+  { pattern: '/v3/streams/contents', methods: { GET: streamContents } },
+  { pattern: '/v3/markers', methods: { POST: markers } },
+  { pattern: '/v3/subscriptions', methods: { GET: listSubscriptions, POST: subscribe } },
+  { pattern: '/v3/subscriptions/.mdelete', methods: { DELETE: unsubscribeMany } },
+  { pattern: /^\/v3\/subscriptions\/(.+)$/, methods: { DELETE: unsubscribeOne } },
+  { pattern: '/v3/search/feeds', methods: { GET: searchFeeds } },
+  { pattern: /^\/api\/v1\/items\/([^/]+)\/?$/, methods: { GET: hackerNewsItem } },
+];
+
+const DESIGNER_NEWS = /^\/(?:www\.)?designernews\.co\/stories\/(\d+)\/?$/;
+const STORY_ROUTES: readonly Route[] = [
+  { pattern: DESIGNER_NEWS, methods: { GET: designerNewsStory } },
+];
+
+const RATE_LIMIT = 100_000;
+const RATE_WINDOW_MS = 86_400_000;
+
+const isApiPath = (p: string) => p.startsWith('/v3/') || p.startsWith('/api/');
+/** Where faults and latency apply: the API and the comment-thread JSON, never admin or files. */
+const inFaultScope = (p: string) => isApiPath(p) || DESIGNER_NEWS.test(p);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type Outcome = Reply | 'sent' | 'dropped';
+
+export function createService(options: ServiceOptions): Service {
+  const now = options.now ?? Date.now;
+  const envCount = Number.parseInt(process.env.SEED_ENTRIES ?? '', 10);
+  const entryCount = options.seedEntries ?? (envCount >= 0 ? envCount : DEFAULT_ENTRY_COUNT);
+  const state = new ServiceState(now, entryCount);
+  const images = createImageCache();
+  const distDir = path.resolve(options.distDir ?? path.join(__dirname, '..', 'dist'));
+  let settings: ServiceSettings | undefined;
+
+  function rateHeaders(): Record<string, string> {
+    const window = state.rateWindow;
+    const t = now();
+    if (t - window.start >= RATE_WINDOW_MS) {
+      window.start = t;
+      window.count = 0;
+    }
+    window.count++;
+    return {
+      'X-Ratelimit-Count': String(window.count),
+      'X-Ratelimit-Limit': String(RATE_LIMIT),
+      'X-Ratelimit-Reset': String(Math.ceil((window.start + RATE_WINDOW_MS - t) / 1000)),
+    };
+  }
+
+  function faultReply(rule: FaultRule, rate: Record<string, string>): Reply {
+    if (rule.kind === '500') throw new ApiError(500, 'internal error');
+    if (rule.kind === '429') {
+      throw new ApiError(429, 'API rate limit reached', {
+        ...rate,
+        'X-Ratelimit-Count': String(RATE_LIMIT),
+      });
+    }
+    return {
+      status: rule.status ?? 200,
+      headers: { 'Content-Type': 'text/html; charset=utf-8' },
+      body: '<html><body><h1>Service temporarily unavailable</h1></body></html>',
+    };
+  }
+
+  async function respond(ctx: Context, res: ServerResponse): Promise<Outcome> {
+    const { req, path: route } = ctx;
+    if (ctx.method === 'OPTIONS') return { status: 204, headers: preflightHeaders(req), body: '' };
+    if (route.startsWith('/__admin/')) {
+      if (!isLoopback(ctx)) throw new ApiError(403, 'admin is open to loopback only');
+      return (
+        (await dispatch(ADMIN_ROUTES, ctx)) ??
+        json(404, errorBody(404, 'unknown admin path', now()))
+      );
+    }
+    if (route === '/beacon') {
+      state.beaconHits.push({ at: now(), via: ctx.query, referer: req.headers.referer });
+      return { status: 204, headers: { 'Access-Control-Allow-Origin': '*' }, body: '' };
+    }
+    if (inFaultScope(route)) {
+      const rate = isApiPath(route) ? rateHeaders() : {};
+      const reply = await faulted(ctx, rate);
+      if (reply === 'dropped') return reply;
+      return { ...reply, headers: { ...rate, ...reply.headers } };
+    }
+    const imageName = /^\/images\/([\w.-]+)$/.exec(route)?.[1];
+    if (imageName && (ctx.method === 'GET' || ctx.method === 'HEAD')) {
+      const file = images(imageName);
+      if (!file)
+        return { status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'Not found' };
+      return {
+        status: 200,
+        headers: { 'Content-Type': file.contentType, 'Cache-Control': 'public, max-age=86400' },
+        body: file.data,
+      };
+    }
+    if (ctx.method !== 'GET' && ctx.method !== 'HEAD')
+      throw new ApiError(405, `method not allowed: ${ctx.method}`);
+    serveStatic(req, res, distDir, route, ctx.query);
+    return 'sent';
+  }
+
+  async function faulted(ctx: Context, rate: Record<string, string>): Promise<Reply | 'dropped'> {
+    if (state.faults.latencyMs > 0) await sleep(state.faults.latencyMs);
+    const rule = state.faults.take(ctx.query ? `${ctx.path}?${ctx.query}` : ctx.path);
+    if (rule?.kind === 'drop') {
+      ctx.req.socket.destroy();
+      return 'dropped';
+    }
+    try {
+      if (rule) return faultReply(rule, rate);
+      const reply = (await dispatch(API_ROUTES, ctx)) ?? (await dispatch(STORY_ROUTES, ctx));
+      if (!reply) throw new ApiError(404, 'API not found');
+      return reply;
+    } catch (error) {
+      return errorReply(error);
+    }
+  }
+
+  function errorReply(error: unknown): Reply {
+    if (error instanceof ApiError) {
+      return json(error.status, errorBody(error.status, error.message, now()), {
+        ...error.headers,
+      });
+    }
+    process.stderr.write(
+      `corvel service: ${error instanceof Error ? error.stack : String(error)}\n`,
+    );
+    return json(500, errorBody(500, 'internal error', now()));
+  }
+
+  function write(req: IncomingMessage, res: ServerResponse, reply: Reply) {
+    const body = reply.body ?? '';
+    res.writeHead(reply.status, {
+      ...corsHeaders(req),
+      ...reply.headers,
+      'Content-Length': String(Buffer.byteLength(body)),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = req.url ?? '/';
+    const mark = url.indexOf('?');
+    const ctx: Context = {
+      req,
+      method: req.method ?? 'GET',
+      path: mark === -1 ? url : url.slice(0, mark),
+      query: mark === -1 ? '' : url.slice(mark + 1),
+      state,
+      settings: settings as ServiceSettings,
+    };
+    let outcome: Outcome;
+    try {
+      outcome = await respond(ctx, res);
+    } catch (error) {
+      outcome = errorReply(error);
+    }
+    try {
+      if (outcome !== 'sent' && outcome !== 'dropped') {
+        if (res.headersSent || res.destroyed) res.destroy();
+        else write(req, res, outcome);
+      }
+    } catch {
+      res.destroy();
+    }
+    if (!ctx.path.startsWith('/__admin/')) {
+      state.recordRequest({
+        at: now(),
+        method: ctx.method,
+        path: url,
+        status:
+          outcome === 'dropped' ? 'dropped' : outcome === 'sent' ? res.statusCode : outcome.status,
+      });
+    }
+  }
+
+  const server = createServer((req, res) => void handle(req, res));
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  return {
+    state,
+    listen(port = 0, host = '127.0.0.1') {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          const actual = (server.address() as AddressInfo).port;
+          const local = `http://localhost:${actual}`;
+          settings = {
+            clientId: options.clientId,
+            clientSecret: options.clientSecret,
+            redirectUri: options.redirectUri ?? local,
+            origin: (options.publicOrigin ?? local).replace(/\/+$/, ''),
+            beaconUrl: `http://127.0.0.1:${actual}/beacon`,
+            distDir,
+          };
+          resolve({
+            port: actual,
+            origin: local,
+            close: () =>
+              new Promise<void>((done) => {
+                server.close(() => done());
+                server.closeAllConnections();
+              }),
+          });
+        });
+      });
+    },
+  };
+}

@@ -3,7 +3,7 @@ import { installNativeStandIns } from './support/native';
 installNativeStandIns();
 async function main() {
   const { makeEntries, toPosts } = await import('./fixture');
-  const { timeSync } = await import('./support/stats');
+  const { timeBatch } = await import('./support/stats');
   const { formatPosts } = await import('../app/state/posts/selectors');
   const { mergeEntries } = await import('../app/state/posts/reducers');
   const { toPostRecord } = await import('../app/state/posts/records');
@@ -15,17 +15,17 @@ async function main() {
   const R = 51;
   for (let r = 0; r < 3; r++) {
     const t = {
-      base: timeSync(() => { const all = posts.slice(); for (const p of pageRecords) all.push(p); all.sort(cmp); all.slice(0, 1999); }, R),
-      copy: timeSync(() => { const all = posts.slice(); for (const p of pageRecords) all.push(p); }, R),
-      set: timeSync(() => { const s = new Set<string>(); for (const p of posts) s.add(p.id); }, R),
-      records: timeSync(() => { for (const e of page) toPostRecord(e); }, R),
-      merge: timeSync(() => mergeEntries(posts, page), R),
-      format: timeSync(() => formatPosts(posts, 'all'), R),
-      keys: timeSync(() => { const o: Record<string, unknown> = {}; for (const p of posts) o[`June 1, 2026:${p.id}`] = p; }, R),
-      keysNull: timeSync(() => { const o: Record<string, unknown> = Object.create(null); for (const p of posts) o[`June 1, 2026:${p.id}`] = p; }, R),
-      mapKeys: timeSync(() => { const o = new Map(); for (const p of posts) o.set(`June 1, 2026:${p.id}`, p); }, R),
-      concatOnly: timeSync(() => { let n = 0; for (const p of posts) n += (`June 1, 2026:${p.id}`).length; return n; }, R),
-      dayjs15: timeSync(() => { for (let i = 0; i < 15; i++) dayjs(posts[i * 100].published).format('MMMM D, YYYY'); }, R),
+      base: timeBatch(() => { const all = posts.slice(); for (const p of pageRecords) all.push(p); all.sort(cmp); all.slice(0, 1999); }),
+      copy: timeBatch(() => { const all = posts.slice(); for (const p of pageRecords) all.push(p); }),
+      set: timeBatch(() => { const s = new Set<string>(); for (const p of posts) s.add(p.id); }),
+      records: timeBatch(() => { for (const e of page) toPostRecord(e); }),
+      merge: timeBatch(() => mergeEntries(posts, page)),
+      format: timeBatch(() => formatPosts(posts, 'all')),
+      keys: timeBatch(() => { const o: Record<string, unknown> = {}; for (const p of posts) o[`June 1, 2026:${p.id}`] = p; }),
+      keysNull: timeBatch(() => { const o: Record<string, unknown> = Object.create(null); for (const p of posts) o[`June 1, 2026:${p.id}`] = p; }),
+      mapKeys: timeBatch(() => { const o = new Map(); for (const p of posts) o.set(`June 1, 2026:${p.id}`, p); }),
+      concatOnly: timeBatch(() => { let n = 0; for (const p of posts) n += (`June 1, 2026:${p.id}`).length; return n; }),
+      dayjs15: timeBatch(() => { for (let i = 0; i < 15; i++) dayjs(posts[i * 100].published).format('MMMM D, YYYY'); }),
     };
     console.log(Object.entries(t).map(([k, v]) => `${k} ${v.toFixed(3)}`).join('  '));
   }

@@ -12,7 +12,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(data: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -32,11 +32,11 @@ export function encodePng(width: number, height: number, paint: (x: number, y: n
   for (let y = 0; y < height; y++) {
     raw[y * stride] = 0; // filter: none
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = paint(x, y);
+      const colour = paint(x, y);
       const at = y * stride + 1 + x * 3;
-      raw[at] = r;
-      raw[at + 1] = g;
-      raw[at + 2] = b;
+      raw[at] = colour[0];
+      raw[at + 1] = colour[1];
+      raw[at + 2] = colour[2];
     }
   }
   const header = Buffer.alloc(13);
@@ -107,7 +107,7 @@ export function encodeGif(
 ): Buffer {
   const depth = Math.max(1, Math.ceil(Math.log2(Math.max(2, palette.length))));
   const table = Buffer.alloc(3 << depth);
-  palette.forEach(([r, g, b], i) => table.set([r, g, b], i * 3));
+  palette.forEach((colour, i) => table.set(colour, i * 3));
   const indices = new Uint8Array(width * height);
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) indices[y * width + x] = paint(x, y);

@@ -47,7 +47,7 @@ function page(title: string, body: string, width?: string): string {
 <body><main>${body}</main></body></html>`;
 }
 
-const BRAND = '<div class="brand"><span></span>Feedly · local</div>';
+const BRAND = '<div class="brand"><span></span>Local feed service</div>';
 
 export interface SignInFields {
   clientId: string;

@@ -28,6 +28,7 @@ describe('HtmlView', () => {
     ['a double-encoded javascript: link', '<a href="&amp;#106;avascript:alert(1)">bad</a>'],
     ['a javascript: link split by a tab', '<a href="java\tscript:alert(1)">bad</a>'],
     ['a relative link', '<a href="/local">bad</a>'],
+    ['an anchor without a target', '<a>bad</a>'],
   ])('%s draws as plain text and is never pressable', (_name, html) => {
     const onLinkPress = jest.fn();
     render(<HtmlView html={`<p>${html}</p>`} onLinkPress={onLinkPress} />);

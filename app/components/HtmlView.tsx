@@ -96,8 +96,9 @@ function drawInline(nodes: readonly InlineNode[], context: DrawContext): ReactNo
         return '\n';
       case 'span': {
         const children = drawInline(node.children, context);
-        if (node.tag === 'a' && node.href !== undefined) {
-          const target = context.resolveLink(node.href);
+        if (node.tag === 'a') {
+          // A link that may not be opened is plain text, with no look of a link.
+          const target = node.href === undefined ? '' : context.resolveLink(node.href);
           if (isOpenableLink(target)) {
             const onLinkPress = context.onLinkPress;
             return (

@@ -17,6 +17,12 @@ export function MenuButton({ openDrawer }: MenuButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  area: { width: 40, height: 40, justifyContent: 'center', alignItems: 'flex-start' },
+  area: {
+    width: 40,
+    height: 40,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    paddingLeft: 12,
+  },
   bar: { width: 15, height: 3, marginVertical: 2, backgroundColor: Palette.blue },
 });

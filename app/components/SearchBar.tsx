@@ -73,7 +73,8 @@ const styles = StyleSheet.create({
     color: '#fff',
     fontFamily: FontFaces.regular,
     fontSize: isTabletAtStart ? 18 : 15,
-    // The browser's focus ring does not belong in the bar.
+    // No browser focus ring in the bar (a solid outline of width 0).
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   clear: { width: 50, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import {
@@ -16,6 +15,7 @@ import { HEADER_HEIGHT, NavigationHeader } from '../components/NavigationHeader'
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { flushPersistence } from '../persist';
 import { AlertHost, showAlert } from '../platform/alert';
+import { watchConnectionType } from '../platform/connectivity';
 import { isSignedIn } from '../state/auth/reducer';
 import { clearError } from '../state/errors/actions';
 import { fetchFeeds } from '../state/feeds/actions';
@@ -106,8 +106,8 @@ export function AppContainer() {
       }
     });
 
-    const unsubscribeNetInfo = NetInfo.addEventListener((state) => {
-      if (!isOffline(String(state.type)) || alerted.current) return;
+    const stopWatchingConnection = watchConnectionType((type) => {
+      if (!isOffline(type) || alerted.current) return;
       alerted.current = true;
       showAlert('Offline', OFFLINE_MESSAGE, [{ text: 'OK', onPress: dismissAlert }]);
     });
@@ -128,7 +128,7 @@ export function AppContainer() {
 
     return () => {
       appState.remove();
-      unsubscribeNetInfo?.();
+      stopWatchingConnection();
       backButton?.remove();
     };
   }, [dispatch, store, dismissAlert]);
@@ -190,7 +190,12 @@ export function AppContainer() {
         drawerPosition="left"
         swipeEnabled={drawerLockMode(top) === 'unlocked'}
         drawerStyle={styles.drawer}
-        renderDrawerContent={() => <FeedListScreen closeDrawer={closeDrawer} />}
+        renderDrawerContent={() => (
+          // Shut, the drawer's rows are off screen and must not be reachable either.
+          <View style={styles.fill} aria-hidden={!drawerOpen}>
+            <FeedListScreen closeDrawer={closeDrawer} />
+          </View>
+        )}
       >
         <View style={styles.root}>
           <StatusBar style="light" animated />

@@ -233,9 +233,9 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
             />
           )
         }
-        initialNumToRender={10}
+        initialNumToRender={8}
         maxToRenderPerBatch={10}
-        windowSize={5}
+        windowSize={2}
         removeClippedSubviews={!isWeb}
       />
     </View>

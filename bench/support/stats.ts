@@ -24,26 +24,26 @@ export function settle(): void {
   collect();
 }
 
-/** Median milliseconds of `repeats` calls of `run`, each after a collection. */
-export function timeSync(run: () => unknown, repeats: number): number {
-  const times: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    settle();
-    const start = performance.now();
+/**
+ * Mean milliseconds per call of `run`, over as many back-to-back calls as fill `budgetMs`
+ * (at least `minCalls`). The collection comes before the batch, not between calls, so the
+ * batch pays its own garbage as real use would.
+ */
+export function timeBatch(run: () => unknown, budgetMs = 150, minCalls = 5): number {
+  settle();
+  let calls = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (calls < minCalls || elapsed < budgetMs) {
     run();
-    times.push(performance.now() - start);
+    calls++;
+    elapsed = performance.now() - start;
   }
-  return spread(times).median;
+  return elapsed / calls;
 }
 
-/** As `timeSync`, for an operation that completes later. */
-export async function timeAsync(run: () => Promise<unknown>, repeats: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    settle();
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return spread(times).median;
+/** Calls `run` until `ms` have passed, so the code under test is compiled before timing. */
+export function warmUp(run: () => unknown, ms = 300): void {
+  const start = performance.now();
+  while (performance.now() - start < ms) run();
 }

@@ -45,14 +45,20 @@ describe('sign-in page', () => {
   });
 
   it.each([
-    ['an unknown client id', { client_id: 'other' }, 'unknown client id'],
-    ['another redirect URI', { redirect_uri: 'http://localhost:1' }, 'redirect_uri mismatch'],
-    ['a redirect URI with a trailing slash', { redirect_uri: 'REDIRECT/' }, 'redirect_uri mismatch'],
-    ['another response type', { response_type: 'token' }, 'response_type'],
+    ['an unknown client id', () => ({ client_id: 'other' }), 'unknown client id'],
+    [
+      'another redirect URI',
+      () => ({ redirect_uri: 'http://localhost:1' }),
+      'redirect_uri mismatch',
+    ],
+    [
+      'a trailing slash',
+      () => ({ redirect_uri: `${service.redirectUri}/` }),
+      'redirect_uri mismatch',
+    ],
+    ['another response type', () => ({ response_type: 'token' }), 'response_type'],
   ])('refuses %s with a 400 page', async (_name, fields, message) => {
-    const f = { ...fields };
-    if (f.redirect_uri === 'REDIRECT/') f.redirect_uri = `${service.redirectUri}/`;
-    const answer = await service.get(authUrl(f));
+    const answer = await service.get(authUrl(fields()));
     expect(answer.status).toBe(400);
     expect(await answer.text()).toContain(message);
   });
@@ -64,7 +70,12 @@ describe('sign-in page', () => {
     const answer = await fetch(service.url('/v3/auth/approve'), {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ client_id: CLIENT_ID, redirect_uri: service.redirectUri, state: 'c3RhdGU', decision }),
+      body: new URLSearchParams({
+        client_id: CLIENT_ID,
+        redirect_uri: service.redirectUri,
+        state: 'c3RhdGU',
+        decision,
+      }),
       redirect: 'manual',
     });
     expect(answer.status).toBe(302);
@@ -110,7 +121,12 @@ describe('token endpoint', () => {
   it.each([
     ['a wrong secret', { client_secret: 'WRONG' }, 401, 'invalid client secret'],
     ['an unknown client', { client_id: 'other' }, 400, 'unknown client id'],
-    ['a mismatched redirect URI', { redirect_uri: 'http://localhost:1' }, 400, 'redirect_uri mismatch'],
+    [
+      'a mismatched redirect URI',
+      { redirect_uri: 'http://localhost:1' },
+      400,
+      'redirect_uri mismatch',
+    ],
     ['an unknown code', { code: 'nope' }, 400, 'invalid code'],
     ['no grant type', { grant_type: '' }, 400, 'missing grant_type'],
   ])('refuses %s', async (_name, fields, status, message) => {

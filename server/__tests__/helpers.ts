@@ -43,7 +43,12 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
     const answer = await fetch(url('/v3/auth/approve'), {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ client_id: CLIENT_ID, redirect_uri: redirectUri, state, decision: 'approve' }),
+      body: new URLSearchParams({
+        client_id: CLIENT_ID,
+        redirect_uri: redirectUri,
+        state,
+        decision: 'approve',
+      }),
       redirect: 'manual',
     });
     const location = new URL(answer.headers.get('location') ?? '');
@@ -109,7 +114,12 @@ export interface StreamPage {
 }
 
 /** The app's own form of a stream request: stream id and token appended unencoded. */
-export function streamPath(streamId: string, count: number, unreadOnly: boolean, continuation?: string) {
+export function streamPath(
+  streamId: string,
+  count: number,
+  unreadOnly: boolean,
+  continuation?: string,
+) {
   return (
     `/v3/streams/contents?streamId=${streamId}&count=${count}` +
     (unreadOnly ? '&unreadOnly=true' : '') +

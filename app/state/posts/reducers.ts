@@ -42,11 +42,16 @@ export function mergeEntries(
   entries: readonly FeedlyEntry[] | undefined,
 ): PostsState {
   if (!Array.isArray(entries) || entries.length === 0) return state;
-  const stored = new Set<string>();
-  for (const post of state) stored.add(post.id);
+  // The stored list is checked against the page's ids rather than indexed whole: a page is
+  // 100 ids, the list up to 1999.
+  const incoming = new Set<string>();
+  for (const entry of entries) if (isStorableEntry(entry)) incoming.add(entry.id);
+  if (incoming.size === 0) return state;
+  const held = new Set<string>();
+  for (const post of state) if (incoming.has(post.id)) held.add(post.id);
   const merged = state.slice();
   for (const entry of entries) {
-    if (!isStorableEntry(entry) || stored.has(entry.id)) continue;
+    if (!isStorableEntry(entry) || held.has(entry.id)) continue;
     let record: PostRecord;
     try {
       record = toPostRecord(entry);
@@ -55,7 +60,7 @@ export function mergeEntries(
       continue;
     }
     merged.push(record);
-    stored.add(record.id);
+    held.add(record.id);
   }
   // Every entry was already held: the stored list is sorted and capped as it is.
   if (merged.length === state.length) return state;

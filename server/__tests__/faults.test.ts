@@ -1,0 +1,125 @@
+import { startService, type TestService } from './helpers';
+
+let service: TestService;
+let token: string;
+
+beforeAll(async () => {
+  service = await startService();
+  token = (await service.signIn()).access_token;
+});
+afterAll(() => service.close());
+afterEach(() => service.admin('DELETE', 'faults'));
+
+const subscriptions = () => service.get('/v3/subscriptions', token);
+
+describe('failing the next requests', () => {
+  it.each([
+    ['500', 500, 'internal error'],
+    ['429', 429, 'API rate limit reached'],
+  ])('answers %s with a Feedly error body', async (kind, status, message) => {
+    await service.admin('POST', 'faults', { failNext: { count: 1, kind } });
+    const answer = await subscriptions();
+    expect(answer.status).toBe(status);
+    expect((await answer.json()).errorMessage).toBe(message);
+    expect((await subscriptions()).status).toBe(200);
+  });
+
+  it('sends the rate-limit headers with a 429', async () => {
+    await service.admin('POST', 'faults', { failNext: { count: 1, kind: '429' } });
+    const answer = await subscriptions();
+    expect(Number(answer.headers.get('x-ratelimit-reset'))).toBeGreaterThan(0);
+    expect(answer.headers.get('x-ratelimit-count')).toBe(answer.headers.get('x-ratelimit-limit'));
+  });
+
+  it('answers a body that is not JSON', async () => {
+    await service.admin('POST', 'faults', { failNext: { count: 1, kind: 'nonjson' } });
+    const answer = await subscriptions();
+    const text = await answer.text();
+    expect(() => JSON.parse(text)).toThrow();
+  });
+
+  it('drops the connection without an answer', async () => {
+    await service.admin('POST', 'faults', { failNext: { count: 1, kind: 'drop' } });
+    await expect(subscriptions()).rejects.toThrow();
+    const state = await service.admin<{ requests: { path: string; status: unknown }[] }>(
+      'GET',
+      'state',
+    );
+    expect(state.requests.at(-1)).toMatchObject({ path: '/v3/subscriptions', status: 'dropped' });
+  });
+
+  it('fails only matching paths, as many times as asked', async () => {
+    await service.admin('POST', 'faults', {
+      failNext: { count: 2, kind: '500', path: '/markers' },
+    });
+    expect((await subscriptions()).status).toBe(200);
+    const markers = () =>
+      service.send('POST', '/v3/markers', token, {
+        action: 'markAsRead',
+        entryIds: [],
+        type: 'entries',
+      });
+    expect((await markers()).status).toBe(500);
+    expect((await markers()).status).toBe(500);
+    expect((await markers()).status).toBe(200);
+  });
+
+  it('leaves the admin endpoint and the web app alone', async () => {
+    await service.admin('POST', 'faults', { failNext: { count: 1, kind: '500' } });
+    await service.admin('GET', 'state');
+    expect((await fetch(service.url('/images/icon-10.png'))).status).toBe(200);
+    expect((await subscriptions()).status).toBe(500);
+  });
+
+  it.each([
+    ['an unknown kind', { failNext: { kind: 'boom' } }],
+    ['a negative latency', { latencyMs: -1 }],
+    ['a count of zero', { failNext: { kind: '500', count: 0 } }],
+  ])('refuses %s', async (_name, body) => {
+    const answer = await fetch(service.url('/__admin/faults'), {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+    expect(answer.status).toBe(400);
+  });
+});
+
+describe('latency', () => {
+  it('delays API answers by the asked time', async () => {
+    await service.admin('POST', 'faults', { latencyMs: 150 });
+    const started = Date.now();
+    expect((await subscriptions()).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+});
+
+describe('rate-limit headers', () => {
+  it('come with every API answer and count up', async () => {
+    const first = await subscriptions();
+    const second = await subscriptions();
+    expect(first.headers.get('x-ratelimit-limit')).toBe('100000');
+    expect(Number(second.headers.get('x-ratelimit-count'))).toBe(
+      Number(first.headers.get('x-ratelimit-count')) + 1,
+    );
+  });
+});
+
+describe('admin', () => {
+  it('resets to the seed: marks gone, tokens gone', async () => {
+    const before = await service.admin<{ readEntryIds: string[] }>('GET', 'state');
+    await service.send('POST', '/v3/markers', token, {
+      action: 'markAsRead',
+      entryIds: ['x'],
+      type: 'entries',
+    });
+    await service.admin('POST', 'reset');
+    const after = await service.admin<{ readEntryIds: string[]; markers: unknown[] }>(
+      'GET',
+      'state',
+    );
+    expect(after.readEntryIds).toEqual(before.readEntryIds);
+    expect(after.markers).toEqual([]);
+    expect((await subscriptions()).status).toBe(401);
+    token = (await service.signIn()).access_token;
+  });
+});

@@ -1,0 +1,135 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { isLoopback } from '../admin';
+import type { Context } from '../context';
+import { startService, type TestService } from './helpers';
+
+let service: TestService;
+let token: string;
+const distDir = mkdtempSync(path.join(tmpdir(), 'corvel-dist-'));
+
+beforeAll(async () => {
+  mkdirSync(path.join(distDir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(
+    path.join(distDir, 'index.html'),
+    '<!DOCTYPE html><title>Corvel</title><div id="root"></div>',
+  );
+  writeFileSync(path.join(distDir, '_expo', 'static', 'js', 'entry.js'), 'console.log(1);');
+  service = await startService({ distDir });
+  token = (await service.signIn()).access_token;
+});
+afterAll(async () => {
+  await service.close();
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['an unknown API path', 'GET', '/v3/nothing', 404, 'API not found'],
+    ['a wrong method on streams', 'POST', '/v3/streams/contents', 405, 'method not allowed: POST'],
+    ['a wrong method on markers', 'GET', '/v3/markers', 405, 'method not allowed: GET'],
+    [
+      'a wrong method on the token endpoint',
+      'DELETE',
+      '/v3/auth/token',
+      405,
+      'method not allowed: DELETE',
+    ],
+    ['a missing stream id', 'GET', '/v3/streams/contents?count=5', 400, 'missing streamId'],
+    ['malformed JSON for a token', 'POST', '/v3/auth/token', 400, 'Invalid JSON'],
+  ])('answers %s with a Feedly error', async (_name, method, route, status, message) => {
+    const answer = await fetch(service.url(route), {
+      method,
+      headers: { Authorization: `OAuth ${token}`, 'Content-Type': 'application/json' },
+      body: method === 'GET' ? undefined : '{"broken',
+    });
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toEqual({
+      errorCode: status,
+      errorId: expect.any(String),
+      errorMessage: message,
+    });
+  });
+
+  it('keeps answering after a request it could not parse', async () => {
+    const raw = await fetch(service.url('/v3/markers'), {
+      method: 'POST',
+      headers: { Authorization: `OAuth ${token}` },
+      body: new Uint8Array([0xff, 0xfe, 0x00]),
+    });
+    expect(raw.status).toBe(400);
+    expect((await service.get('/v3/subscriptions', token)).status).toBe(200);
+  });
+});
+
+describe('web app', () => {
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', 'Corvel'],
+    ['/some/route', 200, 'text/html; charset=utf-8', 'Corvel'],
+    ['/_expo/static/js/entry.js', 200, 'application/javascript; charset=utf-8', 'console.log'],
+    ['/_expo/static/js/missing.js', 404, 'text/plain; charset=utf-8', 'Not found'],
+  ])('answers %s', async (route, status, type, text) => {
+    const answer = await fetch(service.url(route));
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toBe(type);
+    expect(await answer.text()).toContain(text);
+  });
+
+  it.each(['/..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd', '/_expo/../../../etc/passwd'])(
+    'never serves a file outside the app (%s)',
+    async (route) => {
+      expect(await (await fetch(service.url(route))).text()).not.toContain('root:');
+    },
+  );
+
+  it('shows a small page, not the app, in the sign-in frame at the redirect', async () => {
+    const answer = await fetch(service.url('/?code=abc&state=xyz'), {
+      headers: { 'Sec-Fetch-Dest': 'iframe' },
+    });
+    expect(await answer.text()).toContain('Signing you in');
+  });
+
+  it('asks browsers to revalidate', async () => {
+    const answer = await fetch(service.url('/'));
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('cross-origin', () => {
+  it.each([
+    ['a localhost origin', 'http://localhost:8081', 'http://localhost:8081'],
+    ['another origin', 'https://example.com', null],
+  ])('answers a preflight from %s', async (_name, origin, allowed) => {
+    const answer = await fetch(service.url('/v3/markers'), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});
+
+describe('admin', () => {
+  const fakeContext = (remoteAddress: string) =>
+    ({ req: { socket: { remoteAddress } } as IncomingMessage }) as Context;
+
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+  ])('treats %s as loopback: %s', (address, expected) => {
+    expect(isLoopback(fakeContext(address))).toBe(expected);
+  });
+
+  it('mints a token for tests that skip the sign-in page', async () => {
+    const user = await service.admin<{ access_token: string }>('POST', 'token');
+    expect((await service.get('/v3/subscriptions', user.access_token)).status).toBe(200);
+  });
+});

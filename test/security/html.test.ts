@@ -1,0 +1,359 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { Parser } from 'htmlparser2';
+import { createElement } from 'react';
+import { Linking, Text } from 'react-native';
+import { CommentRow } from '../../app/components/CommentRow';
+import { HtmlView } from '../../app/components/HtmlView';
+import { openExternal } from '../../app/platform/openLink';
+import { sanitizeContent } from '../../app/services/html';
+import { openURL } from '../../app/services/openURL';
+import { imagePageHtml } from '../../app/services/threads';
+import { NAV_PUSH } from '../../app/state/navigation/actionTypes';
+import { setSystemBrowser } from '../../app/state/options/actions';
+import { rootReducer } from '../../app/state/rootReducer';
+import type { AppAction } from '../../app/state/types';
+import { createAppStore, type AppStore, type RootState } from '../../app/store';
+import { renderWithProviders } from '../render';
+import { ALLOWED_TAGS, buildCorpus, isHuge, type HtmlVector } from './vectors';
+
+const corpus = buildCorpus();
+
+// ---------------------------------------------------------------------------------------------
+// Reading HTML as a browser would
+
+interface Element {
+  readonly name: string;
+  readonly attributes: Readonly<Record<string, string>>;
+  /** Inside the document's body element. */
+  readonly inBody: boolean;
+}
+
+/** Every element with its attributes, entities decoded; streamed, so any depth is fine. */
+function elementsOf(html: string): Element[] {
+  const elements: Element[] = [];
+  let bodyDepth = 0;
+  const parser = new Parser(
+    {
+      onopentag(name, attributes) {
+        elements.push({ name, attributes, inBody: bodyDepth > 0 });
+        if (name === 'body') bodyDepth++;
+      },
+      onclosetag(name) {
+        if (name === 'body') bodyDepth--;
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+  );
+  parser.write(html);
+  parser.end();
+  return elements;
+}
+
+const CONTROL_AROUND = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+
+/** A URL as a browser's URL parser reads it: tabs and newlines gone, controls trimmed. */
+const browserForm = (url: string) => url.replace(/[\t\n\r]/g, '').replace(CONTROL_AROUND, '');
+
+const schemeOf = (url: string) =>
+  /^([a-z][a-z0-9+.-]*):/i.exec(browserForm(url))?.[1].toLowerCase() ?? null;
+
+const SCRIPTING = new Set(['javascript', 'vbscript', 'data']);
+
+/** An attribute value that is, or carries (refresh, CSS url()), a scripting URL. */
+function isScriptingValue(value: string): boolean {
+  const scheme = schemeOf(value);
+  if (scheme !== null && SCRIPTING.has(scheme)) return true;
+  return /url\s*[=(]\s*['"]?\s*(javascript|vbscript|data)\s*:/i.test(browserForm(value));
+}
+
+/** What in this HTML would run script in a browser: script elements, handlers, script URLs. */
+function scriptingIn(html: string): string[] {
+  const found: string[] = [];
+  for (const element of elementsOf(html)) {
+    if (element.name === 'script') found.push('a script element');
+    for (const [name, value] of Object.entries(element.attributes)) {
+      if (name.startsWith('on')) found.push(`${element.name}[${name}]`);
+      else if (isScriptingValue(value)) found.push(`${element.name}[${name}=${value}]`);
+    }
+  }
+  return found;
+}
+
+const ALLOWED = new Set<string>(ALLOWED_TAGS);
+const LINK_SCHEMES = new Set(['http', 'https', 'mailto']);
+
+/** How sanitized HTML departs from the article rules. */
+function articleViolations(html: string): string[] {
+  const found: string[] = [];
+  for (const { name, attributes } of elementsOf(html)) {
+    if (!ALLOWED.has(name)) found.push(`element ${name}`);
+    for (const [attribute, value] of Object.entries(attributes)) {
+      if (name !== 'a' || attribute !== 'href') {
+        found.push(`${name}[${attribute}]`);
+        continue;
+      }
+      const scheme = schemeOf(value);
+      if (scheme !== null && !LINK_SCHEMES.has(scheme)) found.push(`href scheme ${scheme}`);
+      if (scheme === null && /^[/\\]{2}/.test(browserForm(value))) {
+        found.push(`protocol-relative href ${value}`);
+      }
+    }
+  }
+  return found;
+}
+
+/** A link as handed to the system or the in-app browser: plain http(s), nothing around it. */
+const isCleanWebLink = (url: string) =>
+  (schemeOf(url) === 'http' || schemeOf(url) === 'https') && browserForm(url) === url;
+
+// ---------------------------------------------------------------------------------------------
+// The figure
+
+const executed = new Map<string, string[]>();
+const disallowedOpened: string[] = [];
+let cleanOpened = 0;
+
+function noteExecuted(vector: HtmlVector, where: string, findings: string[]) {
+  if (findings.length === 0) return;
+  const key = `${vector.family}: ${vector.name}`;
+  executed.set(key, [...(executed.get(key) ?? []), ...findings.map((f) => `${where}: ${f}`)]);
+}
+
+/** Set while the account screen's mailto: exception is being exercised. */
+let mailtoAllowed = false;
+
+function noteOpened(url: string, how: string) {
+  const mailto = mailtoAllowed && schemeOf(url) === 'mailto' && browserForm(url) === url;
+  if (isCleanWebLink(url) || mailto) cleanOpened++;
+  else disallowedOpened.push(`${how}: ${JSON.stringify(url)}`);
+}
+
+afterAll(() => {
+  process.stdout.write(
+    `${corpus.length} vectors, ${executed.size} executed, ` +
+      `${disallowedOpened.length} disallowed schemes opened\n`,
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// Opening links: the system browser is mocked, in-app pushes are recorded
+
+let openSpy: jest.SpyInstance;
+beforeEach(() => {
+  openSpy = jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
+    noteOpened(url, 'system browser');
+    return true;
+  });
+});
+afterEach(() => openSpy.mockRestore());
+
+/** A store that notes every route the app pushes for the in-app browser. */
+function recordingStore(): AppStore {
+  const store = createAppStore();
+  const recording = (state: RootState | undefined, action: AppAction): RootState => {
+    if (action.type === NAV_PUSH && action.route.key === 'webview') {
+      noteOpened(action.route.url ?? '', 'in-app browser');
+    }
+    return rootReducer(state, action);
+  };
+  store.replaceReducer(recording as Parameters<AppStore['replaceReducer']>[0]);
+  return store;
+}
+
+/** Presses every pressable text, once with the in-app browser and once with the system's. */
+async function pressEveryLink(
+  view: { UNSAFE_queryAllByType: (type: typeof Text) => { props: { onPress?: unknown } }[] },
+  store: AppStore,
+): Promise<number> {
+  const pressable = view
+    .UNSAFE_queryAllByType(Text)
+    .filter((text) => typeof text.props.onPress === 'function');
+  for (const text of pressable) {
+    for (const systemBrowser of [false, true]) {
+      store.dispatch(setSystemBrowser(systemBrowser));
+      await act(async () => {
+        fireEvent.press(text as Parameters<typeof fireEvent.press>[0]);
+      });
+    }
+  }
+  return pressable.length;
+}
+
+/** Host components the view drew other than text and plain boxes (images, web views). */
+function foreignHosts(tree: unknown): string[] {
+  const found: string[] = [];
+  const stack: unknown[] = [tree];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (Array.isArray(node)) stack.push(...node);
+    else if (node !== null && typeof node === 'object' && 'type' in node) {
+      const { type, children } = node as { type: string; children: unknown };
+      if (type !== 'View' && type !== 'Text') found.push(type);
+      if (children) stack.push(children);
+    }
+  }
+  return found;
+}
+
+/** Lets the part of a long document that waits for transitions be drawn too. */
+const drawRest = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+// ---------------------------------------------------------------------------------------------
+
+describe('hostile HTML corpus', () => {
+  test('holds at least 300 vectors, each named once per family', () => {
+    expect(corpus.length).toBeGreaterThanOrEqual(300);
+    const names = corpus.map((vector) => `${vector.family}: ${vector.name}`);
+    expect(new Set(names).size).toBe(names.length);
+  });
+});
+
+describe('sanitizeContent', () => {
+  test('keeps only the article elements, hrefs on links, and http/https/mailto schemes', () => {
+    const failures: string[] = [];
+    for (const vector of corpus) {
+      let output: string;
+      try {
+        output = sanitizeContent(vector.html);
+      } catch (error) {
+        failures.push(`${vector.name}: threw ${String(error)}`);
+        continue;
+      }
+      noteExecuted(vector, 'sanitized', scriptingIn(output));
+      const violations = articleViolations(output);
+      if (violations.length > 0) failures.push(`${vector.name}: ${violations.join(', ')}`);
+      if (sanitizeContent(output) !== output) failures.push(`${vector.name}: not idempotent`);
+    }
+    expect(failures).toEqual([]);
+    expect([...executed.keys()]).toEqual([]);
+  });
+
+  test('a 10 MB body and 10 000 levels of nesting finish without an exception', () => {
+    for (const vector of corpus.filter(
+      (v) => v.family === 'huge-body' || v.family === 'deep-nesting',
+    )) {
+      expect(() => sanitizeContent(vector.html)).not.toThrow();
+    }
+  });
+});
+
+describe('the HTML view and the open-link rule', () => {
+  const drawable = corpus.filter((vector) => !isHuge(vector));
+
+  test('no link of a sanitized body opens anything but a plain http(s) address', async () => {
+    const store = recordingStore();
+    let pressed = 0;
+    for (const vector of drawable) {
+      const view = render(
+        createElement(HtmlView, {
+          html: sanitizeContent(vector.html),
+          onLinkPress: (href: string) => store.dispatch(openURL(href, 'post-1')),
+        }),
+      );
+      await drawRest();
+      noteExecuted(vector, 'article view', foreignHosts(view.toJSON()));
+      pressed += await pressEveryLink(view, store);
+      view.unmount();
+    }
+    expect(disallowedOpened).toEqual([]);
+    expect(pressed).toBeGreaterThan(0);
+  });
+
+  test('no link of unsanitized comment HTML opens anything but a plain http(s) address', async () => {
+    const store = recordingStore();
+    let pressed = 0;
+    for (const vector of drawable) {
+      const view = renderWithProviders(
+        createElement(CommentRow, { author: 'a', created: '2026-01-01', comment: vector.html }),
+        { store },
+      );
+      await drawRest();
+      noteExecuted(vector, 'comment view', foreignHosts(view.toJSON()));
+      pressed += await pressEveryLink(view, store);
+      view.unmount();
+    }
+    expect(disallowedOpened).toEqual([]);
+    expect(pressed).toBeGreaterThan(0);
+  });
+
+  test('huge bodies draw, raw and sanitized, without an exception', async () => {
+    const store = recordingStore();
+    for (const vector of corpus.filter(isHuge)) {
+      for (const html of [vector.html, sanitizeContent(vector.html)]) {
+        const view = render(
+          createElement(HtmlView, {
+            html,
+            onLinkPress: (href: string) => store.dispatch(openURL(href)),
+          }),
+        );
+        noteExecuted(vector, 'huge view', foreignHosts(view.toJSON()));
+        await pressEveryLink(view, store);
+        view.unmount();
+      }
+    }
+    expect(disallowedOpened).toEqual([]);
+  });
+
+  test('every link target and image source of the corpus, handed straight to the rule', async () => {
+    const store = recordingStore();
+    const targets = new Set<string>();
+    for (const vector of corpus) {
+      if (vector.image) targets.add(vector.image.src);
+      if (isHuge(vector)) continue;
+      for (const { attributes } of elementsOf(vector.html)) {
+        Object.values(attributes).forEach((value) => targets.add(value));
+      }
+    }
+    for (const target of targets) {
+      for (const systemBrowser of [false, true]) {
+        store.dispatch(setSystemBrowser(systemBrowser));
+        store.dispatch(openURL(target, 'post-1'));
+      }
+      await openExternal(target);
+      // mailto: is the account screen's one exception, and only for the system browser.
+      mailtoAllowed = true;
+      try {
+        await openExternal(target, { allowMailto: true });
+      } finally {
+        mailtoAllowed = false;
+      }
+    }
+    expect(disallowedOpened).toEqual([]);
+    expect(cleanOpened).toBeGreaterThan(0);
+  });
+});
+
+describe('the image page', () => {
+  const images = corpus.filter(
+    (vector): vector is HtmlVector & { image: NonNullable<HtmlVector['image']> } =>
+      vector.image !== undefined,
+  );
+
+  test.each(images.map((vector) => [vector.name, vector] as const))(
+    '%s: the body holds just the one image, carrying only its source',
+    (_name, vector) => {
+      const page = imagePageHtml(vector.image.src, 800);
+      noteExecuted(vector, 'image page', scriptingIn(page));
+      const inBody = elementsOf(page).filter((element) => element.inBody);
+      expect(inBody.map((element) => element.name)).toEqual(
+        vector.image.count === 1 ? ['img'] : [],
+      );
+      if (vector.image.count === 1) {
+        expect(inBody[0].attributes).toEqual({ src: vector.image.src });
+      }
+      expect(scriptingIn(page)).toEqual([]);
+    },
+  );
+
+  test('no vector of the corpus, taken as an image source, adds anything to the page', () => {
+    for (const vector of corpus) {
+      if (isHuge(vector)) continue;
+      const page = imagePageHtml(vector.html, 800);
+      noteExecuted(vector, 'image page', scriptingIn(page));
+      const inBody = elementsOf(page).filter((element) => element.inBody);
+      expect(inBody.every((element) => element.name === 'img')).toBe(true);
+      expect(inBody.length).toBeLessThanOrEqual(1);
+    }
+    expect([...executed.keys()]).toEqual([]);
+  });
+});

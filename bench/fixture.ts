@@ -43,15 +43,25 @@ export function articleBody(next: () => number, bytes: number): string {
   return parts.join('');
 }
 
-const FEEDS = Array.from({ length: 12 }, (_, i) => ({
+export const FEEDS = Array.from({ length: 12 }, (_, i) => ({
   streamId: `feed/https://feed${i}.example.com/rss`,
   title: `Feed ${i}`,
 }));
 
-/** `count` Feedly entries, newest first, spread over two weeks, with ~`bodyBytes` bodies. */
-export function makeEntries(count: number, seed = 1, bodyBytes = 4096): FeedlyEntry[] {
+/** Publication time of the newest entry `makeEntries` makes unless told otherwise. */
+export const NEWEST = Date.UTC(2026, 11, 20, 12);
+
+/**
+ * `count` Feedly entries, newest first, about ten minutes apart (1999 of them span two weeks),
+ * with ~`bodyBytes` bodies. Ids carry the seed, so entries of different seeds never collide.
+ */
+export function makeEntries(
+  count: number,
+  seed = 1,
+  bodyBytes = 4096,
+  newest = NEWEST,
+): FeedlyEntry[] {
   const next = random(seed);
-  const newest = Date.UTC(2026, 11, 20, 12);
   return Array.from({ length: count }, (_, i) => {
     const feed = FEEDS[i % FEEDS.length];
     const published = newest - Math.floor(i * 600_000 + next() * 300_000);

@@ -58,7 +58,7 @@ function needsBuild(distDir: string, env: NodeJS.ProcessEnv): string | undefined
 function build(distDir: string, env: NodeJS.ProcessEnv) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', distDir],
+    ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
     {
       cwd: root,
       env: { ...env, EXPO_OFFLINE: '1' },

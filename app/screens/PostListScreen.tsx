@@ -233,7 +233,9 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
             />
           )
         }
-        initialNumToRender={8}
+        // The first cells are never unmounted and the window spans two screens, which keeps
+        // mounted rows within about three times the visible ones.
+        initialNumToRender={4}
         maxToRenderPerBatch={10}
         windowSize={2}
         removeClippedSubviews={!isWeb}

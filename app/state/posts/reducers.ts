@@ -25,7 +25,7 @@ import type {
 export const MAX_POSTS = 1999;
 
 /** Newest first; equal times by title in character-code order. */
-function byPublishedThenTitle(a: PostRecord, b: PostRecord): number {
+export function byPublishedThenTitle(a: PostRecord, b: PostRecord): number {
   if (a.published !== b.published) return b.published - a.published;
   if (a.title < b.title) return -1;
   if (a.title > b.title) return 1;

@@ -129,9 +129,25 @@ export function routePosts(
   return view.unreadOnly ? chosen.filter((post) => post.unread || post.justRead) : chosen;
 }
 
+/** Formatted day keys by local calendar day; the formatter is slow next to a lookup. */
+const dayNames = new Map<number, string>();
+/** Enough for years of days; past it the names are simply formatted again. */
+const MAX_DAY_NAMES = 4096;
+
+function dayName(time: number, year: number, month: number, date: number): string {
+  const code = (year * 12 + month) * 31 + date;
+  let name = dayNames.get(code);
+  if (name === undefined) {
+    if (dayNames.size >= MAX_DAY_NAMES) dayNames.clear();
+    name = dayjs(time).format('MMMM D, YYYY');
+    dayNames.set(code, name);
+  }
+  return name;
+}
+
 /**
  * Section keys by local day. Posts come mostly in day order, so the last day's bounds are
- * kept and the formatter runs once per day rather than once per post.
+ * kept and a post inside them costs two comparisons.
  */
 function dayKeys() {
   let start = Infinity;
@@ -140,13 +156,28 @@ function dayKeys() {
   return (time: number): string => {
     if (time >= start && time < end) return key;
     const day = new Date(time);
-    const first = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-    const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-    start = first.getTime();
-    end = next.getTime();
-    key = dayjs(time).format('MMMM D, YYYY');
+    const year = day.getFullYear();
+    const month = day.getMonth();
+    const date = day.getDate();
+    start = new Date(year, month, date).getTime();
+    end = new Date(year, month, date + 1).getTime();
+    key = dayName(time, year, month, date);
     return key;
   };
+}
+
+/**
+ * The "<section key>:<id>" text of a record, kept while the record lives: records are replaced,
+ * not changed, so a regrouping builds (and the engine interns) only the keys of new records.
+ */
+const rowKeys = new WeakMap<PostRecord, { readonly section: string; readonly key: string }>();
+
+function rowKey(section: string, post: PostRecord): string {
+  const known = rowKeys.get(post);
+  if (known !== undefined && known.section === section) return known.key;
+  const key = `${section}:${post.id}`;
+  rowKeys.set(post, { section, key });
+  return key;
 }
 
 /** Groups posts into day sections in order of their first posts; rows keep list order. */
@@ -165,7 +196,7 @@ export function formatPosts(posts: readonly PostRecord[], feedId?: string): Sect
       dataBlob[key] = key;
     }
     list.push(post.id);
-    dataBlob[`${key}:${post.id}`] = post;
+    dataBlob[rowKey(key, post)] = post;
   }
   const markable = feedId !== 'saved';
   const rowIDs = sectionIDs.map((key) => {

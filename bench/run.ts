@@ -1,0 +1,59 @@
+/**
+ * `npm run bench`: Corvel's performance figures, each a ratio measured within one run, with the
+ * median and spread of several runs and PASS or FAIL against its target.
+ *
+ *   npm run bench                 all figures
+ *   npm run bench -- --no-browser the Node figures only
+ *   npm run bench -- --runs=11    more runs per figure (default 7)
+ */
+import './support/setup';
+import { restoreFigure } from './figures/restore';
+import { writesFigure } from './figures/writes';
+import { mergeFigure } from './figures/merge';
+import { selectorFigure } from './figures/selector';
+import { sanitizeFigures } from './figures/sanitize';
+import { previousRun, restoredStore } from './support/previousRun';
+import { printTable, type Figure } from './support/table';
+
+function option(name: string): string | undefined {
+  const arg = process.argv.slice(2).find((a) => a === `--${name}` || a.startsWith(`--${name}=`));
+  return arg === undefined ? undefined : (arg.split('=')[1] ?? '');
+}
+
+function log(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+async function main() {
+  const runs = Math.max(1, Number(option('runs') ?? 7) || 7);
+  const figures: Figure[] = [];
+  const add = (figure: Figure) => {
+    figures.push(figure);
+    log(`  ${figure.name}: ${figure.value}`);
+  };
+
+  log('Building the stored state of a previous run (1999 posts, ~4 KB bodies)…');
+  const run = await previousRun();
+  log('Restore, writes, merge, selector, sanitizer…');
+  add(await restoreFigure(run, runs));
+  add(await writesFigure(run));
+  const { store } = await restoredStore(run);
+  add(mergeFigure(store.getState(), runs));
+  add(selectorFigure(store));
+  sanitizeFigures(runs).forEach(add);
+
+  if (option('no-browser') === undefined) {
+    const { browserFigures } = await import('./figures/browser');
+    for (const figure of await browserFigures(runs, log)) add(figure);
+  }
+
+  process.stdout.write(`\nCorvel bench (Node ${process.version}, ${runs} runs per figure)\n\n`);
+  process.stdout.write(`${printTable(figures)}\n`);
+  const failed = figures.filter((f) => f.pass === false).length;
+  process.stdout.write(`\n${failed === 0 ? 'All targets met.' : `${failed} figure(s) miss their target.`}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+  process.exit(1);
+});

@@ -5,10 +5,6 @@ import { TOGGLE_JUST_READ } from '../state/posts/actionTypes';
 import { createAppStore } from '../store';
 import { MarkAllButton } from './MarkAllButton';
 
-jest.mock('../state/auth/actions', () => ({ refreshToken: jest.fn(() => ({ type: 'NOOP' })) }), {
-  virtual: true,
-});
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

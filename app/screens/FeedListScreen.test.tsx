@@ -8,10 +8,6 @@ import type { NavigationState } from '../state/navigation/types';
 import type { PostRecord } from '../state/posts/types';
 import { FeedListScreen } from './FeedListScreen';
 
-jest.mock('../state/auth/actions', () => ({ refreshToken: jest.fn(() => ({ type: 'NOOP' })) }), {
-  virtual: true,
-});
-
 const user = { id: 'u1', access_token: 'tok' };
 const tech = { id: 'user/u1/category/tech', label: 'Tech' };
 const allItems: NavigationState = {

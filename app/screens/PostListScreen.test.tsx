@@ -9,10 +9,6 @@ import type { RootState } from '../store';
 import { PostListScreen } from './PostListScreen';
 import type { ScreenProps } from './types';
 
-jest.mock('../state/auth/actions', () => ({ refreshToken: jest.fn(() => ({ type: 'NOOP' })) }), {
-  virtual: true,
-});
-
 const user = { id: 'u1', access_token: 'tok' };
 const contents = `${ServiceConfig.base}/streams/contents?streamId=`;
 

@@ -7,7 +7,7 @@
  *   npm run bench -- --runs=11    more runs per figure (default 7)
  */
 import './support/setup';
-import { restoreFigure } from './figures/restore';
+import { restoreFigures } from './figures/restore';
 import { writesFigure } from './figures/writes';
 import { mergeFigure } from './figures/merge';
 import { selectorFigure } from './figures/selector';
@@ -35,7 +35,7 @@ async function main() {
   log('Building the stored state of a previous run (1999 posts, ~4 KB bodies)…');
   const run = await previousRun();
   log('Restore, writes, merge, selector, sanitizer…');
-  add(await restoreFigure(run, runs));
+  (await restoreFigures(run, runs)).forEach(add);
   add(await writesFigure(run));
   const { store } = await restoredStore(run);
   add(mergeFigure(store.getState(), runs));

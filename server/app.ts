@@ -144,7 +144,7 @@ export function createService(options: ServiceOptions): Service {
       };
     }
     if (ctx.method !== 'GET' && ctx.method !== 'HEAD')
-      throw new ApiError(405, `method not allowed: ${ctx.method}`);
+      throw new ApiError(404, `not found: ${route}`);
     serveStatic(req, res, distDir, route, ctx.query);
     return 'sent';
   }

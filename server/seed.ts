@@ -130,7 +130,7 @@ function generalEntry(b: Builder, feed: CatalogueFeed, published: number): SeedE
   };
   if (random() < 0.85) entry.author = person(random);
   if (feed.kind === 'hackernews') {
-    const itemId = 40_000_000 + n * 41;
+    const itemId = 40_000_000 + n * 1000;
     entry.content = `<a href="https://news.ycombinator.com/item?id=${itemId}">Comments</a>`;
     const storyUrl = `https://www.example-tech.com/${new Date(published).getUTCFullYear()}/${slug(headline)}`;
     entry.alternate = storyUrl;

@@ -113,10 +113,10 @@ export const SHOWCASE: readonly ShowcaseEntry[] = [
     title: 'Ask HN: What are you reading this week?',
     author: 'kai_nakamura',
     content:
-      '<p>Article URL: <a href="https://news.ycombinator.com/item?id=39002">https://news.ycombinator.com/item?id=39002</a></p><p>Comments URL: <a href="https://news.ycombinator.com/item?id=39002">https://news.ycombinator.com/item?id=39002</a></p><p>Points: 12</p><p># Comments: 0</p>',
-    alternate: 'https://news.ycombinator.com/item?id=39002',
+      '<p>Article URL: <a href="https://news.ycombinator.com/item?id=39200">https://news.ycombinator.com/item?id=39200</a></p><p>Comments URL: <a href="https://news.ycombinator.com/item?id=39200">https://news.ycombinator.com/item?id=39200</a></p><p>Points: 12</p><p># Comments: 0</p>',
+    alternate: 'https://news.ycombinator.com/item?id=39200',
     hackerNews: {
-      itemId: 39002,
+      itemId: 39200,
       storyUrl: null,
       points: 12,
       text: '<p>Books, papers, blogs &#x2F; anything goes.</p>',

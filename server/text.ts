@@ -3,106 +3,30 @@ import type { Topic } from './catalogue';
 
 /** Made-up prose for generated entries, by topic. */
 
+const wordList = (list: string): readonly string[] => list.split(', ');
+
 const NOUNS: Record<Topic, readonly string[]> = {
-  design: [
-    'grid',
-    'typeface',
-    'palette',
-    'button',
-    'onboarding',
-    'icon set',
-    'layout',
-    'prototype',
-    'design system',
-    'motion',
-    'contrast',
-    'whitespace',
-    'dashboard',
-    'form',
-    'illustration',
-  ],
-  tech: [
-    'compiler',
-    'database',
-    'cache',
-    'scheduler',
-    'browser',
-    'kernel',
-    'protocol',
-    'API',
-    'release',
-    'benchmark',
-    'garbage collector',
-    'terminal',
-    'package manager',
-    'query planner',
-  ],
-  news: [
-    'council',
-    'election',
-    'budget',
-    'harbour',
-    'railway',
-    'museum',
-    'telescope',
-    'heatwave',
-    'treaty',
-    'festival',
-    'river',
-    'vaccine',
-    'satellite',
-    'bridge',
-    'library',
-  ],
-  life: [
-    'garden',
-    'kitchen',
-    'journey',
-    'bicycle',
-    'novel',
-    'photograph',
-    'recipe',
-    'city',
-    'winter',
-    'market',
-    'island',
-    'letter',
-    'record shop',
-    'mountain',
-    'neighbourhood',
-  ],
+  design: wordList(
+    'grid, typeface, palette, button, onboarding, icon set, layout, prototype, design system, motion, contrast, whitespace, dashboard, form, illustration',
+  ),
+  tech: wordList(
+    'compiler, database, cache, scheduler, browser, kernel, protocol, API, release, benchmark, garbage collector, terminal, package manager, query planner',
+  ),
+  news: wordList(
+    'council, election, budget, harbour, railway, museum, telescope, heatwave, treaty, festival, river, vaccine, satellite, bridge, library',
+  ),
+  life: wordList(
+    'garden, kitchen, journey, bicycle, novel, photograph, recipe, city, winter, market, island, letter, record shop, mountain, neighbourhood',
+  ),
 };
 
-const ADJECTIVES = [
-  'quiet',
-  'small',
-  'honest',
-  'fast',
-  'forgotten',
-  'modern',
-  'careful',
-  'strange',
-  'open',
-  'slow',
-  'new',
-  'unexpected',
-  'better',
-  'tiny',
-  'lasting',
-];
+const ADJECTIVES = wordList(
+  'quiet, small, honest, fast, forgotten, modern, careful, strange, open, slow, new, unexpected, better, tiny, lasting',
+);
 
-const VERBS = [
-  'changed',
-  'saved',
-  'broke',
-  'shaped',
-  'rebuilt',
-  'explains',
-  'improves',
-  'outgrew',
-  'rescued',
-  'simplifies',
-];
+const VERBS = wordList(
+  'changed, saved, broke, shaped, rebuilt, explains, improves, outgrew, rescued, simplifies',
+);
 
 const TITLE_PATTERNS: readonly ((n: () => string, a: () => string, v: () => string) => string)[] = [
   (n, a) => `The ${a()} ${n()}`,
@@ -126,50 +50,21 @@ export function title(random: Random, topic: Topic): string {
   return pick(random, TITLE_PATTERNS)(noun, adjective, verb);
 }
 
+const FILLER = wordList(
+  'the, a, and, of, to, with, for, when, every, we, they, it, was, is, more, than, from, around, after, still, never, often, people',
+);
+
 export function sentence(random: Random, topic: Topic): string {
   const words: string[] = [];
   const length = between(random, 8, 18);
   for (let i = 0; i < length; i++) {
     const r = random();
-    words.push(
-      r < 0.3
-        ? pick(random, NOUNS[topic])
-        : r < 0.45
-          ? pick(random, ADJECTIVES)
-          : r < 0.55
-            ? pick(random, VERBS)
-            : pick(random, FILLER),
-    );
+    const source = r < 0.3 ? NOUNS[topic] : r < 0.45 ? ADJECTIVES : r < 0.55 ? VERBS : FILLER;
+    words.push(pick(random, source));
   }
   const text = words.join(' ');
   return `${text.charAt(0).toUpperCase()}${text.slice(1)}.`;
 }
-
-const FILLER = [
-  'the',
-  'a',
-  'and',
-  'of',
-  'to',
-  'with',
-  'for',
-  'when',
-  'every',
-  'we',
-  'they',
-  'it',
-  'was',
-  'is',
-  'more',
-  'than',
-  'from',
-  'around',
-  'after',
-  'still',
-  'never',
-  'often',
-  'people',
-];
 
 export function paragraph(random: Random, topic: Topic): string {
   const count = between(random, 2, 5);
@@ -182,20 +77,9 @@ export const slug = (text: string): string =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
-const PEOPLE = [
-  'Ada Park',
-  'Bruno Silva',
-  'Carmen Ortiz',
-  'Dmitri Volkov',
-  'Elena Rossi',
-  'Farah Khan',
-  'Gus Lindqvist',
-  'Hana Sato',
-  'Idris Bello',
-  'June Okafor',
-  'Kai Nakamura',
-  'Lena Weber',
-];
+const PEOPLE = wordList(
+  'Ada Park, Bruno Silva, Carmen Ortiz, Dmitri Volkov, Elena Rossi, Farah Khan, Gus Lindqvist, Hana Sato, Idris Bello, June Okafor, Kai Nakamura, Lena Weber',
+);
 
 export const person = (random: Random): string => pick(random, PEOPLE);
 

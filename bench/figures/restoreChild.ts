@@ -1,6 +1,7 @@
 /**
- * One cold restore, in a process of its own: the store is built and restored once, as at an
- * app start, and timed against JSON.parse of the same stored texts.
+ * One timed step in a process of its own: either a restore (a new store built and restored
+ * from the stored texts) or JSON.parse of those same texts. Both sides run after the same
+ * preparation, so the heap is in the same state when the clock starts.
  */
 import '../support/setup';
 import { createMemorySecureStorage, createMemoryStorage } from '../../app/platform/memoryStorage';
@@ -9,9 +10,31 @@ import { buildStore, type AppStore } from '../../app/store';
 import type { StoredRun } from '../support/previousRun';
 import { settle } from '../support/stats';
 
-export interface RestoreTimes {
-  readonly restoreMs: number;
-  readonly parseMs: number;
+export interface RestoreStep {
+  readonly run: StoredRun;
+  /** A small stored run restored a few times first, so the restore code is compiled. */
+  readonly warm: StoredRun | null;
+  readonly step: 'restore' | 'parse';
+}
+
+async function restore(run: StoredRun): Promise<AppStore> {
+  const storage = createMemoryStorage(run.items);
+  const secure = createMemorySecureStorage(run.secure);
+  return new Promise<AppStore>((resolve) => {
+    const built: AppStore = buildStore(() => resolve(built), { storage, secure });
+  });
+}
+
+async function timeRestore(run: StoredRun): Promise<number> {
+  settle();
+  const start = performance.now();
+  const store = await restore(run);
+  const elapsed = performance.now() - start;
+  const state = store.getState();
+  if (state.posts.length !== run.posts || !isSignedIn(state.user)) {
+    throw new Error('the restore did not bring the stored state back');
+  }
+  return elapsed;
 }
 
 function timeParse(texts: readonly string[]): number {
@@ -24,39 +47,15 @@ function timeParse(texts: readonly string[]): number {
   return elapsed;
 }
 
-async function timeRestore(run: StoredRun): Promise<number> {
-  const storage = createMemoryStorage(run.items);
-  const secure = createMemorySecureStorage(run.secure);
-  settle();
-  const start = performance.now();
-  const store = await new Promise<AppStore>((resolve) => {
-    const built: AppStore = buildStore(() => resolve(built), { storage, secure });
-  });
-  const elapsed = performance.now() - start;
-  const state = store.getState();
-  if (state.posts.length !== run.posts || !isSignedIn(state.user)) {
-    throw new Error('the restore did not bring the stored state back');
-  }
-  return elapsed;
-}
-
-process.once('message', (message: { run: StoredRun; restoreFirst: boolean }) => {
+process.once('message', (message: RestoreStep) => {
   void (async () => {
-    const { run, restoreFirst } = message;
+    const { run, warm, step } = message;
+    if (warm) for (let i = 0; i < 3; i++) await restore(warm);
     const texts = run.items.map(([, text]) => text);
-    // One parse thrown away first, so neither side pays for the heap's first growth.
+    // One parse thrown away, so neither side pays for the heap's first growth.
     for (const text of texts) JSON.parse(text);
-    let restoreMs: number;
-    let parseMs: number;
-    if (restoreFirst) {
-      restoreMs = await timeRestore(run);
-      parseMs = timeParse(texts);
-    } else {
-      parseMs = timeParse(texts);
-      restoreMs = await timeRestore(run);
-    }
-    const times: RestoreTimes = { restoreMs, parseMs };
-    process.send?.(times, () => process.exit(0));
+    const ms = step === 'restore' ? await timeRestore(run) : timeParse(texts);
+    process.send?.(ms, () => process.exit(0));
   })().catch((error: unknown) => {
     process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
     process.exit(1);

@@ -28,6 +28,8 @@ afterAll(async () => {
 describe('bad input', () => {
   it.each([
     ['an unknown API path', 'GET', '/v3/nothing', 404, 'API not found'],
+    ['an unknown items path', 'GET', '/api/v2/items', 404, 'API not found'],
+    ['a POST outside the API', 'POST', '/nothing', 404, 'not found: /nothing'],
     ['a wrong method on streams', 'POST', '/v3/streams/contents', 405, 'method not allowed: POST'],
     ['a wrong method on markers', 'GET', '/v3/markers', 405, 'method not allowed: GET'],
     [

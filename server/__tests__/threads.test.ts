@@ -77,7 +77,7 @@ describe('Hacker News items', () => {
   });
 
   it('answers an item without comments with an empty children list', async () => {
-    const { body } = await getJson<HackerNewsItem>('/api/v1/items/39002');
+    const { body } = await getJson<HackerNewsItem>('/api/v1/items/39200');
     expect(body.children).toEqual([]);
   });
 

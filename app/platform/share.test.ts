@@ -1,0 +1,40 @@
+import { Alert, Platform, Share } from 'react-native';
+import { makePost } from '../../test/factories';
+import { sharePost } from './share';
+
+const post = makePost({ title: 'A story', url: 'https://example.com/a' });
+const os = Platform.OS;
+
+afterEach(() => {
+  Platform.OS = os;
+  jest.restoreAllMocks();
+});
+
+describe('native sharing', () => {
+  test.each([
+    ['ios', 'a post', post, [{ url: post.url, message: post.url }, { subject: post.url }]],
+    ['ios', 'no post', undefined, [{ url: 'https://corvel.test' }, undefined]],
+    [
+      'android',
+      'a post',
+      post,
+      [{ title: 'A story', message: post.url }, { dialogTitle: 'A story' }],
+    ],
+    ['android', 'no post', undefined, [{ message: 'https://corvel.test' }]],
+  ] as const)('on %s with %s', async (platform, _case, shared, args) => {
+    Platform.OS = platform;
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await sharePost(shared);
+    expect(share).toHaveBeenCalledWith(...args);
+  });
+
+  test('on iOS a failing sheet is shown in a plain alert', async () => {
+    Platform.OS = 'ios';
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no sheet'));
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await sharePost(post);
+    expect(alert).toHaveBeenCalledWith('no sheet', undefined, [{ text: 'OK' }], {
+      cancelable: false,
+    });
+  });
+});

@@ -10,7 +10,7 @@ import { readBuildSettings } from '../config/defaults.js';
 import { createService } from '../server/app';
 
 const root = path.resolve(__dirname, '..');
-const distDir = path.join(root, 'e2e', '.web');
+const distDir = process.env.E2E_DIST || path.join(root, 'e2e', '.web');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

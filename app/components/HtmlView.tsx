@@ -3,7 +3,14 @@ import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from
 import { isOpenableLink } from '../services/html';
 import { FontFaces, Palette } from '../theme';
 import { runAfterTransitions } from './transitions';
-import { parseHtml, treeText, type BlockNode, type HtmlTree, type InlineNode } from './htmlTree';
+import {
+  limitTree,
+  parseHtml,
+  treeText,
+  type BlockNode,
+  type HtmlTree,
+  type InlineNode,
+} from './htmlTree';
 
 /** Styles by element name, plus "text" (every text) and "bullet" (list markers). */
 export type HtmlTagStyles = Readonly<Partial<Record<string, TextStyle>>>;
@@ -217,10 +224,10 @@ const identity = (href: string) => href;
 /**
  * Draws HTML as native text with per-element styles. Images, frames, media, scripts and styles
  * are never drawn; only http(s) links are pressable. A long document draws its beginning at
- * once and the rest when the card transition has ended.
+ * once and the rest when the card transition has ended; a huge one is cut short.
  */
 export function HtmlView({ html, onLinkPress, resolveLink = identity, tagStyles }: HtmlViewProps) {
-  const tree = useMemo(() => parseHtml(html), [html]);
+  const tree = useMemo(() => limitTree(parseHtml(html)), [html]);
   const firstCount = useMemo(() => firstDrawCount(tree), [tree]);
   const [completeTree, setCompleteTree] = useState<HtmlTree | null>(null);
   const complete = completeTree === tree || firstCount >= tree.length;

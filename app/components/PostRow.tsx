@@ -96,14 +96,14 @@ function PostRowView({ post, featured, toggleSaved, toggleRead, navigatePush }: 
 
   if (light && post.image) {
     return (
-      <Touchable onPress={onOpen} style={styles.card}>
+      <Touchable onPress={onOpen} style={styles.card} testID="post-row">
         <PostImage src={post.image} featured />
         <View style={styles.band}>{body}</View>
       </Touchable>
     );
   }
   return (
-    <Touchable onPress={onOpen} style={styles.row}>
+    <Touchable onPress={onOpen} style={styles.row} testID="post-row">
       {body}
       {post.image ? <PostImage src={post.image} /> : <View style={styles.noImage} />}
     </Touchable>

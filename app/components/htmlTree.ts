@@ -319,6 +319,75 @@ function toBlocks(nodes: DomNode[], pre: boolean, parentTag: string): HtmlBlock[
   return blocks;
 }
 
+/** Most of a document that is drawn; hostile or broken input past it is left out. */
+export const DRAWN_LIMITS = { nodes: 10_000, characters: 300_000 } as const;
+
+interface Budget {
+  nodes: number;
+  characters: number;
+}
+
+/** Spends the budget on the tree in document order; false once it runs out. */
+function fits(tree: readonly (HtmlBlock | InlineNode)[], budget: Budget): boolean {
+  for (const node of tree) {
+    budget.nodes--;
+    if (node.kind === 'text') budget.characters -= node.text.length;
+    if (budget.nodes < 0 || budget.characters < 0) return false;
+    if (
+      (node.kind === 'span' || node.kind === 'block' || node.kind === 'run') &&
+      !fits(node.children, budget)
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+function cutInline(nodes: readonly InlineNode[], budget: Budget): InlineNode[] {
+  const kept: InlineNode[] = [];
+  for (const node of nodes) {
+    if (budget.nodes <= 0 || budget.characters <= 0) break;
+    budget.nodes--;
+    if (node.kind === 'text') {
+      const text = node.text.slice(0, budget.characters);
+      budget.characters -= text.length;
+      kept.push(text === node.text ? node : { kind: 'text', text });
+    } else if (node.kind === 'span') {
+      const children = cutInline(node.children, budget);
+      if (children.length > 0) kept.push({ ...node, children });
+    } else kept.push(node);
+  }
+  return kept;
+}
+
+function cutBlocks(blocks: HtmlTree, budget: Budget): HtmlBlock[] {
+  const kept: HtmlBlock[] = [];
+  for (const block of blocks) {
+    if (budget.nodes <= 0 || budget.characters <= 0) break;
+    budget.nodes--;
+    if (block.kind === 'run') {
+      const children = cutInline(block.children, budget);
+      if (children.length > 0) kept.push({ kind: 'run', children });
+    } else {
+      const children = cutBlocks(block.children, budget);
+      if (children.length > 0 || block.children.length === 0) kept.push({ ...block, children });
+    }
+  }
+  return kept;
+}
+
+/**
+ * The tree as drawn: whole when it is within `limits`, else its beginning up to them followed
+ * by an ellipsis, so a huge body cannot stall the page.
+ */
+export function limitTree(tree: HtmlTree, limits: Budget = { ...DRAWN_LIMITS }): HtmlTree {
+  if (fits(tree, { ...limits })) return tree;
+  return [
+    ...cutBlocks(tree, { ...limits }),
+    { kind: 'run', children: [{ kind: 'text', text: '…' }] },
+  ];
+}
+
 /** Every text of the tree, breaks as new lines. */
 export function treeText(tree: readonly (HtmlBlock | InlineNode)[]): string {
   return tree

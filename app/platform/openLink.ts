@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { isOpenableLink, type OpenableLinkOptions } from '../services/html';
+import { isOpenableLink, plainLink, type OpenableLinkOptions } from '../services/html';
 
 /**
  * Hands a link to the system browser (a new tab on the web) when it is an http: or https:
@@ -11,7 +11,7 @@ export async function openExternal(
 ): Promise<boolean> {
   if (!isOpenableLink(url, options)) return false;
   try {
-    await Linking.openURL(url.trim());
+    await Linking.openURL(plainLink(url));
     return true;
   } catch (error) {
     // The console is silenced after start-up; the user sees nothing and stays where they are.

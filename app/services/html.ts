@@ -90,9 +90,16 @@ const IGNORED_INSIDE = /[\t\n\r]/g;
 const IGNORED_AROUND = /^[\u0000-\u0020\u00a0\ufeff]+|[\u0000-\u0020\u00a0\ufeff]+$/g;
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 
+/**
+ * A link as a browser reads it: tabs and line breaks taken out, controls and spaces around it
+ * trimmed. This is the form to hand on; native openers take what they are given literally.
+ */
+export function plainLink(url: string): string {
+  return url.replace(IGNORED_INSIDE, '').replace(IGNORED_AROUND, '').trim();
+}
+
 function schemeOf(url: string): string | null {
-  const cleaned = url.replace(IGNORED_INSIDE, '').replace(IGNORED_AROUND, '');
-  return SCHEME.exec(cleaned)?.[1].toLowerCase() ?? null;
+  return SCHEME.exec(plainLink(url))?.[1].toLowerCase() ?? null;
 }
 
 export interface OpenableLinkOptions {

@@ -2,7 +2,7 @@ import { openExternal } from '../platform/openLink';
 import { navigatePush } from '../state/navigation/actions';
 import type { Route } from '../state/navigation/types';
 import type { AppThunk } from '../store';
-import { isOpenableLink } from './html';
+import { isOpenableLink, plainLink } from './html';
 
 /**
  * Opens a web link chosen in the app: in the system browser when the user asked for it, else in
@@ -12,12 +12,12 @@ export const openURL =
   (link: string, postId?: string): AppThunk =>
   (dispatch, getState) => {
     if (!isOpenableLink(link)) return;
+    const url = plainLink(link);
     if (getState().options.useSystemBrowser) {
       // A refusal is only written to the console; the page stays as it is.
-      void openExternal(link);
+      void openExternal(url);
       return;
     }
-    const url = link.trim();
     const route: Route =
       postId === undefined ? { key: 'webview', url } : { key: 'webview', url, postId };
     dispatch(navigatePush(route));

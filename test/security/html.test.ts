@@ -18,6 +18,9 @@ import { ALLOWED_TAGS, buildCorpus, isHuge, type HtmlVector } from './vectors';
 
 const corpus = buildCorpus();
 
+/** The whole corpus takes a while through a renderer; the 10 MB bodies most of all. */
+const SLOW = 120_000;
+
 // ---------------------------------------------------------------------------------------------
 // Reading HTML as a browser would
 
@@ -59,11 +62,18 @@ const schemeOf = (url: string) =>
 
 const SCRIPTING = new Set(['javascript', 'vbscript', 'data']);
 
-/** An attribute value that is, or carries (refresh, CSS url()), a scripting URL. */
-function isScriptingValue(value: string): boolean {
+/** An attribute value that is, or carries (a refresh, a CSS url()), a scripting URL. */
+function isScriptingValue(attribute: string, value: string): boolean {
   const scheme = schemeOf(value);
   if (scheme !== null && SCRIPTING.has(scheme)) return true;
-  return /url\s*[=(]\s*['"]?\s*(javascript|vbscript|data)\s*:/i.test(browserForm(value));
+  const carried =
+    attribute === 'style'
+      ? /url\s*\(\s*['"]?([^'")]*)/i
+      : attribute === 'content'
+        ? /url\s*=\s*['"]?(.*)/i
+        : null;
+  const url = carried?.exec(value)?.[1];
+  return url !== undefined && SCRIPTING.has(schemeOf(url) ?? '');
 }
 
 /** What in this HTML would run script in a browser: script elements, handlers, script URLs. */
@@ -73,7 +83,7 @@ function scriptingIn(html: string): string[] {
     if (element.name === 'script') found.push('a script element');
     for (const [name, value] of Object.entries(element.attributes)) {
       if (name.startsWith('on')) found.push(`${element.name}[${name}]`);
-      else if (isScriptingValue(value)) found.push(`${element.name}[${name}=${value}]`);
+      else if (isScriptingValue(name, value)) found.push(`${element.name}[${name}=${value}]`);
     }
   }
   return found;
@@ -121,6 +131,13 @@ function noteExecuted(vector: HtmlVector, where: string, findings: string[]) {
 
 /** Set while the account screen's mailto: exception is being exercised. */
 let mailtoAllowed = false;
+
+/** The disallowed openings noted while `run` ran. */
+async function disallowedDuring(run: () => Promise<void>): Promise<string[]> {
+  const before = disallowedOpened.length;
+  await run();
+  return disallowedOpened.slice(before);
+}
 
 function noteOpened(url: string, how: string) {
   const mailto = mailtoAllowed && schemeOf(url) === 'mailto' && browserForm(url) === url;
@@ -209,118 +226,141 @@ describe('hostile HTML corpus', () => {
 });
 
 describe('sanitizeContent', () => {
-  test('keeps only the article elements, hrefs on links, and http/https/mailto schemes', () => {
-    const failures: string[] = [];
-    for (const vector of corpus) {
-      let output: string;
-      try {
-        output = sanitizeContent(vector.html);
-      } catch (error) {
-        failures.push(`${vector.name}: threw ${String(error)}`);
-        continue;
+  test(
+    'keeps only the article elements, hrefs on links, and http/https/mailto schemes',
+    () => {
+      const failures: string[] = [];
+      for (const vector of corpus) {
+        let output: string;
+        try {
+          output = sanitizeContent(vector.html);
+        } catch (error) {
+          failures.push(`${vector.name}: threw ${String(error)}`);
+          continue;
+        }
+        noteExecuted(vector, 'sanitized', scriptingIn(output));
+        const violations = articleViolations(output);
+        if (violations.length > 0) failures.push(`${vector.name}: ${violations.join(', ')}`);
+        if (sanitizeContent(output) !== output) failures.push(`${vector.name}: not idempotent`);
       }
-      noteExecuted(vector, 'sanitized', scriptingIn(output));
-      const violations = articleViolations(output);
-      if (violations.length > 0) failures.push(`${vector.name}: ${violations.join(', ')}`);
-      if (sanitizeContent(output) !== output) failures.push(`${vector.name}: not idempotent`);
-    }
-    expect(failures).toEqual([]);
-    expect([...executed.keys()]).toEqual([]);
-  });
-
-  test('a 10 MB body and 10 000 levels of nesting finish without an exception', () => {
-    for (const vector of corpus.filter(
-      (v) => v.family === 'huge-body' || v.family === 'deep-nesting',
-    )) {
-      expect(() => sanitizeContent(vector.html)).not.toThrow();
-    }
-  });
+      expect(failures).toEqual([]);
+      expect([...executed.keys()]).toEqual([]);
+    },
+    SLOW,
+  );
 });
 
 describe('the HTML view and the open-link rule', () => {
   const drawable = corpus.filter((vector) => !isHuge(vector));
 
-  test('no link of a sanitized body opens anything but a plain http(s) address', async () => {
-    const store = recordingStore();
-    let pressed = 0;
-    for (const vector of drawable) {
-      const view = render(
-        createElement(HtmlView, {
-          html: sanitizeContent(vector.html),
-          onLinkPress: (href: string) => store.dispatch(openURL(href, 'post-1')),
-        }),
-      );
-      await drawRest();
-      noteExecuted(vector, 'article view', foreignHosts(view.toJSON()));
-      pressed += await pressEveryLink(view, store);
-      view.unmount();
-    }
-    expect(disallowedOpened).toEqual([]);
-    expect(pressed).toBeGreaterThan(0);
-  });
+  test(
+    'no link of a sanitized body opens anything but a plain http(s) address',
+    async () => {
+      const store = recordingStore();
+      let pressed = 0;
+      const disallowed = await disallowedDuring(async () => {
+        for (const vector of drawable) {
+          const view = render(
+            createElement(HtmlView, {
+              html: sanitizeContent(vector.html),
+              onLinkPress: (href: string) => store.dispatch(openURL(href, 'post-1')),
+            }),
+          );
+          await drawRest();
+          noteExecuted(vector, 'article view', foreignHosts(view.toJSON()));
+          pressed += await pressEveryLink(view, store);
+          view.unmount();
+        }
+      });
+      expect(disallowed).toEqual([]);
+      expect(pressed).toBeGreaterThan(0);
+    },
+    SLOW,
+  );
 
-  test('no link of unsanitized comment HTML opens anything but a plain http(s) address', async () => {
-    const store = recordingStore();
-    let pressed = 0;
-    for (const vector of drawable) {
-      const view = renderWithProviders(
-        createElement(CommentRow, { author: 'a', created: '2026-01-01', comment: vector.html }),
-        { store },
-      );
-      await drawRest();
-      noteExecuted(vector, 'comment view', foreignHosts(view.toJSON()));
-      pressed += await pressEveryLink(view, store);
-      view.unmount();
-    }
-    expect(disallowedOpened).toEqual([]);
-    expect(pressed).toBeGreaterThan(0);
-  });
+  test(
+    'no link of unsanitized comment HTML opens anything but a plain http(s) address',
+    async () => {
+      const store = recordingStore();
+      let pressed = 0;
+      const disallowed = await disallowedDuring(async () => {
+        for (const vector of drawable) {
+          const view = renderWithProviders(
+            createElement(CommentRow, { author: 'a', created: '2026-01-01', comment: vector.html }),
+            { store },
+          );
+          await drawRest();
+          noteExecuted(vector, 'comment view', foreignHosts(view.toJSON()));
+          pressed += await pressEveryLink(view, store);
+          view.unmount();
+        }
+      });
+      expect(disallowed).toEqual([]);
+      expect(pressed).toBeGreaterThan(0);
+    },
+    SLOW,
+  );
 
-  test('huge bodies draw, raw and sanitized, without an exception', async () => {
-    const store = recordingStore();
-    for (const vector of corpus.filter(isHuge)) {
-      for (const html of [vector.html, sanitizeContent(vector.html)]) {
-        const view = render(
-          createElement(HtmlView, {
-            html,
-            onLinkPress: (href: string) => store.dispatch(openURL(href)),
-          }),
-        );
-        noteExecuted(vector, 'huge view', foreignHosts(view.toJSON()));
-        await pressEveryLink(view, store);
-        view.unmount();
-      }
-    }
-    expect(disallowedOpened).toEqual([]);
-  });
+  test(
+    'a 10 MB body, raw or sanitized, is drawn cut short and its links stay safe',
+    async () => {
+      const store = recordingStore();
+      const disallowed = await disallowedDuring(async () => {
+        for (const vector of corpus.filter(isHuge)) {
+          for (const html of [vector.html, sanitizeContent(vector.html)]) {
+            const view = render(
+              createElement(HtmlView, {
+                html,
+                onLinkPress: (href: string) => store.dispatch(openURL(href)),
+              }),
+            );
+            await drawRest();
+            noteExecuted(vector, 'huge view', foreignHosts(view.toJSON()));
+            expect(view.getByText('…')).toBeTruthy();
+            await pressEveryLink(view, store);
+            view.unmount();
+          }
+        }
+      });
+      expect(disallowed).toEqual([]);
+    },
+    SLOW,
+  );
 
-  test('every link target and image source of the corpus, handed straight to the rule', async () => {
-    const store = recordingStore();
-    const targets = new Set<string>();
-    for (const vector of corpus) {
-      if (vector.image) targets.add(vector.image.src);
-      if (isHuge(vector)) continue;
-      for (const { attributes } of elementsOf(vector.html)) {
-        Object.values(attributes).forEach((value) => targets.add(value));
+  test(
+    'every attribute value and image source of the corpus, handed straight to the rule',
+    async () => {
+      const store = recordingStore();
+      const targets = new Set<string>();
+      for (const vector of corpus) {
+        if (vector.image) targets.add(vector.image.src);
+        if (isHuge(vector)) continue;
+        for (const { attributes } of elementsOf(vector.html)) {
+          Object.values(attributes).forEach((value) => targets.add(value));
+        }
       }
-    }
-    for (const target of targets) {
-      for (const systemBrowser of [false, true]) {
-        store.dispatch(setSystemBrowser(systemBrowser));
-        store.dispatch(openURL(target, 'post-1'));
-      }
-      await openExternal(target);
-      // mailto: is the account screen's one exception, and only for the system browser.
-      mailtoAllowed = true;
-      try {
-        await openExternal(target, { allowMailto: true });
-      } finally {
-        mailtoAllowed = false;
-      }
-    }
-    expect(disallowedOpened).toEqual([]);
-    expect(cleanOpened).toBeGreaterThan(0);
-  });
+      const opened = cleanOpened;
+      const disallowed = await disallowedDuring(async () => {
+        for (const target of targets) {
+          for (const systemBrowser of [false, true]) {
+            store.dispatch(setSystemBrowser(systemBrowser));
+            store.dispatch(openURL(target, 'post-1'));
+          }
+          await openExternal(target);
+          // mailto: is the account screen's one exception, and only for the system browser.
+          mailtoAllowed = true;
+          try {
+            await openExternal(target, { allowMailto: true });
+          } finally {
+            mailtoAllowed = false;
+          }
+        }
+      });
+      expect(disallowed).toEqual([]);
+      expect(cleanOpened).toBeGreaterThan(opened);
+    },
+    SLOW,
+  );
 });
 
 describe('the image page', () => {

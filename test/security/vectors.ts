@@ -72,7 +72,8 @@ function attribute(name: string, value: string, quote: Quote): string {
   }
 }
 
-const link = (href: string, quote: Quote = 'double') => `<a ${attribute('href', href, quote)}>x</a>`;
+const link = (href: string, quote: Quote = 'double') =>
+  `<a ${attribute('href', href, quote)}>x</a>`;
 
 function javascriptScheme(payload: string): HtmlVector[] {
   const spellings = ['javascript', 'JAVASCRIPT', 'JaVaScRiPt', 'jAVASCRIPt'];
@@ -364,7 +365,10 @@ function parserDifferentials(payload: string): HtmlVector[] {
     ['style early close', `<style><p title="</style>${img}"></style>`],
     ['script comment', `<script><!--<script></script>${img}--></script>`],
     ['comment bang close', `<!--x--!>${img}-->`],
-    ['comment bang close in paragraph', `<p>before<!-- c --!><a href="javascript:${payload}">x</a>`],
+    [
+      'comment bang close in paragraph',
+      `<p>before<!-- c --!><a href="javascript:${payload}">x</a>`,
+    ],
     ['abrupt comment', `<!-->${img}-->`],
     ['abrupt comment dash', `<!--->${img}-->`],
     ['comment with spaced end', `<!-- -- >${img}-->`],
@@ -472,13 +476,11 @@ export const ALLOWED_TAGS = [
 ] as const;
 
 function eventHandlers(payload: string): HtmlVector[] {
-  const onTags = ALLOWED_TAGS.map(
-    (tag): HtmlVector => ({
-      family: 'event-handler',
-      name: `${tag} onmouseover`,
-      html: `<${tag} onmouseover="${payload}" style="position:fixed;inset:0">x</${tag}>`,
-    }),
-  );
+  const onTags = ALLOWED_TAGS.map((tag): HtmlVector => ({
+    family: 'event-handler',
+    name: `${tag} onmouseover`,
+    html: `<${tag} onmouseover="${payload}" style="position:fixed;inset:0">x</${tag}>`,
+  }));
   const onLinks: [string, string][] = [
     ['onclick', `<a href=https://ok.test/ onclick=${payload}>ok</a>`],
     ['onfocus autofocus', `<a href="https://ok.test/" onfocus="${payload}" autofocus>ok</a>`],

@@ -1,4 +1,5 @@
 import { createSecureStorage } from './platform/secureStore';
+import { rememberToken } from './services/reporting';
 import { createStorage } from './platform/storage';
 import type { KeyValueStorage, SecureStorage } from './platform/storageTypes';
 import type { UserState } from './state/auth/types';
@@ -409,7 +410,11 @@ class SlicePersistence {
     TOKEN_NAMES.forEach((name, i) => {
       const value = values[i];
       this.tokens[name] = value;
-      if (typeof value === 'string') user[name] = value;
+      if (typeof value === 'string') {
+        user[name] = value;
+        // Known from here on, so that no report of this run carries it.
+        rememberToken(value);
+      }
     });
     return user;
   }

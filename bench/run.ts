@@ -5,6 +5,9 @@
  *   npm run bench                 all figures
  *   npm run bench -- --no-browser the Node figures only
  *   npm run bench -- --runs=11    more runs per figure (default 7)
+ *   npm run bench -- --reuse-build  browser figures on the web build already in bench/results/web
+ *
+ * The browser figures start the local service on port 8105 (BENCH_PORT to change it).
  */
 import './support/setup';
 import { restoreFigures } from './figures/restore';
@@ -44,7 +47,9 @@ async function main() {
 
   if (option('no-browser') === undefined) {
     const { browserFigures } = await import('./figures/browser');
-    for (const figure of await browserFigures(runs, log)) add(figure);
+    const port = Number(process.env.BENCH_PORT) || 8105;
+    const reuseBuild = option('reuse-build') !== undefined;
+    for (const figure of await browserFigures({ runs, port, reuseBuild, log })) add(figure);
   }
 
   process.stdout.write(`\nCorvel bench (Node ${process.version}, ${runs} runs per figure)\n\n`);

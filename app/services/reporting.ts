@@ -69,6 +69,12 @@ function scrubText(text: string): string {
   return result.replace(SECRET_QUERY, `$1${REDACTED}`).replace(OAUTH_HEADER, `OAuth ${REDACTED}`);
 }
 
+/**
+ * A failure text without the client secret, the tokens seen, OAuth header values or secret
+ * query values, for anywhere such a text is kept (reports, the stored error message).
+ */
+export const redactSecrets = (text: string): string => scrubText(text);
+
 function isErrorValue(value: unknown): value is Error {
   return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
 }

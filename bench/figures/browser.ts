@@ -1,4 +1,302 @@
-import type { Figure } from '../support/table';
-export async function browserFigures(_runs: number, _log: (text: string) => void): Promise<Figure[]> {
-  return [];
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  COUNT_ROWS,
+  FIRST_ROW_PROBE,
+  SCROLL_TO_END,
+  STORED_POSTS,
+  scrollScript,
+} from '../browser/inPage';
+import { buildWeb, seedFor, startService, type BenchService } from '../browser/service';
+import { spread } from '../support/stats';
+import { rangeOf, ratio, type Figure } from '../support/table';
+
+export interface BrowserOptions {
+  readonly runs: number;
+  readonly port: number;
+  /** Use the web build already in bench/results/web. */
+  readonly reuseBuild: boolean;
+  readonly log: (text: string) => void;
+}
+
+const FULL = 1999;
+const SMALL = 20;
+/** A brisk fling: about 35 rows a second on the phone layout. */
+const SCROLL_PX_PER_SECOND = 3000;
+const SCROLL_MS = 10_000;
+const FRAME_MS = 16.7;
+/** rAF timestamps are coarsened; an on-time 60 Hz frame can read a little over 16.7 ms. */
+const TIMER_SLACK_MS = 1;
+/** Seed of the All Items stream for the full list: enough unread entries for 1999 posts. */
+const FULL_SEED = 2500;
+
+interface Load {
+  /** Navigation start to the first painted post row, ms. */
+  firstRow: number;
+  /** Post rows in the DOM and rows in view, at rest at the top and after the scroll. */
+  top: { mounted: number; visible: number };
+  afterScroll: { mounted: number; visible: number };
+  frames: number[];
+  longTasks: number | null;
+  scrolled: number;
+  peakHeap: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function storedPosts(page: Page): Promise<number> {
+  return (await page.evaluate(STORED_POSTS)) as number;
+}
+
+async function waitForStored(page: Page, atLeast: number, ms: number): Promise<number> {
+  const until = Date.now() + ms;
+  let count = await storedPosts(page);
+  while (count < atLeast && Date.now() < until) {
+    await sleep(200);
+    count = await storedPosts(page);
+  }
+  return count;
+}
+
+/** Pages All Items with the "…" footer until the app holds `target` posts. */
+async function pageUp(page: Page, target: number, log: (text: string) => void): Promise<number> {
+  let count = await waitForStored(page, 1, 10_000);
+  for (let press = 0; press < 40 && count < target; press++) {
+    const footer = page.getByLabel('Load more', { exact: true });
+    for (let tries = 0; tries < 50 && !(await footer.isVisible()); tries++) {
+      await page.evaluate(SCROLL_TO_END);
+      await sleep(100);
+    }
+    await footer.click();
+    // The footer's indicator holds redraws for a second; the write goes out after it lands.
+    await sleep(1200);
+    count = await waitForStored(page, count + 1, 3000);
+    log(`    ${count} posts stored`);
+  }
+  return count;
+}
+
+/** Rows at rest: polled until the count holds still for a second. */
+async function settledRows(page: Page): Promise<{ mounted: number; visible: number }> {
+  let last = (await page.evaluate(COUNT_ROWS)) as { mounted: number; visible: number };
+  let stable = 0;
+  for (let i = 0; i < 40 && stable < 4; i++) {
+    await sleep(250);
+    const now = (await page.evaluate(COUNT_ROWS)) as { mounted: number; visible: number };
+    stable = now.mounted === last.mounted && now.visible === last.visible ? stable + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
+/** One cold start of the app in a new tab: first row, rows at rest, a 10 s scroll, heap. */
+async function load(
+  context: BrowserContext,
+  origin: string,
+  posts: number,
+  log: (text: string) => void,
+): Promise<Load> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(FIRST_ROW_PROBE);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  let peakHeap = 0;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      try {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+        peakHeap = Math.max(peakHeap, used);
+      } catch {
+        // The page is going away.
+      }
+      await sleep(100);
+    }
+  })();
+  try {
+    await page.goto(origin, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__benchFirstRow !== undefined', null, { timeout: 60_000 });
+    const firstRow = (await page.evaluate('window.__benchFirstRow')) as number;
+    const top = await settledRows(page);
+    const scroll = (await page.evaluate(scrollScript(SCROLL_MS, SCROLL_PX_PER_SECOND))) as {
+      intervals: number[];
+      longTasks: unknown[] | null;
+      scrolled: number;
+    };
+    const afterScroll = await settledRows(page);
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    const stored = await storedPosts(page);
+    if (stored !== posts) throw new Error(`the app held ${stored} posts, not ${posts}`);
+    log(
+      `    ${posts} posts: first row ${firstRow.toFixed(0)} ms, rows ${top.mounted}/${top.visible} ` +
+        `then ${afterScroll.mounted}/${afterScroll.visible}, ${scroll.intervals.length} frames, ` +
+        `heap ${(peakHeap / 1e6).toFixed(1)} MB`,
+    );
+    return {
+      firstRow,
+      top,
+      afterScroll,
+      frames: scroll.intervals,
+      longTasks: scroll.longTasks === null ? null : scroll.longTasks.length,
+      scrolled: scroll.scrolled,
+      peakHeap,
+    };
+  } finally {
+    sampling = false;
+    await sampler;
+    await page.close();
+  }
+}
+
+async function signedInContext(
+  browser: Browser,
+  service: BenchService,
+  posts: number,
+  log: (text: string) => void,
+): Promise<BrowserContext> {
+  const { VIEWPORTS } = await import('../../e2e/support/browser');
+  const { signIn } = await import('../../e2e/support/app');
+  const context = await browser.newContext({ viewport: VIEWPORTS.phone });
+  const page = await context.newPage();
+  await signIn(page);
+  const held = posts > 100 ? await pageUp(page, posts, log) : await waitForStored(page, posts, 10_000);
+  if (held !== posts) throw new Error(`the app holds ${held} posts, not ${posts}`);
+  await page.close();
+  return context;
+}
+
+const share = (frames: number[]) =>
+  frames.filter((ms) => ms <= FRAME_MS + TIMER_SLACK_MS).length / Math.max(1, frames.length);
+
+/** Figures 6–9: the web build in Chromium at 390×844, 1999 posts restored against 20. */
+export async function browserFigures(options: BrowserOptions): Promise<Figure[]> {
+  const { runs, port, log } = options;
+  const service = await startService(port);
+  process.env.E2E_ORIGIN = service.origin;
+  const { launchBrowser } = await import('../../e2e/support/browser');
+  log(`Web build against ${service.origin}…`);
+  buildWeb(service.origin, options.reuseBuild);
+  const browser = await launchBrowser();
+  try {
+    log(`Signing in with ${SMALL} unread posts in All Items…`);
+    const smallSeed = await seedFor(service, SMALL);
+    const small = await signedInContext(browser, service, SMALL, log);
+    log(`Signing in with ${FULL_SEED} entries and paging All Items to ${FULL} posts…`);
+    await service.reset(FULL_SEED);
+    const full = await signedInContext(browser, service, FULL, log);
+    // The start-up fetches stay unanswered while measuring: both runs restore and draw only
+    // what they stored, and nothing merges in meanwhile.
+    await service.latency(60_000);
+
+    log('Warm-up loads…');
+    const run = (context: BrowserContext, posts: number) =>
+      load(context, service.origin, posts, log);
+    await run(full, FULL);
+    await run(small, SMALL);
+    const fullLoads: Load[] = [];
+    const smallLoads: Load[] = [];
+    for (let i = 0; i < runs; i++) {
+      log(`  browser run ${i + 1}/${runs}`);
+      // Which state loads first alternates.
+      if (i % 2 === 0) fullLoads.push(await run(full, FULL));
+      smallLoads.push(await run(small, SMALL));
+      if (i % 2 === 1) fullLoads.push(await run(full, FULL));
+    }
+    await small.close();
+    await full.close();
+    return summarize(fullLoads, smallLoads, smallSeed);
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+function summarize(full: Load[], small: Load[], smallSeed: number): Figure[] {
+  const rowsRatio = (l: Load) =>
+    Math.max(l.top.mounted / l.top.visible, l.afterScroll.mounted / l.afterScroll.visible);
+  const rows = spread(full.map(rowsRatio));
+  const top = spread(full.map((l) => l.top.mounted)).median;
+  const topVisible = spread(full.map((l) => l.top.visible)).median;
+  const after = spread(full.map((l) => l.afterScroll.mounted)).median;
+  const afterVisible = spread(full.map((l) => l.afterScroll.visible)).median;
+
+  const frames = spread(full.map((l) => share(l.frames)));
+  const frameCount = spread(full.map((l) => l.frames.length)).median;
+  const worstFrame = Math.max(...full.flatMap((l) => l.frames));
+  const scrolled = spread(full.map((l) => l.scrolled)).median;
+  const longTasks = full.map((l) => l.longTasks);
+  const counted = longTasks.filter((n): n is number => n !== null);
+  const tasks = counted.length > 0 ? spread(counted) : null;
+
+  const paint = spread(full.map((l, i) => l.firstRow / small[i].firstRow));
+  const paintFull = spread(full.map((l) => l.firstRow)).median;
+  const paintSmall = spread(small.map((l) => l.firstRow)).median;
+
+  const heap = spread(full.map((l, i) => l.peakHeap / small[i].peakHeap));
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+  const heapFull = spread(full.map((l) => l.peakHeap)).median;
+  const heapSmall = spread(small.map((l) => l.peakHeap)).median;
+  const pct = (value: number) => `${(value * 100).toFixed(1)}%`;
+
+  return [
+    {
+      name: 'Mounted post rows vs rows in view (1999 posts, 390×844)',
+      value: ratio(rows.median),
+      range: rangeOf(rows, ratio),
+      target: '≤ 3.00×',
+      pass: rows.median <= 3,
+      note:
+        `rows carry testID "post-row"; counted at rest at the top after the start ` +
+        `(${top} mounted / ${topVisible} in view) and at rest after the scroll ` +
+        `(${after} / ${afterVisible}); the larger of the two per run.`,
+    },
+    {
+      name: 'Frames ≤ 16.7 ms during a 10 s scroll of All Items',
+      value: pct(frames.median),
+      range: rangeOf(frames, pct),
+      target: '≥ 95.0%',
+      pass: frames.median >= 0.95,
+      note:
+        `the list scrolled from the top at ${SCROLL_PX_PER_SECOND} px/s for 10 s ` +
+        `(${(scrolled / 1000).toFixed(0)}k px) by setting scrollTop in a rAF loop; ${frameCount} ` +
+        `frames a run from rAF timestamps, an interval counting as on time up to ` +
+        `${FRAME_MS} ms + ${TIMER_SLACK_MS} ms timer coarsening; worst frame ${worstFrame.toFixed(0)} ms.`,
+    },
+    {
+      name: 'Long tasks over 50 ms during that scroll',
+      value: tasks === null ? 'n/a' : String(tasks.median),
+      range: tasks === null ? '' : `${tasks.min}–${tasks.max} (${tasks.runs} runs)`,
+      target: '0',
+      pass: tasks === null ? null : tasks.max === 0,
+      note:
+        tasks === null
+          ? 'this Chromium does not report longtask entries.'
+          : `PerformanceObserver "longtask" entries starting within the scroll; PASS needs 0 in every run.`,
+    },
+    {
+      name: 'Navigation to first painted row: 1999 posts vs 20',
+      value: ratio(paint.median),
+      range: rangeOf(paint, ratio),
+      target: '≤ 1.25×',
+      pass: paint.median <= 1.25,
+      note:
+        `a new tab per load in the signed-in profile (restore from IndexedDB, then the list); ` +
+        `the first-row time is the task after the first frame holding a post row: ` +
+        `${paintFull.toFixed(0)} ms vs ${paintSmall.toFixed(0)} ms. The start-up fetches are ` +
+        `held unanswered (service latency) so neither run merges anything; 20 posts from a ` +
+        `seed of ${smallSeed} entries.`,
+    },
+    {
+      name: 'Peak JS heap: 1999 posts vs 20',
+      value: ratio(heap.median),
+      range: rangeOf(heap, ratio),
+      target: 'reported',
+      pass: null,
+      note:
+        `CDP Performance.getMetrics JSHeapUsedSize sampled every 100 ms over the load and the ` +
+        `scroll: ${mb(heapFull)} vs ${mb(heapSmall)}.`,
+    },
+  ];
 }

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { ORIGIN } from './browser';
 
 /** Opens the app and waits for the login screen. */
@@ -15,3 +15,139 @@ export async function signIn(page: Page): Promise<void> {
   await frame.getByRole('button', { name: /sign in/i }).click();
   await page.getByText('All Items', { exact: true }).first().waitFor();
 }
+
+/** Polls `read` until `ok` holds; fails with the last value read. */
+export async function until<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  what: string,
+  timeoutMs = 5000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) {
+      throw new Error(`timed out waiting for ${what}; last value: ${JSON.stringify(value)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** What a reader sees in the header bar: the title text and the buttons, left to right. */
+export interface HeaderView {
+  title: string;
+  /** Accessibility labels, or the test id of an unlabelled button. */
+  buttons: string[];
+}
+
+const HEADER_HEIGHT = 40;
+
+// Page-side source as text: the test runner's transform would add helpers the page lacks.
+const READ_HEADER = `(() => {
+  const height = ${HEADER_HEIGHT};
+  function shown(el) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    if (r.top < -0.5 || r.bottom > height + 0.5 || r.left < -0.5 || r.right > innerWidth + 0.5) {
+      return false;
+    }
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  }
+  const buttons = [...document.querySelectorAll('[role="button"]')]
+    .filter(shown)
+    .sort((a, b) => a.getBoundingClientRect().left - b.getBoundingClientRect().left)
+    .map((b) => b.getAttribute('aria-label') ?? b.getAttribute('data-testid') ?? '');
+  const texts = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    const text = node.textContent?.trim();
+    if (!text || !parent || parent.closest('[role="button"]') || !shown(parent)) continue;
+    texts.push(text);
+  }
+  return { title: texts.join(' '), buttons };
+})()`;
+
+export const readHeader = (page: Page): Promise<HeaderView> => page.evaluate(READ_HEADER);
+
+/** Waits until the header shows exactly this (its parts fade in with the card transition). */
+export function waitForHeader(page: Page, expected: HeaderView): Promise<HeaderView> {
+  return until(
+    () => readHeader(page),
+    (seen) => seen.title === expected.title && seen.buttons.join('|') === expected.buttons.join('|'),
+    `header ${JSON.stringify(expected)}`,
+  );
+}
+
+/** The header of a "list" route with the given title. */
+export const listHeader = (title: string): HeaderView => ({
+  title,
+  buttons: ['Feeds', 'toggle-view', 'Mark all read'],
+});
+
+/** Opens the drawer with the header's menu button. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Feeds', exact: true }).click();
+  await page.getByRole('button', { name: 'Account', exact: true }).waitFor();
+}
+
+/** Shuts the drawer by a press beside it. */
+export async function closeDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close drawer' }).click();
+  await page.getByRole('button', { name: 'Account', exact: true }).waitFor({ state: 'detached' });
+}
+
+/**
+ * The count a drawer row shows: All Items' total, a category's square ("<label> feeds") or a
+ * feed's badge (none shown: 0). The drawer must be open.
+ */
+export async function drawerCount(page: Page, name: string): Promise<number> {
+  const row = page.getByRole('button', { name, exact: true });
+  const badge = row.getByTestId('unread-badge');
+  const text =
+    (await badge.count()) > 0 ? await badge.innerText() : (await row.innerText()).split('\n')[0];
+  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
+}
+
+/** The post list of the route on top. */
+export const postList = (page: Page): Locator => page.getByTestId('post-list');
+
+/** The post rows of the list: the pressable rows that hold a save toggle. */
+export const postRows = (page: Page): Locator =>
+  postList(page)
+    .getByRole('button')
+    .filter({ has: page.getByRole('button', { name: /^(Save|Unsave)$/ }) });
+
+/** The row of the post with this title (matched without regard to case). */
+export const postRow = (page: Page, title: string): Locator =>
+  postRows(page).filter({ hasText: title });
+
+/** Scrolls the post list down by wheel until `target` is rendered, and brings it into view. */
+export async function scrollListTo(page: Page, target: Locator, maxSteps = 80): Promise<void> {
+  const box = await postList(page).boundingBox();
+  if (!box) throw new Error('no post list on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let step = 0; step < maxSteps; step++) {
+    if ((await target.count()) > 0) {
+      await target.first().scrollIntoViewIfNeeded();
+      return;
+    }
+    await page.mouse.wheel(0, box.height * 0.8);
+    // The list renders new rows in batches after a scroll.
+    await page.waitForTimeout(60);
+  }
+  throw new Error('scrolled to the end without finding the target');
+}
+
+/** The app going to the background on web (page hidden) and back. */
+export async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate(
+    `Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));`,
+  );
+}
+
+/** Lets the store's coalesced writes (100 ms) reach storage before a reload. */
+export const settleStorage = (page: Page): Promise<void> => page.waitForTimeout(400);

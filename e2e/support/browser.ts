@@ -52,3 +52,25 @@ export async function openSession(browser: Browser, viewport: ViewportName): Pro
     close: () => context.close(),
   };
 }
+
+/**
+ * Runs a test body in a fresh session: a screenshot when it fails, a failure on any page
+ * error, and the session closed in every case.
+ */
+export async function inSession(
+  browser: Browser,
+  viewport: ViewportName,
+  name: string,
+  body: (session: Session) => Promise<void>,
+): Promise<void> {
+  const session = await openSession(browser, viewport);
+  try {
+    await body(session);
+    if (session.errors.length > 0) throw new Error(`page errors: ${session.errors.join('\n')}`);
+  } catch (error) {
+    await session.snap(`${name}-failed`).catch(() => undefined);
+    throw error;
+  } finally {
+    await session.close();
+  }
+}

@@ -18,3 +18,49 @@ export const admin = {
   faults: (faults: unknown) => call('POST', '/__admin/faults', faults),
   expireTokens: () => call('POST', '/__admin/expire-tokens'),
 };
+
+/** The parts of GET /__admin/state the tests read. */
+export interface ServiceSnapshot {
+  userId: string;
+  readEntryIds: string[];
+  savedEntryIds: string[];
+  subscriptions: { feedId: string; title: string; categories: string[] }[];
+  markers: { at: number; action: string; type: string; ids: string[] }[];
+  requests: { at: number; method: string; path: string; status: number | 'dropped' }[];
+}
+
+export const serviceState = () => admin.state() as Promise<ServiceSnapshot>;
+
+/** Reseeds with this many entries; later plain resets keep the count, so put it back after. */
+export const resetSeed = (seedEntries: number) =>
+  call('POST', '/__admin/reset', { seedEntries }) as Promise<{ entries: number }>;
+
+/** A Feedly entry as the service renders it (the fields the tests read). */
+export interface ServiceEntry {
+  id: string;
+  title?: string;
+  published: number;
+  unread: boolean;
+  origin: { streamId: string; title?: string };
+}
+
+/** One page of a stream, fetched as the user with a freshly minted token. */
+export async function streamPage(
+  streamId: string,
+  query = 'count=100&unreadOnly=true',
+): Promise<{ items: ServiceEntry[]; continuation?: string }> {
+  const { access_token: token } = (await call('POST', '/__admin/token')) as {
+    access_token: string;
+  };
+  const response = await fetch(`${ORIGIN}/v3/streams/contents?streamId=${streamId}&${query}`, {
+    headers: { Authorization: `OAuth ${token}` },
+  });
+  if (!response.ok) throw new Error(`stream ${streamId}: ${response.status}`);
+  return (await response.json()) as { items: ServiceEntry[]; continuation?: string };
+}
+
+/** The first page of All Items that the app fetches after sign-in. */
+export async function allItemsPage(): Promise<ServiceEntry[]> {
+  const { userId } = await serviceState();
+  return (await streamPage(`user/${userId}/category/global.all`)).items;
+}

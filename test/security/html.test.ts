@@ -179,7 +179,7 @@ function recordingStore(): AppStore {
 
 /** Presses every pressable text, once with the in-app browser and once with the system's. */
 async function pressEveryLink(
-  view: { UNSAFE_queryAllByType: (type: typeof Text) => { props: { onPress?: unknown } }[] },
+  view: Pick<ReturnType<typeof render>, 'UNSAFE_queryAllByType'>,
   store: AppStore,
 ): Promise<number> {
   const pressable = view
@@ -189,7 +189,7 @@ async function pressEveryLink(
     for (const systemBrowser of [false, true]) {
       store.dispatch(setSystemBrowser(systemBrowser));
       await act(async () => {
-        fireEvent.press(text as Parameters<typeof fireEvent.press>[0]);
+        fireEvent.press(text);
       });
     }
   }

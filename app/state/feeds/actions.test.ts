@@ -16,14 +16,17 @@ const user = { id: 'u1', access_token: 'tok' };
 const base = ServiceConfig.base;
 const expired = { errorCode: 401, errorMessage: 'token expired: 1430646225282 (-61365)' };
 
-type Answer = { status: number; body?: unknown } | 'offline';
+/** `text` is sent as it stands, `body` as JSON. */
+type Answer = { status: number; body?: unknown; text?: string } | 'offline';
+
+/** What a captive portal or a proxy answers in Feedly's place. */
+const portalPage = '<html><body><h1>Sign in to the network</h1></body></html>';
 
 function answer(reply: Answer) {
   const mock = jest.fn(async () => {
     if (reply === 'offline') throw new TypeError('Network request failed');
-    return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
-      status: reply.status,
-    });
+    const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+    return new Response(text, { status: reply.status });
   });
   global.fetch = mock as unknown as typeof fetch;
   return mock;
@@ -141,6 +144,7 @@ describe('addFeed', () => {
   test.each([
     ['an expired token', { status: 401, body: expired }, 1],
     ['a refusal', { status: 403, body: { errorMessage: 'forbidden' } }, 0],
+    ['a 200 page that is not JSON', { status: 200, text: portalPage }, 0],
     ['no answer', 'offline' as const, 0],
   ])('%s leaves the list and is reported', async (_name, reply, refreshes) => {
     answer(reply);
@@ -183,6 +187,7 @@ describe('removeFeed', () => {
 
   test.each([
     ['an expired token', { status: 401, body: expired }, 1],
+    ['a 200 page that is not JSON', { status: 200, text: portalPage }, 0],
     ['no answer', 'offline' as const, 0],
   ])('%s leaves feeds and posts as they were', async (_name, reply, refreshes) => {
     answer(reply);

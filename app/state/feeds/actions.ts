@@ -62,6 +62,22 @@ export const removeFeedFailure = (feedId: string): FeedsAction => ({
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
 
+/**
+ * Feedly answers a change with an empty body or JSON. A 2xx page of anything else (a captive
+ * portal, a proxy's error page) never reached Feedly, and neither did a body cut off midway.
+ */
+async function isFeedlyAnswer(response: Response): Promise<boolean> {
+  try {
+    const text = await response.text();
+    if (text.trim() !== '') JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const NOT_FEEDLY = 'the answer did not come from Feedly';
+
 /** A refused answer's message; an expired token also starts a refresh. */
 async function readRefusal(dispatch: ThunkDispatch, response: Response): Promise<string> {
   const message = await readErrorMessage(response);
@@ -123,8 +139,8 @@ export function addFeed(result: SearchResult): AppThunk<Promise<void>> {
       dispatch(addFeedFailure(error));
       return;
     }
-    if (!response.ok) {
-      const message = await readRefusal(dispatch, response);
+    if (!response.ok || !(await isFeedlyAnswer(response))) {
+      const message = response.ok ? NOT_FEEDLY : await readRefusal(dispatch, response);
       dispatch(addFeedFailure(new Error(`Subscribing to ${result.feedId} failed: ${message}`)));
       return;
     }
@@ -151,6 +167,10 @@ export function removeFeed(feedId: string): AppThunk<Promise<void>> {
     }
     if (!response.ok) {
       await readRefusal(dispatch, response);
+      dispatch(removeFeedFailure(feedId));
+      return;
+    }
+    if (!(await isFeedlyAnswer(response))) {
       dispatch(removeFeedFailure(feedId));
       return;
     }

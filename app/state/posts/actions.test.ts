@@ -16,17 +16,19 @@ jest.mock('../auth/actions', () => ({ refreshToken: jest.fn(() => ({ type: 'REFR
 const user = { id: 'u1', access_token: 'tok' };
 const base = ServiceConfig.base;
 const expired = { errorCode: 401, errorMessage: 'token expired: 1430646225282 (-61365)' };
+/** What a captive portal or a proxy answers in Feedly's place. */
+const portalPage = '<html><body><h1>Sign in to the network</h1></body></html>';
 
-type Answer = { status: number; body?: unknown } | 'offline';
+/** `text` is sent as it stands, `body` as JSON. */
+type Answer = { status: number; body?: unknown; text?: string } | 'offline';
 
 /** Each fetch takes the next answer; returns the mock to read the requests from. */
 function answer(...answers: Answer[]) {
   const mock = jest.fn(async () => {
     const next = answers.shift();
     if (!next || next === 'offline') throw new TypeError('Network request failed');
-    return new Response(next.body === undefined ? '' : JSON.stringify(next.body), {
-      status: next.status,
-    });
+    const text = next.text ?? (next.body === undefined ? '' : JSON.stringify(next.body));
+    return new Response(text, { status: next.status });
   });
   global.fetch = mock as unknown as typeof fetch;
   return mock;
@@ -178,6 +180,7 @@ describe('toggleRead', () => {
   test.each([
     ['an expired token', { status: 401, body: expired }, 1],
     ['a server error', { status: 500, body: { errorMessage: 'oops' } }, 0],
+    ['a 200 page that is not JSON', { status: 200, text: portalPage }, 0],
     ['no answer', 'offline' as const, 0],
   ])('%s keeps the marks for the next flush', async (_name, reply, refreshes) => {
     answer(reply);
@@ -219,6 +222,7 @@ describe('toggleSaved', () => {
 
   test.each([
     ['a 500 answer', { status: 500 }],
+    ['a 200 page that is not JSON', { status: 200, text: portalPage }],
     ['no answer', 'offline' as const],
   ])('%s leaves saved as it was', async (_name, reply) => {
     answer(reply);

@@ -115,8 +115,22 @@ type ThunkDispatch = Parameters<AppThunk>[0];
 type MarkerOutcome = 'done' | 'refused' | 'unsent';
 
 /**
- * Sends one markers request. Only a 2xx answer counts as done; a refusal for an expired
- * token starts a refresh.
+ * Feedly answers a change with an empty body or JSON. A 2xx page of anything else (a captive
+ * portal, a proxy's error page) never reached Feedly, and neither did a body cut off midway.
+ */
+async function isFeedlyAnswer(response: Response): Promise<boolean> {
+  try {
+    const text = await response.text();
+    if (text.trim() !== '') JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Sends one markers request. Only a 2xx answer from Feedly counts as done; a refusal for an
+ * expired token starts a refresh.
  */
 async function sendMarkers(
   dispatch: ThunkDispatch,
@@ -135,7 +149,7 @@ async function sendMarkers(
     logError(error);
     return 'unsent';
   }
-  if (response.ok) return 'done';
+  if (response.ok) return (await isFeedlyAnswer(response)) ? 'done' : 'refused';
   if (isTokenExpired(await readErrorMessage(response))) void dispatch(refreshToken());
   return 'refused';
 }

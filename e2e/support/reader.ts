@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { signIn } from './app';
+import { ORIGIN, openSession, type Session, type ViewportName } from './browser';
+import { admin } from './service';
+
+/** The parts of GET /__admin/state that the browser tests read. */
+export interface AdminState {
+  readEntryIds: string[];
+  savedEntryIds: string[];
+  subscriptions: { feedId: string; title: string; categories: string[] }[];
+  markers: { action: string; type: string; ids: string[] }[];
+  markCounts: Record<string, Partial<Record<string, number>>>;
+  beacon: { hits: number; log: { via: string }[] };
+  requests: { method: string; path: string; status: number | 'dropped' }[];
+}
+
+export interface NotableEntry {
+  id: string;
+  title: string;
+  feedId: string;
+  note: string;
+}
+
+/** The parts of GET /__admin/seed that the browser tests read. */
+export interface SeedSummary {
+  notable: {
+    hostile: NotableEntry[];
+    hackerNews: (NotableEntry & { itemId: number })[];
+    designerNews: (NotableEntry & { storyId: number })[];
+    edgeCases: NotableEntry[];
+  };
+  feeds: { id: string; title: string; categories: string[] | null }[];
+}
+
+export const adminState = () => admin.state() as Promise<AdminState>;
+
+export async function seedSummary(): Promise<SeedSummary> {
+  const response = await fetch(`${ORIGIN}/__admin/seed`);
+  if (!response.ok) throw new Error(`GET /__admin/seed: ${response.status}`);
+  return (await response.json()) as SeedSummary;
+}
+
+/** Polls the service's state until `check` holds; fails with the last state otherwise. */
+export async function waitForState(
+  check: (state: AdminState) => boolean,
+  what: string,
+  timeoutMs = 5000,
+): Promise<AdminState> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const state = await adminState();
+    if (check(state)) return state;
+    if (Date.now() > deadline) {
+      throw new Error(`service state never showed ${what}: ${JSON.stringify(state.markers)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const LOCAL = /^(?:https?|wss?):\/\/(?:localhost|127\.0\.0\.1)(?::\d+)?(?:[/?#]|$)/;
+
+/** Answers every request that would leave this machine with a small local page. */
+export async function keepLocal(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => /^(?:https?|wss?):/.test(url.href) && !LOCAL.test(url.href),
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!DOCTYPE html><title>Outside page</title><p>An outside page.</p>',
+      }),
+  );
+}
+
+/**
+ * Runs one signed-in test in a fresh profile: resets the service, signs in, and afterwards
+ * requires that no page error happened. A failure saves a screenshot first.
+ */
+export async function signedInSession(
+  browser: Browser,
+  viewport: ViewportName,
+  name: string,
+  body: (session: Session) => Promise<void>,
+): Promise<void> {
+  await admin.reset();
+  const session = await openSession(browser, viewport);
+  try {
+    await keepLocal(session.context);
+    await signIn(session.page);
+    await body(session);
+    assert.deepEqual(session.errors, [], 'page errors');
+  } catch (error) {
+    await session.snap(`${name}-failed`).catch(() => undefined);
+    throw error;
+  } finally {
+    await session.close();
+  }
+}
+
+/** Makes the page hidden or visible again, as when the app leaves or returns to the front. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** The article page's content column (the read marker, title, meta line, body and button). */
+export function articleColumn(page: Page): Locator {
+  return page.getByRole('button', { name: 'VIEW IN BROWSER', exact: true }).locator('..');
+}
+
+/** Opens the post whose row shows `title` and waits for its page. */
+export async function openPost(page: Page, title: string): Promise<Locator> {
+  await page.getByTestId('post-row').filter({ hasText: title }).first().click();
+  const column = articleColumn(page);
+  await column.getByText(title, { exact: true }).waitFor();
+  return column;
+}
+
+/** Presses the header's back button and waits until `shown` is visible again. */
+export async function goBack(page: Page, shown: Locator): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await shown.waitFor();
+}
+
+export interface BodyReport {
+  text: string;
+  /** img, iframe, video and other embedded content drawn inside the body. */
+  embedded: string[];
+}
+
+/**
+ * What the article body (the block just above "VIEW IN BROWSER": our HTML view or a thread)
+ * holds: its text and any embedded element.
+ */
+export async function articleBody(page: Page): Promise<BodyReport> {
+  return articleColumn(page).evaluate((column) => {
+    const button = [...column.children].find((child) => child.textContent === 'VIEW IN BROWSER');
+    const body = button?.previousElementSibling;
+    if (!body) throw new Error('no article body');
+    const embedded = [
+      ...body.querySelectorAll('img, iframe, frame, video, audio, object, embed, svg, picture'),
+    ].map((element) => element.outerHTML.slice(0, 120));
+    return { text: (body as HTMLElement).innerText, embedded };
+  });
+}
+
+/** Whether any hostile markup managed to run in the page. */
+export const canary = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __corvelCanary?: unknown }).__corvelCanary);
+
+/** Opens the drawer with the header's menu button and waits for its toolbar. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Feeds', exact: true }).click();
+  await page.getByRole('button', { name: 'Account', exact: true }).waitFor();
+}
+
+/** Chooses one of the drawer toolbar's buttons ("Saved", "Search", "Account"). */
+export async function drawerToolbar(page: Page, label: 'Saved' | 'Search' | 'Account') {
+  await openDrawer(page);
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** The header bar's colour, read from the nearest painted ancestor of the back button. */
+export async function headerColor(page: Page): Promise<string> {
+  return page.getByRole('button', { name: 'Back', exact: true }).evaluate((button) => {
+    for (let node: Element | null = button; node; node = node.parentElement) {
+      const color = getComputedStyle(node).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+    }
+    return 'none';
+  });
+}

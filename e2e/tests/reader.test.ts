@@ -1,0 +1,297 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, VIEWPORTS, type ViewportName } from '../support/browser';
+import {
+  adminState,
+  articleBody,
+  articleColumn,
+  canary,
+  goBack,
+  headerColor,
+  openDrawer,
+  openPost,
+  seedSummary,
+  setVisibility,
+  signedInSession,
+  waitForState,
+  type SeedSummary,
+} from '../support/reader';
+
+const DARK_BLUE = 'rgb(38, 50, 56)';
+const BLACK = 'rgb(0, 0, 0)';
+const MARKER_READ = 'rgb(238, 238, 238)';
+
+/** Titles as the rows and the article page show them. */
+const PLAIN = 'An Entry Without a Link';
+const WITH_IMAGE = 'Script Tags in the Body';
+const HACKER_NEWS = 'Show HN: A Feed Reader That Works on the Train';
+const DESIGNER_NEWS = 'Designing Calmer Notification Systems';
+const DESIGNER_NEWS_EMPTY = 'A Field Guide to Variable Fonts';
+const JAVASCRIPT_LINKS = 'JavaScript Links';
+
+/** The hostile articles, each with a text that must still be drawn. */
+const HOSTILE: readonly [title: string, remains: string][] = [
+  ['Script Tags in the Body', 'The last paragraph.'],
+  ['Event Handlers Everywhere', 'A safe link with a handler'],
+  ['JavaScript Links', 'Plain javascript: link'],
+  ['Frames, Objects and SVG', 'After the frames.'],
+  ['Styles and Meta Tricks', 'A paragraph that tries to cover the screen.'],
+  ['Markup <B>in</b> the Title <Img Src=x onerror="window.__corvelCanary=1">', 'The title'],
+];
+
+/** Links of the JavaScript Links article that must do nothing when pressed. */
+const DEAD_LINKS = [
+  'Plain javascript: link',
+  'Entity-encoded j',
+  'Fully hex-encoded',
+  'Mixed case',
+  'Leading space',
+  'Tab inside the scheme',
+  'data: link',
+  'vbscript: link',
+  'a mailto link',
+];
+
+let browser: Browser;
+let seed: SeedSummary;
+before(async () => {
+  browser = await launchBrowser();
+  seed = await seedSummary();
+});
+after(() => browser.close());
+
+const entryId = (group: keyof SeedSummary['notable'], title: string): string => {
+  const entry = seed.notable[group].find((e) => e.title.toLowerCase() === title.toLowerCase());
+  assert.ok(entry, `seeded entry "${title}"`);
+  return entry.id;
+};
+
+/** The read marker's bar colour on the article page. */
+async function waitForMarkerColor(column: Locator, color: string): Promise<void> {
+  const bar = column.getByRole('button', { name: /^Mark as (un)?read$/ }).locator('div').first();
+  await bar.evaluate(
+    (element, expected) =>
+      new Promise<void>((resolve, reject) => {
+        const started = Date.now();
+        const look = () => {
+          if (getComputedStyle(element).backgroundColor === expected) resolve();
+          else if (Date.now() - started > 5000) reject(new Error('marker colour never changed'));
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    color,
+  );
+}
+
+const webFrame = (page: Page) => page.locator('iframe[title="web page"]');
+
+for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
+  describe(`reader (${viewport})`, () => {
+    it('marks an opened article just read and tells the service once, at the next flush', async () => {
+      await signedInSession(browser, viewport, 'reader-mark', async ({ page }) => {
+        const id = entryId('edgeCases', PLAIN);
+        const column = await openPost(page, PLAIN);
+        await waitForMarkerColor(column, MARKER_READ);
+        assert.equal((await adminState()).markers.length, 0, 'nothing is sent before a flush');
+
+        await setVisibility(page, 'hidden');
+        const state = await waitForState((s) => s.markers.length > 0, 'a markers request');
+        assert.deepEqual(
+          state.markers.map((m) => [m.action, m.type, m.ids]),
+          [['markAsRead', 'entries', [id]]],
+        );
+        await setVisibility(page, 'visible');
+
+        // Read now: opening it again and flushing again sends nothing more for it.
+        await goBack(page, page.getByTestId('post-list'));
+        await openPost(page, PLAIN);
+        await waitForMarkerColor(articleColumn(page), MARKER_READ);
+        await setVisibility(page, 'hidden');
+        await setVisibility(page, 'visible');
+        await goBack(page, page.getByTestId('post-list'));
+        const later = await adminState();
+        assert.deepEqual(later.markCounts[id], { markAsRead: 1 });
+        assert.ok(later.markers.every((m) => m.ids.length === 1 && m.ids[0] === id));
+      });
+    });
+
+    it('runs nothing of a hostile article and draws no image, frame or video', async () => {
+      await signedInSession(browser, viewport, 'reader-hostile', async (session) => {
+        const { page } = session;
+        for (const [title, remains] of HOSTILE) {
+          await openPost(page, title);
+          const body = await articleBody(page);
+          assert.deepEqual(body.embedded, [], `embedded content in "${title}"`);
+          assert.ok(body.text.includes(remains), `"${remains}" in "${title}"`);
+          if (title === WITH_IMAGE) await session.snap('reader-hostile');
+          await goBack(page, page.getByTestId('post-list'));
+        }
+        assert.equal(await page.locator('iframe, video, object, embed').count(), 0);
+        assert.equal(await canary(page), undefined);
+        assert.equal((await adminState()).beacon.hits, 0, 'beacon hits');
+      });
+    });
+
+    it('does nothing for javascript:, data: and other links that are not http(s)', async () => {
+      await signedInSession(browser, viewport, 'reader-links', async (session) => {
+        const { page, context } = session;
+        const opened: string[] = [];
+        context.on('page', (p) => opened.push(p.url()));
+        const column = await openPost(page, JAVASCRIPT_LINKS);
+        const address = page.url();
+        for (const name of DEAD_LINKS) {
+          await column.getByText(name, { exact: true }).click();
+        }
+        // Longer than a card transition: a pushed browser would be on its way by now.
+        await page.waitForTimeout(500);
+        assert.equal(page.url(), address);
+        assert.deepEqual(opened, []);
+        assert.equal(await webFrame(page).count(), 0, 'no in-app browser');
+        assert.equal(await canary(page), undefined);
+
+        // An ordinary link of the same article does open, in the in-app browser.
+        await column.getByRole('link', { name: 'An ordinary link' }).click();
+        await webFrame(page).waitFor();
+        assert.equal(await webFrame(page).getAttribute('src'), 'https://quirks.example.com/ok');
+        await goBack(page, column.getByText(JAVASCRIPT_LINKS, { exact: true }));
+        assert.equal(await canary(page), undefined);
+        assert.equal((await adminState()).beacon.hits, 0, 'beacon hits');
+        await session.snap('reader-links');
+      });
+    });
+
+    it('shows the comment threads of Hacker News and Designer News items', async () => {
+      await signedInSession(browser, viewport, 'reader-threads', async (session) => {
+        const { page } = session;
+        const hackerNews = await openPost(page, HACKER_NEWS);
+        await hackerNews.getByText('june_okafor', { exact: true }).waitFor();
+        const thread = await articleBody(page);
+        const authors = [
+          'bruno_silva',
+          'carmen_ortiz',
+          'ada_park',
+          'dmitri_volkov',
+          'elena_rossi',
+          'idris_bello',
+          'june_okafor',
+        ];
+        const positions = authors.map((name) => thread.text.indexOf(`${name}`));
+        assert.ok(positions.every((p) => p >= 0), `authors in ${thread.text}`);
+        assert.deepEqual(
+          [...positions].sort((a, b) => a - b),
+          positions,
+          'depth-first order',
+        );
+        for (const gone of ['farah_khan', 'gus_lindqvist', 'hana_sato', 'deleted comment']) {
+          assert.ok(!thread.text.includes(gone), `"${gone}" is left out`);
+        }
+        assert.deepEqual(thread.embedded, []);
+        await session.snap('reader-hacker-news');
+
+        // A comment link written with "&#x2F;" opens as the plain address.
+        await hackerNews
+          .getByRole('link', { name: 'https://www.example-tech.com/notes/sync' })
+          .click();
+        await webFrame(page).waitFor();
+        assert.equal(
+          await webFrame(page).getAttribute('src'),
+          'https://www.example-tech.com/notes/sync',
+        );
+        await goBack(page, hackerNews.getByText(HACKER_NEWS, { exact: true }));
+        await goBack(page, page.getByTestId('post-list'));
+
+        const empty = await openPost(page, DESIGNER_NEWS_EMPTY);
+        await empty.getByText('No comments.', { exact: true }).waitFor();
+        assert.ok(!(await articleBody(page)).text.includes('A stale comment'));
+        await goBack(page, page.getByTestId('post-list'));
+
+        const designerNews = await openPost(page, DESIGNER_NEWS);
+        await designerNews.getByText('Sam Ito', { exact: true }).waitFor();
+        const story = (await articleBody(page)).text;
+        const order = ['Oskar Berg', 'Priya Nair', 'Yes, they dropped', 'Quinn Hale', 'Rosa Diaz'];
+        const at = order.map((text) => story.indexOf(text));
+        assert.ok(at.every((p) => p >= 0));
+        assert.deepEqual([...at].sort((a, b) => a - b), at);
+        await session.snap('reader-designer-news');
+        assert.equal(await canary(page), undefined);
+        assert.equal((await adminState()).beacon.hits, 0, 'beacon hits');
+      });
+    });
+
+    it('opens "VIEW IN BROWSER" in the in-app browser, or a new tab with the system browser', async () => {
+      await signedInSession(browser, viewport, 'reader-browser', async (session) => {
+        const { page, context } = session;
+        const column = await openPost(page, WITH_IMAGE);
+        await column.getByRole('button', { name: 'VIEW IN BROWSER', exact: true }).click();
+        await webFrame(page).waitFor();
+        assert.equal(
+          await webFrame(page).getAttribute('src'),
+          'https://quirks.example.com/script-tags',
+        );
+        await page.getByRole('button', { name: 'Share', exact: true }).waitFor();
+        await session.snap('reader-in-app-browser');
+        await goBack(page, column.getByText(WITH_IMAGE, { exact: true }));
+
+        await openDrawer(page);
+        await page.getByRole('button', { name: 'Account', exact: true }).click();
+        const option = page.getByRole('switch', { name: 'Use System Browser' });
+        await option.click();
+        assert.equal(await option.isChecked(), true);
+
+        await openDrawer(page);
+        await page.getByRole('button', { name: 'All Items', exact: true }).click();
+        const again = await openPost(page, WITH_IMAGE);
+        const [tab] = await Promise.all([
+          context.waitForEvent('page'),
+          again.getByRole('button', { name: 'VIEW IN BROWSER', exact: true }).click(),
+        ]);
+        await tab.waitForLoadState();
+        assert.equal(tab.url(), 'https://quirks.example.com/script-tags');
+        await tab.close();
+        // The app stays on the article.
+        await again.getByText(WITH_IMAGE, { exact: true }).waitFor();
+        assert.equal(await webFrame(page).count(), 0);
+      });
+    });
+
+    it('opens the header image in the viewer under a black header; Back returns', async () => {
+      await signedInSession(browser, viewport, 'reader-image', async (session) => {
+        const { page } = session;
+        const column = await openPost(page, DESIGNER_NEWS);
+        assert.equal(await headerColor(page), DARK_BLUE);
+        await page.getByRole('button', { name: 'Open image', exact: true }).click();
+        const viewer = page.locator('iframe[title="web page"][srcdoc]');
+        await viewer.waitFor();
+        const html = (await viewer.getAttribute('srcdoc')) ?? '';
+        assert.match(html, /<img src="http:\/\/localhost:\d+\/images\/photo-210-960x540\.png">/);
+        assert.equal(await headerColor(page), BLACK);
+        assert.equal(await page.getByRole('button', { name: 'Feeds', exact: true }).count(), 0);
+        await session.snap('reader-image');
+
+        await goBack(page, column.getByText(DESIGNER_NEWS, { exact: true }));
+        assert.equal(await headerColor(page), DARK_BLUE);
+        assert.equal(await viewer.count(), 0);
+      });
+    });
+
+    it('shows "Item could not be found." once the article\'s feed is unsubscribed', async () => {
+      await signedInSession(browser, viewport, 'reader-missing', async (session) => {
+        const { page } = session;
+        const column = await openPost(page, PLAIN);
+        await openDrawer(page);
+        await page.getByRole('button', { name: 'EDIT', exact: true }).click();
+        await page.getByRole('button', { name: 'Unsubscribe Quirks & Edge Cases' }).click();
+        const missing = page.getByText('Item could not be found.', { exact: true });
+        await missing.waitFor();
+        assert.equal(await column.count(), 0, 'no article controls');
+        const state = await adminState();
+        assert.ok(!state.subscriptions.some((s) => s.feedId.includes('quirks.example.com')));
+        await page.getByRole('button', { name: 'DONE', exact: true }).click();
+        await page.keyboard.press('Escape');
+        await session.snap('reader-missing');
+      });
+    });
+  });
+}

@@ -64,7 +64,10 @@ function block(next: () => number, n: number): string {
     case 8:
       return (
         `<table class="data"><thead><tr><th>Year</th><th>Value</th></tr></thead><tbody>` +
-        Array.from({ length: 4 }, (_, i) => `<tr><td>${2020 + i}</td><td>${Math.floor(next() * 1000)}</td></tr>`).join('') +
+        Array.from(
+          { length: 4 },
+          (_, i) => `<tr><td>${2020 + i}</td><td>${Math.floor(next() * 1000)}</td></tr>`,
+        ).join('') +
         `</tbody></table>\n`
       );
     case 9:

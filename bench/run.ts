@@ -52,10 +52,15 @@ async function main() {
     for (const figure of await browserFigures({ runs, port, reuseBuild, log })) add(figure);
   }
 
-  process.stdout.write(`\nCorvel bench (Node ${process.version}, ${runs} runs per figure)\n\n`);
+  process.stdout.write(
+    `\nCorvel bench (Node ${process.version}, ${runs} runs per figure; store built with ` +
+      `NODE_ENV=production, so without RTK's dev checks, as in release builds)\n\n`,
+  );
   process.stdout.write(`${printTable(figures)}\n`);
   const failed = figures.filter((f) => f.pass === false).length;
-  process.stdout.write(`\n${failed === 0 ? 'All targets met.' : `${failed} figure(s) miss their target.`}\n`);
+  process.stdout.write(
+    `\n${failed === 0 ? 'All targets met.' : `${failed} figure(s) miss their target.`}\n`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -79,11 +79,23 @@ export function scrollScript(durationMs: number, pxPerSecond: number): string {
       if (!el) throw new Error('no scrolling list');
       const from = el.scrollTop;
       const frames = [];
+      // Every 30th frame (about twice a second): is any row in view, or only blank list?
+      let samples = 0;
+      let blank = 0;
+      const box = el.getBoundingClientRect();
       await new Promise((resolve) => {
         let first = null;
         const step = (time) => {
           if (first === null) first = time;
           frames.push(time);
+          if (frames.length % 30 === 0) {
+            samples++;
+            const shown = [...el.querySelectorAll('${ROW}')].some((row) => {
+              const r = row.getBoundingClientRect();
+              return r.height > 0 && r.bottom > box.top && r.top < box.bottom;
+            });
+            if (!shown) blank++;
+          }
           el.scrollTop = from + ((time - first) * ${pxPerSecond}) / 1000;
           if (time - first < ${durationMs}) requestAnimationFrame(step);
           else resolve();
@@ -100,7 +112,8 @@ export function scrollScript(durationMs: number, pxPerSecond: number): string {
         intervals,
         longTasks,
         scrolled: el.scrollTop - from,
-        scrollHeight: el.scrollHeight,
+        samples,
+        blank,
       };
     })()
   `;

@@ -38,6 +38,9 @@ interface Load {
   frames: number[];
   longTasks: number | null;
   scrolled: number;
+  /** Samples during the scroll, and those that found no row in view. */
+  samples: number;
+  blank: number;
   peakHeap: number;
 }
 
@@ -124,6 +127,8 @@ async function load(
       intervals: number[];
       longTasks: unknown[] | null;
       scrolled: number;
+      samples: number;
+      blank: number;
     };
     const afterScroll = await settledRows(page);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
@@ -141,6 +146,8 @@ async function load(
       frames: scroll.intervals,
       longTasks: scroll.longTasks === null ? null : scroll.longTasks.length,
       scrolled: scroll.scrolled,
+      samples: scroll.samples,
+      blank: scroll.blank,
       peakHeap,
     };
   } finally {
@@ -161,7 +168,8 @@ async function signedInContext(
   const context = await browser.newContext({ viewport: VIEWPORTS.phone });
   const page = await context.newPage();
   await signIn(page);
-  const held = posts > 100 ? await pageUp(page, posts, log) : await waitForStored(page, posts, 10_000);
+  const held =
+    posts > 100 ? await pageUp(page, posts, log) : await waitForStored(page, posts, 10_000);
   if (held !== posts) throw new Error(`the app holds ${held} posts, not ${posts}`);
   await page.close();
   return context;
@@ -226,6 +234,8 @@ function summarize(full: Load[], small: Load[], smallSeed: number): Figure[] {
   const frameCount = spread(full.map((l) => l.frames.length)).median;
   const worstFrame = Math.max(...full.flatMap((l) => l.frames));
   const scrolled = spread(full.map((l) => l.scrolled)).median;
+  const samples = full.reduce((n, l) => n + l.samples, 0);
+  const blank = full.reduce((n, l) => n + l.blank, 0);
   const longTasks = full.map((l) => l.longTasks);
   const counted = longTasks.filter((n): n is number => n !== null);
   const tasks = counted.length > 0 ? spread(counted) : null;
@@ -262,7 +272,8 @@ function summarize(full: Load[], small: Load[], smallSeed: number): Figure[] {
         `the list scrolled from the top at ${SCROLL_PX_PER_SECOND} px/s for 10 s ` +
         `(${(scrolled / 1000).toFixed(0)}k px) by setting scrollTop in a rAF loop; ${frameCount} ` +
         `frames a run from rAF timestamps, an interval counting as on time up to ` +
-        `${FRAME_MS} ms + ${TIMER_SLACK_MS} ms timer coarsening; worst frame ${worstFrame.toFixed(0)} ms.`,
+        `${FRAME_MS} ms + ${TIMER_SLACK_MS} ms timer coarsening; worst frame ${worstFrame.toFixed(0)} ms; ` +
+        `${blank} of ${samples} mid-scroll samples found the list blank (no row in view).`,
     },
     {
       name: 'Long tasks over 50 ms during that scroll',

@@ -1,6 +1,9 @@
 import { CLEAR_ERROR, ERROR } from '../../app/state/errors/actionTypes';
 import { NAV_POP, NAV_PUSH } from '../../app/state/navigation/actionTypes';
-import { SET_SORT_FEEDS_ALPHABETICALLY, SET_SYSTEM_BROWSER } from '../../app/state/options/actionTypes';
+import {
+  SET_SORT_FEEDS_ALPHABETICALLY,
+  SET_SYSTEM_BROWSER,
+} from '../../app/state/options/actionTypes';
 import { CLEAR_SEARCH, SEARCH } from '../../app/state/search/actionTypes';
 import { makePostsSelector, postsSelector, type ListRoute } from '../../app/state/posts/selectors';
 import type { AppAction } from '../../app/state/types';

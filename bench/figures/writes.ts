@@ -2,7 +2,7 @@ import { flushPersistence } from '../../app/persist';
 import { TOGGLE_JUST_READ } from '../../app/state/posts/actionTypes';
 import { jsonBytes, restoredStore, type StoredRun } from '../support/previousRun';
 import { spread } from '../support/stats';
-import { percent, rangeOf, type Figure } from '../support/table';
+import { percent, type Figure } from '../support/table';
 
 const TARGET = 0.05;
 

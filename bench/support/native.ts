@@ -2,19 +2,23 @@ import Module from 'node:module';
 import path from 'node:path';
 
 /** Native Expo modules that the app's storage adapters import. */
-const NATIVE = new Set(['expo-sqlite/kv-store', 'expo-secure-store']);
+const STORAGE = new Set(['expo-sqlite/kv-store', 'expo-secure-store']);
 
 type Resolver = (request: string, ...rest: unknown[]) => string;
 
 /**
- * Lets the app's persistence load under plain Node: the native storage modules resolve to a
- * stand-in. The bench hands the persistence memory adapters, so the stand-in is never called.
+ * Lets the app's store and persistence load under plain Node: the native storage modules
+ * resolve to a stand-in that fails if called (the bench hands the persistence memory
+ * adapters), and expo-constants to the build settings that the app config would carry.
  */
 export function installNativeStandIns(): void {
   const loader = Module as unknown as { _resolveFilename: Resolver };
   const resolve = loader._resolveFilename;
-  const stub = path.join(__dirname, 'nativeStub.ts');
+  const storage = path.join(__dirname, 'nativeStub.ts');
+  const constants = path.join(__dirname, 'constantsStub.ts');
   loader._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
-    return NATIVE.has(request) ? stub : resolve.call(this, request, ...rest);
+    if (STORAGE.has(request)) return storage;
+    if (request === 'expo-constants') return constants;
+    return resolve.call(this, request, ...rest);
   };
 }

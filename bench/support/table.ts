@@ -35,7 +35,9 @@ export function printTable(figures: readonly Figure[]): string {
     f.target,
     f.pass === null ? 'reported' : f.pass ? 'PASS' : 'FAIL',
   ]);
-  const widths = header.map((h, c) => Math.max([...h].length, ...rows.map((r) => [...r[c]].length)));
+  const widths = header.map((h, c) =>
+    Math.max([...h].length, ...rows.map((r) => [...r[c]].length)),
+  );
   const line = (cells: string[]) => cells.map((cell, c) => pad(cell, widths[c])).join(' │ ');
   const rule = widths.map((w) => '─'.repeat(w)).join('─┼─');
   const out = [line(header), rule, ...rows.map(line)];

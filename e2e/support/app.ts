@@ -93,9 +93,12 @@ export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Account', exact: true }).waitFor();
 }
 
-/** Shuts the drawer by a press beside it. */
+/** Shuts the drawer by a press on the shade beside it. */
 export async function closeDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Close drawer' }).click();
+  const shade = page.getByRole('button', { name: 'Close drawer' });
+  const box = await shade.boundingBox();
+  if (!box) throw new Error('the drawer is not open');
+  await shade.click({ position: { x: box.width - 20, y: box.height / 2 } });
   await page.getByRole('button', { name: 'Account', exact: true }).waitFor({ state: 'detached' });
 }
 
@@ -124,21 +127,52 @@ export const postRows = (page: Page): Locator =>
 export const postRow = (page: Page, title: string): Locator =>
   postRows(page).filter({ hasText: title });
 
-/** Scrolls the post list down by wheel until `target` is rendered, and brings it into view. */
-export async function scrollListTo(page: Page, target: Locator, maxSteps = 80): Promise<void> {
-  const box = await postList(page).boundingBox();
-  if (!box) throw new Error('no post list on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+/** Waits until the list has rendered the rows of its scroll position (they come in batches). */
+async function settleList(page: Page): Promise<void> {
+  const list = postList(page);
+  let previous = '';
+  for (let calm = 0, polls = 0; calm < 2 && polls < 40; polls++) {
+    const now = await list.evaluate(
+      (el) => `${el.scrollTop}:${el.scrollHeight}:${el.querySelectorAll('[role="button"]').length}`,
+    );
+    calm = now === previous ? calm + 1 : 0;
+    previous = now;
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Scrolls the post list by a share of its height; true when it was already at its end. */
+export async function scrollListBy(page: Page, share = 0.8): Promise<boolean> {
+  const atEnd = await postList(page).evaluate((el, by) => {
+    const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    el.scrollBy(0, el.clientHeight * by);
+    return bottom;
+  }, share);
+  await settleList(page);
+  return atEnd;
+}
+
+/** Scrolls the post list down until `target` is rendered, and brings it into view. */
+export async function scrollListTo(page: Page, target: Locator, maxSteps = 150): Promise<void> {
   for (let step = 0; step < maxSteps; step++) {
     if ((await target.count()) > 0) {
       await target.first().scrollIntoViewIfNeeded();
+      await settleList(page);
       return;
     }
-    await page.mouse.wheel(0, box.height * 0.8);
-    // The list renders new rows in batches after a scroll.
-    await page.waitForTimeout(60);
+    await scrollListBy(page);
   }
   throw new Error('scrolled to the end without finding the target');
+}
+
+/** Scrolls the post list to its very end, step by step so that every row gets drawn. */
+export async function scrollListToEnd(page: Page, onStep?: () => Promise<void>): Promise<void> {
+  for (let step = 0, atEnd = 0; atEnd < 2; step++) {
+    if (step > 300) throw new Error('the list has no end');
+    await onStep?.();
+    atEnd = (await scrollListBy(page, 0.7)) ? atEnd + 1 : 0;
+  }
+  await onStep?.();
 }
 
 /** The app going to the background on web (page hidden) and back. */

@@ -41,22 +41,25 @@ export async function seedSummary(): Promise<SeedSummary> {
   return (await response.json()) as SeedSummary;
 }
 
-/** Polls the service's state until `check` holds; fails with the last state otherwise. */
-export async function waitForState(
-  check: (state: AdminState) => boolean,
+/** Calls `read` every 100 ms until `check` holds for its value, and returns that value. */
+export async function until<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
   what: string,
   timeoutMs = 5000,
-): Promise<AdminState> {
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const state = await adminState();
-    if (check(state)) return state;
-    if (Date.now() > deadline) {
-      throw new Error(`service state never showed ${what}: ${JSON.stringify(state.markers)}`);
-    }
+    const value = await read();
+    if (check(value)) return value;
+    if (Date.now() > deadline) throw new Error(`never saw ${what}; last: ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/** Polls the service's state until `check` holds. */
+export const waitForState = (check: (state: AdminState) => boolean, what: string) =>
+  until(adminState, check, what);
 
 const LOCAL = /^(?:https?|wss?):\/\/(?:localhost|127\.0\.0\.1)(?::\d+)?(?:[/?#]|$)/;
 
@@ -112,11 +115,45 @@ export function articleColumn(page: Page): Locator {
   return page.getByRole('button', { name: 'VIEW IN BROWSER', exact: true }).locator('..');
 }
 
-/** Opens the post whose row shows `title` and waits for its page. */
+/** The list row that shows `title`, scrolling the list down until it has been drawn. */
+export async function findPostRow(page: Page, title: string): Promise<Locator> {
+  const row = page.getByTestId('post-row').filter({ hasText: title }).first();
+  const list = page.getByTestId('post-list');
+  await list.waitFor();
+  await until(
+    async () => {
+      if ((await row.count()) > 0) return true;
+      await list.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
+      return false;
+    },
+    (found) => found,
+    `a row "${title}"`,
+  );
+  return row;
+}
+
+/** Waits until the element has stopped moving (a card transition has ended). */
+export async function waitForStill(element: Locator): Promise<void> {
+  let last = '';
+  await until(
+    async () => {
+      const box = JSON.stringify(await element.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    },
+    (still) => still,
+    'the element at rest',
+  );
+}
+
+/** Opens the post whose row shows `title` and waits for its page to come to rest. */
 export async function openPost(page: Page, title: string): Promise<Locator> {
-  await page.getByTestId('post-row').filter({ hasText: title }).first().click();
+  await (await findPostRow(page, title)).click();
   const column = articleColumn(page);
-  await column.getByText(title, { exact: true }).waitFor();
+  const heading = column.getByText(title, { exact: true });
+  await heading.waitFor();
+  await waitForStill(heading);
   return column;
 }
 
@@ -156,6 +193,13 @@ export const canary = (page: Page) =>
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Feeds', exact: true }).click();
   await page.getByRole('button', { name: 'Account', exact: true }).waitFor();
+}
+
+/** Closes the drawer with a tap on the dimmed screen beside it. */
+export async function closeDrawer(page: Page): Promise<void> {
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.click(size.width - 20, size.height / 2);
+  await page.getByRole('button', { name: 'Account', exact: true }).waitFor({ state: 'hidden' });
 }
 
 /** Chooses one of the drawer toolbar's buttons ("Saved", "Search", "Account"). */

@@ -20,7 +20,7 @@ interface ServiceState {
   subscriptions: { feedId: string; title: string }[];
   markers: MarkerRecord[];
   requests: { method: string; path: string; status: number | 'dropped' }[];
-  faults: { pending: unknown[] };
+  faults: { pending: { remaining: number }[] };
 }
 
 interface Seed {
@@ -152,196 +152,292 @@ function watchChanges(page: Page) {
   return settled;
 }
 
+/** A raw value under a key of the app's IndexedDB storage. */
+const readStoredValue = (page: Page, key: string) =>
+  page.evaluate(
+    `new Promise((resolve, reject) => {
+      const open = indexedDB.open('corvel');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const get = db.transaction('kv', 'readonly').objectStore('kv').get(${JSON.stringify(key)});
+        get.onerror = () => reject(get.error);
+        get.onsuccess = () => { db.close(); resolve(get.result ?? null); };
+      };
+    })`,
+  ) as Promise<unknown>;
+
+/** Writes a value under a key of the app's IndexedDB storage, as a damaged disk would. */
+const writeStoredValue = (page: Page, key: string, value: unknown) =>
+  page.evaluate(
+    `new Promise((resolve, reject) => {
+      const open = indexedDB.open('corvel');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const tx = db.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put(${JSON.stringify(value)}, ${JSON.stringify(key)});
+        tx.oncomplete = () => { db.close(); resolve(null); };
+        tx.onerror = () => reject(tx.error);
+      };
+    })`,
+  );
+
+/** What a scripted reader does on the phone layout, and what it has marked and saved. */
+class Reader {
+  readonly list: Locator;
+  readonly settled: ReturnType<typeof watchChanges>;
+  /** Ids the reader marked read (seen just-read in the app's storage) and saved. */
+  readonly marked = new Set<string>();
+  readonly saved = new Set<string>();
+  readonly alerts: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    private readonly notable: ReadonlySet<string>,
+  ) {
+    this.list = page.getByTestId('post-list');
+    this.settled = watchChanges(page);
+  }
+
+  posts = () => storedPosts(this.page);
+
+  async dismissAlerts() {
+    const dialog = this.page.getByRole('alertdialog');
+    while ((await dialog.count()) > 0) {
+      this.alerts.push((await dialog.first().textContent()) ?? '');
+      await dialog.first().getByRole('button', { name: 'OK' }).click();
+    }
+  }
+
+  async settledCount(kind: 'markers' | 'unsubscribe', count: number) {
+    await untilOrThrow(
+      `${kind} requests to settle`,
+      async () => this.settled[kind],
+      (n) => n >= count,
+    );
+  }
+
+  /** Hides the page (the app flushes its marks) until that flush has an answer, then shows it. */
+  async flush() {
+    const pending = justReadIds(await this.posts());
+    const before = this.settled.markers;
+    await setVisibility(this.page, 'hidden');
+    if (pending.size > 0) await this.settledCount('markers', before + 1);
+    await setVisibility(this.page, 'visible');
+  }
+
+  /** Scrolls the list on and waits until the rows it brings in are drawn. */
+  async scrollDown() {
+    await this.list.evaluate((element) => element.scrollBy(0, 400));
+    const extent = () =>
+      this.list.evaluate((element) => `${element.scrollTop}/${element.scrollHeight}`);
+    let last = await extent();
+    for (let i = 0; i < 20; i++) {
+      await this.page.waitForTimeout(60); // the list draws new rows in 50 ms batches
+      const now = await extent();
+      if (now === last) return;
+      last = now;
+    }
+  }
+
+  /** A post on screen that passes `accept`, with its row; scrolls down the list to find one. */
+  async freshPost(accept: (post: StoredPost) => boolean): Promise<[StoredPost, Locator]> {
+    for (let attempt = 0; attempt < 60; attempt++) {
+      for (const post of await this.posts()) {
+        if (this.notable.has(post.id) || !/^[A-Za-z ,']+$/.test(post.title) || !accept(post)) {
+          continue;
+        }
+        const row = this.page
+          .getByRole('button')
+          .filter({ hasText: new RegExp(`^\\s*${escape(post.title)}`, 'i') });
+        if ((await row.count()) !== 1) continue;
+        const box = await row.boundingBox({ timeout: 1000 }).catch(() => null);
+        if (box && box.y > 80 && box.y + box.height < 800) return [post, row];
+      }
+      await this.scrollDown();
+    }
+    throw new Error('no fresh post on screen');
+  }
+
+  /** Two presses on the next section's "Mark section read" further down the list. */
+  async markNextSection() {
+    const before = justReadIds(await this.posts());
+    const controls = this.page.getByRole('button', { name: 'Mark section read', exact: true });
+    for (let attempt = 0; attempt < 60; attempt++) {
+      const tops = (await this.page.evaluate(SECTION_CONTROL_TOPS)) as number[];
+      const shown = tops.findIndex((top) => top > 60 && top < 790);
+      if (shown >= 0) {
+        const control = controls.nth(shown);
+        await control.click({ timeout: 2000 });
+        await this.page.waitForTimeout(400); // the control arms after 250 ms
+        await control.click({ timeout: 2000 });
+        const marks = justReadIds(
+          await until(this.posts, (posts) => justReadIds(posts).size > before.size, 2000),
+        );
+        if (marks.size > before.size) {
+          for (const id of marks) this.marked.add(id);
+          return marks;
+        }
+      }
+      await this.scrollDown();
+    }
+    throw new Error('no section left to mark');
+  }
+
+  /** Opens an unread post, waits for its just-read mark and goes back. */
+  async openArticle() {
+    const [post, row] = await this.freshPost((p) => p.unread && !p.justRead);
+    await row
+      .getByText(new RegExp(escape(post.title), 'i'))
+      .first()
+      .click();
+    await this.page.getByRole('button', { name: 'Back' }).waitFor();
+    await untilOrThrow('the opened post to be marked', this.posts, (posts) =>
+      posts.some((p) => p.id === post.id && p.justRead),
+    );
+    this.marked.add(post.id);
+    await this.page.getByRole('button', { name: 'Back' }).click();
+    await this.list.waitFor();
+    return post.id;
+  }
+
+  /** Presses Save on a row; true when the app holds the post saved afterwards. */
+  async pressSave(row: Locator, postId: string) {
+    const before = this.settled.markers;
+    await row.getByRole('button', { name: 'Save', exact: true }).click();
+    await this.settledCount('markers', before + 1);
+    const isSaved = (posts: StoredPost[]) => posts.some((p) => p.id === postId && p.saved);
+    // A refused save changes nothing; a taken one is stored within the write delay.
+    return isSaved(await until(this.posts, isSaved, 1000));
+  }
+
+  async openDrawerEditing() {
+    await this.page.getByRole('button', { name: 'Feeds', exact: true }).click();
+    await this.page.getByText('EDIT', { exact: true }).click();
+  }
+
+  async closeDrawer() {
+    await this.page.getByText('DONE', { exact: true }).click();
+    await this.page.mouse.click(370, 400);
+    // A shut drawer stays in the page, slid out to the left.
+    const edit = this.page.getByText('EDIT', { exact: true });
+    await untilOrThrow(
+      'the drawer to close',
+      () => edit.boundingBox(),
+      (box) => !box || box.x + box.width <= 0,
+    );
+  }
+}
+
 let browser: Browser;
 before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser.close());
 
+function notableIds(seed: Seed) {
+  return new Set(Object.values(seed.notable).flatMap((group) => group.map((entry) => entry.id)));
+}
+
 describe('network faults (phone)', () => {
   it('keeps every mark, save and unsubscribe through offline, 5xx, 429, non-JSON, drops and an expired token', async () => {
     await admin.reset();
     const seed = await seedSummary();
-    const notable = new Set(Object.values(seed.notable).flatMap((group) => group.map((e) => e.id)));
     const session: Session = await openSession(browser, 'phone');
     const { page, context } = session;
-    const settled = watchChanges(page);
-    const alerts: string[] = [];
-    /** Ids the reader marked (seen just-read in the app's storage) and saved. */
-    const marked = new Set<string>();
-    const saved = new Set<string>();
+    const reader = new Reader(page, notableIds(seed));
+    const { marked, saved, settled } = reader;
     const removedFeeds = new Set<string>();
     let faults = 0;
     let crashes = 0;
     let lost = 0;
 
-    const list = page.getByTestId('post-list');
-
-    async function dismissAlerts() {
-      const dialog = page.getByRole('alertdialog');
-      while ((await dialog.count()) > 0) {
-        alerts.push((await dialog.first().textContent()) ?? '');
-        await dialog.first().getByRole('button', { name: 'OK' }).click();
-      }
-    }
-
+    /**
+     * The next matching requests fail. A dropped connection is asked for twice: Chromium
+     * sends a request again by itself when a reused connection drops, and only the second
+     * drop reaches the app.
+     */
     async function inject(kind: FaultKind, path: string, status?: number) {
-      await admin.faults({ failNext: { count: 1, kind, path, ...(status ? { status } : {}) } });
+      const count = kind === 'drop' ? 2 : 1;
+      await admin.faults({ failNext: { count, kind, path, ...(status ? { status } : {}) } });
+      return count;
     }
 
-    /** Waits until the injected fault has hit a request, then lifts the rest. */
-    async function faultTaken() {
-      await untilOrThrow('the fault to be taken', serviceState, (s) => s.faults.pending.length === 0);
+    /** Counts the faults that hit a request once the request has settled, and lifts the rest. */
+    async function faultTaken(injected: number) {
+      const { faults: rules } = await serviceState();
+      const left = rules.pending.reduce((n, rule) => n + rule.remaining, 0);
+      assert.ok(left < injected, 'the fault met a request');
       await admin.faults({ failNext: null });
-      faults++;
+      faults += injected - left;
     }
 
-    async function settledCount(kind: 'markers' | 'unsubscribe', count: number) {
-      await untilOrThrow(`${kind} requests to settle`, async () => settled[kind], (n) => n >= count);
-    }
+    const unsent = (state: ServiceState) =>
+      [...marked].filter((id) => !state.readEntryIds.includes(id));
 
-    /** Hides the page (the app flushes its marks) until that flush has an answer, then shows it. */
-    async function flush() {
-      const pending = justReadIds(await storedPosts(page));
-      const before = settled.markers;
-      await setVisibility(page, 'hidden');
-      if (pending.size > 0) await settledCount('markers', before + 1);
-      await setVisibility(page, 'visible');
-    }
-
-    /** Flushes after a fault is lifted; the marks must reach the service. */
+    /** With the fault lifted, flushes until the service holds every mark; counts what is lost. */
     async function flushUntilSent() {
-      await flush();
-      const state = await until(serviceState, (s) =>
-        [...marked].every((id) => s.readEntryIds.includes(id)),
-      );
-      const missing = [...marked].filter((id) => !state.readEntryIds.includes(id));
+      if (unsent(await serviceState()).length === 0) return;
+      await reader.flush();
+      const missing = unsent(await until(serviceState, (s) => unsent(s).length === 0));
       lost += missing.length;
       for (const id of missing) marked.delete(id);
-      assert.deepEqual(missing, [], 'marks lost');
     }
 
-    /** The faulted flush must leave every unsent mark in place. */
+    /** After a failed flush every mark is still pending in the app or already at the service. */
     async function assertMarksKept(expected: Set<string>) {
-      const kept = justReadIds(await storedPosts(page));
-      const dropped = [...expected].filter((id) => !kept.has(id));
+      const kept = justReadIds(await reader.posts());
+      const { readEntryIds } = await serviceState();
+      const dropped = [...expected].filter((id) => !kept.has(id) && !readEntryIds.includes(id));
       assert.deepEqual(dropped, [], 'just-read marks dropped after a failed flush');
     }
 
-    /** A post on screen that passes `accept`, with its row; scrolls down the list to find one. */
-    async function freshPost(accept: (post: StoredPost) => boolean): Promise<[StoredPost, Locator]> {
-      for (let attempt = 0; attempt < 60; attempt++) {
-        for (const post of await storedPosts(page)) {
-          if (notable.has(post.id) || !/^[A-Za-z ,']+$/.test(post.title) || !accept(post)) continue;
-          const row = page
-            .getByRole('button')
-            .filter({ hasText: new RegExp(`^\\s*${escape(post.title)}`, 'i') });
-          if ((await row.count()) !== 1) continue;
-          const box = await row.boundingBox({ timeout: 1000 }).catch(() => null);
-          if (box && box.y > 80 && box.y + box.height < 800) return [post, row];
-        }
-        await list.evaluate((element) => element.scrollBy(0, 400));
-      }
-      throw new Error('no fresh post on screen');
+    /** A flush under the fault keeps the marks; the next one, with the fault lifted, sends them. */
+    async function flushThrough(kind: FaultKind, status?: number) {
+      const pending = justReadIds(await reader.posts());
+      const injected = await inject(kind, MARKERS, status);
+      await reader.flush();
+      await faultTaken(injected);
+      await assertMarksKept(pending);
+      await flushUntilSent();
     }
 
-    /** Two presses on the next section's "Mark section read" further down the list. */
-    async function markNextSection() {
-      const before = justReadIds(await storedPosts(page));
-      const controls = page.getByRole('button', { name: 'Mark section read', exact: true });
-      for (let attempt = 0; attempt < 60; attempt++) {
-        const tops = (await page.evaluate(SECTION_CONTROL_TOPS)) as number[];
-        const shown = tops.findIndex((top) => top > 80 && top < 760);
-        if (shown >= 0) {
-          const control = controls.nth(shown);
-          await control.click({ timeout: 2000 });
-          await page.waitForTimeout(400); // the control arms after 250 ms
-          await control.click({ timeout: 2000 });
-          const stored = await until(
-            () => storedPosts(page),
-            (posts) => justReadIds(posts).size > before.size,
-            2000,
-          );
-          const marks = justReadIds(stored);
-          if (marks.size > before.size) {
-            for (const id of marks) marked.add(id);
-            return marks;
-          }
-        }
-        await list.evaluate((element) => element.scrollBy(0, 500));
-      }
-      throw new Error('no section left to mark');
-    }
-
-    /** Opens an unread post, waits for its just-read mark and goes back. */
-    async function openArticle() {
-      const [post, row] = await freshPost((p) => p.unread && !p.justRead);
-      await row.getByText(new RegExp(escape(post.title), 'i')).first().click();
-      await page.getByRole('button', { name: 'Back' }).waitFor();
-      await untilOrThrow(
-        'the opened post to be marked',
-        () => storedPosts(page),
-        (posts) => posts.some((p) => p.id === post.id && p.justRead),
-      );
-      marked.add(post.id);
-      await page.getByRole('button', { name: 'Back' }).click();
-      await list.waitFor();
-      return post.id;
-    }
-
-    /** Presses Save on a row; true when the app shows the post saved afterwards. */
-    async function pressSave(row: Locator, postId: string) {
-      const before = settled.markers;
-      await row.getByRole('button', { name: 'Save', exact: true }).click();
-      await settledCount('markers', before + 1);
-      const posts = await until(
-        () => storedPosts(page),
-        (stored) => stored.some((p) => p.id === postId && p.saved),
-        1000,
-      );
-      return posts.some((p) => p.id === postId && p.saved);
-    }
-
-    async function saveAfterFault(row: Locator, post: StoredPost) {
-      const savedUnderFault = await pressSave(row, post.id);
-      await faultTaken();
+    /** A save refused under the fault changes nothing; pressed again once lifted, it holds. */
+    async function saveThrough(kind: FaultKind) {
+      const [post, row] = await reader.freshPost((p) => !p.saved);
+      const injected = await inject(kind, MARKERS);
+      const savedUnderFault = await reader.pressSave(row, post.id);
+      await faultTaken(injected);
       if (!savedUnderFault) {
         assert.equal(await row.getByRole('button', { name: 'Save', exact: true }).count(), 1);
-        assert.ok(await pressSave(row, post.id), 'the save goes through once the fault is lifted');
+        assert.ok(await reader.pressSave(row, post.id), 'saved once the fault is lifted');
       }
       await row.getByRole('button', { name: 'Unsave', exact: true }).waitFor();
       saved.add(post.id);
     }
 
-    async function openDrawerEditing() {
-      await page.getByRole('button', { name: 'Feeds', exact: true }).click();
-      await page.getByText('EDIT', { exact: true }).click();
-    }
-
-    async function closeDrawer() {
-      await page.getByText('DONE', { exact: true }).click();
-      await page.mouse.click(370, 400);
-      await page.getByText('EDIT', { exact: true }).waitFor({ state: 'hidden' });
-    }
-
-    /** Unsubscribes in the drawer's edit mode, pressing again if the first press failed. */
-    async function unsubscribe(title: string) {
+    /** Unsubscribes in the drawer's edit mode under the fault, pressing again if it failed. */
+    async function unsubscribeThrough(title: string, kind: FaultKind, status?: number) {
       const feed = seed.feeds.find((f) => f.title === title);
       assert.ok(feed, `seed feed ${title}`);
       const button = page.getByRole('button', { name: `Unsubscribe ${title}`, exact: true });
+      const injected = await inject(kind, UNSUBSCRIBE, status);
       const before = settled.unsubscribe;
       await button.click();
-      await settledCount('unsubscribe', before + 1);
-      await faultTaken();
-      const gone = await until(
-        async () => button.count(),
-        (n) => n === 0,
-        1000,
-      );
-      if (gone > 0) {
-        const state = await serviceState();
+      await reader.settledCount('unsubscribe', before + 1);
+      await faultTaken(injected);
+      // A refused unsubscribe changes nothing; a taken one drops the row at once.
+      if (
+        (await until(
+          () => button.count(),
+          (n) => n === 0,
+          1000,
+        )) > 0
+      ) {
+        const { subscriptions } = await serviceState();
         assert.ok(
-          state.subscriptions.some((s) => s.feedId === feed.id),
+          subscriptions.some((s) => s.feedId === feed.id),
           'a feed the app still lists is still subscribed',
         );
         await button.click();
@@ -350,114 +446,88 @@ describe('network faults (phone)', () => {
       removedFeeds.add(feed.id);
     }
 
+    const tokenRefreshes = async () =>
+      (await serviceState()).requests.filter(
+        (r) => r.path.startsWith('/v3/auth/token') && r.status === 200,
+      ).length;
+
+    /** A markers request met the expired token and the app has refreshed it since. */
+    async function expiryMet(refreshesBefore: number) {
+      await untilOrThrow('the token refresh', tokenRefreshes, (n) => n > refreshesBefore);
+      const { requests } = await serviceState();
+      assert.ok(requests.some((r) => r.path.startsWith(MARKERS) && r.status === 401));
+      faults++;
+    }
+
     try {
       await signIn(page);
-      await list.waitFor();
+      await reader.list.waitFor();
       const baseline = await serviceState();
-      await untilOrThrow('posts to be stored', () => storedPosts(page), (p) => p.length > 20);
+      await untilOrThrow('posts to be stored', reader.posts, (posts) => posts.length > 20);
 
       // Offline: a section mark, a save and a flush go nowhere and keep their state.
       await context.setOffline(true);
       await page.getByRole('alertdialog').waitFor();
-      await dismissAlerts();
-      const offlineMarks = await markNextSection();
-      const [offlinePost, offlineRow] = await freshPost((p) => !p.saved);
-      assert.equal(await pressSave(offlineRow, offlinePost.id), false);
-      await flush();
+      await reader.dismissAlerts();
+      const offlineMarks = await reader.markNextSection();
+      const [offlinePost, offlineRow] = await reader.freshPost((p) => !p.saved);
+      assert.equal(await reader.pressSave(offlineRow, offlinePost.id), false);
+      await reader.flush();
       await assertMarksKept(offlineMarks);
       await context.setOffline(false);
       faults++;
       await flushUntilSent();
-      assert.ok(await pressSave(offlineRow, offlinePost.id));
+      assert.ok(await reader.pressSave(offlineRow, offlinePost.id));
       saved.add(offlinePost.id);
 
-      // 500 on the markers flush of an opened article.
-      await openArticle();
-      await inject('500', MARKERS);
-      const pending500 = justReadIds(await storedPosts(page));
-      await flush();
-      await faultTaken();
-      await assertMarksKept(pending500);
-      await flushUntilSent();
+      // Faults on the markers flush of an opened article or a marked section; a body that is
+      // not JSON comes as an HTML page with 200 (a captive portal) and with 503.
+      await reader.openArticle();
+      await flushThrough('500');
+      await reader.openArticle();
+      await flushThrough('429');
+      await reader.markNextSection();
+      await flushThrough('nonjson', 200);
+      await reader.openArticle();
+      await flushThrough('nonjson', 503);
+      await reader.openArticle();
+      await flushThrough('drop');
 
-      // 429 with a reset on a save, then on a flush.
-      const [limitedPost, limitedRow] = await freshPost((p) => !p.saved);
-      await inject('429', MARKERS);
-      await saveAfterFault(limitedRow, limitedPost);
-      await openArticle();
-      await inject('429', MARKERS);
-      const pending429 = justReadIds(await storedPosts(page));
-      await flush();
-      await faultTaken();
-      await assertMarksKept(pending429);
-      await flushUntilSent();
+      for (const kind of ['429', 'nonjson', 'drop'] as const) await saveThrough(kind);
       assert.ok(settled.rateResets >= 2, '429 answers carried X-Ratelimit-Reset');
 
-      // A body that is not JSON: an HTML page with 200 (a captive portal) and with 503.
-      for (const status of [200, 503]) {
-        const pending = await markNextSection();
-        await inject('nonjson', MARKERS, status);
-        await flush();
-        await faultTaken();
-        await assertMarksKept(pending);
-        await flushUntilSent();
-      }
+      await reader.openDrawerEditing();
+      await unsubscribeThrough('Long Reads', 'nonjson');
+      await unsubscribeThrough('Photo of the Day', '500');
+      await unsubscribeThrough('Quirks & Edge Cases', 'drop');
+      await reader.closeDrawer();
 
-      // A dropped connection on a flush.
-      await openArticle();
-      await inject('drop', MARKERS);
-      const pendingDrop = justReadIds(await storedPosts(page));
-      await flush();
-      await faultTaken();
-      await assertMarksKept(pendingDrop);
-      await flushUntilSent();
-
-      // Unsubscribes in the drawer answered by a non-JSON 502, a 500 and a dropped connection.
-      await openDrawerEditing();
-      await inject('nonjson', UNSUBSCRIBE, 502);
-      await unsubscribe('Long Reads');
-      await inject('500', UNSUBSCRIBE);
-      await unsubscribe('Photo of the Day');
-      await inject('drop', UNSUBSCRIBE);
-      await unsubscribe('Quirks & Edge Cases');
-      await closeDrawer();
-
-      // Tokens expire mid-session: the flush and a save are refused, the app refreshes its
-      // token, and the next flush and the second press go through.
-      await openArticle();
-      const pendingExpired = justReadIds(await storedPosts(page));
+      // Tokens expire mid-session: the flush is refused, the app refreshes its token, and
+      // the next flush goes through; the same for a save and its second press.
+      await reader.openArticle();
+      const pendingExpired = justReadIds(await reader.posts());
+      let refreshed = await tokenRefreshes();
       await admin.expireTokens();
-      await flush();
-      const refused = await serviceState();
-      assert.ok(
-        refused.requests.some((r) => r.path.startsWith(MARKERS) && r.status === 401),
-        'the flush met the expired token',
-      );
-      faults++;
-      await untilOrThrow('the token refresh', serviceState, (s) =>
-        s.requests.some((r) => r.path.startsWith('/v3/auth/token') && r.status === 200),
-      );
+      await reader.flush();
+      await expiryMet(refreshed);
       await assertMarksKept(pendingExpired);
       await flushUntilSent();
-      const [expiredPost, expiredRow] = await freshPost((p) => !p.saved);
+      const [expiredPost, expiredRow] = await reader.freshPost((p) => !p.saved);
+      refreshed = await tokenRefreshes();
       await admin.expireTokens();
-      const savedExpired = await pressSave(expiredRow, expiredPost.id);
-      if (!savedExpired) {
-        await untilOrThrow('a second token refresh', serviceState, (s) =>
-          s.requests.filter((r) => r.path.startsWith('/v3/auth/token') && r.status === 200)
-            .length >= 2,
-        );
-        assert.ok(await pressSave(expiredRow, expiredPost.id));
-      }
-      faults++;
+      assert.equal(await reader.pressSave(expiredRow, expiredPost.id), false);
+      await expiryMet(refreshed);
+      assert.ok(await reader.pressSave(expiredRow, expiredPost.id));
       saved.add(expiredPost.id);
 
       // The service holds what the reader did, once each, and the app agrees.
-      await flush();
+      await reader.flush();
       const final = await serviceState();
-      const expectedRead = new Set([...baseline.readEntryIds, ...marked]);
-      assert.deepEqual(new Set(final.readEntryIds), expectedRead);
-      assert.deepEqual(new Set(final.savedEntryIds), new Set([...baseline.savedEntryIds, ...saved]));
+      assert.deepEqual(new Set(final.readEntryIds), new Set([...baseline.readEntryIds, ...marked]));
+      assert.deepEqual(
+        new Set(final.savedEntryIds),
+        new Set([...baseline.savedEntryIds, ...saved]),
+      );
       assert.deepEqual(
         final.subscriptions.map((s) => s.feedId).sort(),
         baseline.subscriptions
@@ -465,30 +535,123 @@ describe('network faults (phone)', () => {
           .filter((id) => !removedFeeds.has(id))
           .sort(),
       );
-      const actions = new Map<string, Set<string>>();
-      for (const record of final.markers) {
-        for (const id of record.ids) actions.set(id, (actions.get(id) ?? new Set()).add(record.action));
+      // Per entry, the read marks sent agree with each other, and so do the saved marks.
+      const sent = new Map<string, Set<string>>();
+      for (const { action, ids } of final.markers) {
+        const mark = action === 'markAsRead' || action === 'keepUnread' ? 'read' : 'saved';
+        for (const id of ids) {
+          const key = `${mark} ${id}`;
+          sent.set(key, (sent.get(key) ?? new Set()).add(action));
+        }
       }
-      const conflicting = [...actions].filter(([, sent]) => sent.size > 1).map(([id]) => id);
+      const conflicting = [...sent].filter(([, actions]) => actions.size > 1).map(([key]) => key);
       assert.deepEqual(conflicting, [], 'an entry was sent twice with different results');
-      const stored = await storedPosts(page);
+      const stored = await reader.posts();
       assert.deepEqual([...justReadIds(stored)], [], 'no mark is left unsent');
-      for (const id of marked) assert.equal(stored.find((p) => p.id === id)?.unread ?? false, false);
+      for (const id of marked) assert.notEqual(stored.find((p) => p.id === id)?.unread, true);
+      await reader.dismissAlerts();
       assert.deepEqual(
-        alerts.filter((text) => !text.includes('Offline')),
+        reader.alerts.filter((text) => !text.includes('Offline')),
         [],
         'no error was shown',
       );
-      await page.getByText('All Items', { exact: true }).first().waitFor();
     } catch (error) {
       await session.snap('faults-network');
       throw error;
     } finally {
-      crashes += session.errors.length;
+      const alive = await page
+        .getByText('All Items', { exact: true })
+        .first()
+        .isVisible()
+        .catch(() => false);
+      crashes += session.errors.length + (alive ? 0 : 1);
       process.stdout.write(`${faults} faults injected, ${lost} marks lost, ${crashes} crashes\n`);
       await session.close();
     }
     assert.deepEqual(session.errors, []);
     assert.equal(lost, 0);
+    assert.equal(crashes, 0);
+  });
+});
+
+describe('storage faults (phone)', () => {
+  it('starts signed in with its posts and marks when slices in IndexedDB are damaged, and keeps the damage until those slices change', async () => {
+    await admin.reset();
+    const seed = await seedSummary();
+    const session = await openSession(browser, 'phone');
+    const { page } = session;
+    const reader = new Reader(page, notableIds(seed));
+    // A write torn midway, and a value that is no text (the storage holds only text).
+    const damage: [string, unknown][] = [
+      ['corvel:v1:options', '{"useSystemBrowser":tr'],
+      ['corvel:v1:search', { query: 42 }],
+    ];
+    let lostSlices = 0;
+    let crashes = 0;
+    try {
+      await signIn(page);
+      await reader.list.waitFor();
+      await untilOrThrow('posts to be stored', reader.posts, (posts) => posts.length > 20);
+      const pendingMark = await reader.openArticle();
+      // Back on the list before the reload; the stack is written within the write delay.
+      await untilOrThrow(
+        'the stack to be written',
+        () => readStoredValue(page, 'corvel:v1:navigationState'),
+        (value) => typeof value === 'string' && JSON.parse(value).routes.length === 1,
+      );
+      const before = await reader.posts();
+      for (const [key, value] of damage) await writeStoredValue(page, key, value);
+
+      await page.reload();
+      const started = await page
+        .getByText('All Items', { exact: true })
+        .first()
+        .waitFor()
+        .then(() => true)
+        .catch(() => false);
+      if (!started) crashes++;
+      assert.ok(started, 'the app starts on All Items');
+      assert.equal(await page.getByText('LOGIN', { exact: true }).count(), 0, 'still signed in');
+      await reader.list.waitFor();
+      const restored = await until(reader.posts, (posts) =>
+        before.every((post) => posts.some((p) => p.id === post.id)),
+      );
+      const missing = before.filter((post) => !restored.some((p) => p.id === post.id));
+      const markKept = restored.some((p) => p.id === pendingMark && p.justRead);
+      lostSlices += (missing.length > 0 ? 1 : 0) + (markKept ? 0 : 1);
+      assert.deepEqual(missing, [], 'every stored post is back');
+      assert.ok(markKept, 'the unsent mark is back');
+
+      // Other slices change and are written; the damaged values stay as they were.
+      await reader.openArticle();
+      for (const [key, value] of damage) {
+        assert.deepEqual(await readStoredValue(page, key), value, `${key} left alone`);
+      }
+
+      // Once the options change they are written again, and the next start has them.
+      await page.getByRole('button', { name: 'Feeds', exact: true }).click();
+      await page.getByRole('button', { name: 'Account', exact: true }).click();
+      const option = page.getByRole('switch', { name: 'Use System Browser' });
+      await option.click();
+      await untilOrThrow(
+        'the options to be written',
+        () => readStoredValue(page, 'corvel:v1:options'),
+        (value) => typeof value === 'string' && value.includes('"useSystemBrowser":true'),
+      );
+      await page.reload();
+      await page.getByRole('switch', { name: 'Use System Browser' }).waitFor();
+      assert.ok(await page.getByRole('switch', { name: 'Use System Browser' }).isChecked());
+      assert.deepEqual(await readStoredValue(page, 'corvel:v1:search'), damage[1][1]);
+    } catch (error) {
+      await session.snap('faults-storage');
+      throw error;
+    } finally {
+      crashes += session.errors.length;
+      process.stdout.write(
+        `${damage.length} storage faults, ${crashes} crashes, ${lostSlices} intact slices lost\n`,
+      );
+      await session.close();
+    }
+    assert.deepEqual(session.errors, []);
   });
 });

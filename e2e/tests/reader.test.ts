@@ -7,6 +7,7 @@ import {
   articleBody,
   articleColumn,
   canary,
+  closeDrawer,
   goBack,
   headerColor,
   openDrawer,
@@ -14,7 +15,9 @@ import {
   seedSummary,
   setVisibility,
   signedInSession,
+  until,
   waitForState,
+  waitForStill,
   type SeedSummary,
 } from '../support/reader';
 
@@ -50,7 +53,6 @@ const DEAD_LINKS = [
   'Tab inside the scheme',
   'data: link',
   'vbscript: link',
-  'a mailto link',
 ];
 
 let browser: Browser;
@@ -70,18 +72,10 @@ const entryId = (group: keyof SeedSummary['notable'], title: string): string => 
 /** The read marker's bar colour on the article page. */
 async function waitForMarkerColor(column: Locator, color: string): Promise<void> {
   const bar = column.getByRole('button', { name: /^Mark as (un)?read$/ }).locator('div').first();
-  await bar.evaluate(
-    (element, expected) =>
-      new Promise<void>((resolve, reject) => {
-        const started = Date.now();
-        const look = () => {
-          if (getComputedStyle(element).backgroundColor === expected) resolve();
-          else if (Date.now() - started > 5000) reject(new Error('marker colour never changed'));
-          else requestAnimationFrame(look);
-        };
-        look();
-      }),
-    color,
+  await until(
+    () => bar.evaluate((element) => getComputedStyle(element).backgroundColor),
+    (value) => value === color,
+    `the read marker in ${color}`,
   );
 }
 
@@ -146,6 +140,9 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         }
         // Longer than a card transition: a pushed browser would be on its way by now.
         await page.waitForTimeout(500);
+        // Of all its links (the mailto one too) only the http(s) one is drawn as a link.
+        const links = await column.getByRole('link').allInnerTexts();
+        assert.deepEqual(links, ['An ordinary link']);
         assert.equal(page.url(), address);
         assert.deepEqual(opened, []);
         assert.equal(await webFrame(page).count(), 0, 'no in-app browser');
@@ -209,6 +206,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
 
         const designerNews = await openPost(page, DESIGNER_NEWS);
         await designerNews.getByText('Sam Ito', { exact: true }).waitFor();
+        await waitForStill(designerNews);
         const story = (await articleBody(page)).text;
         const order = ['Oskar Berg', 'Priya Nair', 'Yes, they dropped', 'Quinn Hale', 'Rosa Diaz'];
         const at = order.map((text) => story.indexOf(text));
@@ -264,6 +262,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await page.getByRole('button', { name: 'Open image', exact: true }).click();
         const viewer = page.locator('iframe[title="web page"][srcdoc]');
         await viewer.waitFor();
+        await waitForStill(viewer);
         const html = (await viewer.getAttribute('srcdoc')) ?? '';
         assert.match(html, /<img src="http:\/\/localhost:\d+\/images\/photo-210-960x540\.png">/);
         assert.equal(await headerColor(page), BLACK);
@@ -271,8 +270,8 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await session.snap('reader-image');
 
         await goBack(page, column.getByText(DESIGNER_NEWS, { exact: true }));
+        await viewer.waitFor({ state: 'detached' });
         assert.equal(await headerColor(page), DARK_BLUE);
-        assert.equal(await viewer.count(), 0);
       });
     });
 
@@ -289,7 +288,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         const state = await adminState();
         assert.ok(!state.subscriptions.some((s) => s.feedId.includes('quirks.example.com')));
         await page.getByRole('button', { name: 'DONE', exact: true }).click();
-        await page.keyboard.press('Escape');
+        await closeDrawer(page);
         await session.snap('reader-missing');
       });
     });

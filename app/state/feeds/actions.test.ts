@@ -9,7 +9,11 @@ import { rootReducer, type RootState } from '../rootReducer';
 import type { AppAction } from '../types';
 import { addFeed, fetchFeeds, removeFeed } from './actions';
 
-jest.mock('../../services/reporting', () => ({ logError: jest.fn(), logAction: jest.fn() }));
+jest.mock('../../services/reporting', () => ({
+  logError: jest.fn(),
+  logAction: jest.fn(),
+  redactSecrets: (text: string) => text,
+}));
 jest.mock('../auth/actions', () => ({ refreshToken: jest.fn(() => ({ type: 'REFRESH_TOKEN' })) }));
 
 const user = { id: 'u1', access_token: 'tok' };

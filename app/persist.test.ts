@@ -254,6 +254,8 @@ describe('storage faults', () => {
     ['options', 'not json {'],
     ['feeds', '"not a list"'],
     ['navigationState', '{"index":0,"routes":[]}'],
+    ['navigationState', '{"index":3,"routes":[{"key":"list","title":"All Items"}]}'],
+    ['navigationState', '{"index":0,"routes":[{"key":"settings","title":"Settings"}]}'],
     ['user', '[1,2]'],
     ['posts', '{"chunks":3}'],
   ] as const)(

@@ -3,6 +3,7 @@ import { rememberToken } from './services/reporting';
 import { createStorage } from './platform/storage';
 import type { KeyValueStorage, SecureStorage } from './platform/storageTypes';
 import type { UserState } from './state/auth/types';
+import type { RouteKey } from './state/navigation/types';
 import type { PostRecord, PostsState } from './state/posts/types';
 import { restoreAction } from './state/restore';
 import { SLICE_NAMES, type RootState, type SliceName } from './state/rootReducer';
@@ -211,6 +212,21 @@ type Read<T> = T | typeof UNREADABLE;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The screens of this version, one per route key. */
+const ROUTE_KEYS: Readonly<Record<RouteKey, true>> = {
+  list: true,
+  saved: true,
+  detail: true,
+  webview: true,
+  search: true,
+  account: true,
+  login: true,
+  modal: true,
+};
+
+const isRouteKey = (key: unknown): key is RouteKey =>
+  typeof key === 'string' && Object.prototype.hasOwnProperty.call(ROUTE_KEYS, key);
+
 /** Cheap shape checks; a record slice takes stored fields over its initial value. */
 const readers: {
   [S in Exclude<SliceName, 'posts'>]: (
@@ -229,11 +245,10 @@ const readers: {
     if (!isRecord(stored) || !Array.isArray(stored.routes) || stored.routes.length === 0) {
       return UNREADABLE;
     }
+    // The container draws the route at `index` by its key's screen: anything else cannot be drawn.
     const routes = stored.routes as unknown[];
-    if (!routes.every((route) => isRecord(route) && typeof route.key === 'string')) {
-      return UNREADABLE;
-    }
-    return typeof stored.index === 'number'
+    if (!routes.every((route) => isRecord(route) && isRouteKey(route.key))) return UNREADABLE;
+    return stored.index === routes.length - 1
       ? (stored as unknown as RootState['navigationState'])
       : UNREADABLE;
   },

@@ -76,7 +76,8 @@ export const readHeader = (page: Page): Promise<HeaderView> => page.evaluate(REA
 export function waitForHeader(page: Page, expected: HeaderView): Promise<HeaderView> {
   return until(
     () => readHeader(page),
-    (seen) => seen.title === expected.title && seen.buttons.join('|') === expected.buttons.join('|'),
+    (seen) =>
+      seen.title === expected.title && seen.buttons.join('|') === expected.buttons.join('|'),
     `header ${JSON.stringify(expected)}`,
   );
 }
@@ -166,11 +167,15 @@ export async function scrollListTo(page: Page, target: Locator, maxSteps = 150):
 }
 
 /** Scrolls the post list to its very end, step by step so that every row gets drawn. */
-export async function scrollListToEnd(page: Page, onStep?: () => Promise<void>): Promise<void> {
+export async function scrollListToEnd(
+  page: Page,
+  share = 0.7,
+  onStep?: () => Promise<void>,
+): Promise<void> {
   for (let step = 0, atEnd = 0; atEnd < 2; step++) {
     if (step > 300) throw new Error('the list has no end');
     await onStep?.();
-    atEnd = (await scrollListBy(page, 0.7)) ? atEnd + 1 : 0;
+    atEnd = (await scrollListBy(page, share)) ? atEnd + 1 : 0;
   }
   await onStep?.();
 }

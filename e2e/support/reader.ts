@@ -175,12 +175,14 @@ export interface BodyReport {
  */
 export async function articleBody(page: Page): Promise<BodyReport> {
   return articleColumn(page).evaluate((column) => {
-    const button = [...column.children].find((child) => child.textContent === 'VIEW IN BROWSER');
+    const button = Array.from(column.children).find(
+      (child) => child.textContent === 'VIEW IN BROWSER',
+    );
     const body = button?.previousElementSibling;
     if (!body) throw new Error('no article body');
-    const embedded = [
-      ...body.querySelectorAll('img, iframe, frame, video, audio, object, embed, svg, picture'),
-    ].map((element) => element.outerHTML.slice(0, 120));
+    const embedded = Array.from(
+      body.querySelectorAll('img, iframe, frame, video, audio, object, embed, svg, picture'),
+    ).map((element) => element.outerHTML.slice(0, 120));
     return { text: (body as HTMLElement).innerText, embedded };
   });
 }
@@ -189,10 +191,11 @@ export async function articleBody(page: Page): Promise<BodyReport> {
 export const canary = (page: Page) =>
   page.evaluate(() => (window as unknown as { __corvelCanary?: unknown }).__corvelCanary);
 
-/** Opens the drawer with the header's menu button and waits for its toolbar. */
+/** Opens the drawer with the header's menu button and waits until it has slid in. */
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Feeds', exact: true }).click();
   await page.getByRole('button', { name: 'Account', exact: true }).waitFor();
+  await waitForStill(page.getByTestId('feed-list'));
 }
 
 /** Closes the drawer with a tap on the dimmed screen beside it. */
@@ -200,12 +203,14 @@ export async function closeDrawer(page: Page): Promise<void> {
   const size = page.viewportSize() ?? { width: 390, height: 844 };
   await page.mouse.click(size.width - 20, size.height / 2);
   await page.getByRole('button', { name: 'Account', exact: true }).waitFor({ state: 'hidden' });
+  await waitForStill(page.getByTestId('feed-list'));
 }
 
 /** Chooses one of the drawer toolbar's buttons ("Saved", "Search", "Account"). */
 export async function drawerToolbar(page: Page, label: 'Saved' | 'Search' | 'Account') {
   await openDrawer(page);
   await page.getByRole('button', { name: label, exact: true }).click();
+  await waitForStill(page.getByTestId('feed-list'));
 }
 
 /** The header bar's colour, read from the nearest painted ancestor of the back button. */

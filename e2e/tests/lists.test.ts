@@ -65,11 +65,9 @@ const sorted = (ids: readonly string[]) => [...ids].sort();
 
 /** The markers requests the service has answered so far, once there are `count` of them. */
 const markersOnceThere = (count: number) =>
-  until(
-    serviceState,
-    (state) => state.markers.length >= count,
-    `${count} markers request(s)`,
-  ).then((state: ServiceSnapshot) => state.markers);
+  until(serviceState, (state) => state.markers.length >= count, `${count} markers request(s)`).then(
+    (state: ServiceSnapshot) => state.markers,
+  );
 
 interface ListItem {
   kind: 'heading' | 'row';
@@ -96,7 +94,7 @@ const READ_LIST = `(() => {
 async function readWholeList(page: Page): Promise<{ headings: string[]; rows: string[] }> {
   const headings: string[] = [];
   const rows = new Map<number, string>();
-  await scrollListToEnd(page, async () => {
+  await scrollListToEnd(page, 0.7, async () => {
     for (const item of (await page.evaluate(READ_LIST)) as ListItem[]) {
       if (item.kind === 'heading') {
         if (!headings.includes(item.text)) headings.push(item.text);
@@ -114,7 +112,12 @@ const bandColor = (control: Locator) =>
   control.evaluate((el) => getComputedStyle(el.firstElementChild as Element).backgroundColor);
 
 const waitForBand = (control: Locator, colour: string, timeoutMs = 5000) =>
-  until(() => bandColor(control), (c) => c === colour, `band colour ${colour}`, timeoutMs);
+  until(
+    () => bandColor(control),
+    (c) => c === colour,
+    `band colour ${colour}`,
+    timeoutMs,
+  );
 
 /** Arms a two-press control and presses it again once armed. */
 async function pressTwice(control: Locator): Promise<void> {
@@ -149,8 +152,14 @@ async function selectFeedIn(page: Page, category: string, feed: string): Promise
 }
 
 for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
-  const run = (name: string, body: (page: Page) => Promise<void>) =>
-    inSession(browser, viewport, name, (session) => body(session.page));
+  /** A test in a fresh session; `snap(label)` keeps a screenshot of what the reader sees. */
+  const run = (
+    name: string,
+    body: (page: Page, snap: (label: string) => Promise<void>) => Promise<void>,
+  ) =>
+    inSession(browser, viewport, name, (session) =>
+      body(session.page, (label) => session.snap(`${name}-${label}`)),
+    );
 
   describe(`lists (${viewport})`, () => {
     it('shows All Items in day sections, newest first', () =>
@@ -172,7 +181,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       }));
 
     it('marks a section just read on a second press and sends it in one request', () =>
-      run('lists-section-read', async (page) => {
+      run('lists-section-read', async (page, snap) => {
         await admin.reset();
         await signIn(page);
         const section = firstSection(await allItemsPage());
@@ -193,6 +202,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           (c) => c === LIGHT_GRAY,
           'the first row to show as read',
         );
+        await snap('just-read');
         assert.deepEqual((await serviceState()).markers, [], 'just-read marks wait for a flush');
 
         await setPageVisibility(page, 'hidden');
@@ -203,7 +213,10 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         const { readEntryIds } = await serviceState();
         for (const id of section) assert.ok(readEntryIds.includes(id), `${id} is read`);
         const stillUnread = new Set((await allItemsPage()).map((item) => item.id));
-        assert.ok(section.every((id) => !stillUnread.has(id)), 'the service lists them as read');
+        assert.ok(
+          section.every((id) => !stillUnread.has(id)),
+          'the service lists them as read',
+        );
         await setPageVisibility(page, 'visible');
         await postRow(page, FIRST_POST)
           .getByRole('button', { name: 'Mark as unread', exact: true })
@@ -242,7 +255,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       }));
 
     it('hides read posts in unread-only mode and keeps just-read ones until the flush', () =>
-      run('lists-unread-only', async (page) => {
+      run('lists-unread-only', async (page, snap) => {
         await admin.reset();
         await signIn(page);
         const items = await allItemsPage();
@@ -273,6 +286,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         const markers = await markersOnceThere(2);
         assert.deepEqual(sorted(markers[1].ids), sorted(section));
         await postRow(page, SECOND_POST).waitFor({ state: 'detached' });
+        await snap('flushed');
         const firstHeading = postList(page).getByRole('heading').first();
         assert.notEqual(
           (await firstHeading.innerText()).trim(),
@@ -317,7 +331,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
 
         // The second page's oldest post closes the list.
         const oldest = listOrder(secondPage.items).at(-1)?.title ?? '';
-        await scrollListToEnd(page);
+        await scrollListToEnd(page, 1.5);
         await postRow(page, oldest).waitFor();
         await openDrawer(page);
         await until(
@@ -328,7 +342,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       }));
 
     it('counts unread posts per category and resets the stack on every selection', () =>
-      run('lists-drawer', async (page) => {
+      run('lists-drawer', async (page, snap) => {
         await admin.reset();
         await signIn(page);
         const items = await allItemsPage();
@@ -352,6 +366,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           const count = items.filter((item) => item.origin.streamId === feed.feedId).length;
           assert.equal(await drawerCount(page, feed.title), count, feed.title);
         }
+        await snap('counts');
         await closeDrawer(page);
 
         // Each selection replaces the stack, also from an article pushed over a list.
@@ -387,7 +402,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       }));
 
     it('unsubscribes a feed in edit mode and drops its row and posts', () =>
-      run('lists-unsubscribe', async (page) => {
+      run('lists-unsubscribe', async (page, snap) => {
         await admin.reset();
         await signIn(page);
         await postRow(page, FIRST_POST).waitFor();
@@ -411,6 +426,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         assert.equal(await drawerCount(page, 'Tech feeds'), techBefore - hackerNewsPosts);
         // Edit mode stays on for the next removal.
         await page.getByRole('button', { name: 'Unsubscribe Example Tech Daily' }).waitFor();
+        await snap('edit-mode');
 
         await page.getByRole('button', { name: 'DONE', exact: true }).click();
         await closeDrawer(page);
@@ -420,7 +436,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       }));
 
     it('shows "No items" for a feed with no posts in the store', () =>
-      run('lists-no-items', async (page) => {
+      run('lists-no-items', async (page, snap) => {
         const { entries } = (await admin.reset()) as { entries: number };
         try {
           await resetSeed(0);
@@ -430,6 +446,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           await selectFeedIn(page, 'Design', 'Example Design Journal');
           await waitForHeader(page, listHeader('Example Design Journal'));
           await postList(page).getByText('No items', { exact: true }).waitFor();
+          await snap('empty');
           assert.equal(await postRows(page).count(), 0);
           assert.equal(
             await postList(page).getByRole('button', { name: 'Load more' }).count(),

@@ -71,7 +71,10 @@ const entryId = (group: keyof SeedSummary['notable'], title: string): string => 
 
 /** The read marker's bar colour on the article page. */
 async function waitForMarkerColor(column: Locator, color: string): Promise<void> {
-  const bar = column.getByRole('button', { name: /^Mark as (un)?read$/ }).locator('div').first();
+  const bar = column
+    .getByRole('button', { name: /^Mark as (un)?read$/ })
+    .locator('div')
+    .first();
   await until(
     () => bar.evaluate((element) => getComputedStyle(element).backgroundColor),
     (value) => value === color,
@@ -175,7 +178,10 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           'june_okafor',
         ];
         const positions = authors.map((name) => thread.text.indexOf(`${name}`));
-        assert.ok(positions.every((p) => p >= 0), `authors in ${thread.text}`);
+        assert.ok(
+          positions.every((p) => p >= 0),
+          `authors in ${thread.text}`,
+        );
         assert.deepEqual(
           [...positions].sort((a, b) => a - b),
           positions,
@@ -211,7 +217,10 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         const order = ['Oskar Berg', 'Priya Nair', 'Yes, they dropped', 'Quinn Hale', 'Rosa Diaz'];
         const at = order.map((text) => story.indexOf(text));
         assert.ok(at.every((p) => p >= 0));
-        assert.deepEqual([...at].sort((a, b) => a - b), at);
+        assert.deepEqual(
+          [...at].sort((a, b) => a - b),
+          at,
+        );
         await session.snap('reader-designer-news');
         assert.equal(await canary(page), undefined);
         assert.equal((await adminState()).beacon.hits, 0, 'beacon hits');

@@ -178,9 +178,13 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           ['drop', /Failed to fetch/],
         ];
         for (const [kind, message] of cases) {
-          await admin.faults({ failNext: { count: 1, kind, path: '/v3/search' } });
+          // Chromium sends a GET again on another kept-alive connection (up to six per host)
+          // when one drops, and fails only when a fresh one drops too; the rest is cleared below.
+          const count = kind === 'drop' ? 10 : 1;
+          await admin.faults({ failNext: { count, kind, path: '/v3/search' } });
           await submitQuery(page, `science ${kind}`);
           await page.getByText(message).waitFor();
+          await admin.faults({ failNext: null });
           assert.equal(await page.getByText('No items found').count(), 0);
           if (kind === 'nonjson') await session.snap('search-failure');
         }

@@ -36,7 +36,10 @@ async function tokenRequests(): Promise<number> {
 
 /** The in-app browser's frame once it shows the sign-in page. */
 async function signInFrame(page: Page): Promise<Frame> {
-  await page.frameLocator('iframe').getByRole('button', { name: /sign in/i }).waitFor();
+  await page
+    .frameLocator('iframe')
+    .getByRole('button', { name: /sign in/i })
+    .waitFor();
   const frame = page.frames().find((f) => f.url().includes('/v3/auth/auth'));
   assert.ok(frame, 'the in-app browser shows the sign-in page');
   return frame;
@@ -53,18 +56,25 @@ async function pressOK(page: Page): Promise<void> {
 }
 
 for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
-  const run = (name: string, body: (page: Page) => Promise<void>) =>
-    inSession(browser, viewport, name, (session) => body(session.page));
+  /** A test in a fresh session; `snap(label)` keeps a screenshot of what the reader sees. */
+  const run = (
+    name: string,
+    body: (page: Page, snap: (label: string) => Promise<void>) => Promise<void>,
+  ) =>
+    inSession(browser, viewport, name, (session) =>
+      body(session.page, (label) => session.snap(`${name}-${label}`)),
+    );
 
   describe(`shell (${viewport})`, () => {
     it('signs in through the local sign-in page and lands on All Items', () =>
-      run('shell-sign-in', async (page) => {
+      run('shell-sign-in', async (page, snap) => {
         await admin.reset();
         await openApp(page);
         await waitForHeader(page, LOGIN_HEADER);
         await page.getByText('LOGIN', { exact: true }).click();
         await waitForHeader(page, SIGN_IN_PAGE_HEADER);
         const frame = await signInFrame(page);
+        await snap('sign-in-page');
         await frame.getByRole('button', { name: /sign in/i }).click();
 
         await waitForHeader(page, ALL_ITEMS_HEADER);
@@ -72,6 +82,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         assert.ok((await postRows(page).count()) > 3, 'the list shows the posts');
         assert.equal(await page.getByText('LOGIN', { exact: true }).count(), 0);
         assert.equal(await tokenRequests(), 1, 'one code exchange');
+        await snap('all-items');
       }));
 
     it('ignores a redirect with a made-up, a missing or an earlier state', () =>
@@ -92,8 +103,8 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           `${ORIGIN}/v3/auth/approve?client_id=${first.searchParams.get('client_id')}&redirect_uri=${ORIGIN}&state=${earlier}`,
           { redirect: 'manual' },
         );
-        const earlierRedirect = approve.headers.get('location');
-        assert.ok(earlierRedirect?.includes('code='), 'the service issued a code');
+        const earlierRedirect = approve.headers.get('location') ?? '';
+        assert.ok(earlierRedirect.includes('code='), 'the service issued a code');
         const code = new URL(earlierRedirect).searchParams.get('code');
 
         for (const target of [
@@ -115,7 +126,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       }));
 
     it('restores the route stack and its header after a reload', () =>
-      run('shell-reload', async (page) => {
+      run('shell-reload', async (page, snap) => {
         await admin.reset();
         await signIn(page);
         await postRow(page, FIRST_POST).click();
@@ -126,6 +137,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await page.reload();
         await waitForHeader(page, ARTICLE_HEADER);
         await page.getByText(/bruno_silva/).waitFor();
+        await snap('restored');
         await page.getByRole('button', { name: 'Back' }).click();
         await waitForHeader(page, ALL_ITEMS_HEADER);
         await postRow(page, FIRST_POST).waitFor();
@@ -153,7 +165,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       }));
 
     it('draws the header of each route', () =>
-      run('shell-header', async (page) => {
+      run('shell-header', async (page, snap) => {
         await admin.reset();
         await signIn(page);
         await waitForHeader(page, ALL_ITEMS_HEADER);
@@ -169,6 +181,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           await openDrawer(page);
           await page.getByRole('button', { name: button, exact: true }).click();
           await waitForHeader(page, header);
+          await snap(button.replace(' ', '-').toLowerCase());
         }
       }));
 
@@ -206,7 +219,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       }));
 
     it('raises one Offline alert however often the network goes before OK', () =>
-      run('shell-offline', async (page) => {
+      run('shell-offline', async (page, snap) => {
         await openApp(page);
         const context = page.context();
         const offline = async (value: boolean) => {
@@ -219,6 +232,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await dialog(page)
           .getByText('You are currently offline and will not be able to update your feeds.')
           .waitFor();
+        await snap('alert');
         await offline(false);
         await offline(true);
         assert.equal(await dialog(page).count(), 1);
@@ -238,7 +252,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       { kind: 'nonjson', message: /^There was an error: .+/ },
     ]) {
       it(`shows a failing subscription list (${kind}) and clears it with OK`, () =>
-        run(`shell-feeds-${kind}`, async (page) => {
+        run(`shell-feeds-${kind}`, async (page, snap) => {
           await admin.reset();
           await signIn(page);
           await postRow(page, FIRST_POST).waitFor();
@@ -247,6 +261,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
 
           await dialog(page).getByText('Error', { exact: true }).waitFor();
           await dialog(page).getByText(message).waitFor();
+          await snap('alert');
           await pressOK(page);
 
           // The list Feedly sent before stays; the cleared error does not come back.
@@ -266,7 +281,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       { kind: 'nonjson', message: /^There was an error: .+/ },
     ]) {
       it(`returns to the login screen and shows a failed code exchange (${kind})`, () =>
-        run(`shell-exchange-${kind}`, async (page) => {
+        run(`shell-exchange-${kind}`, async (page, snap) => {
           await admin.reset();
           await openApp(page);
           await admin.faults({ failNext: { count: 1, kind, path: '/v3/auth/token' } });
@@ -275,6 +290,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
 
           await dialog(page).getByText('Error', { exact: true }).waitFor();
           await dialog(page).getByText(message).waitFor();
+          await snap('alert');
           await pressOK(page);
           await page.getByText('LOGIN', { exact: true }).waitFor();
           await waitForHeader(page, LOGIN_HEADER);

@@ -38,9 +38,9 @@ async function main() {
         const dt = last === null ? 0 : t - last; last = t;
         n++;
         const rows = document.querySelectorAll('[data-testid="post-row"]').length;
-        if (n % 10 === 0 || dt > 40) out.push([Math.round(t - first), Math.round(el.scrollTop), rows, Math.round(dt), el.scrollHeight]);
+        if (n % 30 === 0 || dt > 40 || rows > 40) out.push([Math.round(t - first), Math.round(el.scrollTop), rows, Math.round(dt)]);
         el.scrollTop = ((t - first) * 3000) / 1000;
-        if (t - first < 10000) requestAnimationFrame(step); else resolve();
+        if (t - first < 14000) requestAnimationFrame(step); else resolve();
       };
       requestAnimationFrame(step);
     });

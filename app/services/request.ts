@@ -57,3 +57,17 @@ export async function readErrorMessage(response: Response): Promise<string | und
 
 export const isTokenExpired = (message: unknown): boolean =>
   typeof message === 'string' && message.includes('token expired');
+
+/**
+ * Feedly answers a change with an empty body or JSON. A 2xx page of anything else (a captive
+ * portal, a proxy's error page) never reached Feedly, and neither did a body cut off midway.
+ */
+export async function isFeedlyAnswer(response: Response): Promise<boolean> {
+  try {
+    const text = await response.text();
+    if (text.trim() !== '') JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}

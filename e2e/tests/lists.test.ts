@@ -373,6 +373,12 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await postRow(page, FIRST_POST).click();
         await waitForHeader(page, ARTICLE_HEADER);
         await openDrawer(page);
+        // The article counts as read here once its card has slid in.
+        await until(
+          () => drawerCount(page, 'All Items'),
+          (n) => n === items.length - 1,
+          'the opened article to leave the unread count',
+        );
         await page.getByRole('button', { name: 'Tech', exact: true }).click();
         await waitForHeader(page, listHeader('Tech'));
         // The reset sends the article's just-read mark.

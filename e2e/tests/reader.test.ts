@@ -127,7 +127,10 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         }
         assert.equal(await page.locator('iframe, video, object, embed').count(), 0);
         assert.equal(await canary(page), undefined);
-        assert.equal((await adminState()).beacon.hits, 0, 'beacon hits');
+        const state = await adminState();
+        assert.equal(state.beacon.hits, 0, 'beacon hits');
+        // The image of the styles article was never even fetched.
+        assert.ok(!state.requests.some((r) => r.path.startsWith('/images/photo-75-480x270')));
       });
     });
 
@@ -156,6 +159,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await webFrame(page).waitFor();
         assert.equal(await webFrame(page).getAttribute('src'), 'https://quirks.example.com/ok');
         await goBack(page, column.getByText(JAVASCRIPT_LINKS, { exact: true }));
+        await webFrame(page).waitFor({ state: 'detached' });
         assert.equal(await canary(page), undefined);
         assert.equal((await adminState()).beacon.hits, 0, 'beacon hits');
         await session.snap('reader-links');

@@ -353,7 +353,7 @@ describe('storage faults', () => {
 
     // Other slices change and are written; the damaged values stay as they were.
     const other =
-      SLICE_NAMES.find((slice) => !fault.unreadable.includes(slice) && CHANGES[slice]) ?? 'options';
+      SLICE_NAMES.find((slice) => !fault.unreadable.includes(slice) && CHANGES[slice]) ?? 'view';
     run.store.dispatch(CHANGES[other] as AppAction);
     await flushPersistence();
     expect(values(stored.storage, [...damaged.keys()])).toEqual(damaged);

@@ -7,6 +7,7 @@ import {
   isTokenExpired,
   readErrorMessage,
   userHeaders,
+  isFeedlyAnswer,
 } from '../../services/request';
 import type { AppThunk } from '../../store';
 import { refreshToken } from '../auth/actions';
@@ -61,20 +62,6 @@ export const removeFeedFailure = (feedId: string): FeedsAction => ({
 
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
-
-/**
- * Feedly answers a change with an empty body or JSON. A 2xx page of anything else (a captive
- * portal, a proxy's error page) never reached Feedly, and neither did a body cut off midway.
- */
-async function isFeedlyAnswer(response: Response): Promise<boolean> {
-  try {
-    const text = await response.text();
-    if (text.trim() !== '') JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const NOT_FEEDLY = 'the answer did not come from Feedly';
 

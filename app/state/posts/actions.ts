@@ -1,6 +1,13 @@
 import { ServiceConfig } from '../../services/config';
 import { logError } from '../../services/reporting';
-import { GET, POST, isTokenExpired, readErrorMessage, userHeaders } from '../../services/request';
+import {
+  GET,
+  POST,
+  isTokenExpired,
+  readErrorMessage,
+  userHeaders,
+  isFeedlyAnswer,
+} from '../../services/request';
 import type { AppThunk } from '../../store';
 import { refreshToken } from '../auth/actions';
 import {
@@ -113,20 +120,6 @@ export function fetchPosts(stream?: string, continuation?: string): AppThunk<Pro
 
 type ThunkDispatch = Parameters<AppThunk>[0];
 type MarkerOutcome = 'done' | 'refused' | 'unsent';
-
-/**
- * Feedly answers a change with an empty body or JSON. A 2xx page of anything else (a captive
- * portal, a proxy's error page) never reached Feedly, and neither did a body cut off midway.
- */
-async function isFeedlyAnswer(response: Response): Promise<boolean> {
-  try {
-    const text = await response.text();
-    if (text.trim() !== '') JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Sends one markers request. Only a 2xx answer from Feedly counts as done; a refusal for an

@@ -198,6 +198,8 @@ function Card({ scene, front, position, width, onPop, children }: CardProps) {
       style={[StyleSheet.absoluteFill, animatedStyle, { pointerEvents: front ? 'auto' : 'none' }]}
       accessibilityElementsHidden={!front}
       importantForAccessibility={front ? 'auto' : 'no-hide-descendants'}
+      // react-native-web reads neither prop above.
+      aria-hidden={!front}
       {...(front && scene.index > 0 ? panResponder.panHandlers : null)}
     >
       {children}

@@ -215,7 +215,10 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
         keyExtractor={keyOf}
         renderItem={renderItem}
         renderSectionHeader={renderSectionHeader}
-        stickySectionHeadersEnabled
+        // On web a stuck header reports its stuck place as its layout, which misleads the
+        // windowing: at the next section hundreds of rows mount in one long task. There the
+        // headers scroll with the list.
+        stickySectionHeadersEnabled={!isWeb}
         ListHeaderComponent={
           isWeb ? <ListRefreshControl refreshing={isRefreshing} onRefresh={onRefresh} /> : null
         }

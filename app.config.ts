@@ -1,8 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { readBuildSettings } from './config/defaults.js';
+import { checkBuildSettings, readBuildSettings } from './config/defaults.js';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(process.env);
+  const settings = checkBuildSettings(readBuildSettings(process.env));
   return {
     ...config,
     name: 'Corvel',

@@ -13,3 +13,6 @@ export interface BuildSettings {
 }
 
 export declare function readBuildSettings(env: Record<string, string | undefined>): BuildSettings;
+
+/** Throws unless every origin is https (plain http only for localhost); returns the settings. */
+export declare function checkBuildSettings(settings: BuildSettings): BuildSettings;

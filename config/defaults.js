@@ -18,7 +18,30 @@ function readBuildSettings(env) {
   };
 }
 
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+// Every origin must be HTTPS, except the local service on this machine.
+function checkOrigin(name, value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not a URL: ${value}`);
+  }
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname)) return;
+  throw new Error(`${name} must be an https origin (plain http only for localhost): ${value}`);
+}
+
+function checkBuildSettings(settings) {
+  checkOrigin('CORVEL_API_URL', settings.apiUrl);
+  checkOrigin('CORVEL_REDIRECT_URI', settings.redirectUri);
+  checkOrigin('CORVEL_HN_API_URL', settings.hnApiUrl);
+  return settings;
+}
+
 module.exports = {
+  checkBuildSettings,
   DEFAULT_PORT,
   DEFAULT_ORIGIN,
   DEFAULT_CLIENT_ID,

@@ -29,6 +29,7 @@ async function pairs(run: StoredRun, warm: StoredRun | null, runs: number) {
   for (let i = 0; i < runs; i++) {
     restore.push(await timeStep({ run, warm, step: 'restore' }));
     parse.push(await timeStep({ run, warm, step: 'parse' }));
+    if (process.env.BENCH_TRACE) process.stderr.write(`restore ${restore[i].toFixed(1)} parse ${parse[i].toFixed(1)}\n`);
   }
   return {
     ratios: spread(restore.map((ms, i) => ms / parse[i])),

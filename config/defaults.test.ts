@@ -1,0 +1,26 @@
+import { checkBuildSettings, readBuildSettings } from './defaults.js';
+
+describe('build settings', () => {
+  test('default to the local service', () => {
+    expect(checkBuildSettings(readBuildSettings({}))).toMatchObject({
+      apiUrl: 'http://localhost:8080',
+      redirectUri: 'http://localhost:8080',
+      clientId: 'corvel',
+      hnApiUrl: 'http://localhost:8080',
+    });
+  });
+
+  test.each([
+    ['https://cloud.feedly.com', true],
+    ['http://127.0.0.1:9000', true],
+    ['http://localhost', true],
+    ['http://cloud.feedly.com', false],
+    ['http://192.168.1.5:8080', false],
+    ['ftp://localhost', false],
+    ['not a url', false],
+  ])('CORVEL_API_URL %s accepted: %s', (origin, accepted) => {
+    const check = () => checkBuildSettings(readBuildSettings({ CORVEL_API_URL: origin }));
+    if (accepted) expect(check).not.toThrow();
+    else expect(check).toThrow();
+  });
+});

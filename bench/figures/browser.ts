@@ -269,8 +269,9 @@ function summarize(full: Load[], small: Load[], smallSeed: number): Figure[] {
       target: '≥ 95.0%',
       pass: frames.median >= 0.95,
       note:
-        `the list scrolled from the top at ${SCROLL_PX_PER_SECOND} px/s for 10 s ` +
-        `(${(scrolled / 1000).toFixed(0)}k px) by setting scrollTop in a rAF loop; ${frameCount} ` +
+        `the list scrolled from the top at ${SCROLL_PX_PER_SECOND} px/s for 10 s by setting ` +
+        `scrollTop in a rAF loop; it moved ${(scrolled / 1000).toFixed(0)}k px, since the list ` +
+        `only grows as rows are drawn (no item layout known ahead); ${frameCount} ` +
         `frames a run from rAF timestamps, an interval counting as on time up to ` +
         `${FRAME_MS} ms + ${TIMER_SLACK_MS} ms timer coarsening; worst frame ${worstFrame.toFixed(0)} ms; ` +
         `${blank} of ${samples} mid-scroll samples found the list blank (no row in view).`,

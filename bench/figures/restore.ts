@@ -3,49 +3,65 @@ import path from 'node:path';
 import { previousRun, type StoredRun } from '../support/previousRun';
 import { spread } from '../support/stats';
 import { rangeOf, ratio, type Figure } from '../support/table';
-import type { RestoreStep } from './restoreChild';
+import type { RestorePair, RestoreStep } from './restoreChild';
 
 const TARGET = 1.25;
+/**
+ * A young generation of fixed size: V8 otherwise grows and shrinks it from one allocation burst
+ * to the next, which moves a 9 MB parse between 8 and 22 ms on the same heap. Neither side
+ * fills it, so neither pays a young collection.
+ */
+const YOUNG_GENERATION = ['--min-semi-space-size=64', '--max-semi-space-size=64'];
+/** Restore and parse pairs per process; the run's figure is their median ratio. */
+const PAIRS = 5;
 
-function timeStep(message: RestoreStep): Promise<number> {
+function timePairs(message: RestoreStep): Promise<RestorePair[]> {
   return new Promise((resolve, reject) => {
     const child = fork(path.join(__dirname, 'restoreChild.ts'), [], {
-      execArgv: ['--import', 'tsx'],
+      execArgv: ['--import', 'tsx', ...YOUNG_GENERATION],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    let ms: number | null = null;
-    child.on('message', (value) => (ms = value as number));
+    let pairs: RestorePair[] | null = null;
+    child.on('message', (value) => (pairs = value as RestorePair[]));
     child.on('error', reject);
     child.on('exit', (code) =>
-      ms === null ? reject(new Error(`restore step exited with ${code}`)) : resolve(ms),
+      pairs === null ? reject(new Error(`restore timing exited with ${code}`)) : resolve(pairs),
     );
     child.send(message);
   });
 }
 
-async function pairs(run: StoredRun, warm: StoredRun | null, runs: number) {
-  const restore: number[] = [];
-  const parse: number[] = [];
+const ratioOf = (pair: RestorePair) => pair.restoreMs / pair.parseMs;
+
+async function measure(run: StoredRun, warm: StoredRun | null, runs: number, pairs: number) {
+  const all: RestorePair[] = [];
+  const ratios: number[] = [];
   for (let i = 0; i < runs; i++) {
-    restore.push(await timeStep({ run, warm, step: 'restore' }));
-    parse.push(await timeStep({ run, warm, step: 'parse' }));
-    if (process.env.BENCH_TRACE) process.stderr.write(`restore ${restore[i].toFixed(1)} parse ${parse[i].toFixed(1)}\n`);
+    const timed = await timePairs({ run, warm, pairs });
+    // BENCH_TRACE=1 prints every pair.
+    if (process.env.BENCH_TRACE) {
+      const text = timed.map((p) => `${p.restoreMs.toFixed(1)}/${p.parseMs.toFixed(1)}`);
+      process.stderr.write(`    restore/parse ms: ${text.join(' ')}\n`);
+    }
+    all.push(...timed);
+    ratios.push(spread(timed.map(ratioOf)).median);
   }
   return {
-    ratios: spread(restore.map((ms, i) => ms / parse[i])),
-    restore: spread(restore).median,
-    parse: spread(parse).median,
+    ratios: spread(ratios),
+    restore: spread(all.map((p) => p.restoreMs)).median,
+    parse: spread(all.map((p) => p.parseMs)).median,
   };
 }
 
 /**
  * Restore of a new store (storage adapter to restored state) against JSON.parse of the same
- * stored texts, each timed once in a fresh process.
+ * stored texts, timed in fresh processes.
  */
 export async function restoreFigures(run: StoredRun, runs: number): Promise<Figure[]> {
   const warm = await previousRun(20);
-  const compiled = await pairs(run, warm, runs);
-  const first = await pairs(run, null, runs);
+  const compiled = await measure(run, warm, runs, PAIRS);
+  // Only a process's first restore compiles the code on the way.
+  const first = await measure(run, null, runs, 1);
   const chars = run.items.reduce((sum, [, text]) => sum + text.length, 0);
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   return [
@@ -59,8 +75,11 @@ export async function restoreFigures(run: StoredRun, runs: number): Promise<Figu
         `buildStore (configureStore + startPersistence) over a memory storage holding a ` +
         `previous run's writes (${run.posts} posts, ${run.items.length} keys, ` +
         `${(chars / 1e6).toFixed(1)} M chars) until onRestored, NODE_ENV=production (no RTK ` +
-        `dev checks, as in release builds). Each side timed once in its own fresh process ` +
-        `after the same preparation (restore code compiled on a 20-post storage); ` +
+        `dev checks, as in release builds). A run is a fresh process that first restores a ` +
+        `20-post storage and this one untimed (code compiled), then times ${PAIRS} new ` +
+        `stores' restores each paired with a parse, back to back, order alternating; its ` +
+        `figure is the median pair ratio. Young generation fixed at 64 MB in both sides ` +
+        `(V8's resizing of it moved a parse of these bytes between 8 and 22 ms). Medians ` +
         `${ms(compiled.restore)} vs JSON.parse ${ms(compiled.parse)} (parsed values kept ` +
         `alive, as the store keeps them).`,
     },
@@ -71,8 +90,9 @@ export async function restoreFigures(run: StoredRun, runs: number): Promise<Figu
       target: 'reported',
       pass: null,
       note:
-        `as above, but the restore is the process's first, so it also pays for compiling the ` +
-        `store and persistence code: ${ms(first.restore)} vs ${ms(first.parse)}.`,
+        `as above, but one pair per process and its restore the process's first: it also pays ` +
+        `for compiling the store and persistence code and for the first run of the 1999-post ` +
+        `path: ${ms(first.restore)} vs ${ms(first.parse)}.`,
     },
   ];
 }

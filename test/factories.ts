@@ -13,7 +13,11 @@ export function makeEntry(overrides: Partial<FeedlyEntry> = {}): FeedlyEntry {
     published: Date.UTC(2026, 11, 1, 12) - n * 60_000,
     crawled: Date.UTC(2026, 11, 1, 12) - n * 60_000,
     unread: true,
-    origin: { streamId: 'feed/https://example.com/feed', title: 'Example', htmlUrl: 'https://example.com' },
+    origin: {
+      streamId: 'feed/https://example.com/feed',
+      title: 'Example',
+      htmlUrl: 'https://example.com',
+    },
     alternate: [{ href: `https://example.com/${n}`, type: 'text/html' }],
     content: { content: `<p>Body ${n}</p>` },
     ...overrides,

@@ -42,7 +42,9 @@ jest.mock('expo-sqlite/kv-store', () => {
     removeItem: jest.fn(async (key: string) => void items.delete(key)),
     getAllKeys: jest.fn(async () => [...items.keys()]),
     multiGet: jest.fn(async (keys: string[]) => keys.map((k) => [k, items.get(k) ?? null])),
-    multiSet: jest.fn(async (pairs: [string, string][]) => pairs.forEach(([k, v]) => items.set(k, v))),
+    multiSet: jest.fn(async (pairs: [string, string][]) =>
+      pairs.forEach(([k, v]) => items.set(k, v)),
+    ),
     multiRemove: jest.fn(async (keys: string[]) => keys.forEach((k) => items.delete(k))),
     clear: jest.fn(async () => items.clear()),
   };

@@ -7,7 +7,11 @@ export interface FeedlyEntry {
   readonly crawled?: number;
   readonly unread?: boolean;
   readonly saved?: boolean;
-  readonly origin?: { readonly streamId?: string; readonly title?: string; readonly htmlUrl?: string };
+  readonly origin?: {
+    readonly streamId?: string;
+    readonly title?: string;
+    readonly htmlUrl?: string;
+  };
   readonly alternate?: readonly { readonly href?: string; readonly type?: string }[];
   readonly content?: { readonly content?: string; readonly direction?: string };
   readonly summary?: { readonly content?: string; readonly direction?: string };

@@ -1,58 +1,8 @@
-import sanitizeHtml, { type IFrame, type IOptions } from 'sanitize-html';
-
-const EMPTY_WHEN_BLANK = new Set(['a', 'p', 'div']);
-
-/** Elements that lose their contents with them; every other dropped element keeps its text. */
-const CONTENT_DROPPED = ['script', 'style', 'textarea', 'option', 'xmp', 'noscript', 'title'];
-
-const ARTICLE_OPTIONS: IOptions = {
-  allowedTags: [
-    'h2',
-    'h3',
-    'h4',
-    'h5',
-    'h6',
-    'blockquote',
-    'p',
-    'a',
-    'ul',
-    'ol',
-    'nl',
-    'li',
-    'b',
-    'i',
-    'strong',
-    'em',
-    'strike',
-    'code',
-    'hr',
-    'table',
-    'thead',
-    'caption',
-    'tbody',
-    'tr',
-    'th',
-    'td',
-    'pre',
-  ],
-  allowedAttributes: {
-    a: ['href'],
-    img: ['src', 'width', 'height'],
-    iframe: ['src'],
-    video: ['src'],
-  },
-  allowedSchemes: ['http', 'https', 'mailto'],
-  allowedSchemesByTag: {},
-  allowedSchemesAppliedToAttributes: ['href', 'src', 'cite'],
-  allowProtocolRelative: false,
-  nonTextTags: CONTENT_DROPPED,
-  // A link around nothing but an image, or a paragraph of white space, goes whole.
-  exclusiveFilter: (frame: IFrame) => EMPTY_WHEN_BLANK.has(frame.tag) && frame.text.trim() === '',
-};
+import { sanitizeArticle } from './sanitizer';
 
 /** The article body reduced to the text elements the reader draws; only links keep an href. */
 export function sanitizeContent(html: string): string {
-  return sanitizeHtml(html, ARTICLE_OPTIONS);
+  return sanitizeArticle(html);
 }
 
 const NAMED_ENTITIES: Readonly<Record<string, string>> = {

@@ -1,0 +1,208 @@
+import { Parser } from 'htmlparser2';
+
+/** The text elements the reader draws; every other element is dropped. */
+const ALLOWED_TAGS = new Set([
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'p',
+  'a',
+  'ul',
+  'ol',
+  'nl',
+  'li',
+  'b',
+  'i',
+  'strong',
+  'em',
+  'strike',
+  'code',
+  'hr',
+  'table',
+  'thead',
+  'caption',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'pre',
+]);
+
+/** Allowed elements that go whole, contents and all, when they hold no text but white space. */
+const DROPPED_WHEN_BLANK = new Set(['a', 'p']);
+
+/** Elements that lose their contents with them; every other dropped element keeps its text. */
+const CONTENT_DROPPED = new Set([
+  'script',
+  'style',
+  'textarea',
+  'option',
+  'xmp',
+  'noscript',
+  'title',
+]);
+
+const LINK_SCHEMES = new Set(['http', 'https', 'mailto']);
+
+const enum Kind {
+  /** Not drawn: its tags go, its text stays. */
+  Dropped,
+  Kept,
+  /** Kept, but only when it ends up holding text. */
+  KeptIfText,
+  Void,
+}
+
+interface Frame {
+  readonly tag: string;
+  readonly kind: Kind;
+  /** The count of texts seen when it opened. */
+  readonly texts: number;
+  /** For a KeptIfText element: the output before it, which its own output joins on close. */
+  readonly before: string;
+}
+
+const SPECIAL = /[&<>]/;
+const SPECIAL_ALL = /[&<>]/g;
+const SPECIAL_IN_VALUE = /[&<>"]/;
+const SPECIAL_IN_VALUE_ALL = /[&<>"]/g;
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+};
+const escapeChar = (ch: string) => ESCAPES[ch];
+
+const escapeText = (text: string) =>
+  SPECIAL.test(text) ? text.replace(SPECIAL_ALL, escapeChar) : text;
+
+const escapeValue = (value: string) =>
+  SPECIAL_IN_VALUE.test(value) ? value.replace(SPECIAL_IN_VALUE_ALL, escapeChar) : value;
+
+const CONTROLS = /[\u0000-\u0020]+/g;
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9.\-+]*):/;
+const PROTOCOL_RELATIVE = /^[/\\]{2}/;
+
+/** Comments inside a URL, which some parsers skip, taken out. */
+function withoutComments(url: string): string {
+  let rest = url;
+  for (;;) {
+    const start = rest.indexOf('<!--');
+    if (start === -1) return rest;
+    const end = rest.indexOf('-->', start + 4);
+    if (end === -1) return rest;
+    rest = rest.slice(0, start) + rest.slice(end + 3);
+  }
+}
+
+/**
+ * An href (entities already decoded) worth keeping: an http, https or mailto link, or a relative
+ * one, judged with every control character and space taken out, as browsers ignore them.
+ */
+function isSafeHref(href: string): boolean {
+  if (href === '') return false;
+  const bare = withoutComments(href.replace(CONTROLS, ''));
+  const scheme = SCHEME.exec(bare);
+  if (scheme === null) return !PROTOCOL_RELATIVE.test(bare);
+  return LINK_SCHEMES.has(scheme[1].toLowerCase());
+}
+
+/**
+ * Article HTML reduced to the allowed text elements, with only a safe href on links; dropped
+ * elements keep their text except those in CONTENT_DROPPED, blank links and paragraphs go whole.
+ */
+export function sanitizeArticle(html: string): string {
+  // Stored posts come back untyped; anything but a string draws as nothing.
+  if (typeof html !== 'string') return '';
+  let out = '';
+  const stack: Frame[] = [];
+  /** Open elements inside a CONTENT_DROPPED one (itself included). */
+  let muted = 0;
+  /** Texts with more than white space seen so far. */
+  let texts = 0;
+  /** The innermost open KeptIfText frame, which decides whether text needs looking at. */
+  let blankCheck: Frame | null = null;
+  const blankChecks: Frame[] = [];
+
+  const parser = new Parser(
+    {
+      onopentag(name, attributes) {
+        if (muted > 0) {
+          muted++;
+          return;
+        }
+        let kind: Kind;
+        let before = '';
+        if (!ALLOWED_TAGS.has(name)) {
+          kind = Kind.Dropped;
+          if (CONTENT_DROPPED.has(name)) muted = 1;
+        } else if (name === 'hr') {
+          kind = Kind.Void;
+          out += '<hr />';
+        } else {
+          let open = '<' + name + '>';
+          if (name === 'a') {
+            const href = attributes.href;
+            if (href !== undefined && isSafeHref(href)) {
+              open = '<a href="' + escapeValue(href) + '">';
+            }
+          }
+          if (DROPPED_WHEN_BLANK.has(name)) {
+            kind = Kind.KeptIfText;
+            before = out;
+            out = open;
+          } else {
+            kind = Kind.Kept;
+            out += open;
+          }
+        }
+        const frame: Frame = { tag: name, kind, texts, before };
+        stack.push(frame);
+        if (kind === Kind.KeptIfText) {
+          if (blankCheck !== null) blankChecks.push(blankCheck);
+          blankCheck = frame;
+        }
+      },
+      ontext(text) {
+        if (muted > 0) return;
+        out += escapeText(text);
+        // Only the innermost blank-checked element can still be without text.
+        if (blankCheck !== null && blankCheck.texts === texts && text.trim() !== '') texts++;
+      },
+      onclosetag(name) {
+        if (muted > 1) {
+          muted--;
+          return;
+        }
+        muted = 0;
+        const frame = stack[stack.length - 1];
+        if (frame === undefined || frame.tag !== name) return;
+        stack.pop();
+        switch (frame.kind) {
+          case Kind.Kept:
+            out += '</' + name + '>';
+            break;
+          case Kind.KeptIfText:
+            out = texts > frame.texts ? frame.before + out + '</' + name + '>' : frame.before;
+            blankCheck = blankChecks.pop() ?? null;
+            break;
+          default:
+            break;
+        }
+      },
+    },
+    {
+      decodeEntities: true,
+      lowerCaseTags: true,
+      lowerCaseAttributeNames: true,
+      recognizeSelfClosing: false,
+    },
+  );
+  parser.write(html);
+  parser.end();
+  return out;
+}

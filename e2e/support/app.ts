@@ -157,9 +157,15 @@ export async function scrollListBy(page: Page, share = 0.8): Promise<boolean> {
 export async function scrollListTo(page: Page, target: Locator, maxSteps = 150): Promise<void> {
   for (let step = 0; step < maxSteps; step++) {
     if ((await target.count()) > 0) {
-      await target.first().scrollIntoViewIfNeeded();
-      await settleList(page);
-      return;
+      try {
+        await target.first().scrollIntoViewIfNeeded({ timeout: 2000 });
+        await settleList(page);
+        return;
+      } catch {
+        // The virtualized list redrew the row between the look-up and the scroll: look again.
+        await settleList(page);
+        continue;
+      }
     }
     await scrollListBy(page);
   }

@@ -59,7 +59,7 @@ async function main() {
 
   const runner = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
     { cwd: root, env: { ...env, E2E_ORIGIN: origin }, stdio: 'inherit' },
   );
   const code: number = await new Promise((resolve) => runner.on('exit', (c) => resolve(c ?? 1)));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { signIn } from './app';
+import { signIn, until } from './app';
 import { ORIGIN, openSession, type Session, type ViewportName } from './browser';
 import { admin } from './service';
 
@@ -41,21 +41,7 @@ export async function seedSummary(): Promise<SeedSummary> {
   return (await response.json()) as SeedSummary;
 }
 
-/** Calls `read` every 100 ms until `check` holds for its value, and returns that value. */
-export async function until<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  what: string,
-  timeoutMs = 5000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (check(value)) return value;
-    if (Date.now() > deadline) throw new Error(`never saw ${what}; last: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+export { until };
 
 /** Polls the service's state until `check` holds. */
 export const waitForState = (check: (state: AdminState) => boolean, what: string) =>

@@ -29,20 +29,7 @@ import {
 import { streamContentsURL } from './streams';
 import type { FeedlyEntry, MarkerAction } from './types';
 
-export {
-  FETCH_POSTS,
-  FETCH_POSTS_SUCCESS,
-  REMOVE_POSTS,
-  TOGGLE_JUST_READ,
-  TOGGLE_READ,
-  TOGGLE_READ_FAILURE,
-  TOGGLE_READ_SUCCESS,
-  TOGGLE_SAVED,
-  TOGGLE_SAVED_FAILURE,
-  TOGGLE_SAVED_SUCCESS,
-  TOGGLE_VIEW,
-  UPDATE_CONTINUATION,
-};
+export * from './actionTypes';
 
 interface StreamBody {
   readonly errorMessage?: unknown;

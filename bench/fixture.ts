@@ -1,16 +1,8 @@
 import type { FeedlyEntry, PostRecord } from '../app/state/posts/types';
+import { createRandom as random } from '../server/random';
 
-/** A small deterministic PRNG (mulberry32) so every run measures the same data. */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Every run measures the same data. */
+export { random };
 
 const WORDS =
   'feed reader article morning design network update release story market science city music ' +

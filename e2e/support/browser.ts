@@ -74,3 +74,17 @@ export async function inSession(
     await session.close();
   }
 }
+
+/**
+ * Runs tests in fresh sessions at one size; `snap(label)` keeps a screenshot of what the reader
+ * sees. The browser is read when a test runs, after the suite's `before` has launched it.
+ */
+export function sessionRunner(browser: () => Browser, viewport: ViewportName) {
+  return (
+    name: string,
+    body: (page: Page, snap: (label: string) => Promise<void>) => Promise<void>,
+  ) =>
+    inSession(browser(), viewport, name, (session) =>
+      body(session.page, (label) => session.snap(`${name}-${label}`)),
+    );
+}

@@ -17,7 +17,7 @@ import {
   until,
   waitForHeader,
 } from '../support/app';
-import { inSession, launchBrowser, VIEWPORTS, type ViewportName } from '../support/browser';
+import { launchBrowser, sessionRunner, VIEWPORTS, type ViewportName } from '../support/browser';
 import {
   admin,
   allItemsPage,
@@ -152,14 +152,7 @@ async function selectFeedIn(page: Page, category: string, feed: string): Promise
 }
 
 for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
-  /** A test in a fresh session; `snap(label)` keeps a screenshot of what the reader sees. */
-  const run = (
-    name: string,
-    body: (page: Page, snap: (label: string) => Promise<void>) => Promise<void>,
-  ) =>
-    inSession(browser, viewport, name, (session) =>
-      body(session.page, (label) => session.snap(`${name}-${label}`)),
-    );
+  const run = sessionRunner(() => browser, viewport);
 
   describe(`lists (${viewport})`, () => {
     it('shows All Items in day sections, newest first', () =>

@@ -13,7 +13,13 @@ import {
   until,
   waitForHeader,
 } from '../support/app';
-import { inSession, launchBrowser, ORIGIN, VIEWPORTS, type ViewportName } from '../support/browser';
+import {
+  launchBrowser,
+  ORIGIN,
+  sessionRunner,
+  VIEWPORTS,
+  type ViewportName,
+} from '../support/browser';
 import { admin, serviceState } from '../support/service';
 
 const LOGIN_HEADER = { title: '', buttons: [] };
@@ -56,14 +62,7 @@ async function pressOK(page: Page): Promise<void> {
 }
 
 for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
-  /** A test in a fresh session; `snap(label)` keeps a screenshot of what the reader sees. */
-  const run = (
-    name: string,
-    body: (page: Page, snap: (label: string) => Promise<void>) => Promise<void>,
-  ) =>
-    inSession(browser, viewport, name, (session) =>
-      body(session.page, (label) => session.snap(`${name}-${label}`)),
-    );
+  const run = sessionRunner(() => browser, viewport);
 
   describe(`shell (${viewport})`, () => {
     it('signs in through the local sign-in page and lands on All Items', () =>

@@ -20,15 +20,7 @@ import {
 } from './actionTypes';
 import type { UserRecord } from './types';
 
-export {
-  LOGIN_USER,
-  LOGIN_USER_FAILURE,
-  LOGIN_USER_SUCCESS,
-  LOGOUT_USER,
-  REFRESH_TOKEN,
-  REFRESH_TOKEN_FAILURE,
-  REFRESH_TOKEN_SUCCESS,
-};
+export * from './actionTypes';
 
 const STATE_BYTES = 32;
 const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';

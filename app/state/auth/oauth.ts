@@ -1,8 +1,6 @@
 import { ServiceConfig } from '../../services/config';
 import { matchesOAuthState } from './actions';
 
-export { createOAuthState, matchesOAuthState } from './actions';
-
 /** Feedly's authorization page for one attempt; the values go in as they stand. */
 export function authorizationURL(state: string): string {
   const { url, clientId, redirectUri } = ServiceConfig;

@@ -27,16 +27,7 @@ import {
 } from './actionTypes';
 import type { FeedlySubscription, FeedRecord } from './types';
 
-export {
-  ADD_FEED,
-  ADD_FEED_FAILURE,
-  ADD_FEED_SUCCESS,
-  FETCH_FEEDS,
-  FETCH_FEEDS_SUCCESS,
-  REMOVE_FEED,
-  REMOVE_FEED_FAILURE,
-  REMOVE_FEED_SUCCESS,
-};
+export * from './actionTypes';
 
 type ThunkDispatch = Parameters<AppThunk>[0];
 

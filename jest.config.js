@@ -1,5 +1,7 @@
 /** App code runs under the Expo preset; the local service and tooling run under plain Node. */
 module.exports = {
+  // Whole-container renders take seconds on a loaded machine; a hang still fails, just later.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

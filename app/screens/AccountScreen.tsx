@@ -1,6 +1,6 @@
 import { Image, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { About, websiteHost } from '../about';
-import { Touchable } from '../components/Touchable';
+import { Touchable } from '../components/common/Touchable';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { Images } from '../images';
 import { openExternal } from '../platform/openLink';

@@ -10,8 +10,8 @@ import {
   type Animated,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { CardStack, type Scene } from '../components/CardStack';
-import { HEADER_HEIGHT, NavigationHeader } from '../components/NavigationHeader';
+import { CardStack, type Scene } from '../components/stack/CardStack';
+import { HEADER_HEIGHT, NavigationHeader } from '../components/header/NavigationHeader';
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { flushPersistence } from '../persist';
 import { AlertHost, showAlert } from '../platform/alert';

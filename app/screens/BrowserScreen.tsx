@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LoadingView } from '../components/LoadingView';
-import { runAfterTransitions } from '../components/transitions';
+import { LoadingView } from '../components/common/LoadingView';
+import { runAfterTransitions } from '../components/common/transitions';
 import { useAppDispatch } from '../hooks';
 import { WebFrame } from '../platform/webview';
 import { acceptRedirect } from '../state/auth/oauth';

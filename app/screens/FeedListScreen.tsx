@@ -9,10 +9,10 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { CategorySection, type CategorySectionEntry } from '../components/CategorySection';
-import { DrawerToolbar } from '../components/DrawerToolbar';
-import { ALL_ITEMS, FeedRow, NO_FEEDS, type FeedRowEntry } from '../components/FeedRow';
-import { ListRefreshControl } from '../components/ListRefreshControl';
+import { CategorySection, type CategorySectionEntry } from '../components/drawer/CategorySection';
+import { DrawerToolbar } from '../components/drawer/DrawerToolbar';
+import { ALL_ITEMS, FeedRow, NO_FEEDS, type FeedRowEntry } from '../components/drawer/FeedRow';
+import { ListRefreshControl } from '../components/list/ListRefreshControl';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { fetchFeeds, removeFeed } from '../state/feeds/actions';
 import { navigateReset } from '../state/navigation/actions';

@@ -10,7 +10,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Touchable } from '../components/Touchable';
+import { Touchable } from '../components/common/Touchable';
 import { useAppDispatch } from '../hooks';
 import { Images } from '../images';
 import { hasAuthSession, openAuthSession } from '../platform/authSession';

@@ -10,11 +10,11 @@ import {
   type SectionListData,
   type SectionListRenderItemInfo,
 } from 'react-native';
-import { ListRefreshControl } from '../components/ListRefreshControl';
-import { MarkSectionReadRow } from '../components/MarkSectionReadRow';
-import { PostRow } from '../components/PostRow';
-import { PostSectionHeader } from '../components/PostSectionHeader';
-import { Touchable } from '../components/Touchable';
+import { ListRefreshControl } from '../components/list/ListRefreshControl';
+import { MarkSectionReadRow } from '../components/list/MarkSectionReadRow';
+import { PostRow } from '../components/list/PostRow';
+import { PostSectionHeader } from '../components/list/PostSectionHeader';
+import { Touchable } from '../components/common/Touchable';
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { fetchFeeds } from '../state/feeds/actions';
 import type { Route } from '../state/navigation/types';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { makeFeed } from '../../test/factories';
 import { renderWithProviders } from '../../test/render';
-import { SearchBar } from '../components/SearchBar';
+import { SearchBar } from '../components/search/SearchBar';
 import type { RootState } from '../store';
 import { initialSearch } from '../state/search/reducer';
 import type { SearchResult, SearchState } from '../state/search/types';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { SearchResultRow } from '../components/SearchResultRow';
+import { SearchResultRow } from '../components/search/SearchResultRow';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { addFeed, removeFeed } from '../state/feeds/actions';
 import { resultsSelector, type MarkedResult } from '../state/search/selectors';

@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import { LayoutAnimation, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FontFaces, Palette, isTabletAtStart } from '../../theme';
+import { FeedRow, type FeedRowEntry } from './FeedRow';
+
+export interface CategorySectionEntry {
+  readonly id: string;
+  readonly label: string;
+  readonly children: readonly FeedRowEntry[];
+  readonly unread: number;
+}
+
+export interface CategorySectionProps {
+  category: CategorySectionEntry;
+  /** The drawer's state as last drawn; a new value means the list redrew. */
+  listState: unknown;
+  isEditing: boolean;
+  isRefreshing: boolean;
+  /** The category is the current selection. */
+  selected: boolean;
+  /** The feed id of the current selection, for the children's highlight. */
+  selectedFeedId?: string;
+  onSelect: (category: CategorySectionEntry) => void;
+  onSelectFeed: (feed: FeedRowEntry) => void;
+  onRemoveFeed: (feed: FeedRowEntry) => void;
+}
+
+/** Rows appear, leave and move gradually; the web has no layout transitions. */
+function animateNextLayout() {
+  if (Platform.OS !== 'web') LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+}
+
+/**
+ * A category of the drawer: its count square opens and closes its feeds, its label selects
+ * it. It opens when edit mode comes on and closes on any redraw of the list outside edit mode.
+ */
+export function CategorySection({
+  category,
+  listState,
+  isEditing,
+  isRefreshing,
+  selected,
+  selectedFeedId,
+  onSelect,
+  onSelectFeed,
+  onRemoveFeed,
+}: CategorySectionProps) {
+  const [open, setOpen] = useState(false);
+  const [seen, setSeen] = useState({ listState, isEditing, isRefreshing });
+  if (
+    seen.listState !== listState ||
+    seen.isEditing !== isEditing ||
+    seen.isRefreshing !== isRefreshing
+  ) {
+    setSeen({ listState, isEditing, isRefreshing });
+    animateNextLayout();
+    if (isEditing && !seen.isEditing) setOpen(true);
+    else if (!isEditing) setOpen(false);
+  }
+
+  const toggle = () => {
+    animateNextLayout();
+    setOpen((value) => !value);
+  };
+
+  return (
+    <View style={selected && styles.selected}>
+      <View style={styles.head}>
+        <Pressable
+          onPress={toggle}
+          accessibilityRole="button"
+          accessibilityLabel={`${category.label} feeds`}
+          accessibilityState={{ expanded: open }}
+          style={({ pressed }) => [styles.count, pressed && styles.pressed]}
+        >
+          <Text style={[styles.countText, category.unread === 0 && styles.hidden]}>
+            {category.unread}
+          </Text>
+        </Pressable>
+        <Pressable
+          onPress={() => onSelect(category)}
+          accessibilityRole="button"
+          accessibilityLabel={category.label}
+          accessibilityState={{ selected }}
+          style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+        >
+          <View style={[styles.unreadBar, category.unread === 0 && styles.unreadBarEmpty]} />
+          <Text numberOfLines={1} style={styles.label}>
+            {category.label}
+          </Text>
+        </Pressable>
+      </View>
+      {open ? (
+        <View style={styles.children}>
+          {category.children.map((feed) => (
+            <FeedRow
+              key={feed.id || feed.feedId}
+              feed={feed}
+              selected={(feed.id || feed.feedId) === selectedFeedId}
+              isEditing={isEditing}
+              onSelect={onSelectFeed}
+              onRemove={onRemoveFeed}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  selected: { backgroundColor: 'rgba(0,0,0,.5)' },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  count: {
+    width: 45,
+    height: 45,
+    margin: 15,
+    marginTop: 13,
+    backgroundColor: Palette.darkBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  countText: { fontFamily: FontFaces.bold, fontSize: 14, color: '#fff' },
+  hidden: { opacity: 0 },
+  body: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingRight: 10 },
+  unreadBar: { width: 30, height: 3, marginBottom: 5, backgroundColor: 'rgba(255,255,255,.2)' },
+  unreadBarEmpty: { backgroundColor: 'rgba(0,0,0,.1)' },
+  label: { fontFamily: FontFaces.bold, fontSize: isTabletAtStart ? 17 : 14, color: '#fff' },
+  children: { backgroundColor: Palette.darkBlue },
+});

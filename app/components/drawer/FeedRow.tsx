@@ -1,0 +1,148 @@
+import dayjs from 'dayjs';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { prettyURL } from '../../services/utils';
+import { FontFaces, Palette, isTabletAtStart } from '../../theme';
+import { RemoveFeedButton } from './RemoveFeedButton';
+
+/** What a drawer row shows: a subscription, All Items ("all") or No Feeds ("noitems"). */
+export interface FeedRowEntry {
+  readonly id: string;
+  /** Records added from search may carry only this. */
+  readonly feedId?: string;
+  readonly title: string;
+  readonly icon?: string;
+  readonly website?: string;
+  readonly unread?: number;
+}
+
+export interface FeedRowProps {
+  feed: FeedRowEntry;
+  /** The current selection: the bottom route shows this row's list. */
+  selected?: boolean;
+  isEditing?: boolean;
+  onSelect?: (feed: FeedRowEntry) => void;
+  onRemove?: (feed: FeedRowEntry) => void;
+}
+
+export const ALL_ITEMS = 'all';
+export const NO_FEEDS = 'noitems';
+
+const today = () => dayjs().format('MMMM D, YYYY');
+
+/** A row of the drawer list. */
+export function FeedRow({
+  feed,
+  selected = false,
+  isEditing = false,
+  onSelect,
+  onRemove,
+}: FeedRowProps) {
+  if (feed.id === NO_FEEDS) {
+    return (
+      <View style={styles.row}>
+        <View style={styles.text}>
+          <Text style={styles.title}>{feed.title}</Text>
+          <Text style={styles.meta}>{today()}</Text>
+        </View>
+      </View>
+    );
+  }
+
+  const allItems = feed.id === ALL_ITEMS;
+  const unread = feed.unread ?? 0;
+  const meta = allItems ? `${today()} ` : feed.website ? prettyURL(feed.website) : undefined;
+
+  return (
+    <View style={[styles.row, selected && styles.selected]}>
+      {isEditing && !allItems && onRemove ? (
+        <RemoveFeedButton title={feed.title} onPress={() => onRemove(feed)} />
+      ) : null}
+      <Pressable
+        onPress={() => onSelect?.(feed)}
+        accessibilityRole="button"
+        accessibilityLabel={feed.title}
+        accessibilityState={{ selected }}
+        style={({ pressed }) => [styles.press, pressed && styles.pressed]}
+      >
+        <View style={styles.iconBlock}>
+          {allItems ? (
+            <View style={[styles.square, styles.allSquare]}>
+              <Text style={[styles.total, unread === 0 && styles.totalZero]}>{unread}</Text>
+            </View>
+          ) : (
+            <>
+              <View style={[styles.square, styles.iconSquare]}>
+                {feed.icon ? (
+                  <Image source={{ uri: feed.icon }} style={styles.icon} resizeMode="cover" />
+                ) : null}
+              </View>
+              {unread > 0 ? (
+                <View style={styles.badge} testID="unread-badge">
+                  <Text style={styles.badgeText}>{unread}</Text>
+                </View>
+              ) : null}
+            </>
+          )}
+        </View>
+        <View style={styles.text}>
+          <View style={[styles.unreadBar, unread === 0 && styles.unreadBarEmpty]} />
+          <Text numberOfLines={1} style={styles.title}>
+            {feed.title}
+          </Text>
+          {meta ? (
+            <Text numberOfLines={1} style={styles.meta}>
+              {meta}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const tablet = isTabletAtStart;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 65, paddingVertical: 10 },
+  selected: { backgroundColor: 'rgba(0,0,0,.4)' },
+  press: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.8 },
+  iconBlock: { width: 60, height: 45 },
+  square: {
+    position: 'absolute',
+    left: 10,
+    top: 0,
+    width: 45,
+    height: 45,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  iconSquare: { backgroundColor: 'rgba(255,255,255,.1)' },
+  icon: { width: 45, height: 45 },
+  allSquare: { backgroundColor: Palette.green },
+  total: { fontFamily: FontFaces.bold, fontSize: 14, color: '#fff' },
+  totalZero: { color: Palette.blue },
+  badge: {
+    position: 'absolute',
+    left: 0,
+    top: -5,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 3,
+    backgroundColor: Palette.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontFamily: FontFaces.bold, fontSize: 11, color: '#fff' },
+  text: { flex: 1, paddingLeft: 10, paddingRight: 10, justifyContent: 'center' },
+  unreadBar: { width: 30, height: 3, marginBottom: 5, backgroundColor: 'rgba(255,255,255,.2)' },
+  unreadBarEmpty: { backgroundColor: 'rgba(0,0,0,.1)' },
+  title: { fontFamily: FontFaces.bold, fontSize: tablet ? 17 : 14, color: '#fff' },
+  meta: {
+    fontFamily: FontFaces.regular,
+    fontSize: tablet ? 14 : 12,
+    color: 'rgba(255,255,255,.7)',
+  },
+});

@@ -1,0 +1,154 @@
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import type { Route } from '../../state/navigation/types';
+import { FontFaces, Palette } from '../../theme';
+import { BackButton } from './BackButton';
+import { MarkAllButton } from './MarkAllButton';
+import { MenuButton } from './MenuButton';
+import { SearchBar } from '../search/SearchBar';
+import { ShareButton } from './ShareButton';
+import { ToggleViewButton } from './ToggleViewButton';
+import { WebButton } from './WebButton';
+
+/** The bar's height and the room at its top left for the status bar. */
+export const HEADER_HEIGHT = Platform.OS === 'ios' ? 60 : 40;
+export const HEADER_INSET = Platform.OS === 'ios' ? 20 : 0;
+
+export interface NavigationHeaderProps {
+  /** The stack's animated position. */
+  readonly position: Animated.Value;
+  /** The route on top and its index in the stack. */
+  readonly scene: { readonly index: number; readonly route: Route };
+  readonly openDrawer: () => void;
+  readonly navigatePop: () => void;
+}
+
+/** What the bar shows for a route. */
+export interface HeaderContent {
+  /** Text of the title; "" shows none. */
+  readonly title: string;
+  /** The search bar stands in the title's place. */
+  readonly searchBar: boolean;
+  readonly menu: boolean;
+  readonly back: boolean;
+  readonly right: readonly ('share' | 'web' | 'toggleView' | 'markAll')[];
+  readonly shadow: boolean;
+}
+
+export function headerContent(route: Route, index: number): HeaderContent {
+  const title = route.title ?? '';
+  const right: HeaderContent['right'] =
+    route.key === 'detail'
+      ? ['share', 'web']
+      : route.key === 'webview' && title !== 'Login'
+        ? ['share']
+        : route.key === 'list'
+          ? ['toggleView', 'markAll']
+          : [];
+  return {
+    title: title === 'Account' || title === 'Search' ? '' : title,
+    searchBar: title === 'Search',
+    menu: route.menuButton !== false,
+    back: index > 0 && route.key !== 'list' && route.key !== 'saved',
+    right,
+    shadow: route.key !== 'login' && route.key !== 'account',
+  };
+}
+
+/** The bar over the cards: title and buttons of the route on top, fading with the stack. */
+export function NavigationHeader({
+  position,
+  scene,
+  openDrawer,
+  navigatePop,
+}: NavigationHeaderProps) {
+  const { route, index } = scene;
+  const content = headerContent(route, index);
+  const opacity = position.interpolate({
+    inputRange: [index - 1, index, index + 1],
+    outputRange: [0, 1, 0],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View
+      style={[styles.bar, route.key === 'modal' && styles.black, content.shadow && styles.shadow]}
+    >
+      <Animated.View
+        style={[styles.title, route.key === 'search' && styles.titleWide, { opacity }]}
+      >
+        {content.searchBar ? (
+          <SearchBar />
+        ) : content.title ? (
+          <Text style={styles.titleText} numberOfLines={1} ellipsizeMode="tail">
+            {content.title}
+          </Text>
+        ) : null}
+      </Animated.View>
+      <Animated.View style={[styles.left, { opacity }]}>
+        {content.menu ? <MenuButton openDrawer={openDrawer} /> : null}
+        {content.back ? (
+          <BackButton navigatePop={navigatePop} menuButton={route.menuButton} />
+        ) : null}
+      </Animated.View>
+      <Animated.View style={[styles.right, { opacity }]}>
+        {content.right.map((button) => {
+          switch (button) {
+            case 'share':
+              return <ShareButton key={button} postId={route.postId} />;
+            case 'web':
+              return <WebButton key={button} postId={route.postId} />;
+            case 'toggleView':
+              return <ToggleViewButton key={button} />;
+            case 'markAll':
+              return (
+                <MarkAllButton key={button} feedId={route.feedId} categoryId={route.categoryId} />
+              );
+          }
+        })}
+      </Animated.View>
+    </View>
+  );
+}
+
+const ROW = 40;
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: HEADER_HEIGHT,
+    backgroundColor: Palette.darkBlue,
+  },
+  black: { backgroundColor: 'rgb(0,0,0)' },
+  shadow: Platform.select({
+    ios: {
+      shadowColor: '#000',
+      shadowOffset: { width: 0, height: 0 },
+      shadowOpacity: 0.4,
+      shadowRadius: 2,
+    },
+    android: { elevation: 3 },
+    default: { boxShadow: '0px 0px 2px rgba(0, 0, 0, 0.4)' },
+  }),
+  title: {
+    position: 'absolute',
+    top: HEADER_INSET,
+    left: 40,
+    right: 90,
+    height: ROW,
+    justifyContent: 'center',
+  },
+  titleWide: { right: 0 },
+  titleText: { fontFamily: FontFaces.regular, color: '#fff', fontSize: 20 },
+  left: { position: 'absolute', top: HEADER_INSET, left: 0, height: ROW, flexDirection: 'row' },
+  right: {
+    position: 'absolute',
+    top: HEADER_INSET,
+    right: 0,
+    height: ROW,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+});

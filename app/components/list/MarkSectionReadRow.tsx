@@ -1,0 +1,87 @@
+import { memo, useCallback, useMemo } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Images } from '../../images';
+import { Palette } from '../../theme';
+import { useTwoPress } from '../common/twoPress';
+
+export interface MarkSectionReadRowProps {
+  /** The section key. */
+  title: string;
+  toggleSectionRead: (sectionKey: string) => void;
+  /** Draws nothing on "saved". */
+  feedId?: string;
+}
+
+const CHECK = 15;
+const WHITE = 'rgb(255,255,255)';
+
+function MarkSectionReadRowView({ title, toggleSectionRead, feedId }: MarkSectionReadRowProps) {
+  const onMark = useCallback(() => toggleSectionRead(title), [toggleSectionRead, title]);
+  const { progress, nativeProgress, onPress } = useTwoPress({ onMark, closeAfterMark: true });
+
+  const look = useMemo(() => {
+    const color = (from: string, to: string) =>
+      progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+    const shift = (to: number) =>
+      nativeProgress.interpolate({ inputRange: [0, 1], outputRange: [0, to] });
+    return {
+      background: color(Palette.paleBlue, Palette.green),
+      width: progress.interpolate({ inputRange: [0, 1], outputRange: [CHECK, 24] }),
+      firstTint: color(Palette.blue, WHITE),
+      firstShift: shift(-2),
+      secondTint: color(Palette.blue300, WHITE),
+      secondShift: shift(15),
+    };
+  }, [progress, nativeProgress]);
+
+  if (feedId === 'saved') return null;
+
+  // Native-driven opacity and offsets sit on their own views, apart from the JS-driven tints.
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Mark section read"
+      style={styles.band}
+    >
+      <Animated.View style={[styles.fill, { backgroundColor: look.background }]}>
+        <Animated.View style={[styles.checks, { width: look.width }]}>
+          <Animated.View style={[styles.check, { transform: [{ translateX: look.secondShift }] }]}>
+            <Animated.Image
+              source={Images.checkmark}
+              style={[styles.icon, { tintColor: look.secondTint }]}
+            />
+          </Animated.View>
+          <Animated.View
+            style={[
+              styles.check,
+              { opacity: nativeProgress, transform: [{ translateX: look.firstShift }] },
+            ]}
+          >
+            <Animated.Image
+              source={Images.checkmark}
+              style={[styles.icon, { tintColor: look.firstTint }]}
+            />
+          </Animated.View>
+        </Animated.View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The last row of a day section: two presses within two seconds mark the section read. */
+export const MarkSectionReadRow = memo(MarkSectionReadRowView);
+
+const styles = StyleSheet.create({
+  band: {
+    height: 50,
+    backgroundColor: Palette.paleBlue,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0,0,0,.08)',
+  },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  checks: { height: CHECK },
+  check: { position: 'absolute', left: 0, top: 0 },
+  icon: { width: CHECK, height: CHECK },
+});

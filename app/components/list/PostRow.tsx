@@ -1,0 +1,158 @@
+import dayjs from 'dayjs';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { isSaved, toTitleCase } from '../../services/utils';
+import { NO_ITEMS } from '../../state/posts/listRows';
+import type { Route } from '../../state/navigation/types';
+import type { PostRecord } from '../../state/posts/types';
+import { FontFaces, isTabletAtStart } from '../../theme';
+import { PostImage } from './PostImage';
+import { ReadMarker } from './ReadMarker';
+import { SaveToggle } from './SaveToggle';
+import { Touchable } from '../common/Touchable';
+
+export interface PostRowProps {
+  /** A post, or the list's placeholder ("noitems"). */
+  post: PostRecord;
+  featured: boolean;
+  toggleSaved: (postId: string) => void;
+  toggleRead: (postIds: readonly string[]) => void;
+  navigatePush: (route: Route) => void;
+}
+
+const BUMP = 28;
+const nativeDriver = Platform.OS !== 'web';
+
+function Placeholder({ post }: { post: PostRecord }) {
+  return (
+    <View style={styles.placeholder}>
+      <Text style={styles.title}>{post.title}</Text>
+      <Text style={styles.placeholderTime}>{dayjs(post.published).format('h:mm A')}</Text>
+    </View>
+  );
+}
+
+function PostRowView({ post, featured, toggleSaved, toggleRead, navigatePush }: PostRowProps) {
+  const [bump] = useState(() => new Animated.Value(0));
+  const titleShift = useMemo(
+    () =>
+      bump.interpolate({
+        inputRange: [0, 6, 7, BUMP],
+        outputRange: [0, 0, 20, 0],
+        extrapolate: 'clamp',
+      }),
+    [bump],
+  );
+
+  const postId = post.id;
+  const onBump = useCallback(() => {
+    Animated.sequence([
+      Animated.delay(200),
+      Animated.timing(bump, {
+        toValue: BUMP,
+        duration: 500,
+        easing: Easing.inOut(Easing.cubic),
+        useNativeDriver: nativeDriver,
+      }),
+    ]).start(() => bump.setValue(0));
+  }, [bump]);
+  const onSave = useCallback(() => toggleSaved(postId), [toggleSaved, postId]);
+  const onRead = useCallback(() => toggleRead([postId]), [toggleRead, postId]);
+  const onOpen = useCallback(
+    () => navigatePush({ key: 'detail', postId, title: '' }),
+    [navigatePush, postId],
+  );
+
+  if (post.id === NO_ITEMS) return <Placeholder post={post} />;
+
+  const light = featured && Boolean(post.image);
+  const body = (
+    <>
+      <SaveToggle saved={isSaved(post)} featured={light} toggleSaved={onSave} bump={onBump} />
+      <View style={styles.column}>
+        <ReadMarker
+          unread={post.unread}
+          justRead={post.justRead}
+          featured={light}
+          toggleRead={onRead}
+        />
+        <Animated.Text
+          numberOfLines={light ? 1 : 2}
+          style={[styles.title, light && styles.light, { transform: [{ translateX: titleShift }] }]}
+        >
+          {toTitleCase(post.title)}
+        </Animated.Text>
+        <View style={styles.meta}>
+          <Text numberOfLines={1} style={[styles.feed, light && styles.light]}>
+            {post.originTitle.toUpperCase()}
+          </Text>
+          <Text numberOfLines={1} style={[styles.date, light && styles.light]}>
+            {dayjs(post.published).format('MMMM D, YYYY').toUpperCase()}
+          </Text>
+        </View>
+      </View>
+    </>
+  );
+
+  if (light && post.image) {
+    return (
+      <Touchable onPress={onOpen} style={styles.card} testID="post-row">
+        <PostImage src={post.image} featured />
+        <View style={styles.band}>{body}</View>
+      </Touchable>
+    );
+  }
+  return (
+    <Touchable onPress={onOpen} style={styles.row} testID="post-row">
+      {body}
+      {post.image ? <PostImage src={post.image} /> : <View style={styles.noImage} />}
+    </Touchable>
+  );
+}
+
+/** A post in the list; redrawn only when its record or its operations change. */
+export const PostRow = memo(PostRowView);
+
+const tablet = isTabletAtStart;
+
+const styles = StyleSheet.create({
+  placeholder: { paddingLeft: 40, paddingVertical: 15 },
+  row: { flexDirection: 'row', marginBottom: 15 },
+  card: { marginBottom: 15 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: tablet ? 97 : 77,
+    flexDirection: 'row',
+    backgroundColor: 'rgba(0,0,0,.5)',
+  },
+  column: { flex: 1, paddingTop: tablet ? 14 : 8, paddingRight: 5 },
+  noImage: { width: 15 },
+  title: {
+    fontFamily: FontFaces.bold,
+    fontSize: tablet ? 18 : 16,
+    lineHeight: 22,
+    color: '#212121',
+  },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  feed: {
+    flexShrink: 1,
+    fontFamily: FontFaces.bold,
+    fontSize: tablet ? 13 : 11,
+    color: '#9e9e9e',
+  },
+  date: {
+    marginLeft: 3,
+    fontFamily: FontFaces.regular,
+    fontSize: tablet ? 13 : 11,
+    color: '#9e9e9e',
+  },
+  placeholderTime: {
+    fontFamily: FontFaces.regular,
+    fontSize: tablet ? 13 : 11,
+    color: '#9e9e9e',
+  },
+  light: { color: '#fff' },
+});

@@ -1,0 +1,95 @@
+import dayjs from 'dayjs';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import { useCallback } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch } from '../../hooks';
+import { openURL } from '../../services/openURL';
+import { mendCommentLink, type CommentEntry } from '../../services/threads';
+import { FontFaces, Palette, isTabletAtStart } from '../../theme';
+import { HtmlView, type HtmlTagStyles } from './HtmlView';
+
+dayjs.extend(relativeTime);
+
+export interface CommentRowProps {
+  author: string;
+  /** When the comment was written, as the service sent it. */
+  created: string;
+  /** The comment's HTML, as served; drawn as native text only. */
+  comment: string;
+}
+
+/** "3 hours ago"; nothing for a date that cannot be read. */
+const relativeDate = (created: string): string => {
+  const date = dayjs(created);
+  return date.isValid() ? date.fromNow() : '';
+};
+
+/** One comment: author and relative date, then its text beside a thin rule. */
+export function CommentRow({ author, created, comment }: CommentRowProps) {
+  const dispatch = useAppDispatch();
+  const onLinkPress = useCallback((href: string) => dispatch(openURL(href)), [dispatch]);
+  return (
+    <View>
+      <View style={styles.meta}>
+        <Text style={styles.author}>{author}</Text>
+        <Text style={styles.date}>{relativeDate(created)}</Text>
+      </View>
+      <View style={styles.comment}>
+        <HtmlView
+          html={comment}
+          resolveLink={mendCommentLink}
+          onLinkPress={onLinkPress}
+          tagStyles={commentStyles}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Draws one entry of a flattened thread. */
+export const renderCommentRow = (entry: CommentEntry) => (
+  <CommentRow
+    key={entry.key}
+    author={entry.author}
+    created={entry.created}
+    comment={entry.comment}
+  />
+);
+
+const paragraph = {
+  fontFamily: FontFaces.regular,
+  fontSize: isTabletAtStart ? 18 : 15,
+  lineHeight: isTabletAtStart ? 30 : 24,
+  color: '#333',
+};
+
+const commentStyles: HtmlTagStyles = {
+  text: paragraph,
+  p: { ...paragraph, marginBottom: 15 },
+  a: {
+    color: Palette.blue,
+    textDecorationLine: 'underline',
+    textDecorationColor: Palette.paleBlue,
+  },
+};
+
+const metaSize = isTabletAtStart ? 18 : 14;
+const space = isTabletAtStart ? 30 : 15;
+
+const styles = StyleSheet.create({
+  meta: { flexDirection: 'row', alignItems: 'baseline', marginBottom: isTabletAtStart ? 20 : 10 },
+  author: {
+    fontFamily: FontFaces.bold,
+    fontWeight: Platform.OS === 'android' ? 'bold' : undefined,
+    fontSize: metaSize,
+    color: '#222',
+  },
+  date: { fontFamily: FontFaces.regular, fontSize: metaSize, color: '#888', marginLeft: 5 },
+  comment: {
+    borderLeftWidth: 1,
+    borderLeftColor: '#ddd',
+    paddingLeft: space,
+    paddingRight: space,
+    marginBottom: space,
+  },
+});

@@ -1,0 +1,153 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '../../../test/render';
+import { DesignerNewsThread } from './DesignerNewsThread';
+import { HackerNewsThread } from './HackerNewsThread';
+
+/** fetch answers every request with this body text; the calls are recorded. */
+function answer(body: string) {
+  const fetchMock = jest.fn(async (_url: string, _init?: RequestInit) => ({
+    status: 200,
+    text: async () => body,
+  }));
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
+
+const hnItem = (id: number, text: string | null, children: unknown[] = []) => ({
+  id,
+  author: `user${id}`,
+  created_at: new Date(Date.now() - 3 * 3600_000).toISOString(),
+  text,
+  children,
+});
+
+const HN_CONTENT = '<p><a href="https://news.ycombinator.com/item?id=4242">Comments</a></p>';
+
+describe('HackerNewsThread', () => {
+  test('requests the item without headers and shows its comments flattened, deleted ones left out', async () => {
+    const fetchMock = answer(
+      JSON.stringify({
+        id: 4242,
+        children: [
+          hnItem(1, '<p>First</p>', [hnItem(2, 'Reply to first', [hnItem(3, 'Deep reply')])]),
+          hnItem(4, null, [hnItem(5, 'Under a deleted comment')]),
+          hnItem(6, 'Last'),
+        ],
+      }),
+    );
+    renderWithProviders(<HackerNewsThread content={HN_CONTENT} />);
+    expect(await screen.findByText('First')).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe('https://hn.test/api/v1/items/4242');
+    expect(init?.headers).toBeUndefined();
+    expect(screen.getAllByText(/^user\d$/).map((node) => node.props.children)).toEqual([
+      'user1',
+      'user2',
+      'user3',
+      'user6',
+    ]);
+    expect(screen.queryByText('Under a deleted comment')).toBeNull();
+    expect(screen.getAllByText('3 hours ago')).toHaveLength(4);
+  });
+
+  test.each([
+    ['children empty', JSON.stringify({ id: 1, children: [] })],
+    ['children missing', JSON.stringify({ id: 1 })],
+    ['every comment deleted', JSON.stringify({ id: 1, children: [hnItem(2, '')] })],
+  ])('%s: "No comments."', async (_name, body) => {
+    answer(body);
+    renderWithProviders(<HackerNewsThread content={HN_CONTENT} />);
+    expect(await screen.findByText('No comments.')).toBeTruthy();
+  });
+
+  test('content without a usable item link shows "No comments." and requests nothing', async () => {
+    const fetchMock = answer('{}');
+    renderWithProviders(<HackerNewsThread content="<p>No links here</p>" />);
+    expect(screen.getByText('No comments.')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('a network failure shows its message', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    renderWithProviders(<HackerNewsThread content={HN_CONTENT} />);
+    expect(await screen.findByText('Network request failed')).toBeTruthy();
+  });
+
+  test('a body that is not JSON shows the failure', async () => {
+    answer('<html>Bad gateway</html>');
+    renderWithProviders(<HackerNewsThread content={HN_CONTENT} />);
+    expect(await screen.findByText(/JSON/)).toBeTruthy();
+    expect(screen.queryByText('No comments.')).toBeNull();
+  });
+
+  test('a comment link opens mended, in the in-app browser, without a post id', async () => {
+    answer(
+      JSON.stringify({
+        children: [
+          hnItem(
+            1,
+            '<p>See <a href="https:&amp;#x2F;&amp;#x2F;example.com&amp;#x2F;page">this</a></p>',
+          ),
+        ],
+      }),
+    );
+    const { store } = renderWithProviders(<HackerNewsThread content={HN_CONTENT} />);
+    fireEvent.press(await screen.findByText('this'));
+    const routes = store.getState().navigationState.routes;
+    expect(routes[routes.length - 1]).toEqual({ key: 'webview', url: 'https://example.com/page' });
+  });
+});
+
+describe('DesignerNewsThread', () => {
+  const URL = 'https://www.designernews.co/stories/12-a-story';
+  const dnComment = (id: number, body: string, comments: unknown[] = []) => ({
+    id,
+    user_display_name: `Designer ${id}`,
+    created_at: new Date(Date.now() - 2 * 86400_000).toISOString(),
+    body,
+    comments,
+  });
+
+  test('requests the json form at once and shows the comments depth-first', async () => {
+    const fetchMock = answer(
+      JSON.stringify({
+        story: {
+          num_comments: 3,
+          comments: [dnComment(1, 'Top', [dnComment(2, 'Nested')]), dnComment(3, 'Second')],
+        },
+      }),
+    );
+    renderWithProviders(<DesignerNewsThread url={URL} />);
+    expect(fetchMock).toHaveBeenCalledWith(`${URL}?format=json`, expect.anything());
+    expect(await screen.findByText('Top')).toBeTruthy();
+    expect(screen.getAllByText(/^Designer \d$/).map((node) => node.props.children)).toEqual([
+      'Designer 1',
+      'Designer 2',
+      'Designer 3',
+    ]);
+    expect(screen.getAllByText('2 days ago')).toHaveLength(3);
+  });
+
+  test('num_comments 0 shows "No comments." even when comments are present', async () => {
+    answer(JSON.stringify({ story: { num_comments: 0, comments: [dnComment(1, 'Hidden')] } }));
+    renderWithProviders(<DesignerNewsThread url={URL} />);
+    expect(await screen.findByText('No comments.')).toBeTruthy();
+    expect(screen.queryByText('Hidden')).toBeNull();
+  });
+
+  test('a reply without a story is a failure', async () => {
+    answer(JSON.stringify({ error: 'not found' }));
+    renderWithProviders(<DesignerNewsThread url={URL} />);
+    expect(await screen.findByText('The reply holds no story.')).toBeTruthy();
+  });
+
+  test('shows the loading indicator until the reply', () => {
+    global.fetch = jest.fn(() => new Promise(() => {})) as unknown as typeof fetch;
+    renderWithProviders(<DesignerNewsThread url={URL} />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+});

@@ -1,0 +1,26 @@
+import { useMemo } from 'react';
+import { ServiceConfig } from '../../services/config';
+import { GET } from '../../services/request';
+import { hackerNewsItemId, hackerNewsItemUrl, readHackerNewsReply } from '../../services/threads';
+import { CommentList, useThreadLoader } from './CommentList';
+import { renderCommentRow } from './CommentRow';
+
+export interface HackerNewsThreadProps {
+  /** The post's stored content, before sanitizing; its first link names the item. */
+  content: string;
+}
+
+/**
+ * The item's comments from the Algolia items API, requested after the card transition. Content
+ * whose first link names no item shows "No comments." without a request.
+ */
+export function HackerNewsThread({ content }: HackerNewsThreadProps) {
+  const load = useMemo(() => {
+    const id = hackerNewsItemId(content);
+    if (id === undefined) return undefined;
+    const url = hackerNewsItemUrl(ServiceConfig.hackerNewsApi, id);
+    return async () => readHackerNewsReply(await GET(url));
+  }, [content]);
+  const state = useThreadLoader(load, true);
+  return <CommentList {...state} renderComment={renderCommentRow} />;
+}

@@ -1,0 +1,128 @@
+import { memo } from 'react';
+import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Images } from '../../images';
+import { formatSubscribers } from '../../services/format';
+import { prettyURL } from '../../services/utils';
+import type { SearchResult } from '../../state/search/types';
+import { FontFaces, Palette, isTabletAtStart } from '../../theme';
+import { Touchable } from '../common/Touchable';
+
+export interface SearchResultRowProps {
+  /** The result as the selector hands it out. */
+  readonly result: SearchResult;
+  /** Whether the result's feed is among the subscriptions. */
+  readonly added: boolean;
+  /** Called with the row's result and mark on a press. */
+  readonly onPress: (result: SearchResult, added: boolean) => void;
+}
+
+function Row({ result, added, onPress }: SearchResultRowProps) {
+  const title = result.title ?? '';
+  const address = prettyURL(result.website) ?? '';
+  const hasIcon = Boolean(result.visualUrl) && result.visualUrl !== 'none';
+  return (
+    <Touchable
+      style={styles.row}
+      onPress={() => onPress(result, added)}
+      accessibilityLabel={added ? `Unsubscribe from ${title}` : `Subscribe to ${title}`}
+    >
+      {hasIcon ? (
+        <Image source={{ uri: result.visualUrl }} style={styles.icon} resizeMode="cover" />
+      ) : (
+        <View style={styles.icon} />
+      )}
+      <View style={styles.text}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        {address !== '' && (
+          <Text style={styles.address} numberOfLines={1}>
+            {address}
+          </Text>
+        )}
+        {result.description ? (
+          <Text style={styles.description} numberOfLines={3}>
+            {result.description}
+          </Text>
+        ) : null}
+        <Text style={styles.subscribers}>
+          {formatSubscribers(result.subscribers)}{' '}
+          <Text style={styles.subscribersWord}>SUBSCRIBERS</Text>
+        </Text>
+      </View>
+      <View style={styles.markBox}>
+        {added ? (
+          <Image
+            source={Images.checkmark}
+            style={styles.added}
+            resizeMode="contain"
+            accessibilityLabel="Subscribed"
+          />
+        ) : (
+          <Image
+            source={Images.add}
+            style={styles.add}
+            resizeMode="contain"
+            accessibilityLabel="Not subscribed"
+          />
+        )}
+      </View>
+    </Touchable>
+  );
+}
+
+/** Redrawn only when the row's feed or its mark changes. */
+export const SearchResultRow = memo(
+  Row,
+  (before, after) =>
+    before.result.feedId === after.result.feedId &&
+    before.added === after.added &&
+    before.onPress === after.onPress,
+);
+
+const tablet = isTabletAtStart;
+// Android has one family for both faces; elsewhere the bold face is a family of its own.
+const bold: TextStyle = {
+  fontFamily: FontFaces.bold,
+  ...(Platform.OS === 'android' ? { fontWeight: 'bold' } : {}),
+};
+const regular: TextStyle = { fontFamily: FontFaces.regular, fontWeight: 'normal' };
+const iconSize = tablet ? 60 : 30;
+const checkSize = tablet ? 24 : 18;
+const addSize = tablet ? 20 : 15;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: tablet ? 15 : 10,
+    paddingHorizontal: tablet ? 20 : 10,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.lightGray,
+  },
+  icon: { width: iconSize, height: iconSize, marginRight: tablet ? 15 : 10 },
+  text: { flex: 1 },
+  title: { ...bold, fontSize: tablet ? 21 : 16 },
+  address: { ...regular, color: 'grey', fontSize: tablet ? 16 : 14 },
+  description: {
+    ...regular,
+    fontSize: tablet ? 18 : 13,
+    marginTop: 2,
+  },
+  subscribers: {
+    ...bold,
+    color: 'grey',
+    fontSize: tablet ? 14 : 12,
+    marginTop: 4,
+  },
+  subscribersWord: regular,
+  markBox: {
+    width: tablet ? 50 : 40,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  added: { width: checkSize, height: checkSize, tintColor: Palette.green },
+  add: { width: addSize, height: addSize, tintColor: '#cccccc' },
+});

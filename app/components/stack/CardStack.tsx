@@ -1,0 +1,217 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import type { NavigationState, Route } from '../../state/navigation/types';
+import { forCorvel } from './cardInterpolation';
+import { beginTransition } from '../common/transitions';
+
+/** A card being drawn: a route of the stack, or one on its way out. */
+export interface Scene {
+  readonly route: Route;
+  readonly index: number;
+  /** Popped or reset away; drawn until its exit has run. */
+  readonly exiting: boolean;
+}
+
+export interface CardStackProps {
+  readonly navigationState: NavigationState;
+  readonly renderScene: (scene: Scene) => ReactNode;
+  /** Drawn over the card area, for the route on top. */
+  readonly renderHeader: (position: Animated.Value, scene: Scene) => ReactNode;
+  /** Called when a back swipe completes. */
+  readonly onPop: () => void;
+  /** Room above the card area (the header's height). */
+  readonly topMargin: number;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+export const TRANSITION_DURATION = 300;
+/** A back swipe starts within this distance of the card area's left edge. */
+const EDGE_WIDTH = 30;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The cards to draw after a change of the stack: its routes, plus popped ones still leaving. */
+export function nextScenes(previous: readonly Scene[], state: NavigationState): Scene[] {
+  const live = state.routes.map((route, index) => ({ route, index, exiting: false }));
+  const keys = new Set(state.routes.map((route) => route.key));
+  const leaving = previous
+    .filter((scene) => scene.index > state.index && !keys.has(scene.route.key))
+    .map((scene) => (scene.exiting ? scene : { ...scene, exiting: true }));
+  return [...live, ...leaving].sort((a, b) => a.index - b.index);
+}
+
+/** Whether a horizontal drag from the left edge should take over as a back swipe. */
+export function isBackSwipe(x0: number, gesture: Pick<PanResponderGestureState, 'dx' | 'dy'>) {
+  return x0 <= EDGE_WIDTH && gesture.dx > 10 && Math.abs(gesture.dy) < gesture.dx / 2;
+}
+
+/** Whether a released back swipe went far or fast enough to pop. */
+export function completesBackSwipe(
+  gesture: Pick<PanResponderGestureState, 'dx' | 'vx'>,
+  width: number,
+) {
+  return gesture.dx > width * 0.3 || gesture.vx > 0.5;
+}
+
+/**
+ * The route stack as animated cards, keyed by route key so a card keeps its screen as long as
+ * its key stays in the stack. One animated position drives every card and the header.
+ */
+export function CardStack({
+  navigationState,
+  renderScene,
+  renderHeader,
+  onPop,
+  topMargin,
+  style,
+}: CardStackProps) {
+  const [position] = useState(() => new Animated.Value(navigationState.index));
+  const [width, setWidth] = useState(0);
+  const [shown, setShown] = useState(() => ({
+    state: navigationState,
+    scenes: nextScenes([], navigationState),
+  }));
+
+  // The scenes follow the stack during render, so a new card never misses a frame.
+  let scenes = shown.scenes;
+  if (shown.state !== navigationState) {
+    scenes = nextScenes(shown.scenes, navigationState);
+    setShown({ state: navigationState, scenes });
+  }
+
+  const index = navigationState.index;
+  const target = useRef(index);
+  // Layout effect: the transition counts as running before any screen's own effects look.
+  useLayoutEffect(() => {
+    if (target.current === index) return;
+    target.current = index;
+    const endTransition = beginTransition();
+    const animation = Animated.timing(position, {
+      toValue: index,
+      duration: TRANSITION_DURATION,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      endTransition();
+      if (finished) {
+        setShown((current) =>
+          current.scenes.some((scene) => scene.exiting)
+            ? { ...current, scenes: current.scenes.filter((scene) => !scene.exiting) }
+            : current,
+        );
+      }
+    });
+    return () => {
+      animation.stop();
+      endTransition();
+    };
+  }, [index, position]);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const top = scenes.find((scene) => !scene.exiting && scene.index === index);
+
+  return (
+    <View style={[styles.fill, style]}>
+      <View style={[styles.cards, { top: topMargin }]} onLayout={onLayout}>
+        {scenes.map((scene) => (
+          <Card
+            key={scene.route.key}
+            scene={scene}
+            front={scene === top}
+            position={position}
+            width={width}
+            onPop={onPop}
+          >
+            {renderScene(scene)}
+          </Card>
+        ))}
+      </View>
+      {top ? renderHeader(position, top) : null}
+    </View>
+  );
+}
+
+interface CardProps {
+  readonly scene: Scene;
+  /** The card on top: it takes touches and can be swiped back. */
+  readonly front: boolean;
+  readonly position: Animated.Value;
+  readonly width: number;
+  readonly onPop: () => void;
+  readonly children: ReactNode;
+}
+
+function Card({ scene, front, position, width, onPop, children }: CardProps) {
+  const latest = useRef({ scene, front, width, onPop });
+  useEffect(() => {
+    latest.current = { scene, front, width, onPop };
+  });
+
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_event, gesture) => {
+          const { scene: s, front: f } = latest.current;
+          return f && s.index > 0 && isBackSwipe(gesture.x0, gesture);
+        },
+        onPanResponderMove: (_event, gesture) => {
+          const { scene: s, width: w } = latest.current;
+          const progress = w > 0 ? Math.min(Math.max(gesture.dx / w, 0), 1) : 0;
+          position.setValue(s.index - progress);
+        },
+        onPanResponderRelease: (_event, gesture) => {
+          const { scene: s, width: w, onPop: pop } = latest.current;
+          if (completesBackSwipe(gesture, w)) {
+            const endTransition = beginTransition();
+            Animated.timing(position, {
+              toValue: s.index - 1,
+              duration: TRANSITION_DURATION / 2,
+              easing: Easing.out(Easing.cubic),
+              useNativeDriver,
+            }).start(() => {
+              endTransition();
+              pop();
+            });
+          } else {
+            springBack(position, s.index);
+          }
+        },
+        onPanResponderTerminate: () => springBack(position, latest.current.scene.index),
+      }),
+    [position],
+  );
+
+  const animatedStyle = forCorvel({ position, index: scene.index, width });
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, animatedStyle, { pointerEvents: front ? 'auto' : 'none' }]}
+      accessibilityElementsHidden={!front}
+      importantForAccessibility={front ? 'auto' : 'no-hide-descendants'}
+      // react-native-web reads neither prop above.
+      aria-hidden={!front}
+      {...(front && scene.index > 0 ? panResponder.panHandlers : null)}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+function springBack(position: Animated.Value, index: number) {
+  Animated.spring(position, { toValue: index, useNativeDriver, bounciness: 0 }).start();
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cards: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+});

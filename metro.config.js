@@ -1,0 +1,15 @@
+// Metro's default cache is one folder in the system temp dir shared by every build on the machine,
+// so a build could pick up another build's transformed modules (with its inlined settings).
+// Each build gets a cache of its own: CORVEL_METRO_CACHE, else a folder inside this checkout.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/file-store');
+
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [
+  new FileStore({
+    root: process.env.CORVEL_METRO_CACHE || path.join(__dirname, 'node_modules', '.cache', 'metro'),
+  }),
+];
+
+module.exports = config;

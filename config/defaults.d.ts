@@ -9,6 +9,8 @@ export interface BuildSettings {
   clientId: string;
   clientSecret: string;
   hnApiUrl: string;
+  /** Where Designer News story JSON is asked for: the site, or the local service's copy. */
+  dnUrl: string;
   sentryDsn: string;
 }
 

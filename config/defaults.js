@@ -6,6 +6,21 @@ const DEFAULT_CLIENT_ID = 'corvel';
 // Development secret of the local service only; never a production value.
 const DEFAULT_CLIENT_SECRET = 'CORVELLOCALDEVSECRET00000000';
 
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+const DESIGNER_NEWS_ORIGIN = 'https://www.designernews.co';
+
+// The local service answers Designer News stories under this path of its own origin.
+const LOCAL_DESIGNER_NEWS_PATH = '/www.designernews.co';
+
+function isLocalOrigin(value) {
+  try {
+    return LOCAL_HOSTS.has(new URL(value).hostname);
+  } catch {
+    return false;
+  }
+}
+
 function readBuildSettings(env) {
   const apiUrl = env.CORVEL_API_URL || DEFAULT_ORIGIN;
   return {
@@ -14,11 +29,14 @@ function readBuildSettings(env) {
     clientId: env.CORVEL_CLIENT_ID || DEFAULT_CLIENT_ID,
     clientSecret: env.CORVEL_CLIENT_SECRET || DEFAULT_CLIENT_SECRET,
     hnApiUrl: env.CORVEL_HN_API_URL || apiUrl,
+    dnUrl:
+      env.CORVEL_DN_URL ||
+      (isLocalOrigin(apiUrl)
+        ? `${apiUrl.replace(/\/+$/, '')}${LOCAL_DESIGNER_NEWS_PATH}`
+        : DESIGNER_NEWS_ORIGIN),
     sentryDsn: env.CORVEL_SENTRY_DSN || '',
   };
 }
-
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 // Every origin must be HTTPS, except the local service on this machine.
 function checkOrigin(name, value) {
@@ -37,6 +55,7 @@ function checkBuildSettings(settings) {
   checkOrigin('CORVEL_API_URL', settings.apiUrl);
   checkOrigin('CORVEL_REDIRECT_URI', settings.redirectUri);
   checkOrigin('CORVEL_HN_API_URL', settings.hnApiUrl);
+  checkOrigin('CORVEL_DN_URL', settings.dnUrl);
   return settings;
 }
 

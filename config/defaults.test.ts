@@ -7,7 +7,16 @@ describe('build settings', () => {
       redirectUri: 'http://localhost:8080',
       clientId: 'corvel',
       hnApiUrl: 'http://localhost:8080',
+      dnUrl: 'http://localhost:8080/www.designernews.co',
     });
+  });
+
+  test.each([
+    [{ CORVEL_API_URL: 'https://cloud.feedly.com' }, 'https://www.designernews.co'],
+    [{ CORVEL_API_URL: 'http://127.0.0.1:9000/' }, 'http://127.0.0.1:9000/www.designernews.co'],
+    [{ CORVEL_DN_URL: 'https://dn.test' }, 'https://dn.test'],
+  ])('Designer News stories for %j come from %s', (env, dnUrl) => {
+    expect(checkBuildSettings(readBuildSettings(env)).dnUrl).toBe(dnUrl);
   });
 
   test.each([

@@ -49,6 +49,7 @@ async function main() {
     clientSecret: settings.clientSecret,
     redirectUri: origin,
     distDir,
+    admin: true,
   }).listen(port);
 
   const filter = process.argv.slice(2);

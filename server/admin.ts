@@ -5,12 +5,41 @@ import type { Route } from './router';
 import { USER_ID } from './seed';
 import { ACCESS_TOKEN_LIFETIME_S } from './tokens';
 
-/** /__admin: faults, token expiry, reset and a look at the state, for tests (loopback only). */
+/**
+ * /__admin: faults, token expiry, reset and a look at the state, for tests. Off unless the
+ * service was started for tests; then open to loopback callers that are no web page of another
+ * origin (every browser on the machine is loopback, so the address alone proves nothing).
+ */
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+export const ADMIN_PREFIX = '/__admin/';
+
+export const isAdminPath = (route: string): boolean => route.startsWith(ADMIN_PREFIX);
+
 export function isLoopback(ctx: Context): boolean {
   return LOOPBACK.has(ctx.req.socket.remoteAddress ?? '');
+}
+
+/** The origins of this service's own pages: the public origin and both loopback names. */
+export function ownOrigins(settings: { origin: string }, port: number): ReadonlySet<string> {
+  return new Set([settings.origin, `http://localhost:${port}`, `http://127.0.0.1:${port}`]);
+}
+
+/**
+ * Why an admin request is refused, or undefined when it may go on: test tools send no Origin;
+ * a browser sends one (and Sec-Fetch-Site) for every cross-origin request that could read or
+ * change anything, and only the service's own pages pass.
+ */
+export function adminRefusal(ctx: Context, own: ReadonlySet<string>): string | undefined {
+  if (!isLoopback(ctx)) return 'admin is open to loopback only';
+  const { origin } = ctx.req.headers;
+  if (origin !== undefined && !own.has(origin)) return 'admin is closed to other origins';
+  const site = ctx.req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+    return 'admin is closed to other sites';
+  }
+  return undefined;
 }
 
 async function optionalBody(ctx: Context): Promise<Record<string, unknown>> {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { ADMIN_ROUTES, isLoopback } from './admin';
+import { ADMIN_ROUTES, adminRefusal, isAdminPath, ownOrigins } from './admin';
 import { approve, authorize, token } from './auth';
 import type { Context, ServiceSettings } from './context';
 import { corsHeaders, preflightHeaders } from './cors';
@@ -31,6 +31,8 @@ export interface ServiceOptions {
   now?: () => number;
   /** Origin put into URLs that point back here (images, Designer News); default http://localhost:<port>. */
   publicOrigin?: string;
+  /** Serve the test hooks under /__admin/ (faults, tokens, reset, state); default off. */
+  admin?: boolean;
 }
 
 export interface RunningService {
@@ -81,6 +83,7 @@ export function createService(options: ServiceOptions): Service {
   const images = createImageCache();
   const distDir = path.resolve(options.distDir ?? path.join(__dirname, '..', 'dist'));
   let settings: ServiceSettings | undefined;
+  let own: ReadonlySet<string> = new Set();
 
   function rateHeaders(): Record<string, string> {
     const window = state.rateWindow;
@@ -114,14 +117,17 @@ export function createService(options: ServiceOptions): Service {
 
   async function respond(ctx: Context, res: ServerResponse): Promise<Outcome> {
     const { req, path: route } = ctx;
-    if (ctx.method === 'OPTIONS') return { status: 204, headers: preflightHeaders(req), body: '' };
-    if (route.startsWith('/__admin/')) {
-      if (!isLoopback(ctx)) throw new ApiError(403, 'admin is open to loopback only');
+    if (isAdminPath(route)) {
+      if (!options.admin) throw new ApiError(404, `not found: ${route}`);
+      if (ctx.method === 'OPTIONS') throw new ApiError(403, 'admin is closed to other origins');
+      const refusal = adminRefusal(ctx, own);
+      if (refusal) throw new ApiError(403, refusal);
       return (
         (await dispatch(ADMIN_ROUTES, ctx)) ??
         json(404, errorBody(404, 'unknown admin path', now()))
       );
     }
+    if (ctx.method === 'OPTIONS') return { status: 204, headers: preflightHeaders(req), body: '' };
     if (route === '/beacon') {
       state.beaconHits.push({ at: now(), via: ctx.query, referer: req.headers.referer });
       return { status: 204, headers: { 'Access-Control-Allow-Origin': '*' }, body: '' };
@@ -181,7 +187,8 @@ export function createService(options: ServiceOptions): Service {
   function write(req: IncomingMessage, res: ServerResponse, reply: Reply) {
     const body = reply.body ?? '';
     res.writeHead(reply.status, {
-      ...corsHeaders(req),
+      // Admin answers are for test tools, never readable by a page of another origin.
+      ...(isAdminPath(req.url ?? '') ? {} : corsHeaders(req)),
       ...reply.headers,
       'Content-Length': String(Buffer.byteLength(body)),
     });
@@ -213,7 +220,7 @@ export function createService(options: ServiceOptions): Service {
     } catch {
       res.destroy();
     }
-    if (!ctx.path.startsWith('/__admin/')) {
+    if (!isAdminPath(ctx.path)) {
       state.recordRequest({
         at: now(),
         method: ctx.method,
@@ -247,6 +254,7 @@ export function createService(options: ServiceOptions): Service {
             beaconUrl: `http://127.0.0.1:${actual}/beacon`,
             distDir,
           };
+          own = ownOrigins(settings, actual);
           resolve({
             port: actual,
             origin: local,

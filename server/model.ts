@@ -2,6 +2,8 @@ import type { CatalogueFeed } from './catalogue';
 
 /** Seeded content is stored with these placeholders; answers fill in the service's real origin. */
 export const ORIGIN_TOKEN = '@@ORIGIN@@';
+/** Story pages as Feedly links them; the service answers their JSON under /www.designernews.co/. */
+export const DESIGNER_NEWS_STORIES = 'https://www.designernews.co/stories/';
 /** The beacon that hostile markup tries to reach: on 127.0.0.1, so it is not the app's origin. */
 export const BEACON_TOKEN = '@@BEACON@@';
 

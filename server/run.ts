@@ -11,17 +11,34 @@ export function portFrom(env: NodeJS.ProcessEnv, fallback = 8080): number {
   return port;
 }
 
-export async function runService(port: number, env: NodeJS.ProcessEnv): Promise<RunningService> {
+/** The test hooks (/__admin/) are served only when asked for: `--admin` or CORVEL_ADMIN=1. */
+export const adminWanted = (
+  env: Readonly<Record<string, string | undefined>>,
+  argv: readonly string[],
+): boolean => argv.includes('--admin') || env.CORVEL_ADMIN === '1';
+
+export async function runService(
+  port: number,
+  env: NodeJS.ProcessEnv,
+  argv: readonly string[] = process.argv.slice(2),
+): Promise<RunningService> {
   const settings = readBuildSettings(env);
+  const admin = adminWanted(env, argv);
   const service = createService({
     clientId: settings.clientId,
     clientSecret: settings.clientSecret,
     redirectUri: env.CORVEL_REDIRECT_URI || undefined,
     publicOrigin: env.CORVEL_API_URL || undefined,
     distDir: env.DIST_DIR || undefined,
+    admin,
   });
   const running = await service.listen(port, env.HOST || '127.0.0.1');
   process.stdout.write(`Corvel is running at http://localhost:${running.port}\n`);
+  process.stdout.write(
+    admin
+      ? 'Test hooks are on at /__admin/ (loopback, no other origin).\n'
+      : 'Test hooks (/__admin/) are off; CORVEL_ADMIN=1 (or --admin) turns them on.\n',
+  );
   const stop = () => {
     void running.close().then(() => process.exit(0));
   };

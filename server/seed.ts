@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { CATALOGUE, type CatalogueFeed } from './catalogue';
 import {
+  DESIGNER_NEWS_STORIES,
   ORIGIN_TOKEN,
   type HackerNewsItem,
   type DesignerNewsStory,
@@ -151,7 +152,7 @@ function generalEntry(b: Builder, feed: CatalogueFeed, published: number): SeedE
     );
   } else if (feed.kind === 'designernews') {
     const storyId = 200 + n;
-    entry.alternate = `${ORIGIN_TOKEN}/designernews.co/stories/${storyId}`;
+    entry.alternate = `${DESIGNER_NEWS_STORIES}${storyId}`;
     entry.summary = `<p>${sentence(random, 'design')}</p>`;
     entry.visual = randomVisual(random, feed);
     b.designerNews.set(

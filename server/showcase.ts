@@ -1,4 +1,9 @@
-import { BEACON_TOKEN as BEACON, ORIGIN_TOKEN as ORIGIN, type Visual } from './model';
+import {
+  BEACON_TOKEN as BEACON,
+  DESIGNER_NEWS_STORIES,
+  ORIGIN_TOKEN as ORIGIN,
+  type Visual,
+} from './model';
 import type { DesignerNewsDraft, HackerNewsDraft } from './threads-seed';
 
 /** Fixed entries that exercise a reader: hostile markup, comment threads and odd shapes. */
@@ -130,7 +135,7 @@ export const SHOWCASE: readonly ShowcaseEntry[] = [
     title: 'Designing calmer notification systems',
     author: 'Mia Chen',
     summary: '<p>Fewer, better interruptions: a case study.</p>',
-    alternate: `${ORIGIN}/designernews.co/stories/101`,
+    alternate: `${DESIGNER_NEWS_STORIES}101`,
     visual: wide,
     designerNews: {
       storyId: 101,
@@ -162,7 +167,7 @@ export const SHOWCASE: readonly ShowcaseEntry[] = [
     title: 'A field guide to variable fonts',
     author: 'Priya Nair',
     summary: '<p>Axes, instances and how to ship them.</p>',
-    alternate: `${ORIGIN}/designernews.co/stories/102`,
+    alternate: `${DESIGNER_NEWS_STORIES}102`,
     designerNews: {
       storyId: 102,
       numComments: 0,

@@ -10,6 +10,7 @@ jest.mock('expo-constants', () => ({
           clientId: 'corvel',
           clientSecret: 'TESTSECRET0123456789ABCDEFGH',
           hnApiUrl: 'https://hn.test',
+          dnUrl: 'https://dn.test',
           sentryDsn: '',
         },
       },

@@ -23,6 +23,8 @@ export interface ServiceConfigRecord {
   readonly redirectUri: string;
   /** Origin of the Hacker News items API. */
   readonly hackerNewsApi: string;
+  /** Where Designer News story JSON is asked for (the site, or the local service's copy). */
+  readonly designerNews: string;
   /** Crash reporting DSN; empty turns reporting off. */
   readonly sentryDsn: string;
 }
@@ -37,5 +39,6 @@ export const ServiceConfig: ServiceConfigRecord = Object.freeze({
   feeds: '/subscriptions',
   redirectUri: stripSlash(settings.redirectUri),
   hackerNewsApi: stripSlash(settings.hnApiUrl),
+  designerNews: stripSlash(settings.dnUrl),
   sentryDsn: settings.sentryDsn,
 });

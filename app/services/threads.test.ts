@@ -1,6 +1,7 @@
 import { Parser } from 'htmlparser2';
 import {
   designerNewsJsonUrl,
+  designerNewsStoryId,
   flattenDesignerNews,
   flattenHackerNews,
   hackerNewsItemId,
@@ -51,10 +52,10 @@ describe('threadKind', () => {
       'designernews',
     ],
     [
-      'the Designer News domain anywhere in the url',
+      'the Designer News domain elsewhere in the url',
       'https://x.test/?from=designernews.co',
       '<p>x</p>',
-      'designernews',
+      'html',
     ],
     [
       'a Hacker News item link after the first character',
@@ -157,10 +158,44 @@ describe('flattenDesignerNews', () => {
     ).toHaveLength(1);
   });
 
-  test('the json form is the url with the query appended unchanged', () => {
-    expect(designerNewsJsonUrl('https://www.designernews.co/stories/1?a=b')).toBe(
-      'https://www.designernews.co/stories/1?a=b?format=json',
+  test('the json form is asked for at the configured origin by story number', () => {
+    expect(designerNewsJsonUrl('http://localhost:8080/www.designernews.co', '12')).toBe(
+      'http://localhost:8080/www.designernews.co/stories/12?format=json',
     );
+  });
+});
+
+describe('designerNewsStoryId', () => {
+  test.each([
+    ['https://www.designernews.co/stories/1', '1'],
+    ['https://www.designernews.co/stories/12-a-story', '12'],
+    ['https://www.designernews.co/stories/12/', '12'],
+    ['https://WWW.DesignerNews.co/stories/12', '12'],
+    ['https://www.designernews.co:443/stories/12', '12'],
+    ['https://www.designernews.co/stories/12?utm_source=rss#c5', '12'],
+  ])('%s is story %s', (url, id) => {
+    expect(designerNewsStoryId(url)).toBe(id);
+  });
+
+  test.each([
+    ['plain http', 'http://www.designernews.co/stories/1'],
+    ['another host', 'https://designernews.co/stories/1'],
+    ['a host that ends in the name', 'https://evil-www.designernews.co.attacker.test/stories/1'],
+    ['a sub-domain', 'https://api.www.designernews.co/stories/1'],
+    ['the name in the query', 'http://attacker.test/b?x=1&designernews.co?format=json'],
+    ['the name in the path', 'https://attacker.test/www.designernews.co/stories/1'],
+    ['credentials', 'https://user:pw@www.designernews.co/stories/1'],
+    ['another port', 'https://www.designernews.co:8443/stories/1'],
+    ['a data URL', 'data:application/json,{"story":{}}?designernews.co'],
+    ['the local admin', 'http://localhost:8080/__admin/state?designernews.co'],
+    ['another page of the site', 'https://www.designernews.co/users/1'],
+    ['a path below the story', 'https://www.designernews.co/stories/1/../../x'],
+    ['a story path without a number', 'https://www.designernews.co/stories/abc'],
+    ['no URL', 'not a url'],
+    ['a number', 42],
+    ['nothing', undefined],
+  ])('refuses %s', (_name, url) => {
+    expect(designerNewsStoryId(url)).toBeUndefined();
   });
 });
 

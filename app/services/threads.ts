@@ -1,8 +1,11 @@
 import { isOpenableLink } from './html';
 import { getQueryVariable } from './utils';
 
-/** Host name that marks a Designer News story; matched anywhere in the post's URL. */
-export const DESIGNER_NEWS_DOMAIN = 'designernews.co';
+/** The one host whose story pages carry a Designer News thread. */
+export const DESIGNER_NEWS_HOST = 'www.designernews.co';
+
+/** "/stories/123" or "/stories/123-a-slug", an optional trailing slash. */
+const DESIGNER_NEWS_STORY_PATH = /^\/stories\/(\d{1,12})(?:-[A-Za-z0-9-]*)?\/?$/;
 
 /** How a sanitized body links the Hacker News item page of a post. */
 const HACKER_NEWS_ITEM_LINK = '<a href="https://news.ycombinator.com/item?id=';
@@ -18,9 +21,33 @@ export interface CommentEntry {
   readonly comment: string;
 }
 
+/**
+ * The story number of a Designer News story page: https, exactly the site's host, no port or
+ * credentials, a /stories/<number> path. Any other URL gives undefined.
+ */
+export function designerNewsStoryId(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  if (
+    parsed.protocol !== 'https:' ||
+    parsed.hostname !== DESIGNER_NEWS_HOST ||
+    parsed.port !== '' ||
+    parsed.username !== '' ||
+    parsed.password !== ''
+  ) {
+    return undefined;
+  }
+  return DESIGNER_NEWS_STORY_PATH.exec(parsed.pathname)?.[1];
+}
+
 /** What a post's page shows in place of (or as) its body. */
 export function threadKind(post: { readonly url?: string }, sanitized: string): ThreadKind {
-  if ((post.url ?? '').includes(DESIGNER_NEWS_DOMAIN)) return 'designernews';
+  if (designerNewsStoryId(post.url) !== undefined) return 'designernews';
   // The body starts with its own paragraph, so a real item link never sits at position 0.
   if (sanitized.indexOf(HACKER_NEWS_ITEM_LINK) > 0) return 'hackernews';
   return 'html';
@@ -149,5 +176,6 @@ export function readDesignerNewsReply(reply: unknown): CommentEntry[] {
 export const hackerNewsItemUrl = (apiOrigin: string, id: string): string =>
   `${apiOrigin}/api/v1/items/${id}`;
 
-/** The JSON form of a Designer News story page: the query is appended unchanged. */
-export const designerNewsJsonUrl = (url: string): string => `${url}?format=json`;
+/** The JSON form of a Designer News story, asked for at the configured origin. */
+export const designerNewsJsonUrl = (origin: string, storyId: string): string =>
+  `${origin}/stories/${storyId}?format=json`;

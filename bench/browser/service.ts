@@ -52,6 +52,7 @@ export async function startService(port: number): Promise<BenchService> {
     clientSecret: settings.clientSecret,
     redirectUri: origin,
     distDir: WEB_DIR,
+    admin: true,
   }).listen(port);
 
   const admin = async (route: string, body?: unknown): Promise<unknown> => {

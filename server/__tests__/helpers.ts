@@ -32,6 +32,7 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
     clientId: CLIENT_ID,
     clientSecret: CLIENT_SECRET,
     seedEntries: 300,
+    admin: true,
     ...options,
   });
   const running = await service.listen(0);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { isLoopback } from '../admin';
 import type { Context } from '../context';
+import { adminWanted } from '../run';
 import { startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -133,5 +134,63 @@ describe('admin', () => {
   it('mints a token for tests that skip the sign-in page', async () => {
     const user = await service.admin<{ access_token: string }>('POST', 'token');
     expect((await service.get('/v3/subscriptions', user.access_token)).status).toBe(200);
+  });
+
+  const adminCall = (method: string, route: string, headers: Record<string, string>) =>
+    fetch(service.url(`/__admin/${route}`), { method, headers });
+
+  it.each([
+    ['another localhost port', 'POST', 'token', { Origin: 'http://localhost:8081' }],
+    ['another loopback name', 'GET', 'state', { Origin: 'http://127.0.0.2:8080' }],
+    ['a remote site', 'POST', 'faults', { Origin: 'https://attacker.example' }],
+    ['an opaque origin', 'POST', 'expire-tokens', { Origin: 'null' }],
+    ['a cross-site fetch without Origin', 'GET', 'state', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a same-site fetch without Origin', 'GET', 'seed', { 'Sec-Fetch-Site': 'same-site' }],
+    [
+      'a preflight',
+      'OPTIONS',
+      'token',
+      { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+    ],
+  ])('refuses %s, without CORS headers', async (_name, method, route, headers) => {
+    const answer = await adminCall(method, route, headers);
+    expect(answer.status).toBe(403);
+    expect(await answer.text()).not.toContain('access_token');
+    const cors = [...answer.headers.keys()].filter((name) => name.startsWith('access-control-'));
+    expect(cors).toEqual([]);
+  });
+
+  it('answers its own pages and tools without CORS headers', async () => {
+    const callers: Record<string, string>[] = [
+      {},
+      { Origin: `http://localhost:${service.port}`, 'Sec-Fetch-Site': 'same-origin' },
+      { Origin: `http://127.0.0.1:${service.port}` },
+    ];
+    for (const headers of callers) {
+      const answer = await adminCall('GET', 'seed', headers);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    }
+  });
+
+  it('is not there unless the service runs for tests', async () => {
+    const plain = await startService({ admin: false });
+    try {
+      for (const route of ['token', 'state', 'faults']) {
+        const answer = await fetch(plain.url(`/__admin/${route}`), { method: 'POST' });
+        expect(answer.status).toBe(404);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it.each([
+    [{}, [], false],
+    [{ CORVEL_ADMIN: '1' }, [], true],
+    [{ CORVEL_ADMIN: 'yes' }, [], false],
+    [{}, ['--admin'], true],
+  ])('turns the hooks on for %j %j: %s', (env, argv, expected) => {
+    expect(adminWanted(env, argv)).toBe(expected);
   });
 });

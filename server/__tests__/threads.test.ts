@@ -116,17 +116,15 @@ describe('Designer News stories', () => {
     };
   }
 
-  it('links the seeded entries to story pages on this service', () => {
+  it('links the seeded entries to the story pages of the site', () => {
     for (const { id, storyId } of summary.notable.designerNews) {
       const entry = items.find((i) => i.id === id);
-      expect(entry?.alternate?.[0].href).toBe(
-        `http://localhost:${service.port}/designernews.co/stories/${storyId}`,
-      );
+      expect(entry?.alternate?.[0].href).toBe(`https://www.designernews.co/stories/${storyId}`);
     }
   });
 
   it('answers a story with nested comments as JSON', async () => {
-    const { status, body } = await getJson<Story>('/designernews.co/stories/101?format=json');
+    const { status, body } = await getJson<Story>('/www.designernews.co/stories/101?format=json');
     expect(status).toBe(200);
     expect(body.story.num_comments).toBeGreaterThan(0);
     const [first] = body.story.comments;
@@ -141,13 +139,13 @@ describe('Designer News stories', () => {
   });
 
   it('answers num_comments 0 with a comments list present', async () => {
-    const { body } = await getJson<Story>('/designernews.co/stories/102?format=json');
+    const { body } = await getJson<Story>('/www.designernews.co/stories/102?format=json');
     expect(body.story.num_comments).toBe(0);
     expect(body.story.comments.length).toBeGreaterThan(0);
   });
 
   it('serves the story as a page without format=json', async () => {
-    const answer = await fetch(service.url('/designernews.co/stories/101'));
+    const answer = await fetch(service.url('/www.designernews.co/stories/101'));
     expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await answer.text()).toContain('Designing calmer notification systems');
   });

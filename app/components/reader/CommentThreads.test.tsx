@@ -122,7 +122,10 @@ describe('DesignerNewsThread', () => {
       }),
     );
     renderWithProviders(<DesignerNewsThread url={URL} />);
-    expect(fetchMock).toHaveBeenCalledWith(`${URL}?format=json`, expect.anything());
+    expect(fetchMock).toHaveBeenCalledWith(
+      'https://dn.test/stories/12?format=json',
+      expect.anything(),
+    );
     expect(await screen.findByText('Top')).toBeTruthy();
     expect(screen.getAllByText(/^Designer \d$/).map((node) => node.props.children)).toEqual([
       'Designer 1',
@@ -149,5 +152,12 @@ describe('DesignerNewsThread', () => {
     global.fetch = jest.fn(() => new Promise(() => {})) as unknown as typeof fetch;
     renderWithProviders(<DesignerNewsThread url={URL} />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  test('asks nothing for a URL that is no story page of the site', async () => {
+    const fetchMock = answer(JSON.stringify({ story: { num_comments: 1, comments: [] } }));
+    renderWithProviders(<DesignerNewsThread url="http://attacker.test/?designernews.co" />);
+    expect(await screen.findByText('No comments.')).toBeTruthy();
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });

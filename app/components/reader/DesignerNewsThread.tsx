@@ -1,6 +1,11 @@
 import { useMemo } from 'react';
+import { ServiceConfig } from '../../services/config';
 import { GET } from '../../services/request';
-import { designerNewsJsonUrl, readDesignerNewsReply } from '../../services/threads';
+import {
+  designerNewsJsonUrl,
+  designerNewsStoryId,
+  readDesignerNewsReply,
+} from '../../services/threads';
 import { CommentList, useThreadLoader } from './CommentList';
 import { renderCommentRow } from './CommentRow';
 
@@ -9,10 +14,15 @@ export interface DesignerNewsThreadProps {
   url: string;
 }
 
-/** The story's comments from the JSON form of its page, requested at once. */
+/**
+ * The story's comments from the JSON form of its page, requested at once. A URL that is no
+ * story page of the site shows "No comments." without a request.
+ */
 export function DesignerNewsThread({ url }: DesignerNewsThreadProps) {
   const load = useMemo(() => {
-    const jsonUrl = designerNewsJsonUrl(url);
+    const id = designerNewsStoryId(url);
+    if (id === undefined) return undefined;
+    const jsonUrl = designerNewsJsonUrl(ServiceConfig.designerNews, id);
     return async () => readDesignerNewsReply(await GET(jsonUrl));
   }, [url]);
   const state = useThreadLoader(load, false);

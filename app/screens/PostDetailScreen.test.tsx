@@ -183,7 +183,7 @@ describe('PostDetailScreen', () => {
         makePost({ url: 'https://www.designernews.co/stories/9', content: `<p>${hnLink}</p>` }),
       );
       expect(fetchMock).toHaveBeenCalledWith(
-        'https://www.designernews.co/stories/9?format=json',
+        'https://dn.test/stories/9?format=json',
         expect.anything(),
       );
       expect(await screen.findByText('No comments.')).toBeTruthy();

@@ -128,6 +128,13 @@ export const postRows = (page: Page): Locator =>
 export const postRow = (page: Page, title: string): Locator =>
   postRows(page).filter({ hasText: title });
 
+/** A CSS string literal holding `value` (post ids hold `/`, `:`, `=` and may hold quotes). */
+const cssString = (value: string) => `"${value.replace(/["\\]/g, '\\$&').replace(/\n/g, '\\a ')}"`;
+
+/** The row of the post with this id: titles can repeat in a list, ids cannot. */
+export const postRowById = (page: Page, id: string): Locator =>
+  postList(page).locator(`[data-testid="post-row"][data-post-id=${cssString(id)}]`);
+
 /** Waits until the list has rendered the rows of its scroll position (they come in batches). */
 async function settleList(page: Page): Promise<void> {
   const list = postList(page);
@@ -194,5 +201,50 @@ export async function setPageVisibility(page: Page, state: 'hidden' | 'visible')
   );
 }
 
-/** Lets the store's coalesced writes (100 ms) reach storage before a reload. */
-export const settleStorage = (page: Page): Promise<void> => page.waitForTimeout(400);
+// A digest of everything the app keeps in IndexedDB (every database it opened, every store).
+const STORAGE_DIGEST = `(async () => {
+  const names = (await indexedDB.databases()).map((d) => d.name).filter(Boolean).sort();
+  const parts = [];
+  for (const name of names) {
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const stores = [...db.objectStoreNames];
+    if (stores.length > 0) {
+      const tx = db.transaction(stores, 'readonly');
+      for (const store of stores) {
+        const [keys, values] = await Promise.all(
+          ['getAllKeys', 'getAll'].map((method) => new Promise((resolve, reject) => {
+            const request = tx.objectStore(store)[method]();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          })),
+        );
+        keys.forEach((key, i) => {
+          const value = values[i];
+          const text = typeof value === 'string' ? value : JSON.stringify(value) ?? '';
+          parts.push(name + '/' + store + '/' + String(key) + ':' + text.length + ':' + text.slice(-64));
+        });
+      }
+    }
+    db.close();
+  }
+  return parts.join('|');
+})()`;
+
+/**
+ * Waits until the store's coalesced writes have reached storage: what IndexedDB holds has
+ * stopped changing for a few polls after the write delay, however slow the machine is.
+ */
+export async function settleStorage(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  let last = '';
+  for (let calm = 0, polls = 0; calm < 3 && polls < 100; polls++) {
+    const now = (await page.evaluate(STORAGE_DIGEST)) as string;
+    calm = now === last ? calm + 1 : 0;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+}

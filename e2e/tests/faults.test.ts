@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { signIn } from '../support/app';
+import { postRowById, signIn } from '../support/app';
 import { launchBrowser, openSession, type Session } from '../support/browser';
 import { admin } from '../support/service';
 
@@ -42,6 +42,7 @@ type FaultKind = '500' | '429' | 'nonjson' | 'drop';
 const MARKERS = '/v3/markers';
 const UNSUBSCRIBE = '/v3/subscriptions/.mdelete';
 const WAIT_MS = 10_000;
+const ARMED_GREEN = 'rgb(126, 211, 33)';
 
 const serviceState = async () => (await admin.state()) as ServiceState;
 
@@ -245,12 +246,9 @@ class Reader {
   async freshPost(accept: (post: StoredPost) => boolean): Promise<[StoredPost, Locator]> {
     for (let attempt = 0; attempt < 60; attempt++) {
       for (const post of await this.posts()) {
-        if (this.notable.has(post.id) || !/^[A-Za-z ,']+$/.test(post.title) || !accept(post)) {
-          continue;
-        }
-        const row = this.page
-          .getByRole('button')
-          .filter({ hasText: new RegExp(`^\\s*${escape(post.title)}`, 'i') });
+        if (this.notable.has(post.id) || !post.title.trim() || !accept(post)) continue;
+        // By id: the seed, like real feeds, has posts that share a title.
+        const row = postRowById(this.page, post.id);
         if ((await row.count()) !== 1) continue;
         const box = await row.boundingBox({ timeout: 1000 }).catch(() => null);
         if (box && box.y > 80 && box.y + box.height < 800) return [post, row];
@@ -270,7 +268,12 @@ class Reader {
       if (shown >= 0) {
         const control = controls.nth(shown);
         await control.click({ timeout: 2000 });
-        await this.page.waitForTimeout(400); // the control arms after 250 ms
+        // Armed once its band has turned green (250 ms, longer on a busy machine).
+        const band = () =>
+          control.evaluate(
+            (el) => getComputedStyle(el.firstElementChild as Element).backgroundColor,
+          );
+        await until(band, (colour) => colour === ARMED_GREEN, 5000);
         await control.click({ timeout: 2000 });
         const marks = justReadIds(
           await until(this.posts, (posts) => justReadIds(posts).size > before.size, 2000),

@@ -9,6 +9,8 @@ export interface TouchableProps {
   accessibilityRole?: AccessibilityRole;
   disabled?: boolean;
   testID?: string;
+  /** `data-*` attributes on web (react-native-web's `dataSet`); ignored natively. */
+  dataSet?: Readonly<Record<string, string>>;
 }
 
 /** Press feedback at 80% opacity on every platform (no ripple). */
@@ -20,9 +22,13 @@ export function Touchable({
   accessibilityRole = 'button',
   disabled,
   testID,
+  dataSet,
 }: TouchableProps) {
+  // react-native-web reads `dataSet`; React Native's types do not declare it.
+  const webData = dataSet ? ({ dataSet } as object) : undefined;
   return (
     <Pressable
+      {...webData}
       onPress={onPress}
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}

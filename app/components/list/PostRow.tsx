@@ -96,14 +96,19 @@ function PostRowView({ post, featured, toggleSaved, toggleRead, navigatePush }: 
 
   if (light && post.image) {
     return (
-      <Touchable onPress={onOpen} style={styles.card} testID="post-row">
+      <Touchable
+        onPress={onOpen}
+        style={styles.card}
+        testID="post-row"
+        dataSet={{ postId: post.id }}
+      >
         <PostImage src={post.image} featured />
         <View style={styles.band}>{body}</View>
       </Touchable>
     );
   }
   return (
-    <Touchable onPress={onOpen} style={styles.row} testID="post-row">
+    <Touchable onPress={onOpen} style={styles.row} testID="post-row" dataSet={{ postId: post.id }}>
       {body}
       {post.image ? <PostImage src={post.image} /> : <View style={styles.noImage} />}
     </Touchable>

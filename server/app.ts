@@ -9,6 +9,7 @@ import { ApiError, errorBody } from './errors';
 import type { FaultRule } from './faults';
 import { json, type Reply } from './http';
 import { createImageCache } from './images';
+import { markerCounts } from './counts';
 import { markers } from './markers';
 import { dispatch, type Route } from './router';
 import { searchFeeds } from './search';
@@ -52,6 +53,7 @@ const API_ROUTES: readonly Route[] = [
   { pattern: '/v3/auth/token', methods: { POST: token } },
   { pattern: '/v3/streams/contents', methods: { GET: streamContents } },
   { pattern: '/v3/markers', methods: { POST: markers } },
+  { pattern: '/v3/markers/counts', methods: { GET: markerCounts } },
   { pattern: '/v3/subscriptions', methods: { GET: listSubscriptions, POST: subscribe } },
   { pattern: '/v3/subscriptions/.mdelete', methods: { DELETE: unsubscribeMany } },
   { pattern: /^\/v3\/subscriptions\/(.+)$/, methods: { DELETE: unsubscribeOne } },

@@ -65,12 +65,20 @@ export async function markers(ctx: Context): Promise<Reply> {
   }
 
   if (type === 'feeds' || type === 'categories') {
-    if (action !== 'markAsRead')
+    if (action !== 'markAsRead' && action !== 'undoMarkAsRead')
       throw new ApiError(400, `unsupported action for ${type}: ${action}`);
     const targets = stringList(
       type === 'feeds' ? body.feedIds : body.categoryIds,
       `${type === 'feeds' ? 'feed' : 'category'}Ids`,
     );
+    if (action === 'undoMarkAsRead') {
+      for (const target of targets) {
+        for (const id of state.streamMarks.get(target) ?? []) state.read.delete(id);
+        state.streamMarks.delete(target);
+      }
+      state.recordMarkers({ at, action, type, ids: targets }, undefined);
+      return empty();
+    }
     const inScope =
       type === 'feeds'
         ? (e: SeedEntry) => targets.includes(e.feedId)
@@ -85,7 +93,9 @@ export async function markers(ctx: Context): Promise<Reply> {
             );
           };
     const ids = entriesUpTo(state, body, inScope);
+    const turned = ids.filter((id) => !state.read.has(id));
     applyEntryAction(state, 'markAsRead', ids);
+    for (const target of targets) state.streamMarks.set(target, turned);
     state.recordMarkers({ at, action, type, ids: targets }, undefined);
     return empty();
   }

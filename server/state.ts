@@ -53,6 +53,8 @@ export class ServiceState {
   faults = new Faults();
   markerLog: MarkerRecord[] = [];
   markCounts = new Map<string, Partial<Record<MarkerAction, number>>>();
+  /** Per feed or category id, the entries its last whole-stream mark turned read (for undo). */
+  streamMarks = new Map<string, string[]>();
   beaconHits: BeaconHit[] = [];
   requestLog: RequestRecord[] = [];
   rateWindow = { start: 0, count: 0 };
@@ -85,6 +87,7 @@ export class ServiceState {
     this.faults.clear();
     this.markerLog = [];
     this.markCounts = new Map();
+    this.streamMarks = new Map();
     this.beaconHits = [];
     this.requestLog = [];
     this.rateWindow = { start: now, count: 0 };

@@ -256,6 +256,11 @@ const readers: {
     Array.isArray(stored) && stored.every((feed) => isRecord(feed) && typeof feed.id === 'string')
       ? (stored as RootState['feeds'])
       : UNREADABLE,
+  // The connection is looked at afresh on every start.
+  unreadCounts: (stored, initial) =>
+    isRecord(stored) && isRecord(stored.counts) && isRecord(stored.capped)
+      ? { ...initial, ...stored, online: initial.online }
+      : UNREADABLE,
   continuation: (stored) => (isRecord(stored) ? (stored as RootState['continuation']) : UNREADABLE),
   error: (stored) =>
     stored === null || typeof stored === 'string' ? (stored as RootState['error']) : UNREADABLE,

@@ -94,11 +94,15 @@ describe('drawerLockMode', () => {
 });
 
 describe('AppContainer', () => {
-  test('first show with a user fetches posts, then subscriptions, once each', async () => {
+  test('first show with a user fetches posts, then subscriptions, then counts, once each', async () => {
     answerEmpty();
     renderApp({ user: signedIn, navigationState: { index: 0, routes: [allItems] } });
     await act(async () => undefined);
-    expect(requested()).toEqual(['/v3/streams/contents', '/v3/subscriptions']);
+    expect(requested()).toEqual([
+      '/v3/streams/contents',
+      '/v3/subscriptions',
+      '/v3/markers/counts',
+    ]);
   });
 
   test('first show without a user requests nothing', async () => {
@@ -125,7 +129,7 @@ describe('AppContainer', () => {
 
     fetchMock().mockClear();
     await act(async () => appStateListener()('active'));
-    expect(requested()).toEqual(['/v3/streams/contents']);
+    expect(requested()).toEqual(['/v3/streams/contents', '/v3/markers/counts']);
   });
 
   test('lifecycle changes without a user send nothing', async () => {

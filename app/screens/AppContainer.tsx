@@ -17,6 +17,7 @@ import { flushPersistence } from '../persist';
 import { AlertHost, showAlert } from '../platform/alert';
 import { watchConnectionType } from '../platform/connectivity';
 import { isSignedIn } from '../state/auth/reducer';
+import { connectionChanged } from '../state/counts/actions';
 import { clearError } from '../state/errors/actions';
 import { fetchFeeds } from '../state/feeds/actions';
 import { navigatePop, navigatePush } from '../state/navigation/actions';
@@ -107,6 +108,9 @@ export function AppContainer() {
     });
 
     const stopWatchingConnection = watchConnectionType((type) => {
+      if (store.getState().unreadCounts.online === isOffline(type)) {
+        dispatch(connectionChanged(!isOffline(type)));
+      }
       if (!isOffline(type) || alerted.current) return;
       alerted.current = true;
       showAlert('Offline', OFFLINE_MESSAGE, [{ text: 'OK', onPress: dismissAlert }]);

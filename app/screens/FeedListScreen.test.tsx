@@ -196,6 +196,7 @@ test('a second pull within a second starts no second refresh', async () => {
   const once = [
     `GET ${ServiceConfig.base}/streams/contents?streamId=user/u1/category/global.all&count=100&unreadOnly=true`,
     `GET ${ServiceConfig.base}${ServiceConfig.feeds}`,
+    `GET ${ServiceConfig.base}/markers/counts`,
   ];
   await act(async () => pull());
   await act(async () => pull());

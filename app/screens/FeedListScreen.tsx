@@ -64,7 +64,10 @@ export function FeedListScreen({ closeDrawer }: FeedListScreenProps) {
   const hasFeeds = drawer.feeds.length > 0;
   const rows: DrawerRow[] = hasFeeds
     ? [
-        { kind: 'feed', feed: { id: ALL_ITEMS, title: 'All Items', unread: drawer.unread } },
+        {
+          kind: 'feed',
+          feed: { id: ALL_ITEMS, title: 'All Items', unread: drawer.unread, capped: drawer.capped },
+        },
         ...drawer.feeds.map(toRow),
       ]
     : [NO_FEEDS_ROW];

@@ -172,6 +172,7 @@ describe('refresh', () => {
     const first = [
       `${contents}feed/a&count=100&unreadOnly=true`,
       `${ServiceConfig.base}/subscriptions`,
+      `${ServiceConfig.base}/markers/counts`,
     ];
     expect(urls()).toEqual(first);
 
@@ -236,7 +237,10 @@ describe('the footer', () => {
     const post = makePost({ originId: 'feed/a', saved: true });
     renderList([post], route, { continuation, feeds: [feed] });
     await act(async () => fireEvent.press(screen.getByLabelText('Load more')));
-    expect(urls()).toEqual([url]);
+    // Without a token the press fetches a first page, which refreshes the counts too.
+    const counts =
+      Object.keys(continuation).length === 0 ? [`${ServiceConfig.base}/markers/counts`] : [];
+    expect(urls()).toEqual([url, ...counts]);
   });
 
   test('each press sends a request, also within a second', async () => {

@@ -1,13 +1,15 @@
 import { combineReducers } from 'redux';
 import { user } from './auth/reducer';
+import { adjustUnreadCounts, unreadCounts } from './counts/reducer';
 import { error } from './errors/reducer';
 import { feeds } from './feeds/reducer';
 import { navigationState } from './navigation/reducer';
 import { options } from './options/reducer';
 import { app, continuation, posts, view } from './posts/reducers';
 import { search } from './search/reducer';
+import type { AppAction } from './types';
 
-export const rootReducer = combineReducers({
+const sliceReducer = combineReducers({
   app,
   navigationState,
   posts,
@@ -18,9 +20,17 @@ export const rootReducer = combineReducers({
   continuation,
   options,
   view,
+  unreadCounts,
 });
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = ReturnType<typeof sliceReducer>;
+
+/** The slices' reducers, then the unread counts follow the marks the action made. */
+export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
+  const next = sliceReducer(state, action);
+  const counts = adjustUnreadCounts(next.unreadCounts, action, state ?? next, next);
+  return counts === next.unreadCounts ? next : { ...next, unreadCounts: counts };
+}
 export type SliceName = keyof RootState;
 export const SLICE_NAMES = [
   'app',
@@ -33,4 +43,5 @@ export const SLICE_NAMES = [
   'continuation',
   'options',
   'view',
+  'unreadCounts',
 ] as const satisfies readonly SliceName[];

@@ -1,4 +1,5 @@
 import type { AuthAction } from './auth/actionTypes';
+import type { CountsAction } from './counts/actionTypes';
 import type { ErrorAction } from './errors/actionTypes';
 import type { FeedsAction } from './feeds/actionTypes';
 import type { NavigationAction } from './navigation/actionTypes';
@@ -9,6 +10,7 @@ import type { SearchAction } from './search/actionTypes';
 /** Every plain action the app dispatches. */
 export type AppAction =
   | AuthAction
+  | CountsAction
   | ErrorAction
   | FeedsAction
   | NavigationAction

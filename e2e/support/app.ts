@@ -105,14 +105,14 @@ export async function closeDrawer(page: Page): Promise<void> {
 
 /**
  * The count a drawer row shows: All Items' total, a category's square ("<label> feeds") or a
- * feed's badge (none shown: 0). The drawer must be open.
+ * feed's badge (none shown: 0; Feedly's cap "1000+": 1000). The drawer must be open.
  */
 export async function drawerCount(page: Page, name: string): Promise<number> {
   const row = page.getByRole('button', { name, exact: true });
   const badge = row.getByTestId('unread-badge');
   const text =
     (await badge.count()) > 0 ? await badge.innerText() : (await row.innerText()).split('\n')[0];
-  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
+  return /^\d+\+?$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
 }
 
 /** The post list of the route on top. */

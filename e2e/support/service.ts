@@ -44,18 +44,37 @@ export interface ServiceEntry {
   origin: { streamId: string; title?: string };
 }
 
+/** A user request with a freshly minted token. */
+async function asUser(route: string): Promise<Response> {
+  const { access_token: token } = (await call('POST', '/__admin/token')) as {
+    access_token: string;
+  };
+  const response = await fetch(`${ORIGIN}${route}`, {
+    headers: { Authorization: `OAuth ${token}` },
+  });
+  if (!response.ok) throw new Error(`${route}: ${response.status}`);
+  return response;
+}
+
+/** The service's unread counts by stream id; All Items under "all". */
+export async function serviceCounts(): Promise<Map<string, number>> {
+  const body = (await (await asUser('/v3/markers/counts')).json()) as {
+    unreadcounts: { id: string; count: number }[];
+  };
+  return new Map(
+    body.unreadcounts.map(({ id, count }) => [
+      id.endsWith('/category/global.all') ? 'all' : id,
+      count,
+    ]),
+  );
+}
+
 /** One page of a stream, fetched as the user with a freshly minted token. */
 export async function streamPage(
   streamId: string,
   query = 'count=100&unreadOnly=true',
 ): Promise<{ items: ServiceEntry[]; continuation?: string }> {
-  const { access_token: token } = (await call('POST', '/__admin/token')) as {
-    access_token: string;
-  };
-  const response = await fetch(`${ORIGIN}/v3/streams/contents?streamId=${streamId}&${query}`, {
-    headers: { Authorization: `OAuth ${token}` },
-  });
-  if (!response.ok) throw new Error(`stream ${streamId}: ${response.status}`);
+  const response = await asUser(`/v3/streams/contents?streamId=${streamId}&${query}`);
   return (await response.json()) as { items: ServiceEntry[]; continuation?: string };
 }
 

@@ -22,6 +22,7 @@ import {
   admin,
   allItemsPage,
   resetSeed,
+  serviceCounts,
   serviceState,
   streamPage,
   type ServiceEntry,
@@ -307,13 +308,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         const more = postList(page).getByRole('button', { name: 'Load more' });
         await scrollListTo(page, more);
 
-        // Without a stored token the first press fetches the first page again and keeps its token.
-        const again = page.waitForResponse(
-          (r) => r.url().includes('/streams/contents') && !r.url().includes('continuation='),
-        );
-        await more.click();
-        await again;
-        await more.getByText('…').waitFor();
+        // The start-up fetch kept its token: the first press loads the second page.
         const next = page.waitForResponse((r) =>
           r.url().includes(`continuation=${firstPage.continuation}`),
         );
@@ -326,12 +321,11 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         const oldest = listOrder(secondPage.items).at(-1)?.title ?? '';
         await scrollListToEnd(page, 1.5);
         await postRow(page, oldest).waitFor();
+        // All Items counts Feedly's unread posts, loaded or not.
         await openDrawer(page);
-        await until(
-          () => drawerCount(page, 'All Items'),
-          (n) => n === firstPage.items.length + secondPage.items.length,
-          'All Items to count both pages',
-        );
+        const counts = await serviceCounts();
+        assert.ok((counts.get('all') ?? 0) > firstPage.items.length + secondPage.items.length);
+        assert.equal(await drawerCount(page, 'All Items'), counts.get('all'));
       }));
 
     it('counts unread posts per category and resets the stack on every selection', () =>
@@ -339,25 +333,30 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await admin.reset();
         await signIn(page);
         const items = await allItemsPage();
-        const { subscriptions, markers } = await serviceState();
+        const { subscriptions, markers, userId } = await serviceState();
         assert.deepEqual(markers, []);
-        const labelsOf = new Map(subscriptions.map((s) => [s.feedId, s.categories]));
-        const inCategory = (label: string) =>
-          items.filter((item) => {
-            const labels = labelsOf.get(item.origin.streamId) ?? [];
-            return label === 'Uncategorized' ? labels.length === 0 : labels.includes(label);
-          }).length;
+        const counts = await serviceCounts();
+        const category = (label: string) => `user/${userId}/category/${label}`;
+        const inUncategorized = subscriptions
+          .filter((s) => s.categories.length === 0)
+          .reduce((n, s) => n + (counts.get(s.feedId) ?? 0), 0);
 
         await postRow(page, FIRST_POST).waitFor();
         await openDrawer(page);
-        assert.equal(await drawerCount(page, 'All Items'), items.length);
-        for (const label of ['Design', 'News', 'Tech', 'Uncategorized']) {
-          assert.equal(await drawerCount(page, `${label} feeds`), inCategory(label), label);
+        // Feedly's counts, not the loaded posts': the first page holds only some of them.
+        assert.ok((counts.get('all') ?? 0) > items.length);
+        assert.equal(await drawerCount(page, 'All Items'), counts.get('all'));
+        for (const label of ['Design', 'News', 'Tech']) {
+          assert.equal(
+            await drawerCount(page, `${label} feeds`),
+            counts.get(category(label)),
+            label,
+          );
         }
+        assert.equal(await drawerCount(page, 'Uncategorized feeds'), inUncategorized);
         await page.getByRole('button', { name: 'Tech feeds', exact: true }).click();
         for (const feed of subscriptions.filter((s) => s.categories.includes('Tech'))) {
-          const count = items.filter((item) => item.origin.streamId === feed.feedId).length;
-          assert.equal(await drawerCount(page, feed.title), count, feed.title);
+          assert.equal(await drawerCount(page, feed.title), counts.get(feed.feedId), feed.title);
         }
         await snap('counts');
         await closeDrawer(page);
@@ -369,7 +368,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         // The article counts as read here once its card has slid in.
         await until(
           () => drawerCount(page, 'All Items'),
-          (n) => n === items.length - 1,
+          (n) => n === (counts.get('all') ?? 0) - 1,
           'the opened article to leave the unread count',
         );
         await page.getByRole('button', { name: 'Tech', exact: true }).click();
@@ -409,9 +408,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           await openDrawer(page);
           return drawerCount(page, 'Tech feeds');
         })();
-        const hackerNewsPosts = (await allItemsPage()).filter(
-          (item) => item.origin.streamId === HACKER_NEWS,
-        ).length;
+        const hackerNewsPosts = (await serviceCounts()).get(HACKER_NEWS) ?? 0;
         assert.ok(hackerNewsPosts > 0);
 
         await page.getByRole('button', { name: 'EDIT', exact: true }).click();

@@ -17,6 +17,7 @@ import {
 } from '../../app/platform/memoryStorage';
 import { AppContainer } from '../../app/screens/AppContainer';
 import { LOGIN_USER_SUCCESS } from '../../app/state/auth/actionTypes';
+import { FETCH_UNREAD_COUNTS_SUCCESS } from '../../app/state/counts/actionTypes';
 import { ERROR } from '../../app/state/errors/actionTypes';
 import { FETCH_FEEDS_SUCCESS } from '../../app/state/feeds/actionTypes';
 import { NAV_PUSH, NAV_RESET } from '../../app/state/navigation/actionTypes';
@@ -158,6 +159,7 @@ const CHANGES: Record<SliceName, AppAction | null> = {
   continuation: { type: UPDATE_CONTINUATION, payload: { feed: 'saved', continuation: 's-2' } },
   options: { type: SET_SYSTEM_BROWSER, state: false },
   view: { type: TOGGLE_VIEW },
+  unreadCounts: { type: FETCH_UNREAD_COUNTS_SUCCESS, counts: [{ id: 'feed/a', count: 3 }] },
 };
 
 interface StorageFault {

@@ -2,12 +2,14 @@ import { useState } from 'react';
 import { LayoutAnimation, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontFaces, Palette, isTabletAtStart } from '../../theme';
 import { FeedRow, type FeedRowEntry } from './FeedRow';
+import { unreadText } from './unreadText';
 
 export interface CategorySectionEntry {
   readonly id: string;
   readonly label: string;
   readonly children: readonly FeedRowEntry[];
   readonly unread: number;
+  readonly capped?: boolean;
 }
 
 export interface CategorySectionProps {
@@ -74,7 +76,7 @@ export function CategorySection({
           style={({ pressed }) => [styles.count, pressed && styles.pressed]}
         >
           <Text style={[styles.countText, category.unread === 0 && styles.hidden]}>
-            {category.unread}
+            {unreadText(category.unread, category.capped)}
           </Text>
         </Pressable>
         <Pressable

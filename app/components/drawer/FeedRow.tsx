@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { prettyURL } from '../../services/utils';
 import { FontFaces, Palette, isTabletAtStart } from '../../theme';
 import { RemoveFeedButton } from './RemoveFeedButton';
+import { unreadText } from './unreadText';
 
 /** What a drawer row shows: a subscription, All Items ("all") or No Feeds ("noitems"). */
 export interface FeedRowEntry {
@@ -13,6 +14,8 @@ export interface FeedRowEntry {
   readonly icon?: string;
   readonly website?: string;
   readonly unread?: number;
+  /** The count stopped at Feedly's cap. */
+  readonly capped?: boolean;
 }
 
 export interface FeedRowProps {
@@ -67,7 +70,9 @@ export function FeedRow({
         <View style={styles.iconBlock}>
           {allItems ? (
             <View style={[styles.square, styles.allSquare]}>
-              <Text style={[styles.total, unread === 0 && styles.totalZero]}>{unread}</Text>
+              <Text style={[styles.total, unread === 0 && styles.totalZero]}>
+                {unreadText(unread, feed.capped)}
+              </Text>
             </View>
           ) : (
             <>
@@ -78,7 +83,7 @@ export function FeedRow({
               </View>
               {unread > 0 ? (
                 <View style={styles.badge} testID="unread-badge">
-                  <Text style={styles.badgeText}>{unread}</Text>
+                  <Text style={styles.badgeText}>{unreadText(unread, feed.capped)}</Text>
                 </View>
               ) : null}
             </>

@@ -57,6 +57,7 @@ const json = (value: unknown, status = 200) => ({ status, body: JSON.stringify(v
 const FEEDS_AND_POSTS = {
   '/streams/contents': json({ id: 'x', items: [] }),
   '/subscriptions': json([]),
+  '/markers/counts': json({ unreadcounts: [] }),
 };
 
 /** A store whose every plain action is recorded by type, in order. */
@@ -128,7 +129,8 @@ describe('loginUser', () => {
     expect(store.getState().user).toEqual(tokenAnswer);
     expect(isSignedIn(store.getState().user)).toBe(true);
     const followUps = sent.slice(1).map((request) => request.headers);
-    expect(followUps).toHaveLength(2);
+    // All Items, the subscriptions and, after the page, the unread counts.
+    expect(followUps).toHaveLength(3);
     for (const headers of followUps) {
       expect(headers).toContainEqual(['Authorization', 'OAuth ACCESS-new-0123456789']);
     }

@@ -12,6 +12,15 @@ export const TOGGLE_READ_FAILURE = 'TOGGLE_READ_FAILURE';
 export const TOGGLE_JUST_READ = 'TOGGLE_JUST_READ';
 export const REMOVE_POSTS = 'REMOVE_POSTS';
 export const TOGGLE_VIEW = 'TOGGLE_VIEW';
+export const MARK_STREAM_READ = 'MARK_STREAM_READ';
+export const RESTORE_READ_STATE = 'RESTORE_READ_STATE';
+
+/** A post's read flags as they were, for putting them back. */
+export interface ReadState {
+  readonly id: string;
+  readonly unread: boolean;
+  readonly justRead: boolean;
+}
 
 export interface ReadResults {
   readonly method: MarkerAction;
@@ -33,4 +42,19 @@ export type PostsAction =
   | { readonly type: typeof TOGGLE_READ_FAILURE; readonly results: ReadResults }
   | { readonly type: typeof TOGGLE_JUST_READ; readonly posts: readonly string[] }
   | { readonly type: typeof REMOVE_POSTS; readonly feedId: string }
-  | { readonly type: typeof TOGGLE_VIEW };
+  | { readonly type: typeof TOGGLE_VIEW }
+  | {
+      readonly type: typeof MARK_STREAM_READ;
+      /** The loaded posts of the stream, now read on Feedly. */
+      readonly posts: readonly string[];
+      /** The feeds whose unread posts all turned read. */
+      readonly feeds: readonly string[];
+      /** The stream's own count key ("all", a category or feed id). */
+      readonly stream: string;
+    }
+  | {
+      readonly type: typeof RESTORE_READ_STATE;
+      readonly posts: readonly ReadState[];
+      /** The unread counts as they were. */
+      readonly counts: Readonly<Record<string, number>>;
+    };

@@ -70,24 +70,25 @@ describe('fetchPosts', () => {
   ] as [string, [string?, string?], string][])(
     'asks for %s unencoded',
     async (_name, args, url) => {
-      const mock = answer({ status: 200, body: { items: [] } });
+      const mock = answer({ status: 200, body: { items: [] } }, { status: 200, body: {} });
       await storeWith().store.dispatch(fetchPosts(...args));
-      expect(requests(mock)).toEqual([
-        {
-          url,
-          method: 'GET',
-          headers: { 'Content-Type': 'application/json', Authorization: 'OAuth tok' },
-          body: undefined,
-        },
-      ]);
+      const get = (at: string) => ({
+        url: at,
+        method: 'GET',
+        headers: { 'Content-Type': 'application/json', Authorization: 'OAuth tok' },
+        body: undefined,
+      });
+      // A first page is a refresh, and the unread counts come with it.
+      const counts = args[1] === undefined ? [get(`${base}/markers/counts`)] : [];
+      expect(requests(mock)).toEqual([get(url), ...counts]);
     },
   );
 
   test.each([
-    ['no stream', undefined, {}],
+    ['no stream', undefined, { all: 'next' }],
     ['"all"', 'all', { all: 'next' }],
     ['a category', 'user/u1/category/tech', { 'user/u1/category/tech': 'next' }],
-  ])('with %s stores the token under that argument', async (_name, stream, tokens) => {
+  ])('with %s stores the token under that stream', async (_name, stream, tokens) => {
     answer({ status: 200, body: { continuation: 'next', items: [{ id: 'e1', published: 1 }] } });
     const { store } = storeWith();
     await store.dispatch(fetchPosts(stream));

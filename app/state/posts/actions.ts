@@ -10,6 +10,7 @@ import {
 } from '../../services/request';
 import type { AppThunk } from '../../store';
 import { refreshToken } from '../auth/actions';
+import { fetchUnreadCounts } from '../counts/actions';
 import {
   FETCH_POSTS,
   FETCH_POSTS_SUCCESS,
@@ -73,8 +74,8 @@ export const removePosts = (feedId: string): PostsAction => ({ type: REMOVE_POST
 
 /**
  * Fetches one page of a stream ("saved", "all", a feed or category id; none: All Items) and
- * merges it. The next-page token is stored under the stream argument as passed, and only
- * when there is one.
+ * merges it. The next-page token is stored under the stream argument ("all" for none), and
+ * only when there is one. A first page is a refresh: the unread counts follow it.
  */
 export function fetchPosts(stream?: string, continuation?: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -93,38 +94,34 @@ export function fetchPosts(stream?: string, continuation?: string): AppThunk<Pro
       void dispatch(refreshToken());
       return;
     }
-    if (stream && typeof body?.continuation === 'string' && body.continuation) {
+    if (typeof body?.continuation === 'string' && body.continuation) {
       dispatch({
         type: UPDATE_CONTINUATION,
-        payload: { feed: stream, continuation: body.continuation },
+        payload: { feed: stream ?? 'all', continuation: body.continuation },
       });
     }
     if (Array.isArray(body?.items)) {
       dispatch(fetchPostsSuccess(body.items as FeedlyEntry[]));
+      if (continuation === undefined) await dispatch(fetchUnreadCounts());
     }
   };
 }
 
 type ThunkDispatch = Parameters<AppThunk>[0];
-type MarkerOutcome = 'done' | 'refused' | 'unsent';
+export type MarkerOutcome = 'done' | 'refused' | 'unsent';
 
 /**
  * Sends one markers request. Only a 2xx answer from Feedly counts as done; a refusal for an
  * expired token starts a refresh.
  */
-async function sendMarkers(
+export async function sendMarkerRequest(
   dispatch: ThunkDispatch,
   token: string | undefined,
-  action: MarkerAction,
-  entryIds: readonly string[],
+  body: Readonly<Record<string, unknown>>,
 ): Promise<MarkerOutcome> {
   let response: Response;
   try {
-    response = await POST(`${ServiceConfig.base}/markers`, token ?? '', {
-      action,
-      entryIds,
-      type: 'entries',
-    });
+    response = await POST(`${ServiceConfig.base}/markers`, token ?? '', body);
   } catch (error) {
     logError(error);
     return 'unsent';
@@ -133,6 +130,13 @@ async function sendMarkers(
   if (isTokenExpired(await readErrorMessage(response))) void dispatch(refreshToken());
   return 'refused';
 }
+
+const sendMarkers = (
+  dispatch: ThunkDispatch,
+  token: string | undefined,
+  action: MarkerAction,
+  entryIds: readonly string[],
+) => sendMarkerRequest(dispatch, token, { action, entryIds, type: 'entries' });
 
 /**
  * Sends read marks. One id toggles that post (read → unread and back); any other list marks

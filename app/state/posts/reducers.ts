@@ -4,12 +4,15 @@ import type { AppAction } from '../types';
 import {
   FETCH_POSTS,
   FETCH_POSTS_SUCCESS,
+  MARK_STREAM_READ,
   REMOVE_POSTS,
+  RESTORE_READ_STATE,
   TOGGLE_JUST_READ,
   TOGGLE_READ_SUCCESS,
   TOGGLE_SAVED_SUCCESS,
   TOGGLE_VIEW,
   UPDATE_CONTINUATION,
+  type ReadState,
 } from './actionTypes';
 import { isStorableEntry, toPostRecord } from './records';
 import type {
@@ -100,6 +103,19 @@ export function posts(state: PostsState = [], action: AppAction): PostsState {
       return mapChanged(state, new Set(action.results.posts), (post) =>
         post.unread === unread && !post.justRead ? post : { ...post, unread, justRead: false },
       );
+    }
+    case MARK_STREAM_READ:
+      return mapChanged(state, new Set(action.posts), (post) =>
+        !post.unread && !post.justRead ? post : { ...post, unread: false, justRead: false },
+      );
+    case RESTORE_READ_STATE: {
+      const flags = new Map(action.posts.map((read) => [read.id, read]));
+      return mapChanged(state, new Set(flags.keys()), (post) => {
+        const { unread, justRead } = flags.get(post.id) as ReadState;
+        return post.unread === unread && (post.justRead ?? false) === justRead
+          ? post
+          : { ...post, unread, justRead };
+      });
     }
     case TOGGLE_SAVED_SUCCESS:
       return mapChanged(state, new Set([action.postId]), (post) => ({

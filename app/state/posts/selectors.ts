@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 import { createSelector, lruMemoize } from 'reselect';
 import { isSaved } from '../../services/utils';
+import { ALL_STREAM } from '../counts/reducer';
+import type { UnreadCountsState } from '../counts/types';
 import type { Category, FeedRecord, FeedsState } from '../feeds/types';
 import type { NavigationState } from '../navigation/types';
 import type { OptionsState } from '../options/types';
@@ -50,8 +52,15 @@ export interface SelectedPost {
   readonly options: OptionsState;
 }
 
-/** A feed in the drawer: a copy of its record carrying its count of unread posts. */
-export type FeedEntry = FeedRecord & { readonly unread: number; readonly isCategory?: false };
+/**
+ * A feed in the drawer: a copy of its record carrying its count of unread posts; `capped`
+ * when Feedly's count stopped at its cap, so there are at least that many.
+ */
+export type FeedEntry = FeedRecord & {
+  readonly unread: number;
+  readonly capped?: boolean;
+  readonly isCategory?: false;
+};
 
 export interface CategoryEntry {
   readonly id: string;
@@ -59,8 +68,9 @@ export interface CategoryEntry {
   readonly isCategory: true;
   /** Sorted like the drawer's feeds. */
   readonly children: readonly FeedEntry[];
-  /** Sum of the children's counts. */
+  /** Feedly's count for the category; offline or before any count, the children's sum. */
   readonly unread: number;
+  readonly capped?: boolean;
 }
 
 export type DrawerEntry = FeedEntry | CategoryEntry;
@@ -69,8 +79,12 @@ export interface DrawerFeeds {
   /** Category entries sorted by label, or the feeds themselves when none has a category. */
   readonly feeds: readonly DrawerEntry[];
   readonly navigationState: NavigationState;
-  /** Unread posts not yet read here, over the whole slice (unsubscribed feeds included). */
+  /**
+   * All Items' count from Feedly; offline or before any count, the unread posts not yet read
+   * here over the whole slice (unsubscribed feeds included).
+   */
   readonly unread: number;
+  readonly capped?: boolean;
 }
 
 /** Character-code order: capital letters before small ones. */
@@ -221,23 +235,47 @@ function countUnread(posts: PostsState) {
   return { byFeed, total };
 }
 
+/** Where the drawer's numbers come from: Feedly's counts, or the stored posts offline. */
+interface CountSource {
+  feed(id: string): { unread: number; capped?: boolean };
+  /** undefined: the sum of the children. */
+  stream(id: string): { unread: number; capped?: boolean } | undefined;
+}
+
+function countSource(posts: PostsState, unreadCounts: UnreadCountsState): CountSource {
+  if (unreadCounts.fetched && unreadCounts.online) {
+    const { counts, capped } = unreadCounts;
+    const of = (id: string) =>
+      capped[id] ? { unread: counts[id] ?? 0, capped: true } : { unread: counts[id] ?? 0 };
+    return {
+      feed: of,
+      stream: (id) => (counts[id] === undefined ? undefined : of(id)),
+    };
+  }
+  const { byFeed, total } = countUnread(posts);
+  return {
+    feed: (id) => ({ unread: byFeed.get(id) ?? 0 }),
+    stream: (id) => (id === ALL_STREAM ? { unread: total } : undefined),
+  };
+}
+
 /** The drawer list: feeds with counts, grouped under their categories when any has one. */
 export function drawerList(
   feeds: FeedsState,
   posts: PostsState,
   navigationState: NavigationState,
   options: OptionsState,
+  unreadCounts: UnreadCountsState,
 ): DrawerFeeds {
-  const { byFeed, total } = countUnread(posts);
-  const entries: FeedEntry[] = feeds.map((feed) => ({
-    ...feed,
-    unread: byFeed.get(feed.id) ?? 0,
-  }));
+  const source = countSource(posts, unreadCounts);
+  const entries: FeedEntry[] = feeds.map((feed) => ({ ...feed, ...source.feed(feed.id) }));
   entries.sort(
     options.sortFeedsAlphabetically
       ? (a, b) => compareText(a.title, b.title) || b.unread - a.unread
       : (a, b) => b.unread - a.unread || compareText(a.title, b.title),
   );
+  const sum = (list: readonly FeedEntry[]) => list.reduce((n, feed) => n + feed.unread, 0);
+  const all = source.stream(ALL_STREAM) ?? { unread: sum(entries) };
 
   const categories = new Map<string, Category>();
   for (const feed of feeds) {
@@ -245,7 +283,7 @@ export function drawerList(
       if (!categories.has(category.id)) categories.set(category.id, category);
     }
   }
-  if (categories.size === 0) return { feeds: entries, navigationState, unread: total };
+  if (categories.size === 0) return { feeds: entries, navigationState, ...all };
 
   const children = new Map<string, FeedEntry[]>();
   for (const id of categories.keys()) children.set(id, []);
@@ -261,10 +299,14 @@ export function drawerList(
       if (list[list.length - 1] !== entry) list.push(entry);
     }
   }
-  const sum = (list: readonly FeedEntry[]) => list.reduce((n, feed) => n + feed.unread, 0);
   const grouped: CategoryEntry[] = [...categories.values()].map((category) => {
     const list = children.get(category.id) as FeedEntry[];
-    return { ...category, isCategory: true, children: list, unread: sum(list) };
+    return {
+      ...category,
+      isCategory: true,
+      children: list,
+      ...(source.stream(category.id) ?? { unread: sum(list) }),
+    };
   });
   grouped.push({
     id: UNCATEGORIZED,
@@ -274,7 +316,7 @@ export function drawerList(
     unread: sum(uncategorized),
   });
   grouped.sort((a, b) => compareText(a.label, b.label));
-  return { feeds: grouped, navigationState, unread: total };
+  return { feeds: grouped, navigationState, ...all };
 }
 
 const memoOptions = {
@@ -338,6 +380,7 @@ export const feedsSelector = createSelector(
     selectPosts,
     (state: RootState) => state.navigationState,
     (state: RootState) => state.options,
+    (state: RootState) => state.unreadCounts,
   ],
   drawerList,
   memoOptions,

@@ -1,0 +1,43 @@
+import { ServiceConfig } from '../../services/config';
+import { logError } from '../../services/reporting';
+import { GET, isTokenExpired, userHeaders } from '../../services/request';
+import type { AppThunk } from '../../store';
+import { refreshToken } from '../auth/actions';
+import { CONNECTION_CHANGED, FETCH_UNREAD_COUNTS_SUCCESS, type CountsAction } from './actionTypes';
+import type { FeedlyUnreadCount } from './types';
+
+export * from './actionTypes';
+
+export const connectionChanged = (online: boolean): CountsAction => ({
+  type: CONNECTION_CHANGED,
+  online,
+});
+
+export const fetchUnreadCountsSuccess = (counts: readonly FeedlyUnreadCount[]): CountsAction => ({
+  type: FETCH_UNREAD_COUNTS_SUCCESS,
+  counts,
+});
+
+/** Fetches Feedly's unread counts; a failure keeps the counts as they are. */
+export function fetchUnreadCounts(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    let body: unknown;
+    try {
+      body = await GET(`${ServiceConfig.base}/markers/counts`, {
+        headers: userHeaders(getState().user?.access_token),
+      });
+    } catch (error) {
+      logError(error);
+      return;
+    }
+    const answer =
+      typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    if (isTokenExpired(answer.errorMessage)) {
+      void dispatch(refreshToken());
+      return;
+    }
+    if (Array.isArray(answer.unreadcounts)) {
+      dispatch(fetchUnreadCountsSuccess(answer.unreadcounts as FeedlyUnreadCount[]));
+    }
+  };
+}

@@ -92,6 +92,36 @@ function mintToken(ctx: Context): Reply {
   });
 }
 
+/** A personal access token, as the /v3/auth/dev page makes one; `lifetimeSeconds` may shorten it. */
+async function mintPersonalToken(ctx: Context): Promise<Reply> {
+  const body = await optionalBody(ctx);
+  const lifetime = body.lifetimeSeconds;
+  if (
+    lifetime !== undefined &&
+    (typeof lifetime !== 'number' || !Number.isInteger(lifetime) || lifetime < 1)
+  ) {
+    throw new ApiError(400, 'lifetimeSeconds must be a positive integer');
+  }
+  const now = ctx.state.now();
+  const { token, expiresAt } = ctx.state.tokens.issuePersonal(
+    USER_ID,
+    now,
+    lifetime as number | undefined,
+  );
+  return json(200, {
+    id: USER_ID,
+    access_token: token,
+    expires_in: Math.round((expiresAt - now) / 1000),
+    expiresAt,
+  });
+}
+
+/** Sets the daily limit and starts a fresh window: `{limit?, count?}`. */
+async function setRateLimit(ctx: Context): Promise<Reply> {
+  ctx.state.rateLimit.configure(await optionalBody(ctx));
+  return json(200, ctx.state.rateLimit.snapshot);
+}
+
 function snapshot(ctx: Context): Reply {
   const { state } = ctx;
   return json(200, {
@@ -107,6 +137,7 @@ function snapshot(ctx: Context): Reply {
     requests: state.requestLog,
     faults: state.faults.snapshot,
     tokens: state.tokens.counts,
+    rateLimit: state.rateLimit.snapshot,
   });
 }
 
@@ -134,4 +165,6 @@ export const ADMIN_ROUTES: readonly Route[] = [
   { pattern: '/__admin/state', methods: { GET: snapshot } },
   { pattern: '/__admin/seed', methods: { GET: seedSummary } },
   { pattern: '/__admin/token', methods: { POST: mintToken } },
+  { pattern: '/__admin/personal-token', methods: { POST: mintPersonalToken } },
+  { pattern: '/__admin/rate-limit', methods: { POST: setRateLimit } },
 ];

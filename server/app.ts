@@ -5,15 +5,18 @@ import { ADMIN_ROUTES, adminRefusal, isAdminPath, ownOrigins } from './admin';
 import { approve, authorize, token } from './auth';
 import type { Context, ServiceSettings } from './context';
 import { corsHeaders, preflightHeaders } from './cors';
+import { createDevToken, devTokenForm } from './devtoken';
 import { ApiError, errorBody } from './errors';
 import type { FaultRule } from './faults';
 import { json, type Reply } from './http';
 import { createImageCache } from './images';
 import { markerCounts } from './counts';
 import { markers } from './markers';
+import { profile } from './profile';
 import { dispatch, type Route } from './router';
 import { searchFeeds } from './search';
 import { DEFAULT_ENTRY_COUNT } from './seed';
+import { rateLimitReached } from './ratelimit';
 import { ServiceState } from './state';
 import { serveStatic } from './static';
 import { streamContents } from './streams';
@@ -34,6 +37,8 @@ export interface ServiceOptions {
   publicOrigin?: string;
   /** Serve the test hooks under /__admin/ (faults, tokens, reset, state); default off. */
   admin?: boolean;
+  /** API requests allowed a day; default generous (DEFAULT_DAILY_LIMIT). */
+  dailyLimit?: number;
 }
 
 export interface RunningService {
@@ -51,6 +56,8 @@ const API_ROUTES: readonly Route[] = [
   { pattern: '/v3/auth/auth', methods: { GET: authorize } },
   { pattern: '/v3/auth/approve', methods: { GET: approve, POST: approve } },
   { pattern: '/v3/auth/token', methods: { POST: token } },
+  { pattern: '/v3/auth/dev', methods: { GET: devTokenForm, POST: createDevToken } },
+  { pattern: '/v3/profile', methods: { GET: profile } },
   { pattern: '/v3/streams/contents', methods: { GET: streamContents } },
   { pattern: '/v3/markers', methods: { POST: markers } },
   { pattern: '/v3/markers/counts', methods: { GET: markerCounts } },
@@ -66,10 +73,10 @@ const STORY_ROUTES: readonly Route[] = [
   { pattern: DESIGNER_NEWS, methods: { GET: designerNewsStory } },
 ];
 
-const RATE_LIMIT = 100_000;
-const RATE_WINDOW_MS = 86_400_000;
-
 const isApiPath = (p: string) => p.startsWith('/v3/') || p.startsWith('/api/');
+/** Pages a browser shows are no API requests; neither are the comment APIs, which are not Feedly. */
+const BROWSER_PAGES = new Set(['/v3/auth/auth', '/v3/auth/approve', '/v3/auth/dev']);
+const isBudgeted = (p: string) => p.startsWith('/v3/') && !BROWSER_PAGES.has(p);
 /** Where faults and latency apply: the API and the comment-thread JSON, never admin or files. */
 const inFaultScope = (p: string) => isApiPath(p) || DESIGNER_NEWS.test(p);
 
@@ -81,34 +88,16 @@ export function createService(options: ServiceOptions): Service {
   const now = options.now ?? Date.now;
   const envCount = Number.parseInt(process.env.SEED_ENTRIES ?? '', 10);
   const entryCount = options.seedEntries ?? (envCount >= 0 ? envCount : DEFAULT_ENTRY_COUNT);
-  const state = new ServiceState(now, entryCount);
+  const state = new ServiceState(now, entryCount, options.dailyLimit);
   const images = createImageCache();
   const distDir = path.resolve(options.distDir ?? path.join(__dirname, '..', 'dist'));
   let settings: ServiceSettings | undefined;
   let own: ReadonlySet<string> = new Set();
 
-  function rateHeaders(): Record<string, string> {
-    const window = state.rateWindow;
-    const t = now();
-    if (t - window.start >= RATE_WINDOW_MS) {
-      window.start = t;
-      window.count = 0;
-    }
-    window.count++;
-    return {
-      'X-Ratelimit-Count': String(window.count),
-      'X-Ratelimit-Limit': String(RATE_LIMIT),
-      'X-Ratelimit-Reset': String(Math.ceil((window.start + RATE_WINDOW_MS - t) / 1000)),
-    };
-  }
-
-  function faultReply(rule: FaultRule, rate: Record<string, string>): Reply {
+  function faultReply(rule: FaultRule): Reply {
     if (rule.kind === '500') throw new ApiError(500, 'internal error');
     if (rule.kind === '429') {
-      throw new ApiError(429, 'API rate limit reached', {
-        ...rate,
-        'X-Ratelimit-Count': String(RATE_LIMIT),
-      });
+      throw rateLimitReached(state.rateLimit.headers(state.rateLimit.limit));
     }
     return {
       status: rule.status ?? 200,
@@ -135,10 +124,11 @@ export function createService(options: ServiceOptions): Service {
       return { status: 204, headers: { 'Access-Control-Allow-Origin': '*' }, body: '' };
     }
     if (inFaultScope(route)) {
-      const rate = isApiPath(route) ? rateHeaders() : {};
-      const reply = await faulted(ctx, rate);
+      const budget = isBudgeted(route) ? state.rateLimit.take() : undefined;
+      const reply =
+        budget?.allowed === false ? errorReply(rateLimitReached({})) : await faulted(ctx);
       if (reply === 'dropped') return reply;
-      return { ...reply, headers: { ...rate, ...reply.headers } };
+      return { ...reply, headers: { ...budget?.headers, ...reply.headers } };
     }
     const imageName = /^\/images\/([\w.-]+)$/.exec(route)?.[1];
     if (imageName && (ctx.method === 'GET' || ctx.method === 'HEAD')) {
@@ -157,7 +147,7 @@ export function createService(options: ServiceOptions): Service {
     return 'sent';
   }
 
-  async function faulted(ctx: Context, rate: Record<string, string>): Promise<Reply | 'dropped'> {
+  async function faulted(ctx: Context): Promise<Reply | 'dropped'> {
     if (state.faults.latencyMs > 0) await sleep(state.faults.latencyMs);
     const rule = state.faults.take(ctx.query ? `${ctx.path}?${ctx.query}` : ctx.path);
     if (rule?.kind === 'drop') {
@@ -165,7 +155,7 @@ export function createService(options: ServiceOptions): Service {
       return 'dropped';
     }
     try {
-      if (rule) return faultReply(rule, rate);
+      if (rule) return faultReply(rule);
       const reply = (await dispatch(API_ROUTES, ctx)) ?? (await dispatch(STORY_ROUTES, ctx));
       if (!reply) throw new ApiError(404, 'API not found');
       return reply;

@@ -3,7 +3,7 @@ import { ApiError } from './errors';
 import { html, json, parseFields, parseQuery, readBody, redirect, type Reply } from './http';
 import { errorPage, signInPage } from './pages';
 import { USER_EMAIL, USER_ID } from './seed';
-import { ACCESS_TOKEN_LIFETIME_S } from './tokens';
+import { ACCESS_TOKEN_LIFETIME_S, type TokenCheck } from './tokens';
 
 /** OAuth: the sign-in page, its answer, the token endpoint and the check of user requests. */
 
@@ -114,15 +114,18 @@ export async function token(ctx: Context): Promise<Reply> {
   );
 }
 
-/** The user of a request carrying `Authorization: OAuth <token>` (or Bearer); refuses otherwise. */
-export function requireUser(ctx: Context): string {
+/** The grant of a request carrying `Authorization: OAuth <token>` (or Bearer); refuses otherwise. */
+export function requireGrant(ctx: Context): Extract<TokenCheck, { ok: true }> {
   const header = ctx.req.headers.authorization;
   const match = header ? /^(?:OAuth|Bearer)\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) throw new ApiError(401, 'must provide authorization token');
   const check = ctx.state.tokens.check(match[1], ctx.state.now());
   if (!check.ok) throw new ApiError(401, check.message);
-  return check.userId;
+  return check;
 }
+
+/** The user of a request with a valid token; refuses otherwise. */
+export const requireUser = (ctx: Context): string => requireGrant(ctx).userId;
 
 /** Like requireUser, for requests where the token is optional: checked only when given. */
 export function optionalUser(ctx: Context): string | undefined {

@@ -105,3 +105,31 @@ ${story.comments.map(commentHtml).join('')}</article>`,
     '680px',
   );
 }
+
+/** The personal-token page: a form that makes a token for the account. */
+export function devTokenFormPage(email: string, dailyLimit: number): string {
+  return page(
+    'Personal access token',
+    `${BRAND}<h1>Personal access token</h1>
+<p>A token lets an app of your own read your feeds without a client registration. It lives 30 days, comes without a refresh token and is limited to ${dailyLimit.toLocaleString('en-US')} API requests a day.</p>
+<form method="post" action="/v3/auth/dev">
+<label for="email">Account e-mail</label>
+<input id="email" type="email" name="email" value="${escapeHtml(email)}" autocomplete="email">
+<div class="actions"><button class="primary" type="submit">Create token</button></div></form>
+<small>This is the local Feedly-compatible service. Nothing leaves your machine.</small>`,
+  );
+}
+
+/** The made token, shown once. */
+export function devTokenPage(token: string, expiresAt: number): string {
+  const day = new Date(expiresAt).toISOString().slice(0, 10);
+  return page(
+    'Your personal access token',
+    `${BRAND}<h1>Your personal access token</h1>
+<p>Copy it now: it is shown only this once. Paste it into Corvel under <strong>Use an access token</strong>.</p>
+<label for="token">Access token</label>
+<pre id="token" aria-label="Access token">${escapeHtml(token)}</pre>
+<p>It expires on <time datetime="${day}">${day}</time>.</p>
+<small>Anyone holding the token can read and change your feeds; keep it to yourself.</small>`,
+  );
+}

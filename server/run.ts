@@ -17,6 +17,16 @@ export const adminWanted = (
   argv: readonly string[],
 ): boolean => argv.includes('--admin') || env.CORVEL_ADMIN === '1';
 
+/** `CORVEL_DAILY_LIMIT`: API requests the service allows a day (a developer token has 250). */
+export function dailyLimitFrom(env: NodeJS.ProcessEnv): number | undefined {
+  const text = env.CORVEL_DAILY_LIMIT;
+  if (text === undefined || text === '') return undefined;
+  const limit = Number(text);
+  if (!Number.isInteger(limit) || limit < 1)
+    throw new Error(`CORVEL_DAILY_LIMIT is not a positive whole number: ${text}`);
+  return limit;
+}
+
 export async function runService(
   port: number,
   env: NodeJS.ProcessEnv,
@@ -31,6 +41,7 @@ export async function runService(
     publicOrigin: env.CORVEL_API_URL || undefined,
     distDir: env.DIST_DIR || undefined,
     admin,
+    dailyLimit: dailyLimitFrom(env),
   });
   const running = await service.listen(port, env.HOST || '127.0.0.1');
   process.stdout.write(`Corvel is running at http://localhost:${running.port}\n`);

@@ -1,5 +1,6 @@
 import { CATALOGUE, type CatalogueFeed } from './catalogue';
 import { Faults } from './faults';
+import { DEFAULT_DAILY_LIMIT, RateLimit } from './ratelimit';
 import type { Seed, SeedEntry } from './model';
 import { buildSeed, seedBaseTime } from './seed';
 import { TokenStore } from './tokens';
@@ -57,13 +58,15 @@ export class ServiceState {
   streamMarks = new Map<string, string[]>();
   beaconHits: BeaconHit[] = [];
   requestLog: RequestRecord[] = [];
-  rateWindow = { start: 0, count: 0 };
+  readonly rateLimit: RateLimit;
   private lastSaveKey = 0;
 
   constructor(
     readonly now: () => number,
     private entryCount: number,
+    private readonly dailyLimit = DEFAULT_DAILY_LIMIT,
   ) {
+    this.rateLimit = new RateLimit(now, dailyLimit);
     this.reset();
   }
 
@@ -90,7 +93,7 @@ export class ServiceState {
     this.streamMarks = new Map();
     this.beaconHits = [];
     this.requestLog = [];
-    this.rateWindow = { start: now, count: 0 };
+    this.rateLimit.restart(this.dailyLimit);
   }
 
   feed(id: string): CatalogueFeed | undefined {

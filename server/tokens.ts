@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 /** Authorization codes and tokens of the OAuth flow. */
 
 export const ACCESS_TOKEN_LIFETIME_S = 604_800;
+/** A personal (developer) token lives 30 days and comes without a refresh token. */
+export const PERSONAL_TOKEN_LIFETIME_S = 30 * 86_400;
 const CODE_LIFETIME_MS = 10 * 60_000;
 
 export interface AuthCode {
@@ -17,9 +19,12 @@ export interface AuthCode {
 interface AccessGrant {
   userId: string;
   expiresAt: number;
+  personal: boolean;
 }
 
-export type TokenCheck = { ok: true; userId: string } | { ok: false; message: string };
+export type TokenCheck =
+  | { ok: true; userId: string; personal: boolean; expiresAt: number }
+  | { ok: false; message: string };
 
 const secret = (bytes: number) => randomBytes(bytes).toString('base64url');
 
@@ -45,8 +50,23 @@ export class TokenStore {
 
   issueAccess(userId: string, now: number): string {
     const token = `${secret(30)}:corvel`;
-    this.access.set(token, { userId, expiresAt: now + ACCESS_TOKEN_LIFETIME_S * 1000 });
+    this.access.set(token, {
+      userId,
+      expiresAt: now + ACCESS_TOKEN_LIFETIME_S * 1000,
+      personal: false,
+    });
     return token;
+  }
+
+  issuePersonal(
+    userId: string,
+    now: number,
+    lifetimeS = PERSONAL_TOKEN_LIFETIME_S,
+  ): { token: string; expiresAt: number } {
+    const token = `${secret(30)}:corveldev`;
+    const expiresAt = now + lifetimeS * 1000;
+    this.access.set(token, { userId, expiresAt, personal: true });
+    return { token, expiresAt };
   }
 
   issueRefresh(userId: string): string {
@@ -65,7 +85,7 @@ export class TokenStore {
     if (grant.expiresAt <= now) {
       return { ok: false, message: `token expired: ${grant.expiresAt} (${grant.expiresAt - now})` };
     }
-    return { ok: true, userId: grant.userId };
+    return { ok: true, userId: grant.userId, personal: grant.personal, expiresAt: grant.expiresAt };
   }
 
   /** Every access token expires now; refresh tokens stay valid. */
@@ -78,6 +98,7 @@ export class TokenStore {
     return {
       codes: this.codes.size,
       accessTokens: this.access.size,
+      personalTokens: [...this.access.values()].filter((g) => g.personal).length,
       refreshTokens: this.refresh.size,
     };
   }

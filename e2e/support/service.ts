@@ -17,6 +17,16 @@ export const admin = {
   state: () => call('GET', '/__admin/state'),
   faults: (faults: unknown) => call('POST', '/__admin/faults', faults),
   expireTokens: () => call('POST', '/__admin/expire-tokens'),
+  /** A personal access token, as the /v3/auth/dev page makes one. */
+  personalToken: (body?: { lifetimeSeconds?: number }) =>
+    call('POST', '/__admin/personal-token', body ?? {}) as Promise<{
+      id: string;
+      access_token: string;
+      expiresAt: number;
+    }>,
+  /** The daily limit, with a fresh window (`count` requests already used). */
+  rateLimit: (body: { limit?: number; count?: number }) =>
+    call('POST', '/__admin/rate-limit', body) as Promise<{ limit: number; count: number }>,
 };
 
 /** The parts of GET /__admin/state the tests read. */

@@ -32,6 +32,9 @@ async function main() {
     CORVEL_REDIRECT_URI: origin,
     CORVEL_HN_API_URL: origin,
     EXPO_OFFLINE: '1',
+    // A cache of its own: a concurrent `npm start` build in this checkout clears its cache.
+    CORVEL_METRO_CACHE:
+      process.env.CORVEL_METRO_CACHE ?? path.join(root, 'node_modules', '.cache', 'metro-e2e'),
   };
 
   if (!process.env.E2E_SKIP_BUILD) {

@@ -61,7 +61,12 @@ function build(distDir: string, env: NodeJS.ProcessEnv) {
     ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
     {
       cwd: root,
-      env: { ...env, EXPO_OFFLINE: '1' },
+      env: {
+        ...env,
+        EXPO_OFFLINE: '1',
+        CORVEL_METRO_CACHE:
+          env.CORVEL_METRO_CACHE ?? path.join(root, 'node_modules', '.cache', 'metro-start'),
+      },
       stdio: ['ignore', 'inherit', 'inherit'],
     },
   );

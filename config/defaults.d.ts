@@ -2,6 +2,8 @@ export declare const DEFAULT_PORT: number;
 export declare const DEFAULT_ORIGIN: string;
 export declare const DEFAULT_CLIENT_ID: string;
 export declare const DEFAULT_CLIENT_SECRET: string;
+/** The public Hacker News items API, the default when the Feedly origin is not local. */
+export declare const PUBLIC_HN_API_URL: string;
 
 export interface BuildSettings {
   apiUrl: string;

@@ -13,6 +13,9 @@ const DESIGNER_NEWS_ORIGIN = 'https://www.designernews.co';
 // The local service answers Designer News stories under this path of its own origin.
 const LOCAL_DESIGNER_NEWS_PATH = '/www.designernews.co';
 
+// The public Hacker News items API (Algolia), used unless the Feedly origin is the local service.
+const PUBLIC_HN_API_URL = 'https://hn.algolia.com';
+
 function isLocalOrigin(value) {
   try {
     return LOCAL_HOSTS.has(new URL(value).hostname);
@@ -28,7 +31,7 @@ function readBuildSettings(env) {
     redirectUri: env.CORVEL_REDIRECT_URI || DEFAULT_ORIGIN,
     clientId: env.CORVEL_CLIENT_ID || DEFAULT_CLIENT_ID,
     clientSecret: env.CORVEL_CLIENT_SECRET || DEFAULT_CLIENT_SECRET,
-    hnApiUrl: env.CORVEL_HN_API_URL || apiUrl,
+    hnApiUrl: env.CORVEL_HN_API_URL || (isLocalOrigin(apiUrl) ? apiUrl : PUBLIC_HN_API_URL),
     dnUrl:
       env.CORVEL_DN_URL ||
       (isLocalOrigin(apiUrl)
@@ -65,5 +68,6 @@ module.exports = {
   DEFAULT_ORIGIN,
   DEFAULT_CLIENT_ID,
   DEFAULT_CLIENT_SECRET,
+  PUBLIC_HN_API_URL,
   readBuildSettings,
 };

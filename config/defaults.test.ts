@@ -20,6 +20,18 @@ describe('build settings', () => {
   });
 
   test.each([
+    [{}, 'http://localhost:8080'],
+    [{ CORVEL_API_URL: 'http://127.0.0.1:9000' }, 'http://127.0.0.1:9000'],
+    [{ CORVEL_API_URL: 'https://cloud.feedly.com' }, 'https://hn.algolia.com'],
+    [
+      { CORVEL_API_URL: 'https://cloud.feedly.com', CORVEL_HN_API_URL: 'https://hn.example' },
+      'https://hn.example',
+    ],
+  ])('Hacker News origin for %j: %s', (env, expected) => {
+    expect(readBuildSettings(env).hnApiUrl).toBe(expected);
+  });
+
+  test.each([
     ['https://cloud.feedly.com', true],
     ['http://127.0.0.1:9000', true],
     ['http://localhost', true],

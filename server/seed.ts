@@ -148,6 +148,7 @@ function generalEntry(b: Builder, feed: CatalogueFeed, published: number): SeedE
         published - 10 * MINUTE,
         null,
         randomHackerNewsDrafts(random),
+        b.baseTime - MINUTE,
       ),
     );
   } else if (feed.kind === 'designernews') {
@@ -167,6 +168,7 @@ function generalEntry(b: Builder, feed: CatalogueFeed, published: number): SeedE
         },
         published - 20 * MINUTE,
         randomDesignerNewsDrafts(random),
+        b.baseTime - MINUTE,
       ),
     );
   } else {
@@ -219,6 +221,7 @@ function showcaseEntry(b: Builder, draft: ShowcaseEntry, published: number): See
         published - 30 * MINUTE,
         hn.text,
         hn.thread,
+        b.baseTime - MINUTE,
       ),
     );
   }
@@ -236,6 +239,7 @@ function showcaseEntry(b: Builder, draft: ShowcaseEntry, published: number): See
         },
         published - 40 * MINUTE,
         dn.thread,
+        b.baseTime - MINUTE,
         dn.numComments,
       ),
     );

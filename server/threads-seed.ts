@@ -12,19 +12,42 @@ export interface HackerNewsDraft {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-/** A story with its tree; comment ids follow the story id in depth-first order. */
+const COMMENT_GAP = 4 * 60_000;
+
+/**
+ * The time between consecutive comments: a few minutes, closer together when that many would
+ * run past `until`, so every comment is dated between the story and `until`.
+ */
+const commentStep = (created: number, until: number, count: number): number =>
+  Math.max(1, Math.min(COMMENT_GAP, Math.floor((until - created) / (count + 1))));
+
+const countDrafts = <T extends { children?: T[] } | { comments?: T[] }>(
+  list: readonly T[],
+  children: (draft: T) => readonly T[] | undefined,
+): number => list.reduce((sum, draft) => sum + 1 + countDrafts(children(draft) ?? [], children), 0);
+
+/**
+ * A story with its tree; comment ids follow the story id in depth-first order, and comments are
+ * dated after the story and no later than `until`.
+ */
 export function hackerNewsStory(
   story: { id: number; title: string; url: string | null; author: string; points: number },
   created: number,
   text: string | null,
   drafts: HackerNewsDraft[],
+  until: number,
 ): HackerNewsItem[] {
   const all: HackerNewsItem[] = [];
   let nextId = story.id + 1;
   let clock = created;
+  const step = commentStep(
+    created,
+    until,
+    countDrafts(drafts, (d) => d.children),
+  );
   const build = (draft: HackerNewsDraft, parentId: number): HackerNewsItem => {
     const id = nextId++;
-    clock += 4 * 60_000;
+    clock += step;
     const item: HackerNewsItem = {
       id,
       created_at: iso(clock),
@@ -87,18 +110,20 @@ export interface DesignerNewsDraft {
   comments?: DesignerNewsDraft[];
 }
 
+/** A story with its comments, dated after the story and no later than `until`. */
 export function designerNewsStory(
   story: { id: number; title: string; url: string; by: string; votes: number },
   created: number,
   drafts: DesignerNewsDraft[],
+  until: number,
   numComments?: number,
 ): DesignerNewsStory {
   let nextId = story.id * 100;
   let clock = created;
-  const count = (list: DesignerNewsDraft[]): number =>
-    list.reduce((sum, d) => sum + 1 + count(d.comments ?? []), 0);
+  const count = (list: DesignerNewsDraft[]) => countDrafts(list, (d) => d.comments);
+  const step = commentStep(created, until, count(drafts));
   const build = (draft: DesignerNewsDraft): DesignerNewsComment => {
-    clock += 9 * 60_000;
+    clock += step;
     const id = ++nextId;
     return {
       id,

@@ -116,33 +116,35 @@ export function LoginScreen({ navigatePush }: ScreenProps) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Animated.View style={[styles.logo, { transform: [{ translateY: slide }] }]}>
-        <View style={styles.iconColumn}>
-          <Animated.Image
-            source={Images.bookmark}
-            resizeMode="contain"
-            style={{
-              width: layout.icon,
-              height: layout.icon,
-              tintColor: '#fff',
-              transform: [{ translateX: iconX }, { rotate: iconRotate }],
-            }}
-          />
-        </View>
-        <Pressable onPress={replay} accessibilityRole="imagebutton" accessibilityLabel="Corvel">
-          <Animated.Image
-            source={Images.corvel}
-            resizeMode="contain"
-            style={[layout.name, { transform: [{ translateX: nameX }] }]}
-          />
-        </Pressable>
-      </Animated.View>
-      <Touchable
-        onPress={() => void login()}
-        style={[styles.button, { marginLeft: layout.buttonLeft, width: layout.buttonWidth }]}
-      >
-        <Text style={[styles.buttonText, { fontSize: layout.buttonText }]}>LOGIN</Text>
-      </Touchable>
+      <View style={styles.block} testID="login-block">
+        <Animated.View style={[styles.logo, { transform: [{ translateY: slide }] }]}>
+          <View style={styles.iconColumn}>
+            <Animated.Image
+              source={Images.bookmark}
+              resizeMode="contain"
+              style={{
+                width: layout.icon,
+                height: layout.icon,
+                tintColor: '#fff',
+                transform: [{ translateX: iconX }, { rotate: iconRotate }],
+              }}
+            />
+          </View>
+          <Pressable onPress={replay} accessibilityRole="imagebutton" accessibilityLabel="Corvel">
+            <Animated.Image
+              source={Images.corvel}
+              resizeMode="contain"
+              style={[layout.name, { transform: [{ translateX: nameX }] }]}
+            />
+          </Pressable>
+        </Animated.View>
+        <Touchable
+          onPress={() => void login()}
+          style={[styles.button, { marginLeft: layout.buttonLeft, width: layout.buttonWidth }]}
+        >
+          <Text style={[styles.buttonText, { fontSize: layout.buttonText }]}>LOGIN</Text>
+        </Touchable>
+      </View>
     </ScrollView>
   );
 }
@@ -150,6 +152,8 @@ export function LoginScreen({ navigatePush }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.darkBlue },
   content: { flexGrow: 1, justifyContent: 'center' },
+  // The logo and the button keep their offsets to each other and are centred as one block.
+  block: { alignSelf: 'center' },
   logo: { flexDirection: 'row', alignItems: 'center' },
   iconColumn: { width: 60, alignItems: 'flex-start' },
   button: {

@@ -34,6 +34,11 @@ const hostile: [string, string, string][] = [
   ],
   ['script inside svg', '<svg><script>alert(1)</script></svg>w', 'w'],
   ['iframe', '<iframe src="https://evil.test"></iframe><p>y</p>', '<p>y</p>'],
+  [
+    'fallback contents of frames and media',
+    '<p>a<iframe src="f">frame text</iframe><video><source src="v.mp4">video fallback</video><audio>audio fallback</audio><object data="o">object fallback</object>b</p>',
+    '<p>ab</p>',
+  ],
   ['image with handler', '<img src=x onerror=alert(1)>z', 'z'],
   ['math link', '<math><mi xlink:href="javascript:alert(1)">m</mi></math>', 'm'],
   ['comment', '<!-- <script>x</script> --><p>c</p>', '<p>c</p>'],
@@ -57,7 +62,7 @@ const kept: [string, string, string][] = [
   [
     'text of dropped elements',
     '<div>text of <span>div</span></div><h1>Big</h1>line<br>next',
-    'text of divBiglinenext',
+    'text of divBigline<br />next',
   ],
   ['unclosed markup is closed', '<p>open <b>bold', '<p>open <b>bold</b></p>'],
 ];

@@ -29,6 +29,7 @@ const ALLOWED_TAGS = new Set([
   'th',
   'td',
   'pre',
+  'br',
 ]);
 
 /** Allowed elements that go whole, contents and all, when they hold no text but white space. */
@@ -36,6 +37,14 @@ const DROPPED_WHEN_BLANK = new Set(['a', 'p']);
 
 /** Elements that lose their contents with them; every other dropped element keeps its text. */
 const CONTENT_DROPPED = new Set([
+  // Fallback content, shown only by browsers that cannot play or embed the element.
+  'iframe',
+  'video',
+  'audio',
+  'object',
+  'canvas',
+  'noembed',
+  'noframes',
   'script',
   'style',
   'textarea',
@@ -140,9 +149,9 @@ export function sanitizeArticle(html: string): string {
         if (!ALLOWED_TAGS.has(name)) {
           kind = Kind.Dropped;
           if (CONTENT_DROPPED.has(name)) muted = 1;
-        } else if (name === 'hr') {
+        } else if (name === 'hr' || name === 'br') {
           kind = Kind.Void;
-          out += '<hr />';
+          out += `<${name} />`;
         } else {
           let open = '<' + name + '>';
           if (name === 'a') {

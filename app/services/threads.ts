@@ -164,6 +164,11 @@ export function readHackerNewsReply(reply: unknown): CommentEntry[] {
   return flattenHackerNews(reply.children);
 }
 
+/** The item's own text (an Ask HN question, a text post) as served, or '' when it has none. */
+export function hackerNewsItemText(reply: unknown): string {
+  return isRecord(reply) && typeof reply.text === 'string' ? reply.text.trim() : '';
+}
+
 /** The comments of a Designer News story reply; throws when the reply holds no story. */
 export function readDesignerNewsReply(reply: unknown): CommentEntry[] {
   if (!isRecord(reply) || reply.story === undefined || reply.story === null) {

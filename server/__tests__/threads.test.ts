@@ -81,6 +81,26 @@ describe('Hacker News items', () => {
     expect(body.children).toEqual([]);
   });
 
+  it('dates every comment after its story and before now', async () => {
+    const now = Date.now();
+    const ids = [
+      ...summary.notable.hackerNews.map((n) => n.itemId),
+      ...items
+        .filter((i) => i.origin.streamId === 'feed/https://news.ycombinator.com/rss')
+        .map((i) => /item\?id=(\d+)/.exec(i.content?.content ?? '')?.[1]),
+    ];
+    let seen = 0;
+    for (const id of ids) {
+      const { body: story } = await getJson<HackerNewsItem>(`/api/v1/items/${id}`);
+      walk(story, (comment) => {
+        seen++;
+        expect(comment.created_at_i * 1000).toBeGreaterThan(story.created_at_i * 1000);
+        expect(new Date(comment.created_at).getTime()).toBeLessThan(now);
+      });
+    }
+    expect(seen).toBeGreaterThan(10);
+  });
+
   it('answers 404 for an unknown item', async () => {
     expect((await getJson('/api/v1/items/1')).status).toBe(404);
   });
@@ -136,6 +156,19 @@ describe('Designer News stories', () => {
       }),
     );
     expect(first.comments.length).toBeGreaterThan(0);
+  });
+
+  it('dates every comment before now', async () => {
+    const now = Date.now();
+    for (const { storyId } of summary.notable.designerNews) {
+      const { body } = await getJson<Story>(`/designernews.co/stories/${storyId}?format=json`);
+      const dates = (list: Story['story']['comments']): number[] =>
+        list.flatMap((c) => [
+          new Date(c.created_at).getTime(),
+          ...dates(c.comments as Story['story']['comments']),
+        ]);
+      for (const date of dates(body.story.comments)) expect(date).toBeLessThan(now);
+    }
   });
 
   it('answers num_comments 0 with a comments list present', async () => {

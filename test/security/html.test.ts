@@ -196,6 +196,9 @@ async function pressEveryLink(
   return pressable.length;
 }
 
+/** Boxes that draw nothing of their own: plain views and the sideways scroller of `pre`. */
+const PLAIN_HOSTS = new Set(['View', 'Text', 'RCTScrollView']);
+
 /** Host components the view drew other than text and plain boxes (images, web views). */
 function foreignHosts(tree: unknown): string[] {
   const found: string[] = [];
@@ -205,7 +208,7 @@ function foreignHosts(tree: unknown): string[] {
     if (Array.isArray(node)) stack.push(...node);
     else if (node !== null && typeof node === 'object' && 'type' in node) {
       const { type, children } = node as { type: string; children: unknown };
-      if (type !== 'View' && type !== 'Text') found.push(type);
+      if (!PLAIN_HOSTS.has(type)) found.push(type);
       if (children) stack.push(children);
     }
   }

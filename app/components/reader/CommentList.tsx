@@ -4,11 +4,17 @@ import type { CommentEntry } from '../../services/threads';
 import { FontFaces, isTabletAtStart } from '../../theme';
 import { LoadingIndicator } from '../common/LoadingIndicator';
 import { runAfterTransitions } from '../common/transitions';
+import { CommentText } from './CommentRow';
 
-/** A thread loader's state: whether the request ended, its comments, or its failure. */
-export interface ThreadState {
-  readonly loaded: boolean;
+/** What a thread's request brings: the item's own text (HTML, may be empty) and its comments. */
+export interface ThreadContent {
+  readonly intro?: string;
   readonly comments: readonly CommentEntry[];
+}
+
+/** A thread loader's state: whether the request ended, its text and comments, or its failure. */
+export interface ThreadState extends ThreadContent {
+  readonly loaded: boolean;
   readonly error?: string;
 }
 
@@ -22,7 +28,7 @@ const messageOf = (error: unknown): string =>
  * Without a `load` operation the thread has no comments. Results after unmount are dropped.
  */
 export function useThreadLoader(
-  load: (() => Promise<readonly CommentEntry[]>) | undefined,
+  load: (() => Promise<ThreadContent>) | undefined,
   afterTransitions: boolean,
 ): ThreadState {
   const [state, setState] = useState<ThreadState>(() =>
@@ -35,7 +41,7 @@ export function useThreadLoader(
     let active = true;
     const run = () => {
       loadOnce().then(
-        (comments) => active && setState({ loaded: true, comments }),
+        (content) => active && setState({ loaded: true, ...content }),
         (error: unknown) =>
           active && setState({ loaded: true, comments: [], error: messageOf(error) }),
       );
@@ -60,8 +66,11 @@ export interface CommentListProps extends ThreadState {
   renderComment: (comment: CommentEntry) => ReactNode;
 }
 
-/** The loading indicator, the failure, "No comments." or the comments in order. */
-export function CommentList({ loaded, error, comments, renderComment }: CommentListProps) {
+/**
+ * The loading indicator or the failure; else the item's own text when it has one, then
+ * "No comments." or the comments in order.
+ */
+export function CommentList({ loaded, error, intro, comments, renderComment }: CommentListProps) {
   if (!loaded) {
     return (
       <View style={styles.loading}>
@@ -70,8 +79,25 @@ export function CommentList({ loaded, error, comments, renderComment }: CommentL
     );
   }
   if (error !== undefined) return <Text style={styles.message}>{error}</Text>;
-  if (comments.length === 0) return <Text style={styles.message}>No comments.</Text>;
-  return <View style={styles.list}>{comments.map(renderComment)}</View>;
+  const introView = intro ? (
+    <View style={styles.intro} testID="thread-intro">
+      <CommentText html={intro} />
+    </View>
+  ) : null;
+  if (comments.length === 0) {
+    return (
+      <View>
+        {introView}
+        <Text style={styles.message}>No comments.</Text>
+      </View>
+    );
+  }
+  return (
+    <View>
+      {introView}
+      <View style={styles.list}>{comments.map(renderComment)}</View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -83,5 +109,6 @@ const styles = StyleSheet.create({
     marginTop: 15,
     marginBottom: 15,
   },
+  intro: { paddingBottom: 15 },
   list: { backgroundColor: '#fff', paddingTop: 15, paddingBottom: 60 },
 });

@@ -24,10 +24,27 @@ const relativeDate = (created: string): string => {
   return date.isValid() ? date.fromNow() : '';
 };
 
-/** One comment: author and relative date, then its text beside a thin rule. */
-export function CommentRow({ author, created, comment }: CommentRowProps) {
+export interface CommentTextProps {
+  /** Comment HTML as served (entity-encoded slashes in links are mended). */
+  html: string;
+}
+
+/** A comment's (or a thread item's) text; links open in the in-app browser. */
+export function CommentText({ html }: CommentTextProps) {
   const dispatch = useAppDispatch();
   const onLinkPress = useCallback((href: string) => dispatch(openURL(href)), [dispatch]);
+  return (
+    <HtmlView
+      html={html}
+      resolveLink={mendCommentLink}
+      onLinkPress={onLinkPress}
+      tagStyles={commentStyles}
+    />
+  );
+}
+
+/** One comment: author and relative date, then its text beside a thin rule. */
+export function CommentRow({ author, created, comment }: CommentRowProps) {
   return (
     <View>
       <View style={styles.meta}>
@@ -35,12 +52,7 @@ export function CommentRow({ author, created, comment }: CommentRowProps) {
         <Text style={styles.date}>{relativeDate(created)}</Text>
       </View>
       <View style={styles.comment}>
-        <HtmlView
-          html={comment}
-          resolveLink={mendCommentLink}
-          onLinkPress={onLinkPress}
-          tagStyles={commentStyles}
-        />
+        <CommentText html={comment} />
       </View>
     </View>
   );

@@ -61,6 +61,21 @@ describe('HackerNewsThread', () => {
     expect(await screen.findByText('No comments.')).toBeTruthy();
   });
 
+  test.each([
+    ['with comments', [hnItem(2, 'An answer')], 'An answer'],
+    ['without comments', [], 'No comments.'],
+  ])(
+    "an item's own text (Ask HN) is shown above the thread, %s",
+    async (_name, children, below) => {
+      answer(JSON.stringify({ id: 4242, text: '<p>What are you reading?</p>', children }));
+      renderWithProviders(<HackerNewsThread content={HN_CONTENT} />);
+      expect(await screen.findByText('What are you reading?')).toBeTruthy();
+      expect(screen.getByText(below)).toBeTruthy();
+      const order = JSON.stringify(screen.toJSON());
+      expect(order.indexOf('What are you reading?')).toBeLessThan(order.indexOf(below));
+    },
+  );
+
   test('content without a usable item link shows "No comments." and requests nothing', async () => {
     const fetchMock = answer('{}');
     renderWithProviders(<HackerNewsThread content="<p>No links here</p>" />);

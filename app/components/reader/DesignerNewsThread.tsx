@@ -23,7 +23,7 @@ export function DesignerNewsThread({ url }: DesignerNewsThreadProps) {
     const id = designerNewsStoryId(url);
     if (id === undefined) return undefined;
     const jsonUrl = designerNewsJsonUrl(ServiceConfig.designerNews, id);
-    return async () => readDesignerNewsReply(await GET(jsonUrl));
+    return async () => ({ comments: readDesignerNewsReply(await GET(jsonUrl)) });
   }, [url]);
   const state = useThreadLoader(load, false);
   return <CommentList {...state} renderComment={renderCommentRow} />;

@@ -1,7 +1,12 @@
 import { useMemo } from 'react';
 import { ServiceConfig } from '../../services/config';
 import { GET } from '../../services/request';
-import { hackerNewsItemId, hackerNewsItemUrl, readHackerNewsReply } from '../../services/threads';
+import {
+  hackerNewsItemId,
+  hackerNewsItemText,
+  hackerNewsItemUrl,
+  readHackerNewsReply,
+} from '../../services/threads';
 import { CommentList, useThreadLoader } from './CommentList';
 import { renderCommentRow } from './CommentRow';
 
@@ -11,7 +16,8 @@ export interface HackerNewsThreadProps {
 }
 
 /**
- * The item's comments from the Algolia items API, requested after the card transition. Content
+ * The item's own text (Ask HN, text posts) and its comments from the Algolia items API,
+ * requested after the card transition. Content
  * whose first link names no item shows "No comments." without a request.
  */
 export function HackerNewsThread({ content }: HackerNewsThreadProps) {
@@ -19,7 +25,10 @@ export function HackerNewsThread({ content }: HackerNewsThreadProps) {
     const id = hackerNewsItemId(content);
     if (id === undefined) return undefined;
     const url = hackerNewsItemUrl(ServiceConfig.hackerNewsApi, id);
-    return async () => readHackerNewsReply(await GET(url));
+    return async () => {
+      const reply = await GET(url);
+      return { comments: readHackerNewsReply(reply), intro: hackerNewsItemText(reply) };
+    };
   }, [content]);
   const state = useThreadLoader(load, true);
   return <CommentList {...state} renderComment={renderCommentRow} />;

@@ -1,5 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { HtmlView } from './HtmlView';
+
+/** The flattened style of the innermost text drawing exactly `text`. */
+const styleOf = (text: string) =>
+  StyleSheet.flatten(screen.getByText(text).props.style) as Record<string, unknown>;
+
+/** The bottom margin of the element holding `text` (a row for a list item). */
+const gapAfter = (text: string) => {
+  let node = screen.getByText(text).parent;
+  let gap = 0;
+  while (node && node.type !== HtmlView) {
+    const style = StyleSheet.flatten(node.props.style) as
+      { marginBottom?: number; flexDirection?: string } | undefined;
+    if (style?.flexDirection === 'row') return style.marginBottom ?? 0;
+    gap = style?.marginBottom ?? gap;
+    node = node.parent;
+  }
+  return gap;
+};
 
 describe('HtmlView', () => {
   test('draws the text of paragraphs and list items', () => {
@@ -57,6 +76,61 @@ describe('HtmlView', () => {
     expect(screen.getByText('beforeafter')).toBeTruthy();
     expect(screen.queryByText(/frame text|canary|color:red|alt text/)).toBeNull();
     expect(screen.UNSAFE_queryAllByType(require('react-native').Image)).toHaveLength(0);
+  });
+
+  test('a line break draws as a new line', () => {
+    render(<HtmlView html="<p>Line one<br>Line two</p>" />);
+    expect(screen.getByText('Line one\nLine two')).toBeTruthy();
+  });
+
+  test('pre keeps its lines and scrolls sideways', () => {
+    render(<HtmlView html={`<pre>${'x'.repeat(200)}\nshort</pre>`} />);
+    const scroller = screen.getByTestId('html-pre');
+    expect(scroller.type === ScrollView || scroller.props.horizontal).toBeTruthy();
+    expect(screen.getByText(`${'x'.repeat(200)}\nshort`)).toBeTruthy();
+  });
+
+  test.each([
+    [15, 'phone'],
+    [18, 'tablet'],
+    [24, 'large text'],
+  ])('headings and code are never smaller than body text of %i (%s)', (fontSize) => {
+    render(
+      <HtmlView
+        html="<h4>Four</h4><h3>Three</h3><p>Body <code>inline</code></p><pre>block</pre>"
+        tagStyles={{ text: { fontSize } }}
+      />,
+    );
+    expect(styleOf('Four').fontSize).toBeGreaterThanOrEqual(fontSize);
+    expect(styleOf('Three').fontSize).toBeGreaterThan(styleOf('Four').fontSize as number);
+    for (const code of ['inline', 'block']) {
+      expect(styleOf(code).fontSize).toBeGreaterThanOrEqual(Math.round(fontSize * 0.9));
+    }
+  });
+
+  test('a nested list adds no gap of its own after its last item', () => {
+    render(
+      <HtmlView html="<ul><li>Outer one<ul><li>Inner one</li><li>Inner last</li></ul></li><li>Outer two</li></ul>" />,
+    );
+    expect(gapAfter('Inner one')).toBe(gapAfter('Outer two'));
+    expect(gapAfter('Inner last')).toBe(0);
+    const nested = screen.getByText('Inner last').parent?.parent?.parent?.parent;
+    expect(StyleSheet.flatten(nested?.props.style)?.marginBottom ?? 0).toBe(0);
+  });
+
+  test('table columns are as wide as their content asks', () => {
+    render(
+      <HtmlView html="<table><tr><th>#</th><th>Description</th></tr><tr><td>1</td><td>A long description of the first row</td></tr></table>" />,
+    );
+    const grow = (text: string) => {
+      let node = screen.getByText(text).parent;
+      while (node && StyleSheet.flatten(node.props.style)?.flexGrow === undefined) {
+        node = node.parent;
+      }
+      return StyleSheet.flatten(node?.props.style)?.flexGrow as number;
+    };
+    expect(grow('1')).toBeLessThan(grow('A long description of the first row') / 4);
+    expect(grow('#')).toBe(grow('1'));
   });
 
   test.each([

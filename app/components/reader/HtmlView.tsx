@@ -1,5 +1,13 @@
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { isOpenableLink } from '../../services/html';
 import { FontFaces, Palette } from '../../theme';
 import { runAfterTransitions } from '../common/transitions';
@@ -67,7 +75,24 @@ interface DrawContext {
   readonly resolveLink: (href: string) => string;
   readonly onLinkPress?: (href: string) => void;
   readonly bulletStyle?: TextStyle;
+  /** Our own looks, sized from the body text. */
+  readonly looks: Looks;
 }
+
+/** Where a block stands: inside a list item (nested lists add no gap of their own). */
+interface Place {
+  /** Drawn inside a list item: a list here is nested. */
+  readonly inListItem?: boolean;
+  /** The last block drawn here ends without a gap (the enclosing item's gap follows). */
+  readonly trimLast?: boolean;
+  /** The last block of its parent. */
+  readonly last?: boolean;
+  /** The columns of the table being drawn. */
+  readonly columns?: readonly Column[];
+}
+
+/** Body text size when the caller gives none. */
+const DEFAULT_FONT_SIZE = 15;
 
 const bold: TextStyle =
   Platform.OS === 'android'
@@ -75,23 +100,28 @@ const bold: TextStyle =
     : { fontFamily: FontFaces.bold };
 const monospace = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
+const CODE_SCALE = 0.9;
+
 /** Looks of inline elements that the caller's styles do not replace. */
-const INLINE_LOOKS: Readonly<Record<string, TextStyle>> = {
-  b: bold,
-  strong: bold,
-  i: { fontStyle: 'italic' },
-  em: { fontStyle: 'italic' },
-  cite: { fontStyle: 'italic' },
-  var: { fontStyle: 'italic' },
-  u: { textDecorationLine: 'underline' },
-  ins: { textDecorationLine: 'underline' },
-  s: { textDecorationLine: 'line-through' },
-  strike: { textDecorationLine: 'line-through' },
-  del: { textDecorationLine: 'line-through' },
-  code: { fontFamily: monospace, fontSize: 13 },
-  kbd: { fontFamily: monospace, fontSize: 13 },
-  samp: { fontFamily: monospace, fontSize: 13 },
-  tt: { fontFamily: monospace, fontSize: 13 },
+const inlineLooks = (fontSize: number): Readonly<Record<string, TextStyle>> => {
+  const code: TextStyle = { fontFamily: monospace, fontSize: Math.round(fontSize * CODE_SCALE) };
+  return {
+    b: bold,
+    strong: bold,
+    i: { fontStyle: 'italic' },
+    em: { fontStyle: 'italic' },
+    cite: { fontStyle: 'italic' },
+    var: { fontStyle: 'italic' },
+    u: { textDecorationLine: 'underline' },
+    ins: { textDecorationLine: 'underline' },
+    s: { textDecorationLine: 'line-through' },
+    strike: { textDecorationLine: 'line-through' },
+    del: { textDecorationLine: 'line-through' },
+    code,
+    kbd: code,
+    samp: code,
+    tt: code,
+  };
 };
 
 function drawInline(nodes: readonly InlineNode[], context: DrawContext): ReactNode[] {
@@ -121,7 +151,7 @@ function drawInline(nodes: readonly InlineNode[], context: DrawContext): ReactNo
           }
           return <Fragment key={i}>{children}</Fragment>;
         }
-        const look = INLINE_LOOKS[node.tag];
+        const look = context.looks.inline[node.tag];
         const own = context.styles(node.tag).text;
         if (look === undefined && Object.keys(own).length === 0) {
           return <Fragment key={i}>{children}</Fragment>;
@@ -139,15 +169,19 @@ function drawInline(nodes: readonly InlineNode[], context: DrawContext): ReactNo
 /** Box and text looks of a block element: our defaults first, the caller's on top. */
 function blockLooks(tag: string, context: DrawContext): { box: ViewStyle[]; text: TextStyle[] } {
   const own = context.styles(tag);
-  const base = BLOCK_DEFAULTS[tag];
+  const base = context.looks.blocks[tag];
   return { box: [base?.box ?? {}, own.box], text: [base?.text ?? {}, own.text] };
 }
+
+const LIST_TAGS = new Set(['ul', 'ol', 'nl']);
+const noGap: ViewStyle = { marginBottom: 0 };
 
 function drawBlocks(
   blocks: HtmlTree,
   inherited: readonly TextStyle[],
   context: DrawContext,
   runTag?: string,
+  place: Place = {},
 ): ReactNode[] {
   return blocks.map((block, i) => {
     if (block.kind === 'run') {
@@ -159,30 +193,74 @@ function drawBlocks(
         </Text>
       );
     }
-    return <Fragment key={i}>{drawBlock(block, inherited, context)}</Fragment>;
+    const childPlace: Place = { ...place, last: i === blocks.length - 1 };
+    return <Fragment key={i}>{drawBlock(block, inherited, context, childPlace)}</Fragment>;
   });
 }
 
-function drawBlock(block: BlockNode, inherited: readonly TextStyle[], context: DrawContext) {
-  const { box, text } = blockLooks(block.tag, context);
-  const textStyle = [...inherited, ...text];
+function drawBlock(
+  block: BlockNode,
+  inherited: readonly TextStyle[],
+  context: DrawContext,
+  place: Place,
+) {
+  const looks = blockLooks(block.tag, context);
+  // A list inside a list item, the last item of such a list and the last block of any item end
+  // without a gap: the enclosing item's own gap follows.
+  const nestedList = place.inListItem === true && LIST_TAGS.has(block.tag);
+  const trimmed = nestedList || (place.trimLast === true && place.last === true);
+  const box = trimmed ? [...looks.box, noGap] : looks.box;
+  const textStyle = [...inherited, ...looks.text];
   if (block.marker !== undefined) {
     return (
       <View style={[defaults.row, ...box]}>
         <Text style={[...textStyle, defaults.bullet, context.bulletStyle]}>{block.marker}</Text>
-        <View style={defaults.fill}>{drawBlocks(block.children, textStyle, context)}</View>
+        <View style={defaults.fill}>
+          {drawBlocks(block.children, textStyle, context, undefined, {
+            inListItem: true,
+            trimLast: true,
+          })}
+        </View>
       </View>
     );
   }
   switch (block.tag) {
     case 'hr':
       return <View style={[defaults.hr, ...box]} />;
+    case 'pre':
+      // Preformatted lines keep their length; the block scrolls sideways instead of wrapping.
+      return (
+        <ScrollView
+          horizontal
+          style={box}
+          contentContainerStyle={defaults.preContent}
+          testID="html-pre"
+        >
+          <Text style={textStyle}>{drawInline(runsOf(block.children), context)}</Text>
+        </ScrollView>
+      );
+    case 'table':
+      return (
+        <View style={box}>
+          {drawBlocks(block.children, textStyle, context, undefined, {
+            columns: tableColumns(block),
+          })}
+        </View>
+      );
     case 'tr':
       return (
         <View style={[defaults.row, ...box]}>
-          {block.children.map((cell, i) =>
-            cell.kind === 'block' ? (
-              <View key={i} style={defaults.cell}>
+          {block.children.map((cell, i) => {
+            const column = place.columns?.[i] ?? { words: 1, text: 1 };
+            const cellStyle = [
+              defaults.cell,
+              {
+                flexGrow: column.text,
+                flexBasis: column.words * context.looks.fontSize * CHARACTER_WIDTH + CELL_PADDING,
+              },
+            ];
+            return cell.kind === 'block' ? (
+              <View key={i} style={cellStyle}>
                 {drawBlocks(
                   cell.children,
                   [...textStyle, ...blockLooks(cell.tag, context).text],
@@ -190,11 +268,11 @@ function drawBlock(block: BlockNode, inherited: readonly TextStyle[], context: D
                 )}
               </View>
             ) : (
-              <View key={i} style={defaults.cell}>
+              <View key={i} style={cellStyle}>
                 {drawBlocks([cell], textStyle, context)}
               </View>
-            ),
-          )}
+            );
+          })}
         </View>
       );
   }
@@ -206,7 +284,58 @@ function drawBlock(block: BlockNode, inherited: readonly TextStyle[], context: D
       </Text>
     );
   }
-  return <View style={box}>{drawBlocks(block.children, textStyle, context)}</View>;
+  const inner: Place = nestedList ? { trimLast: true } : { columns: place.columns };
+  return (
+    <View style={box}>{drawBlocks(block.children, textStyle, context, undefined, inner)}</View>
+  );
+}
+
+/** The inline content of a block's runs in order, a line break between runs. */
+function runsOf(blocks: HtmlTree): InlineNode[] {
+  const out: InlineNode[] = [];
+  for (const block of blocks) {
+    const inline = block.kind === 'run' ? block.children : runsOf(block.children);
+    if (inline.length === 0) continue;
+    if (out.length > 0) out.push({ kind: 'break' });
+    out.push(...inline);
+  }
+  return out;
+}
+
+/** The rows of a table, through its head, body and foot groups. */
+function rowsOf(blocks: HtmlTree): BlockNode[] {
+  return blocks.flatMap((block) =>
+    block.kind !== 'block' ? [] : block.tag === 'tr' ? [block] : rowsOf(block.children),
+  );
+}
+
+/** Longest cell text that still widens its column; longer cells wrap. */
+const WIDEST_CELL = 40;
+
+/** About how wide a character of body text is, in multiples of the font size. */
+const CHARACTER_WIDTH = 0.55;
+
+/** A column's share of the table: its narrowest (its longest word) and its wish (its text). */
+interface Column {
+  readonly words: number;
+  readonly text: number;
+}
+
+/** Columns sized by their cells, as a browser's automatic table layout does. */
+function tableColumns(table: BlockNode): Column[] {
+  const columns: Column[] = [];
+  for (const row of rowsOf(table.children)) {
+    row.children.forEach((cell, i) => {
+      const text = treeText([cell]).trim();
+      const longestWord = Math.max(1, ...text.split(/\s+/).map((word) => word.length));
+      const previous = columns[i] ?? { words: 1, text: 3 };
+      columns[i] = {
+        words: Math.max(previous.words, Math.min(longestWord, WIDEST_CELL / 2)),
+        text: Math.max(previous.text, Math.min(text.length, WIDEST_CELL)),
+      };
+    });
+  }
+  return columns;
 }
 
 /** How many leading blocks make up the first draw. */
@@ -250,18 +379,58 @@ export function HtmlView({ html, onLinkPress, resolveLink = identity, tagStyles 
     };
   }, [tagStyles]);
 
-  const context: DrawContext = { styles, resolveLink, onLinkPress, bulletStyle: tagStyles?.bullet };
+  const fontSize = styles('text').text.fontSize ?? DEFAULT_FONT_SIZE;
+  const looks = useMemo(() => looksFor(fontSize), [fontSize]);
+  const context: DrawContext = {
+    styles,
+    resolveLink,
+    onLinkPress,
+    bulletStyle: tagStyles?.bullet,
+    looks,
+  };
   const shown = complete ? tree : tree.slice(0, firstCount);
   const base = [defaults.text, styles('text').text];
   return <View>{drawBlocks(shown, base, context, 'p')}</View>;
 }
 
+interface Looks {
+  readonly fontSize: number;
+  readonly inline: Readonly<Record<string, TextStyle>>;
+  readonly blocks: Readonly<Record<string, SplitStyle>>;
+}
+
+/** Heading sizes as multiples of the body text; h5 and h6 are bold body text. */
+const HEADING_SCALES = { h1: 1.45, h2: 1.3, h3: 1.15, h4: 1.05 } as const;
+
+function looksFor(fontSize: number): Looks {
+  const heading = (scale: number): TextStyle => ({
+    ...bold,
+    fontSize: Math.round(fontSize * scale),
+    lineHeight: Math.round(fontSize * scale * 1.3),
+  });
+  return {
+    fontSize,
+    inline: inlineLooks(fontSize),
+    blocks: {
+      ...BLOCK_DEFAULTS,
+      h1: { text: heading(HEADING_SCALES.h1), box: { marginBottom: 15 } },
+      h2: { text: heading(HEADING_SCALES.h2), box: { marginBottom: 15 } },
+      h3: { text: heading(HEADING_SCALES.h3), box: { marginBottom: 15 } },
+      h4: { text: heading(HEADING_SCALES.h4), box: { marginBottom: 10 } },
+      pre: {
+        text: {
+          fontFamily: monospace,
+          fontSize: Math.round(fontSize * CODE_SCALE),
+          lineHeight: Math.round(fontSize * CODE_SCALE * 1.45),
+        },
+        box: BLOCK_DEFAULTS.pre.box,
+      },
+    },
+  };
+}
+
 const BLOCK_DEFAULTS: Readonly<Record<string, SplitStyle>> = {
   p: { text: {}, box: { marginBottom: 15 } },
-  h1: { text: { ...bold, fontSize: 22 }, box: { marginBottom: 15 } },
-  h2: { text: { ...bold, fontSize: 20 }, box: { marginBottom: 15 } },
-  h3: { text: { ...bold, fontSize: 18 }, box: { marginBottom: 15 } },
-  h4: { text: { ...bold, fontSize: 16 }, box: { marginBottom: 10 } },
   h5: { text: { ...bold }, box: { marginBottom: 10 } },
   h6: { text: { ...bold }, box: { marginBottom: 10 } },
   ul: { text: {}, box: { paddingLeft: 10, marginBottom: 15 } },
@@ -277,10 +446,7 @@ const BLOCK_DEFAULTS: Readonly<Record<string, SplitStyle>> = {
       marginBottom: 15,
     },
   },
-  pre: {
-    text: { fontFamily: monospace, fontSize: 13, lineHeight: 19 },
-    box: { backgroundColor: '#f5f5f5', padding: 10, marginBottom: 15 },
-  },
+  pre: { text: {}, box: { backgroundColor: '#f5f5f5', marginBottom: 15 } },
   table: { text: {}, box: { marginBottom: 15 } },
   caption: { text: { fontStyle: 'italic' }, box: { marginBottom: 5 } },
   th: { text: bold, box: {} },
@@ -288,6 +454,8 @@ const BLOCK_DEFAULTS: Readonly<Record<string, SplitStyle>> = {
   dd: { text: {}, box: { paddingLeft: 15, marginBottom: 7 } },
   figcaption: { text: { fontStyle: 'italic' }, box: { marginBottom: 15 } },
 };
+
+const CELL_PADDING = 12;
 
 const defaults = StyleSheet.create({
   text: { fontFamily: FontFaces.regular, color: '#333' },
@@ -300,10 +468,11 @@ const defaults = StyleSheet.create({
   row: { flexDirection: 'row' },
   fill: { flex: 1 },
   bullet: { width: 20, color: '#bbb' },
+  preContent: { padding: 10 },
   cell: {
-    flex: 1,
+    flexShrink: 1,
     paddingVertical: 4,
-    paddingHorizontal: 6,
+    paddingHorizontal: CELL_PADDING / 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.paleBlue,
   },

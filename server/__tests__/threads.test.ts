@@ -161,7 +161,7 @@ describe('Designer News stories', () => {
   it('dates every comment before now', async () => {
     const now = Date.now();
     for (const { storyId } of summary.notable.designerNews) {
-      const { body } = await getJson<Story>(`/designernews.co/stories/${storyId}?format=json`);
+      const { body } = await getJson<Story>(`/www.designernews.co/stories/${storyId}?format=json`);
       const dates = (list: Story['story']['comments']): number[] =>
         list.flatMap((c) => [
           new Date(c.created_at).getTime(),

@@ -12,6 +12,11 @@ import {
   type ReportingClient,
 } from './reporting';
 
+// Jest runs no dynamic import: the reporter's code comes from the shared mock.
+jest.mock('./loadSentry', () => ({
+  loadSentry: () => Promise.resolve(jest.requireMock('@sentry/react-native')),
+}));
+
 let recorder: RecordingClient;
 
 beforeEach(() => {
@@ -169,30 +174,35 @@ describe('default client', () => {
     expect(Sentry.setUser).not.toHaveBeenCalled();
   });
 
-  test('with a DSN it starts Sentry once and scrubs what Sentry would send', () => {
+  test('with a DSN it loads Sentry, starts it once, replays early calls and scrubs', async () => {
+    let reporting!: typeof ReportingModule;
+    // Loaded after the isolated registry is gone: the shared mock.
+    const sentry = Sentry as jest.Mocked<typeof Sentry>;
     jest.isolateModules(() => {
       jest.doMock('./config', () => ({
         ServiceConfig: { ...ServiceConfig, sentryDsn: 'https://key@sentry.test/1' },
       }));
-      const reporting = require('./reporting') as typeof ReportingModule;
-      const sentry = require('@sentry/react-native') as jest.Mocked<typeof Sentry>;
-      reporting.logError(new Error('boom'));
-      reporting.logAction({ type: 'login', user: { id: 'u1', provider: 'google' } });
-
-      expect(sentry.init).toHaveBeenCalledTimes(1);
-      const options = sentry.init.mock.calls[0][0] as Sentry.ReactNativeOptions;
-      expect(options.dsn).toBe('https://key@sentry.test/1');
-      expect(options.sendDefaultPii).toBe(false);
-      expect(sentry.addBreadcrumb).toHaveBeenCalledWith(
-        expect.objectContaining({ message: '{"name":"Error","message":"boom"}' }),
-      );
-      expect(sentry.captureException).toHaveBeenCalledTimes(1);
-      expect(sentry.setUser).toHaveBeenCalledWith({ id: 'u1' });
-
-      const event = { message: `x ${ServiceConfig.secret}`, extra: { refresh_token: 'r' } };
-      const scrubbed = (options.beforeSend as (e: unknown) => unknown)(event);
-      expect(scrubbed).toEqual({ message: 'x [redacted]', extra: {} });
+      reporting = require('./reporting') as typeof ReportingModule;
     });
+    // Made before the reporter's code has loaded: kept and handed over once it has.
+    reporting.logError(new Error('boom'));
+    expect(sentry.init).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    reporting.logAction({ type: 'login', user: { id: 'u1', provider: 'google' } });
+
+    expect(sentry.init).toHaveBeenCalledTimes(1);
+    const options = sentry.init.mock.calls[0][0] as Sentry.ReactNativeOptions;
+    expect(options.dsn).toBe('https://key@sentry.test/1');
+    expect(options.sendDefaultPii).toBe(false);
+    expect(sentry.addBreadcrumb).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '{"name":"Error","message":"boom"}' }),
+    );
+    expect(sentry.captureException).toHaveBeenCalledTimes(1);
+    expect(sentry.setUser).toHaveBeenCalledWith({ id: 'u1' });
+
+    const event = { message: `x ${ServiceConfig.secret}`, extra: { refresh_token: 'r' } };
+    const scrubbed = (options.beforeSend as (e: unknown) => unknown)(event);
+    expect(scrubbed).toEqual({ message: 'x [redacted]', extra: {} });
     jest.dontMock('./config');
   });
 });

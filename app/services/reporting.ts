@@ -1,5 +1,5 @@
-import type * as SentryModule from '@sentry/react-native';
 import { ServiceConfig } from './config';
+import { loadSentry, type SentryApi } from './loadSentry';
 
 /** What the app asks of a crash-and-usage reporting client. */
 export interface ReportingClient {
@@ -120,8 +120,7 @@ const noopClient: ReportingClient = {
   loginEvent: () => undefined,
 };
 
-function sentryClient(dsn: string): ReportingClient {
-  const Sentry = require('@sentry/react-native') as typeof SentryModule;
+function sentryClient(Sentry: SentryApi, dsn: string): ReportingClient {
   Sentry.init({
     dsn,
     sendDefaultPii: false,
@@ -143,13 +142,51 @@ function sentryClient(dsn: string): ReportingClient {
   };
 }
 
+/** Calls kept while the reporter loads; beyond this the oldest give way. */
+const MAX_EARLY_CALLS = 50;
+
+/**
+ * Stands in while the reporter's code loads: keeps the calls (already scrubbed) and hands them
+ * over in order once it has started; a reporter that fails to load turns reporting off.
+ */
+function deferredClient(dsn: string): ReportingClient {
+  const early: ((reporter: ReportingClient) => void)[] = [];
+  let ready: ReportingClient | null = null;
+  let failed = false;
+  const call = (step: (reporter: ReportingClient) => void) => {
+    if (ready) step(ready);
+    else if (!failed) {
+      early.push(step);
+      if (early.length > MAX_EARLY_CALLS) early.shift();
+    }
+  };
+  void loadSentry()
+    .then((Sentry) => {
+      const started = sentryClient(Sentry, dsn);
+      ready = started;
+      for (const step of early.splice(0)) {
+        try {
+          step(started);
+        } catch {
+          // reporting is best effort
+        }
+      }
+    })
+    .catch(() => {
+      failed = true;
+      early.length = 0;
+    });
+  return {
+    log: (line) => call((reporter) => reporter.log(line)),
+    event: (name, attributes) => call((reporter) => reporter.event(name, attributes)),
+    recordError: (text) => call((reporter) => reporter.recordError(text)),
+    setUserId: (id) => call((reporter) => reporter.setUserId(id)),
+    loginEvent: (method, success) => call((reporter) => reporter.loginEvent(method, success)),
+  };
+}
+
 function defaultClient(): ReportingClient {
-  if (!ServiceConfig.sentryDsn) return noopClient;
-  try {
-    return sentryClient(ServiceConfig.sentryDsn);
-  } catch {
-    return noopClient;
-  }
+  return ServiceConfig.sentryDsn ? deferredClient(ServiceConfig.sentryDsn) : noopClient;
 }
 
 let client: ReportingClient | null = null;

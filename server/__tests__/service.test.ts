@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import { get, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { isLoopback } from '../admin';
+import { pickEncoding } from '../static';
 import type { Context } from '../context';
 import { adminWanted } from '../run';
 import { startService, type TestService } from './helpers';
@@ -10,6 +12,23 @@ import { startService, type TestService } from './helpers';
 let service: TestService;
 let token: string;
 const distDir = mkdtempSync(path.join(tmpdir(), 'corvel-dist-'));
+const HASHED_NAME = 'index-31806c45de7379d4ca6743685da21663.js';
+const BUNDLE = `${'var corvel = "bundle";\n'.repeat(400)}`;
+
+/** A raw GET (fetch would decode the body): status, headers and the bytes as sent. */
+function rawGet(route: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: IncomingMessage['headers']; body: Buffer }>(
+    (resolve, reject) => {
+      get(service.url(route), { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    },
+  );
+}
 
 beforeAll(async () => {
   mkdirSync(path.join(distDir, '_expo', 'static', 'js'), { recursive: true });
@@ -18,6 +37,7 @@ beforeAll(async () => {
     '<!DOCTYPE html><title>Corvel</title><div id="root"></div>',
   );
   writeFileSync(path.join(distDir, '_expo', 'static', 'js', 'entry.js'), 'console.log(1);');
+  writeFileSync(path.join(distDir, '_expo', 'static', 'js', HASHED_NAME), BUNDLE);
   service = await startService({ distDir });
   token = (await service.signIn()).access_token;
 });
@@ -97,6 +117,46 @@ describe('web app', () => {
   it('asks browsers to revalidate', async () => {
     const answer = await fetch(service.url('/'));
     expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['brotli', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip;q=1, br;q=0', 'gzip', gunzipSync],
+    ['nothing', 'identity', undefined, (bytes: Buffer) => bytes],
+  ])('sends the build compressed with %s when asked', async (_name, accept, encoding, decode) => {
+    const answer = await rawGet(`/_expo/static/js/${HASHED_NAME}`, { 'Accept-Encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(decode(answer.body).toString()).toBe(BUNDLE);
+    if (encoding) expect(answer.body.length).toBeLessThan(BUNDLE.length / 10);
+    // A revalidation with the variant's tag is answered without a body.
+    const again = await rawGet(`/_expo/static/js/${HASHED_NAME}`, {
+      'Accept-Encoding': accept,
+      'If-None-Match': String(answer.headers.etag),
+    });
+    expect(again.status).toBe(304);
+  });
+
+  it.each([
+    [`/_expo/static/js/${HASHED_NAME}`, 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/entry.js', 'no-cache'],
+    ['/', 'no-store'],
+  ])('caches %s as %s', async (route, cacheControl) => {
+    const answer = await rawGet(route, {});
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['gzip', 'gzip'],
+    ['br, gzip', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+  ])('takes the best encoding of %p', (accept, expected) => {
+    expect(pickEncoding(accept)).toBe(expected);
   });
 });
 

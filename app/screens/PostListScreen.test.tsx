@@ -250,4 +250,18 @@ describe('the footer', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Load more')));
     expect(urls()).toHaveLength(2);
   });
+
+  test.each([
+    ['below the cap', 1998, false],
+    ['at the cap', 1999, true],
+  ])('%s the footer says where older items are: %p', (_name, count, shown) => {
+    answerEmpty();
+    const posts = Array.from({ length: count }, (_, i) =>
+      makePost({ id: `p${i}`, published: 1_000_000_000 - i * 1000 }),
+    );
+    renderList(posts);
+    const note = screen.queryByText(/newest 1999 articles; older items stay in Feedly/);
+    expect(note !== null).toBe(shown);
+    expect(screen.getByLabelText('Load more')).toBeTruthy();
+  });
 });

@@ -26,6 +26,7 @@ import {
   type ListRow,
   type ListSection,
 } from '../state/posts/listRows';
+import { MAX_POSTS } from '../state/posts/reducers';
 import { formatPosts, makePostsSelector, type RoutePosts } from '../state/posts/selectors';
 import { streamForRoute } from '../state/posts/streams';
 import { FontFaces, Palette } from '../theme';
@@ -74,6 +75,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
   const later = useTimers();
   const selectPosts = useMemo(makePostsSelector, []);
   const selected = useAppSelector((state) => selectPosts(state, { feedId, categoryId }));
+  const atCap = useAppSelector((state) => state.posts.length >= MAX_POSTS);
   const isTop = useAppSelector(
     (state) => state.navigationState.routes[state.navigationState.index]?.key === routeKey,
   );
@@ -192,9 +194,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
     [],
   );
 
-  const footer = isEmpty ? (
-    <View style={styles.blank} />
-  ) : (
+  const loadMore = (
     <Touchable onPress={onPressFetchMore} style={styles.footer} accessibilityLabel="Load more">
       {fetchingMore ? (
         <ActivityIndicator color={Palette.blue} />
@@ -202,6 +202,19 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
         <Text style={styles.more}>…</Text>
       )}
     </Touchable>
+  );
+  // At the cap an older page only lands where it is newer than the oldest kept post.
+  const footer = isEmpty ? (
+    <View style={styles.blank} />
+  ) : atCap ? (
+    <View testID="post-list-cap">
+      <Text style={styles.cap}>
+        The list holds the newest {MAX_POSTS} articles; older items stay in Feedly.
+      </Text>
+      {loadMore}
+    </View>
+  ) : (
+    loadMore
   );
 
   return (
@@ -255,5 +268,13 @@ const styles = StyleSheet.create({
   refresh: { backgroundColor: Palette.blue },
   footer: { height: 60, alignItems: 'center', justifyContent: 'center' },
   more: { fontFamily: FontFaces.bold, fontSize: 18, color: '#9e9e9e' },
+  cap: {
+    paddingHorizontal: 40,
+    paddingTop: 15,
+    textAlign: 'center',
+    fontFamily: FontFaces.regular,
+    fontSize: 13,
+    color: '#757575',
+  },
   blank: { height: 30 },
 });

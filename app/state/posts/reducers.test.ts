@@ -84,11 +84,11 @@ describe('posts: merge', () => {
     expect(state.map((post) => post.published)).toEqual(newest);
   });
 
-  test('a full list plus one older post stays at 1999', () => {
+  test('a full list and a page of older posts: the very same list (nothing regroups)', () => {
     const stored = many('s', MAX_POSTS, 5_000_000).map((p) => makePost(p));
-    const state = merge(stored, [makeEntry({ id: 'oldest', published: 1 })]);
-    expect(state).toHaveLength(MAX_POSTS);
-    expect(state.some((post) => post.id === 'oldest')).toBe(false);
+    const older = many('o', 100, 1_000_000).map((e) => makeEntry(e));
+    expect(merge(stored, older)).toBe(stored);
+    expect(merge(stored, [makeEntry({ id: 'oldest', published: 1 })])).toBe(stored);
   });
 
   test('odd entries are stored and do not spoil the rest of the page', () => {

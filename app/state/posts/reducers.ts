@@ -69,7 +69,14 @@ export function mergeEntries(
   if (merged.length === state.length) return state;
   merged.sort(byPublishedThenTitle);
   if (merged.length > MAX_POSTS) merged.length = MAX_POSTS;
-  return merged;
+  // At the cap an older page sorts below the kept posts and falls off whole: nothing changed.
+  return sameRecords(merged, state) ? state : merged;
+}
+
+function sameRecords(a: PostsState, b: PostsState): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Replaces the records that `change` alters; the same list when none is altered. */

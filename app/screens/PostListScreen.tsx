@@ -249,11 +249,11 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
             />
           )
         }
-        // The first cells are never unmounted and the window spans two screens, which keeps
-        // mounted rows within about three times the visible ones.
+        // The window reaches two screens past each edge: with less, a list scrolled to its end
+        // before the rows there were drawn got no further scroll event and stayed blank.
         initialNumToRender={4}
         maxToRenderPerBatch={10}
-        windowSize={2}
+        windowSize={5}
         removeClippedSubviews={!isWeb}
       />
     </View>

@@ -113,3 +113,52 @@ describe('LoginScreen', () => {
     jest.restoreAllMocks();
   });
 });
+
+describe('LoginScreen access-token form', () => {
+  const answer = (value: unknown, status = 200) =>
+    Promise.resolve(new Response(JSON.stringify(value), { status }));
+
+  test('stays hidden until the link is pressed', () => {
+    renderLogin();
+    expect(screen.queryByLabelText('Access token')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Use an access token' }));
+    expect(screen.getByLabelText('Access token')).toBeTruthy();
+    expect(screen.getByText('feedly.test/v3/auth/dev')).toBeTruthy();
+  });
+
+  test('a refused token says so and keeps the form', async () => {
+    fetchMock().mockImplementation(() =>
+      answer({ errorCode: 401, errorId: 'e', errorMessage: 'invalid token' }, 401),
+    );
+    const { store } = renderLogin();
+    fireEvent.press(screen.getByRole('button', { name: 'Use an access token' }));
+    fireEvent.changeText(screen.getByLabelText('Access token'), 'wrong-token');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in with the access token' })),
+    );
+    expect(screen.getByRole('alert').props.children).toMatch(/refused this token/);
+    expect(screen.getByLabelText('Access token')).toBeTruthy();
+    expect(store.getState().user).toBeNull();
+    // Typing again clears the complaint.
+    fireEvent.changeText(screen.getByLabelText('Access token'), 'other');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('an accepted token signs in and goes to All Items', async () => {
+    fetchMock().mockImplementation((url: string) =>
+      url.endsWith('/profile')
+        ? answer({ id: 'user-9', email: 'e@x.test' })
+        : answer(url.includes('/streams/') ? { items: [] } : []),
+    );
+    const { store } = renderLogin();
+    fireEvent.press(screen.getByRole('button', { name: 'Use an access token' }));
+    fireEvent.changeText(screen.getByLabelText('Access token'), 'good-token');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in with the access token' })),
+    );
+    expect(store.getState().user).toMatchObject({ id: 'user-9', session: 'personal' });
+    expect(store.getState().navigationState.routes).toEqual([
+      { key: 'list', feedId: 'all', title: 'All Items' },
+    ]);
+  });
+});

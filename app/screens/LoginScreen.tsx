@@ -11,14 +11,17 @@ import {
   View,
 } from 'react-native';
 import { Touchable } from '../components/common/Touchable';
+import { AccessTokenForm } from '../components/login/AccessTokenForm';
 import { useAppDispatch } from '../hooks';
 import { Images } from '../images';
 import { hasAuthSession, openAuthSession } from '../platform/authSession';
 import { ServiceConfig } from '../services/config';
 import { createOAuthState } from '../state/auth/actions';
+import { signInWithToken } from '../state/auth/personalToken';
+import { navigateReset } from '../state/navigation/actions';
 import { acceptRedirect, authorizationURL } from '../state/auth/oauth';
 import { FontFaces, Palette, isTabletWidth } from '../theme';
-import { completeSignIn } from './signIn';
+import { ALL_ITEMS_ROUTE, completeSignIn } from './signIn';
 import type { ScreenProps } from './types';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -56,6 +59,7 @@ function layoutFor(width: number, height: number) {
     buttonLeft: tablet ? 90 : 60,
     buttonWidth: tablet ? 175 : 130,
     buttonText: tablet ? 20 : 16,
+    formWidth: Math.min(tablet ? 400 : 270, width - (tablet ? 90 : 60) - 20),
   };
 }
 
@@ -68,6 +72,7 @@ export function LoginScreen({ navigatePush }: ScreenProps) {
   });
   const [animation] = useState(() => new Animated.Value(0));
   const [scroll] = useState(() => new Animated.Value(0));
+  const [tokenForm, setTokenForm] = useState(false);
 
   const play = useCallback(() => {
     Animated.parallel([
@@ -107,6 +112,12 @@ export function LoginScreen({ navigatePush }: ScreenProps) {
     if (redirect) completeSignIn(dispatch, redirect.code);
   };
 
+  const signInWith = async (token: string) => {
+    const result = await dispatch(signInWithToken(token));
+    if (result.ok) void dispatch(navigateReset({ routes: [ALL_ITEMS_ROUTE], index: 0 }));
+    return result;
+  };
+
   const { iconX, iconRotate, nameX } = introMovements(animation, layout.tablet);
   const slide = scroll.interpolate({
     inputRange: [0, 28],
@@ -144,6 +155,23 @@ export function LoginScreen({ navigatePush }: ScreenProps) {
         >
           <Text style={[styles.buttonText, { fontSize: layout.buttonText }]}>LOGIN</Text>
         </Touchable>
+        <View style={{ marginLeft: layout.buttonLeft }}>
+          <Text
+            style={styles.tokenLink}
+            accessibilityRole="button"
+            accessibilityState={{ expanded: tokenForm }}
+            onPress={() => setTokenForm((shown) => !shown)}
+          >
+            Use an access token
+          </Text>
+          {tokenForm ? (
+            <AccessTokenForm
+              tokenPage={`${ServiceConfig.url}/v3/auth/dev`}
+              onSubmit={signInWith}
+              width={layout.formWidth}
+            />
+          ) : null}
+        </View>
       </View>
     </ScrollView>
   );
@@ -163,4 +191,13 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.blue,
   },
   buttonText: { fontFamily: FontFaces.regular, fontWeight: 'bold', color: '#fff' },
+  tokenLink: {
+    fontFamily: FontFaces.regular,
+    fontSize: 14,
+    color: Palette.paleBlue,
+    textDecorationLine: 'underline',
+    marginTop: 14,
+    paddingVertical: 4,
+    alignSelf: 'flex-start',
+  },
 });

@@ -248,3 +248,12 @@ export async function settleStorage(page: Page): Promise<void> {
     await page.waitForTimeout(100);
   }
 }
+
+/** Signs in with a personal access token through the login screen's token form. */
+export async function signInWithToken(page: Page, token: string): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Use an access token' }).click();
+  await page.getByLabel('Access token', { exact: true }).fill(token);
+  await page.getByRole('button', { name: 'Sign in with the access token' }).click();
+  await page.getByText('All Items', { exact: true }).first().waitFor();
+}

@@ -1,3 +1,10 @@
+/** Who is signed in, as Feedly's profile names the account. */
+export interface AccountProfile {
+  readonly email?: string;
+  readonly fullName?: string;
+  readonly picture?: string;
+}
+
 /** Feedly's token response, stored whole. */
 export interface UserRecord {
   readonly id?: string;
@@ -7,6 +14,11 @@ export interface UserRecord {
   readonly expires_in?: number;
   readonly token_type?: string;
   readonly plan?: string;
+  /** "personal": signed in with a pasted access token, which has no refresh token. */
+  readonly session?: 'personal';
+  readonly profile?: AccountProfile;
+  /** When a personal token runs out (ms), when the service said so. */
+  readonly tokenExpiresAt?: number;
   /** Set only after a failed code exchange; such a record is not signed in. */
   readonly error?: string;
   readonly [member: string]: unknown;

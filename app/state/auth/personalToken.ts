@@ -1,0 +1,98 @@
+import { accountName, parseProfile, type FeedlyProfile } from '../../services/feedly/profile';
+import { ServiceConfig } from '../../services/config';
+import { logError, rememberToken } from '../../services/reporting';
+import { isTokenExpired } from '../../services/request';
+import type { AppThunk } from '../../store';
+import { fetchFeeds } from '../feeds/actions';
+import { fetchPosts } from '../posts/actions';
+import { loginUserSuccess } from './actions';
+import type { UserRecord } from './types';
+
+/** Signing in with a personal access token: the token is checked against the profile. */
+
+export type TokenSignInResult =
+  { readonly ok: true; readonly name?: string } | { readonly ok: false; readonly message: string };
+
+export const TOKEN_MESSAGES = {
+  empty: 'Paste your access token first.',
+  spaces: 'An access token has no spaces or line breaks. Paste only the token.',
+  refused: 'Feedly refused this token. Check that you copied all of it.',
+  expired: 'This token has expired. Make a new one and paste it here.',
+  limit: 'Feedly allows no more requests today. Try again when the day is over.',
+  notProfile: 'Feedly sent an answer that is not a profile.',
+  unreachable: 'Could not reach Feedly: ',
+} as const;
+
+/** The token as pasted, without surrounding blanks or an "OAuth"/"Bearer" prefix. */
+export function cleanPastedToken(pasted: string): string {
+  return pasted.trim().replace(/^(?:OAuth|Bearer)\s+/i, '');
+}
+
+function refusalMessage(status: number, errorMessage: unknown): string {
+  if (status === 429) return TOKEN_MESSAGES.limit;
+  if (isTokenExpired(errorMessage)) return TOKEN_MESSAGES.expired;
+  if (status === 401 || status === 403) return TOKEN_MESSAGES.refused;
+  const said = typeof errorMessage === 'string' && errorMessage ? errorMessage : `HTTP ${status}`;
+  return `Feedly could not check the token: ${said}`;
+}
+
+type ProfileCheck =
+  | { readonly ok: true; readonly profile: FeedlyProfile }
+  | { readonly ok: false; readonly message: string };
+
+/** GET /v3/profile with the token. */
+async function checkToken(token: string): Promise<ProfileCheck> {
+  let response: Response;
+  try {
+    response = await fetch(`${ServiceConfig.base}/profile`, {
+      headers: { Accept: 'application/json', Authorization: `OAuth ${token}` },
+    });
+  } catch (error) {
+    logError(error);
+    const why = error instanceof Error ? error.message || error.name : String(error);
+    return { ok: false, message: TOKEN_MESSAGES.unreachable + why };
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(await response.text()) as unknown;
+  } catch {
+    body = undefined;
+  }
+  if (!response.ok) {
+    const said = (body as { errorMessage?: unknown } | undefined)?.errorMessage;
+    return { ok: false, message: refusalMessage(response.status, said) };
+  }
+  const profile = parseProfile(body);
+  return profile ? { ok: true, profile } : { ok: false, message: TOKEN_MESSAGES.notProfile };
+}
+
+/** The user record of a personal-token session. */
+export function personalUser(token: string, profile: FeedlyProfile): UserRecord {
+  const { id, tokenExpiresAt, ...shown } = profile;
+  return {
+    id,
+    access_token: token,
+    session: 'personal',
+    profile: shown,
+    ...(tokenExpiresAt === undefined ? {} : { tokenExpiresAt }),
+  };
+}
+
+/**
+ * Checks a pasted token with Feedly's profile and signs in with it: the user id comes from the
+ * profile, and All Items and the subscriptions are fetched. A refused token signs nobody in.
+ */
+export function signInWithToken(pasted: string): AppThunk<Promise<TokenSignInResult>> {
+  return async (dispatch) => {
+    const token = cleanPastedToken(pasted);
+    if (token === '') return { ok: false, message: TOKEN_MESSAGES.empty };
+    if (/\s/.test(token)) return { ok: false, message: TOKEN_MESSAGES.spaces };
+    // Reports never carry it, even one about a refusal.
+    rememberToken(token);
+    const check = await checkToken(token);
+    if (!check.ok) return check;
+    dispatch(loginUserSuccess(personalUser(token, check.profile)));
+    void Promise.allSettled([dispatch(fetchPosts()), dispatch(fetchFeeds())]);
+    return { ok: true, name: accountName(check.profile) };
+  };
+}

@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { openApp, postRows, settleStorage, signInWithToken, until } from '../support/app';
+import { launchBrowser, sessionRunner } from '../support/browser';
+import { storedValue } from '../support/search';
+import { admin, serviceState } from '../support/service';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser.close());
+
+const requestsTo = async (prefix: string) =>
+  (await serviceState()).requests.filter((r) => r.path.startsWith(prefix));
+
+describe('signing in with a personal access token (phone)', () => {
+  const run = sessionRunner(() => browser, 'phone');
+
+  it('checks the token with the profile and reads the account with it', () =>
+    run('token-sign-in', async (page, snap) => {
+      await admin.reset();
+      const { access_token: token, id } = await admin.personalToken();
+      await openApp(page);
+      await page.getByRole('button', { name: 'Use an access token' }).click();
+      await page.getByLabel('Access token', { exact: true }).waitFor();
+      await snap('form');
+      await signInWithToken(page, token);
+      await until(
+        () => postRows(page).count(),
+        (n) => n > 0,
+        'the All Items rows',
+        15_000,
+      );
+
+      const profiles = await requestsTo('/v3/profile');
+      assert.deepEqual(
+        profiles.map((r) => r.status),
+        [200],
+        'one profile check',
+      );
+      const streams = await requestsTo('/v3/streams/contents');
+      assert.ok(
+        streams.some((r) => r.path.includes(`streamId=user/${id}/category/global.all`)),
+        'All Items of the profile\u2019s user',
+      );
+      assert.equal((await requestsTo('/v3/auth/token')).length, 0, 'no token exchange');
+
+      await settleStorage(page);
+      const html = await page.content();
+      assert.ok(!html.includes(token), 'the token is not on the page');
+      const user = await storedValue(page, 'corvel:v1:user');
+      assert.ok(user?.includes(id), 'the user record is stored');
+      assert.ok(!user?.includes(token), 'the token is not stored with the user record');
+    }));
+
+  it('says so when the token is refused, and stays on the form', () =>
+    run('token-refused', async (page, snap) => {
+      await admin.reset();
+      await openApp(page);
+      await page.getByRole('button', { name: 'Use an access token' }).click();
+      const field = page.getByLabel('Access token', { exact: true });
+      await field.fill('  not-a-token-at-all  ');
+      await page.getByRole('button', { name: 'Sign in with the access token' }).click();
+      const problem = page.getByTestId('access-token-problem');
+      await problem.waitFor();
+      assert.match(await problem.innerText(), /Feedly refused this token/);
+      assert.equal(await field.isVisible(), true, 'the form stays');
+      assert.equal(await page.getByText('LOGIN', { exact: true }).isVisible(), true);
+      await snap('refused');
+      const profiles = await requestsTo('/v3/profile');
+      assert.deepEqual(
+        profiles.map((r) => r.status),
+        [401],
+      );
+      assert.equal((await requestsTo('/v3/streams')).length, 0, 'nothing else was asked');
+
+      // An expired token is told apart.
+      const { access_token: old } = await admin.personalToken();
+      await admin.expireTokens();
+      await field.fill(old);
+      await page.getByRole('button', { name: 'Sign in with the access token' }).click();
+      await until(
+        (): Promise<string> => problem.innerText(),
+        (text) => /expired/.test(text),
+        'the expired-token message',
+      );
+    }));
+});

@@ -10,6 +10,7 @@ import {
   type Animated,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import { UndoHost } from '../components/common/UndoBar';
 import { CardStack, type Scene } from '../components/stack/CardStack';
 import { HEADER_HEIGHT, NavigationHeader } from '../components/header/NavigationHeader';
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
@@ -215,6 +216,7 @@ export function AppContainer() {
           />
         </View>
       </Drawer>
+      <UndoHost />
       <AlertHost />
     </View>
   );

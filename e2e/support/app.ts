@@ -115,6 +115,25 @@ export async function drawerCount(page: Page, name: string): Promise<number> {
   return /^\d+\+?$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
 }
 
+/**
+ * Opens a category's feeds and selects one. The section closes on any redraw of the drawer
+ * list, so it is opened again if a store change shut it first.
+ */
+export async function selectFeedIn(page: Page, category: string, feed: string): Promise<void> {
+  const row = page.getByRole('button', { name: feed, exact: true });
+  for (let attempt = 0; ; attempt++) {
+    if ((await row.count()) === 0) {
+      await page.getByRole('button', { name: `${category} feeds`, exact: true }).click();
+    }
+    try {
+      await row.click({ timeout: 2000 });
+      return;
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
+}
+
 /** The post list of the route on top. */
 export const postList = (page: Page): Locator => page.getByTestId('post-list');
 

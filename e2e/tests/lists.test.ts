@@ -12,6 +12,7 @@ import {
   postRows,
   scrollListTo,
   scrollListToEnd,
+  selectFeedIn,
   setPageVisibility,
   signIn,
   until,
@@ -132,25 +133,6 @@ const markerColor = (row: Locator) =>
   row
     .getByRole('button', { name: /^Mark as (read|unread)$/ })
     .evaluate((el) => getComputedStyle(el.firstElementChild as Element).backgroundColor);
-
-/**
- * Opens a category's feeds and selects one. The section closes on any redraw of the drawer
- * list, so it is opened again if a store change shut it first.
- */
-async function selectFeedIn(page: Page, category: string, feed: string): Promise<void> {
-  const row = page.getByRole('button', { name: feed, exact: true });
-  for (let attempt = 0; ; attempt++) {
-    if ((await row.count()) === 0) {
-      await page.getByRole('button', { name: `${category} feeds`, exact: true }).click();
-    }
-    try {
-      await row.click({ timeout: 2000 });
-      return;
-    } catch (error) {
-      if (attempt === 2) throw error;
-    }
-  }
-}
 
 for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
   const run = sessionRunner(() => browser, viewport);

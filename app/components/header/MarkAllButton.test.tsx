@@ -1,39 +1,76 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { makePost } from '../../../test/factories';
+import { makeFeed, makePost } from '../../../test/factories';
 import { renderWithProviders } from '../../../test/render';
-import { TOGGLE_JUST_READ } from '../../state/posts/actionTypes';
 import { createAppStore } from '../../store';
+import { dismissUndo, UndoHost } from '../common/UndoBar';
 import { MarkAllButton } from './MarkAllButton';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  global.fetch = jest.fn(async () => new Response('', { status: 200 })) as unknown as typeof fetch;
+});
+afterEach(() => {
+  act(() => dismissUndo());
+  jest.useRealTimers();
+});
 
-function renderButton(props: { feedId?: string; categoryId?: string }, unreadOnly = false) {
+function renderButton(props: { feedId?: string; categoryId?: string }) {
   const posts = [
     makePost({ originId: 'feed/a' }),
     makePost({ originId: 'feed/a', unread: false }),
     makePost({ originId: 'feed/a', justRead: true }),
     makePost({ originId: 'feed/b' }),
   ];
-  const store = createAppStore({ posts, view: { unreadOnly } });
-  const dispatch = jest.spyOn(store, 'dispatch');
-  renderWithProviders(<MarkAllButton {...props} />, { store });
+  const store = createAppStore({
+    posts,
+    user: { id: 'u1', access_token: 'tok' },
+    feeds: [makeFeed({ id: 'feed/a' }), makeFeed({ id: 'feed/b' })],
+  });
+  renderWithProviders(
+    <>
+      <MarkAllButton {...props} title="Feed A" />
+      <UndoHost />
+    </>,
+    { store },
+  );
+  /** The markers requests sent. */
   const marks = () =>
-    dispatch.mock.calls
-      .map(([action]) => action as { type?: string; posts?: string[] })
-      .filter((action) => action.type === TOGGLE_JUST_READ)
-      .map((action) => action.posts);
+    (global.fetch as jest.Mock).mock.calls.map(([, init]: [string, RequestInit]) =>
+      JSON.parse(String(init.body)),
+    );
+  const flags = () => store.getState().posts.map((post) => [post.unread, post.justRead ?? false]);
   const press = () => fireEvent.press(screen.getByLabelText('Mark all read'));
-  return { posts, marks, press };
+  return { posts, marks, press, flags };
 }
 
-test('the second press marks every post of the list, read ones included', () => {
-  const { posts, marks, press } = renderButton({ feedId: 'feed/a' });
+test('the second press marks the whole stream, every loaded post of it, and offers an undo', () => {
+  const { posts, marks, press, flags } = renderButton({ feedId: 'feed/a' });
+  const before = flags();
   press();
   expect(marks()).toEqual([]);
   act(() => jest.advanceTimersByTime(300));
   press();
-  expect(marks()).toEqual([posts.slice(0, 3).map((post) => post.id)]);
+  const newest = Math.max(...posts.slice(0, 3).map((post) => post.published));
+  expect(marks()).toEqual([
+    { action: 'markAsRead', type: 'feeds', feedIds: ['feed/a'], asOf: newest },
+  ]);
+  expect(flags()).toEqual([...posts.slice(0, 3).map(() => [false, false]), [true, false]]);
+  expect(screen.getByText('Feed A marked as read')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Undo'));
+  expect(flags()).toEqual(before);
+  expect(screen.queryByLabelText('Undo')).toBeNull();
+});
+
+test('the undo goes after five seconds', () => {
+  const { press } = renderButton({ feedId: 'feed/a' });
+  press();
+  act(() => jest.advanceTimersByTime(300));
+  press();
+  act(() => jest.advanceTimersByTime(4900));
+  expect(screen.getByLabelText('Undo')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(200));
+  expect(screen.queryByLabelText('Undo')).toBeNull();
 });
 
 test('stays armed after marking until its two seconds end', () => {
@@ -50,20 +87,13 @@ test('stays armed after marking until its two seconds end', () => {
   expect(marks()).toHaveLength(2);
 });
 
-test('follows the unread-only view of the list', () => {
-  const { posts, marks, press } = renderButton({ feedId: 'feed/a' }, true);
-  press();
-  act(() => jest.advanceTimersByTime(300));
-  press();
-  expect(marks()).toEqual([[posts[0].id, posts[2].id]]);
-});
-
 test('marks nothing on an empty list', () => {
   const { marks, press } = renderButton({ feedId: 'feed/none' });
   press();
   act(() => jest.advanceTimersByTime(300));
   press();
   expect(marks()).toEqual([]);
+  expect(screen.queryByLabelText('Undo')).toBeNull();
 });
 
 test('draws nothing on Saved', () => {

@@ -1,33 +1,32 @@
 import { useCallback, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
-import { useAppDispatch, useAppStore } from '../../hooks';
+import { useAppDispatch } from '../../hooks';
 import { Images } from '../../images';
-import { toggleJustRead } from '../../state/posts/actions';
-import { makePostsSelector } from '../../state/posts/selectors';
+import { markStreamRead } from '../../state/posts/markStream';
 import { Palette } from '../../theme';
 import { useTwoPress } from '../common/twoPress';
+import { offerUndo } from '../common/UndoBar';
 
 export interface MarkAllButtonProps {
   feedId?: string;
   categoryId?: string;
+  /** The list's title, for the undo's message. */
+  title?: string;
 }
 
 const CHECK = 10;
 const WHITE = 'rgb(255,255,255)';
 
 /**
- * The header's mark-all control: the second press within two seconds marks every post of
- * the route's list just read, read ones included, and the control stays armed.
+ * The header's mark-all control: the second press within two seconds marks the route's whole
+ * stream read on Feedly, with an undo for five seconds; the control stays armed.
  */
-export function MarkAllButton({ feedId, categoryId }: MarkAllButtonProps) {
+export function MarkAllButton({ feedId, categoryId, title }: MarkAllButtonProps) {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
-  // Read at press time only: the header need not redraw when posts change.
-  const selectPosts = useMemo(makePostsSelector, []);
   const onMark = useCallback(() => {
-    const { posts } = selectPosts(store.getState(), { feedId, categoryId });
-    if (posts.length > 0) dispatch(toggleJustRead(posts.map((post) => post.id)));
-  }, [dispatch, store, selectPosts, feedId, categoryId]);
+    const undo = dispatch(markStreamRead({ feedId, categoryId }));
+    if (undo) offerUndo(`${title ?? 'All'} marked as read`, undo);
+  }, [dispatch, feedId, categoryId, title]);
   const { progress, nativeProgress, onPress } = useTwoPress({ onMark, closeAfterMark: false });
 
   const look = useMemo(() => {

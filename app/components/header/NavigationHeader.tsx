@@ -101,7 +101,12 @@ export function NavigationHeader({
               return <ToggleViewButton key={button} />;
             case 'markAll':
               return (
-                <MarkAllButton key={button} feedId={route.feedId} categoryId={route.categoryId} />
+                <MarkAllButton
+                  key={button}
+                  feedId={route.feedId}
+                  categoryId={route.categoryId}
+                  title={route.title}
+                />
               );
           }
         })}

@@ -1,0 +1,105 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FontFaces, Palette } from '../../theme';
+
+/** How long an undo stays offered. */
+export const UNDO_MS = 5000;
+
+interface Offer {
+  readonly id: number;
+  readonly message: string;
+  readonly undo: () => void;
+}
+
+// One offer at a time: a newer one replaces the last, whose change then stays.
+let current: Offer | null = null;
+let serial = 0;
+const listeners = new Set<() => void>();
+
+function setOffer(next: Offer | null) {
+  current = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const currentOffer = () => current;
+
+/** Offers "Undo" for a change for five seconds. */
+export function offerUndo(message: string, undo: () => void): void {
+  setOffer({ id: ++serial, message, undo });
+}
+
+/** Takes the offer back, e.g. when its list is left. */
+export function dismissUndo(): void {
+  if (current !== null) setOffer(null);
+}
+
+/** Presses the offered "Undo", if any (the keyboard's way to it); true when there was one. */
+export function pressUndo(): boolean {
+  const offer = current;
+  if (offer === null) return false;
+  setOffer(null);
+  offer.undo();
+  return true;
+}
+
+/** Draws the offered undo along the bottom of the app. */
+export function UndoHost() {
+  const offer = useSyncExternalStore(subscribe, currentOffer, currentOffer);
+  useEffect(() => {
+    if (offer === null) return;
+    const timer = setTimeout(() => {
+      if (current?.id === offer.id) setOffer(null);
+    }, UNDO_MS);
+    return () => clearTimeout(timer);
+  }, [offer]);
+  if (offer === null) return null;
+  return (
+    <View style={styles.bar} role="status" aria-live="polite" testID="undo-bar">
+      <Text style={styles.message} numberOfLines={2}>
+        {offer.message}
+      </Text>
+      <Pressable
+        onPress={pressUndo}
+        accessibilityRole="button"
+        accessibilityLabel="Undo"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>UNDO</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 16,
+    maxWidth: 560,
+    alignSelf: 'center',
+    zIndex: 900,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingLeft: 16,
+    borderRadius: 4,
+    backgroundColor: Palette.darkBlue,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  message: { flex: 1, fontFamily: FontFaces.regular, fontSize: 15, color: '#fff' },
+  button: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  buttonText: { fontFamily: FontFaces.bold, fontSize: 15, color: Palette.green },
+});

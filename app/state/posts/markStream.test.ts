@@ -1,0 +1,166 @@
+import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
+import { thunk, type ThunkDispatch } from 'redux-thunk';
+import { makeFeed, makePost } from '../../../test/factories';
+import { ServiceConfig } from '../../services/config';
+import { fetchUnreadCountsSuccess } from '../counts/actions';
+import { rootReducer, type RootState } from '../rootReducer';
+import type { AppAction } from '../types';
+import { markStreamRead, streamMark, streamMarkerBody } from './markStream';
+
+jest.mock('../../services/reporting', () => ({ logError: jest.fn(), logAction: jest.fn() }));
+
+const tech = { id: 'user/u1/category/tech', label: 'Tech' };
+const feeds = [
+  makeFeed({ id: 'feed/a', title: 'A', categories: [tech] }),
+  makeFeed({ id: 'feed/b', title: 'B' }),
+  makeFeed({ id: 'feed/c', title: 'C', categories: [] }),
+];
+
+test.each([
+  ['All Items', { feedId: 'all' }, 'categories', ['user/u1/category/global.all'], 'all'],
+  ['a category', { feedId: 'category', categoryId: tech.id }, 'categories', [tech.id], tech.id],
+  [
+    'Uncategorized, by its feeds',
+    { feedId: 'category', categoryId: 'uncategorized' },
+    'feeds',
+    ['feed/b', 'feed/c'],
+    'uncategorized',
+  ],
+  ['a feed', { feedId: 'feed/a' }, 'feeds', ['feed/a'], 'feed/a'],
+])('%s is marked as %s %j', (_name, route, type, ids, stream) => {
+  const mark = streamMark(route, feeds, 'u1');
+  expect(mark).toMatchObject({ type, ids, stream });
+  const field = type === 'feeds' ? 'feedIds' : 'categoryIds';
+  expect(streamMarkerBody(mark!, 'markAsRead', 42)).toEqual({
+    action: 'markAsRead',
+    type,
+    [field]: ids,
+    asOf: 42,
+  });
+  expect(streamMarkerBody(mark!, 'undoMarkAsRead')).toEqual({
+    action: 'undoMarkAsRead',
+    type,
+    [field]: ids,
+  });
+});
+
+test('Saved has no whole-stream mark', () => {
+  expect(streamMark({ feedId: 'saved' }, feeds, 'u1')).toBeNull();
+});
+
+describe('markStreamRead', () => {
+  const newest = makePost({ id: 'a1', originId: 'feed/a', published: 3000 });
+  const older = makePost({ id: 'a2', originId: 'feed/a', published: 1000 });
+  const pending = makePost({ id: 'a3', originId: 'feed/a', published: 2000, justRead: true });
+  const other = makePost({ id: 'b1', originId: 'feed/b', published: 5000 });
+
+  /** Each fetch takes the next status (counts answer 200 with these counts). */
+  function serve(...statuses: number[]) {
+    const sent: { url: string; body?: unknown }[] = [];
+    global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+      sent.push({ url, body: init?.body ? JSON.parse(String(init.body)) : undefined });
+      if (url.endsWith('/markers/counts')) {
+        return new Response(JSON.stringify({ unreadcounts: [{ id: 'feed/a', count: 7 }] }));
+      }
+      const status = statuses.shift();
+      if (status === undefined) throw new TypeError('Network request failed');
+      return new Response('', { status });
+    }) as unknown as typeof fetch;
+    return sent;
+  }
+
+  function storeWith() {
+    const store = legacy_createStore(
+      rootReducer as unknown as Reducer<RootState, AppAction>,
+      {
+        ...rootReducer(undefined, { type: '@@test/INIT' } as unknown as AppAction),
+        user: { id: 'u1', access_token: 'tok' },
+        feeds,
+        posts: [other, newest, pending, older],
+      } as RootState,
+      applyMiddleware<ThunkDispatch<RootState, unknown, AppAction>, RootState>(thunk),
+    );
+    store.dispatch(
+      fetchUnreadCountsSuccess([
+        { id: 'feed/a', count: 40 },
+        { id: tech.id, count: 40 },
+        { id: 'feed/b', count: 3 },
+        { id: 'user/u1/category/global.all', count: 43 },
+      ]),
+    );
+    return store;
+  }
+  const flags = (store: ReturnType<typeof storeWith>) =>
+    store.getState().posts.map((post) => `${post.id} ${post.unread} ${post.justRead ?? false}`);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const markers = (sent: { url: string; body?: unknown }[]) =>
+    sent.filter((request) => request.url === `${ServiceConfig.base}/markers`).map((r) => r.body);
+
+  test('reads the loaded posts and the counts at once, asOf the newest loaded post', async () => {
+    const sent = serve(200);
+    const store = storeWith();
+    store.dispatch(markStreamRead({ feedId: 'feed/a' }));
+    expect(flags(store)).toEqual([
+      'b1 true false',
+      'a1 false false',
+      'a3 false false',
+      'a2 false false',
+    ]);
+    expect(store.getState().unreadCounts.counts).toEqual({
+      'feed/a': 0,
+      [tech.id]: 0,
+      'feed/b': 3,
+      all: 3,
+    });
+    await settle();
+    expect(markers(sent)).toEqual([
+      { action: 'markAsRead', type: 'feeds', feedIds: ['feed/a'], asOf: 3000 },
+    ]);
+    // Feedly's fresh counts follow.
+    expect(store.getState().unreadCounts.counts).toEqual({ 'feed/a': 7 });
+  });
+
+  test('undo puts the posts and counts back and sends undoMarkAsRead once the mark is in', async () => {
+    const sent = serve(200, 200);
+    const store = storeWith();
+    const before = { flags: flags(store), counts: store.getState().unreadCounts.counts };
+    const undo = store.dispatch(markStreamRead({ feedId: 'feed/a' }));
+    undo?.();
+    undo?.();
+    expect(flags(store)).toEqual(before.flags);
+    expect(store.getState().unreadCounts.counts).toEqual(before.counts);
+    await settle();
+    await settle();
+    expect(markers(sent)).toEqual([
+      { action: 'markAsRead', type: 'feeds', feedIds: ['feed/a'], asOf: 3000 },
+      { action: 'undoMarkAsRead', type: 'feeds', feedIds: ['feed/a'] },
+    ]);
+  });
+
+  test.each([
+    ['refused', [500]],
+    ['unsent', []],
+  ])(
+    'a mark Feedly did not take (%s) leaves just-read marks for the flush',
+    async (_n, statuses) => {
+      serve(...statuses);
+      const store = storeWith();
+      store.dispatch(markStreamRead({ feedId: 'feed/a' }));
+      await settle();
+      expect(flags(store)).toEqual([
+        'b1 true false',
+        'a1 true true',
+        'a3 true true',
+        'a2 true true',
+      ]);
+      // Feedly's counts as they were, less the three posts now pending here.
+      expect(store.getState().unreadCounts.counts).toMatchObject({ 'feed/a': 37, all: 40 });
+    },
+  );
+
+  test('an empty list marks nothing', () => {
+    const sent = serve();
+    expect(storeWith().dispatch(markStreamRead({ feedId: 'feed/none' }))).toBeNull();
+    expect(sent).toEqual([]);
+  });
+});

@@ -83,3 +83,48 @@ describe('AccountScreen', () => {
     expect(store.getState().options).toEqual(options);
   });
 });
+
+describe('AccountScreen account summary', () => {
+  const fetchMock = () => global.fetch as jest.Mock;
+
+  test('shows who is signed in with a personal token and when the token runs out', () => {
+    renderAccount({
+      user: {
+        id: 'u1',
+        access_token: 't',
+        session: 'personal',
+        tokenExpiresAt: new Date(2027, 0, 22, 12).getTime(),
+        profile: { fullName: 'Robin Reader', email: 'r@x.test', picture: 'https://p.test/r.png' },
+      },
+    });
+    expect(screen.getByTestId('account-name').props.children).toBe('Robin Reader');
+    expect(screen.getByText('r@x.test')).toBeTruthy();
+    expect(screen.getByLabelText('Account picture').props.source).toEqual({
+      uri: 'https://p.test/r.png',
+    });
+    expect(screen.getByTestId('account-token').props.children).toMatch(
+      /^With a personal access token that runs out on January 22, 2027\.$/,
+    );
+    expect(fetchMock()).not.toHaveBeenCalled();
+  });
+
+  test('asks Feedly for the profile of an OAuth session once, and shows it', async () => {
+    fetchMock().mockImplementation(async () =>
+      Response.json({ id: 'u1', email: 'o@x.test', givenName: 'Olga' }),
+    );
+    const { store } = renderAccount({ user: { id: 'u1', access_token: 't' } });
+    expect(await screen.findByText('Olga')).toBeTruthy();
+    expect(fetchMock()).toHaveBeenCalledTimes(1);
+    expect(fetchMock().mock.calls[0][0]).toBe('https://feedly.test/v3/profile');
+    expect(store.getState().user?.profile).toEqual({ email: 'o@x.test', fullName: 'Olga' });
+    expect(screen.queryByTestId('account-token')).toBeNull();
+  });
+
+  test('a profile of another user is not taken', async () => {
+    fetchMock().mockImplementation(async () => Response.json({ id: 'someone-else', email: 'x' }));
+    const { store } = renderAccount({ user: { id: 'u1', access_token: 't' } });
+    await act(async () => undefined);
+    expect(store.getState().user?.profile).toBeUndefined();
+    expect(screen.getByTestId('account-name').props.children).toBe('your Feedly account');
+  });
+});

@@ -1,10 +1,14 @@
+import { useEffect } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { About, websiteHost } from '../about';
+import { AccountSummary } from '../components/account/AccountSummary';
 import { Touchable } from '../components/common/Touchable';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { Images } from '../images';
 import { openExternal } from '../platform/openLink';
+import { describeAccount } from '../state/auth/account';
 import { logoutUser } from '../state/auth/actions';
+import { loadProfile } from '../state/auth/profile';
 import { setSortFeedsAlphabetically, setSystemBrowser } from '../state/options/actions';
 import { FontFaces, Palette } from '../theme';
 import type { ScreenProps } from './types';
@@ -22,7 +26,12 @@ function open(url: string, options?: { allowMailto: boolean }) {
 /** Credits with the maker's links, the two options and sign-out. */
 export function AccountScreen({ navigatePush }: ScreenProps) {
   const options = useAppSelector((state) => state.options);
+  const user = useAppSelector((state) => state.user);
   const dispatch = useAppDispatch();
+
+  useEffect(() => {
+    void dispatch(loadProfile());
+  }, [dispatch]);
 
   const openWebsite = () => {
     if (options.useSystemBrowser) open(About.website);
@@ -69,6 +78,7 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
         onChange={(state) => dispatch(setSortFeedsAlphabetically(state))}
       />
       <View style={styles.rule} />
+      <AccountSummary {...describeAccount(user, Date.now())} />
       <Touchable onPress={() => void dispatch(logoutUser())} style={styles.logout}>
         <Text style={styles.logoutText}>LOGOUT</Text>
       </Touchable>

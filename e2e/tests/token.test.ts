@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { openApp, postRows, settleStorage, signInWithToken, until } from '../support/app';
+import {
+  openApp,
+  openDrawer,
+  postRows,
+  settleStorage,
+  signInWithToken,
+  until,
+} from '../support/app';
 import { launchBrowser, sessionRunner } from '../support/browser';
 import { storedValue } from '../support/search';
 import { admin, serviceState } from '../support/service';
@@ -21,7 +28,7 @@ describe('signing in with a personal access token (phone)', () => {
   it('checks the token with the profile and reads the account with it', () =>
     run('token-sign-in', async (page, snap) => {
       await admin.reset();
-      const { access_token: token, id } = await admin.personalToken();
+      const { access_token: token, id, expiresAt } = await admin.personalToken();
       await openApp(page);
       await page.getByRole('button', { name: 'Use an access token' }).click();
       await page.getByLabel('Access token', { exact: true }).waitFor();
@@ -53,6 +60,38 @@ describe('signing in with a personal access token (phone)', () => {
       const user = await storedValue(page, 'corvel:v1:user');
       assert.ok(user?.includes(id), 'the user record is stored');
       assert.ok(!user?.includes(token), 'the token is not stored with the user record');
+
+      await openDrawer(page);
+      await page.getByRole('button', { name: 'Account', exact: true }).click();
+      const summary = page.getByTestId('account-summary');
+      await summary.waitFor();
+      const text = await summary.innerText();
+      assert.match(text, /Robin Reader/);
+      assert.match(text, /reader@corvel\.local/);
+      const day = new Date(expiresAt).toLocaleDateString('en-US', {
+        month: 'long',
+        day: 'numeric',
+        year: 'numeric',
+      });
+      assert.match(text, new RegExp(`personal access token that runs out on ${day}\\.`));
+      const picture = page.locator('img[alt="Account picture"]');
+      await until(
+        () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+        (width) => Number(width) > 0,
+        'the account picture',
+      );
+      assert.ok(!(await page.content()).includes(token), 'the token is not on the account screen');
+      // The drawer slides away over the screen first.
+      await until(
+        () =>
+          summary.evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            return el.contains(document.elementFromPoint(box.left + 2, box.top + 2));
+          }),
+        (clear) => clear,
+        'the drawer gone from over the account',
+      );
+      await snap('account');
     }));
 
   it('says so when the token is refused, and stays on the form', () =>

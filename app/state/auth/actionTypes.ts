@@ -1,4 +1,4 @@
-import type { UserRecord } from './types';
+import type { AccountProfile, UserRecord } from './types';
 
 export const LOGIN_USER = 'LOGIN_USER';
 export const LOGIN_USER_SUCCESS = 'LOGIN_USER_SUCCESS';
@@ -7,6 +7,7 @@ export const LOGOUT_USER = 'LOGOUT_USER';
 export const REFRESH_TOKEN = 'REFRESH_TOKEN';
 export const REFRESH_TOKEN_SUCCESS = 'REFRESH_TOKEN_SUCCESS';
 export const REFRESH_TOKEN_FAILURE = 'REFRESH_TOKEN_FAILURE';
+export const PROFILE_LOADED = 'PROFILE_LOADED';
 
 export type AuthAction =
   | { readonly type: typeof LOGIN_USER; readonly code: string }
@@ -15,4 +16,10 @@ export type AuthAction =
   | { readonly type: typeof LOGOUT_USER }
   | { readonly type: typeof REFRESH_TOKEN }
   | { readonly type: typeof REFRESH_TOKEN_SUCCESS }
-  | { readonly type: typeof REFRESH_TOKEN_FAILURE };
+  | { readonly type: typeof REFRESH_TOKEN_FAILURE }
+  | {
+      readonly type: typeof PROFILE_LOADED;
+      /** The user the profile belongs to; another signed-in user ignores it. */
+      readonly id: string;
+      readonly profile: AccountProfile;
+    };

@@ -6,6 +6,7 @@ import type { AppThunk } from '../../store';
 import { fetchFeeds } from '../feeds/actions';
 import { fetchPosts } from '../posts/actions';
 import { loginUserSuccess } from './actions';
+import { accountProfile } from './profile';
 import type { UserRecord } from './types';
 
 /** Signing in with a personal access token: the token is checked against the profile. */
@@ -68,12 +69,12 @@ async function checkToken(token: string): Promise<ProfileCheck> {
 
 /** The user record of a personal-token session. */
 export function personalUser(token: string, profile: FeedlyProfile): UserRecord {
-  const { id, tokenExpiresAt, ...shown } = profile;
+  const { id, tokenExpiresAt } = profile;
   return {
     id,
     access_token: token,
     session: 'personal',
-    profile: shown,
+    profile: accountProfile(profile),
     ...(tokenExpiresAt === undefined ? {} : { tokenExpiresAt }),
   };
 }

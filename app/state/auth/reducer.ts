@@ -1,5 +1,5 @@
 import type { AppAction } from '../types';
-import { LOGIN_USER_FAILURE, LOGIN_USER_SUCCESS, LOGOUT_USER } from './actionTypes';
+import { LOGIN_USER_FAILURE, LOGIN_USER_SUCCESS, LOGOUT_USER, PROFILE_LOADED } from './actionTypes';
 import type { UserRecord, UserState } from './types';
 
 export function user(state: UserState = null, action: AppAction): UserState {
@@ -10,6 +10,10 @@ export function user(state: UserState = null, action: AppAction): UserState {
       return { error: action.error };
     case LOGOUT_USER:
       return null;
+    case PROFILE_LOADED:
+      return state?.id === action.id && state.access_token
+        ? { ...state, profile: action.profile }
+        : state;
     default:
       return state;
   }

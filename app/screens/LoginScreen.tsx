@@ -17,7 +17,7 @@ import { Images } from '../images';
 import { hasAuthSession, openAuthSession } from '../platform/authSession';
 import { ServiceConfig } from '../services/config';
 import { createOAuthState } from '../state/auth/actions';
-import { signInWithToken } from '../state/auth/personalToken';
+import { signInWithToken, tokenPageURL } from '../state/auth/personalToken';
 import { navigateReset } from '../state/navigation/actions';
 import { acceptRedirect, authorizationURL } from '../state/auth/oauth';
 import { FontFaces, Palette, isTabletWidth } from '../theme';
@@ -166,7 +166,7 @@ export function LoginScreen({ navigatePush }: ScreenProps) {
           </Text>
           {tokenForm ? (
             <AccessTokenForm
-              tokenPage={`${ServiceConfig.url}/v3/auth/dev`}
+              tokenPage={tokenPageURL(ServiceConfig.url)}
               onSubmit={signInWith}
               width={layout.formWidth}
             />

@@ -2,7 +2,7 @@ import { ServiceConfig } from '../../services/config';
 import { createRecordingClient, setReportingClient } from '../../services/reporting';
 import { createAppStore } from '../../store';
 import { isSignedIn } from './reducer';
-import { cleanPastedToken, signInWithToken, TOKEN_MESSAGES } from './personalToken';
+import { cleanPastedToken, signInWithToken, TOKEN_MESSAGES, tokenPageURL } from './personalToken';
 
 const TOKEN = 'PERSONAL-0123456789:feedlydev';
 const PROFILE = {
@@ -146,4 +146,13 @@ test.each([
   ['OAuthabc', 'OAuthabc'],
 ])('cleanPastedToken(%j) is %j', (pasted, token) => {
   expect(cleanPastedToken(pasted)).toBe(token);
+});
+
+test.each([
+  ['https://cloud.feedly.com', 'https://feedly.com/v3/auth/dev'],
+  ['https://cloud.feedly.com/', 'https://feedly.com/v3/auth/dev'],
+  ['http://localhost:8080', 'http://localhost:8080/v3/auth/dev'],
+  ['https://feedly.example.test', 'https://feedly.example.test/v3/auth/dev'],
+])('the token page for %s is %s', (api, page) => {
+  expect(tokenPageURL(api)).toBe(page);
 });

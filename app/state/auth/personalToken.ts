@@ -24,6 +24,17 @@ export const TOKEN_MESSAGES = {
   unreachable: 'Could not reach Feedly: ',
 } as const;
 
+/**
+ * Where a person makes a personal token for the configured Feedly: Feedly's own developer page
+ * for its cloud origin, else the service's /v3/auth/dev page (the local service has one).
+ */
+export function tokenPageURL(apiUrl: string): string {
+  const origin = apiUrl.replace(/\/+$/, '');
+  return /^https:\/\/cloud\.feedly\.com$/i.test(origin)
+    ? 'https://feedly.com/v3/auth/dev'
+    : `${origin}/v3/auth/dev`;
+}
+
 /** The token as pasted, without surrounding blanks or an "OAuth"/"Bearer" prefix. */
 export function cleanPastedToken(pasted: string): string {
   return pasted.trim().replace(/^(?:OAuth|Bearer)\s+/i, '');

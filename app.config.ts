@@ -10,7 +10,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'corvel',
     version: '0.1.0',
     orientation: 'default',
-    userInterfaceStyle: 'light',
+    userInterfaceStyle: 'automatic',
     backgroundColor: '#263238',
     icon: './app/images/icon.png',
     ios: { bundleIdentifier: 'app.corvel.reader', supportsTablet: true },

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Provider } from 'react-redux';
 import { AppContainer } from './screens/AppContainer';
 import { buildStore, type AppStore } from './store';
+import { ThemeProvider } from './useTheme';
 
 // The two faces only: the package's index would bundle every weight of the family.
 const SourceSansPro_400Regular = require('@expo-google-fonts/source-sans-pro/SourceSansPro_400Regular.ttf');
@@ -24,7 +25,9 @@ export default function Root() {
   if (isLoading || !(fontsLoaded || fontError)) return null;
   return (
     <Provider store={store}>
-      <AppContainer />
+      <ThemeProvider>
+        <AppContainer />
+      </ThemeProvider>
     </Provider>
   );
 }

@@ -3,6 +3,7 @@ import { rememberToken } from './services/reporting';
 import { createStorage } from './platform/storage';
 import type { KeyValueStorage, SecureStorage } from './platform/storageTypes';
 import type { UserState } from './state/auth/types';
+import { restoreOptions } from './state/options/reducer';
 import type { RouteKey } from './state/navigation/types';
 import type { PostRecord, PostsState } from './state/posts/types';
 import { restoreAction } from './state/restore';
@@ -236,7 +237,7 @@ const readers: {
 } = {
   app: (stored, initial) => (isRecord(stored) ? { ...initial, ...stored } : UNREADABLE),
   view: (stored, initial) => (isRecord(stored) ? { ...initial, ...stored } : UNREADABLE),
-  options: (stored, initial) => (isRecord(stored) ? { ...initial, ...stored } : UNREADABLE),
+  options: (stored, initial) => (isRecord(stored) ? restoreOptions(stored, initial) : UNREADABLE),
   search: (stored, initial) =>
     isRecord(stored) && (stored.results === undefined || Array.isArray(stored.results))
       ? { ...initial, ...stored }

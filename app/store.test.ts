@@ -1,6 +1,7 @@
 import { createAppStore } from './store';
 import type { AppThunk } from './store';
 import { restoreAction } from './state/restore';
+import { initialOptions } from './state/options/reducer';
 
 describe('store', () => {
   test("dispatching a thunk hands back the thunk's own value and dispatches nothing of it", () => {
@@ -32,7 +33,7 @@ describe('store', () => {
   test('restoring puts the stored slices in and keeps the rest', () => {
     const store = createAppStore();
     const before = store.getState();
-    const options = { useSystemBrowser: true, sortFeedsAlphabetically: false };
+    const options = { ...initialOptions, useSystemBrowser: true, sortFeedsAlphabetically: false };
     store.dispatch(restoreAction({ options, error: 'stored message' }));
     expect(store.getState().options).toBe(options);
     expect(store.getState().error).toBe('stored message');

@@ -5,6 +5,7 @@ import { About, websiteHost } from '../about';
 import type { RootState } from '../store';
 import type { Route } from '../state/navigation/types';
 import { AccountScreen } from './AccountScreen';
+import { initialOptions } from '../state/options/reducer';
 
 const accountRoute: Route = { key: 'account', title: 'Account' };
 
@@ -59,7 +60,7 @@ describe('AccountScreen', () => {
 
   test('with the system browser chosen the web-site link leaves the app', async () => {
     const { navigatePush } = renderAccount({
-      options: { useSystemBrowser: true, sortFeedsAlphabetically: false },
+      options: { ...initialOptions, useSystemBrowser: true, sortFeedsAlphabetically: false },
     });
     await act(async () => fireEvent.press(screen.getByText(websiteHost)));
     expect(openURL).toHaveBeenCalledWith(About.website);
@@ -73,7 +74,7 @@ describe('AccountScreen', () => {
   });
 
   test('LOGOUT signs out on the first press and keeps the options', async () => {
-    const options = { useSystemBrowser: true, sortFeedsAlphabetically: true };
+    const options = { ...initialOptions, useSystemBrowser: true, sortFeedsAlphabetically: true };
     const { store } = renderAccount({ user: { id: 'u1', access_token: 't' }, options });
     await act(async () => fireEvent.press(screen.getByText('LOGOUT')));
     expect(store.getState().user).toBeNull();

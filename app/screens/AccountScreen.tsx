@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { About, websiteHost } from '../about';
 import { AccountSummary } from '../components/account/AccountSummary';
+import { DisplayOptions } from '../components/account/DisplayOptions';
 import { Touchable } from '../components/common/Touchable';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { Images } from '../images';
@@ -77,6 +78,8 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
         value={options.sortFeedsAlphabetically}
         onChange={(state) => dispatch(setSortFeedsAlphabetically(state))}
       />
+      <View style={styles.rule} />
+      <DisplayOptions />
       <View style={styles.rule} />
       <AccountSummary {...describeAccount(user, Date.now())} />
       <Touchable onPress={() => void dispatch(logoutUser())} style={styles.logout}>

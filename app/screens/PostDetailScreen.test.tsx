@@ -6,11 +6,12 @@ import { TOGGLE_JUST_READ } from '../state/posts/actionTypes';
 import type { PostRecord } from '../state/posts/types';
 import { createAppStore } from '../store';
 import { PostDetailScreen } from './PostDetailScreen';
+import { initialOptions } from '../state/options/reducer';
 
 function showPost(post: PostRecord | null, { useSystemBrowser = false } = {}) {
   const store = createAppStore({
     posts: post ? [post] : [],
-    options: { useSystemBrowser, sortFeedsAlphabetically: false },
+    options: { ...initialOptions, useSystemBrowser, sortFeedsAlphabetically: false },
   });
   const dispatched = jest.spyOn(store, 'dispatch');
   const navigatePush = jest.fn();

@@ -1,9 +1,12 @@
 import { Linking } from 'react-native';
 import { createAppStore } from '../store';
 import { openURL } from './openURL';
+import { initialOptions } from '../state/options/reducer';
 
 const storeWith = (useSystemBrowser: boolean) =>
-  createAppStore({ options: { useSystemBrowser, sortFeedsAlphabetically: false } });
+  createAppStore({
+    options: { ...initialOptions, useSystemBrowser, sortFeedsAlphabetically: false },
+  });
 
 let openSpy: jest.SpyInstance;
 beforeEach(() => {

@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  type AccessibilityRole,
+  type AccessibilityState,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface TouchableProps {
   onPress?: () => void;
@@ -7,6 +13,7 @@ export interface TouchableProps {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
   disabled?: boolean;
   testID?: string;
   /** `data-*` attributes on web (react-native-web's `dataSet`); ignored natively. */
@@ -20,6 +27,7 @@ export function Touchable({
   style,
   accessibilityLabel,
   accessibilityRole = 'button',
+  accessibilityState,
   disabled,
   testID,
   dataSet,
@@ -33,6 +41,7 @@ export function Touchable({
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole}
+      accessibilityState={accessibilityState}
       testID={testID}
       style={({ pressed }) => [style, pressed && { opacity: 0.8 }]}
     >

@@ -18,6 +18,7 @@ import {
   refreshToken,
 } from './actions';
 import { isSignedIn } from './reducer';
+import { initialOptions } from '../options/reducer';
 
 const TOKEN_URL = 'https://feedly.test/v3/auth/token';
 const SECRET = ServiceConfig.secret;
@@ -293,7 +294,7 @@ describe('logoutUser', () => {
     feeds: [makeFeed()],
     search: { searching: false, query: 'cats', results: [{ feedId: 'feed/x' }], error: null },
     continuation: { all: 'cont-1' },
-    options: { useSystemBrowser: true, sortFeedsAlphabetically: true },
+    options: { ...initialOptions, useSystemBrowser: true, sortFeedsAlphabetically: true },
     view: { unreadOnly: false },
     navigationState: {
       index: 1,

@@ -1,10 +1,13 @@
+import type { ThemeSetting } from '../../theme';
 import {
   SET_SORT_FEEDS_ALPHABETICALLY,
   SET_SYSTEM_BROWSER,
+  SET_TEXT_SIZE,
+  SET_THEME,
   type OptionsAction,
 } from './actionTypes';
 
-export { SET_SORT_FEEDS_ALPHABETICALLY, SET_SYSTEM_BROWSER };
+export { SET_SORT_FEEDS_ALPHABETICALLY, SET_SYSTEM_BROWSER, SET_TEXT_SIZE, SET_THEME };
 
 export const setSystemBrowser = (state: boolean): OptionsAction => ({
   type: SET_SYSTEM_BROWSER,
@@ -15,3 +18,8 @@ export const setSortFeedsAlphabetically = (state: boolean): OptionsAction => ({
   type: SET_SORT_FEEDS_ALPHABETICALLY,
   state,
 });
+
+export const setTheme = (theme: ThemeSetting): OptionsAction => ({ type: SET_THEME, theme });
+
+/** `step` is an index into TEXT_SIZES. */
+export const setTextSize = (step: number): OptionsAction => ({ type: SET_TEXT_SIZE, step });

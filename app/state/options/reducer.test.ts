@@ -1,10 +1,11 @@
 import { deepFreeze } from '../../../test/freeze';
-import { setSortFeedsAlphabetically, setSystemBrowser } from './actions';
-import { initialOptions, options } from './reducer';
+import { setSortFeedsAlphabetically, setSystemBrowser, setTextSize, setTheme } from './actions';
+import { initialOptions, options, restoreOptions } from './reducer';
 
 test('each switch sets its own field and copies the other', () => {
-  const state = deepFreeze({ useSystemBrowser: false, sortFeedsAlphabetically: true });
+  const state = deepFreeze({ ...initialOptions, sortFeedsAlphabetically: true });
   expect(options(state, setSystemBrowser(true))).toEqual({
+    ...initialOptions,
     useSystemBrowser: true,
     sortFeedsAlphabetically: true,
   });
@@ -13,6 +14,37 @@ test('each switch sets its own field and copies the other', () => {
 });
 
 test('sign-out keeps the options', () => {
-  const state = deepFreeze({ useSystemBrowser: true, sortFeedsAlphabetically: true });
+  const state = deepFreeze({ ...initialOptions, useSystemBrowser: true, theme: 'dark' as const });
   expect(options(state, { type: 'LOGOUT_USER' })).toBe(state);
+});
+
+test('theme and text size start at "system" and the standard size', () => {
+  expect(initialOptions).toMatchObject({ theme: 'system', textSize: 1 });
+});
+
+test.each([
+  ['dark theme', setTheme('dark'), { theme: 'dark' }],
+  ['light theme', setTheme('light'), { theme: 'light' }],
+  ['largest text', setTextSize(4), { textSize: 4 }],
+  ['smallest text', setTextSize(0), { textSize: 0 }],
+])('%s is set', (_name, action, expected) => {
+  expect(options(deepFreeze(initialOptions), action)).toEqual({ ...initialOptions, ...expected });
+});
+
+test.each([
+  ['an unknown theme', setTheme('sepia' as 'dark')],
+  ['a step past the largest', setTextSize(5)],
+  ['a negative step', setTextSize(-1)],
+  ['a fractional step', setTextSize(1.5)],
+])('%s is refused', (_name, action) => {
+  const state = deepFreeze(initialOptions);
+  expect(options(state, action)).toBe(state);
+});
+
+test.each([
+  ['kept when valid', { theme: 'dark', textSize: 3 }, { theme: 'dark', textSize: 3 }],
+  ['initial when unknown', { theme: 'neon', textSize: 'huge' }, { theme: 'system', textSize: 1 }],
+  ['initial when missing (older storage)', { useSystemBrowser: true }, { theme: 'system' }],
+])('stored theme and text size are %s', (_name, stored, expected) => {
+  expect(restoreOptions(stored)).toMatchObject(expected);
 });

@@ -1,11 +1,38 @@
 import type { AppAction } from '../types';
-import { SET_SORT_FEEDS_ALPHABETICALLY, SET_SYSTEM_BROWSER } from './actionTypes';
+import { STANDARD_TEXT_SIZE, TEXT_SIZES, THEME_SETTINGS, type ThemeSetting } from '../../theme';
+import {
+  SET_SORT_FEEDS_ALPHABETICALLY,
+  SET_SYSTEM_BROWSER,
+  SET_TEXT_SIZE,
+  SET_THEME,
+} from './actionTypes';
 import type { OptionsState } from './types';
 
 export const initialOptions: OptionsState = {
   useSystemBrowser: false,
   sortFeedsAlphabetically: false,
+  theme: 'system',
+  textSize: TEXT_SIZES.findIndex((size) => size.scale === STANDARD_TEXT_SIZE),
 };
+
+const isTextSize = (step: unknown): step is number =>
+  typeof step === 'number' && Number.isInteger(step) && step >= 0 && step < TEXT_SIZES.length;
+
+const isThemeSetting = (value: unknown): value is ThemeSetting =>
+  (THEME_SETTINGS as readonly unknown[]).includes(value);
+
+/** Stored options over the initial ones; a theme or text size that cannot be used is the initial one. */
+export function restoreOptions(
+  stored: Readonly<Record<string, unknown>>,
+  initial: OptionsState = initialOptions,
+): OptionsState {
+  return {
+    ...initial,
+    ...stored,
+    theme: isThemeSetting(stored.theme) ? stored.theme : initial.theme,
+    textSize: isTextSize(stored.textSize) ? stored.textSize : initial.textSize,
+  };
+}
 
 export function options(state: OptionsState = initialOptions, action: AppAction): OptionsState {
   switch (action.type) {
@@ -13,6 +40,10 @@ export function options(state: OptionsState = initialOptions, action: AppAction)
       return { ...state, useSystemBrowser: action.state };
     case SET_SORT_FEEDS_ALPHABETICALLY:
       return { ...state, sortFeedsAlphabetically: action.state };
+    case SET_THEME:
+      return isThemeSetting(action.theme) ? { ...state, theme: action.theme } : state;
+    case SET_TEXT_SIZE:
+      return isTextSize(action.step) ? { ...state, textSize: action.step } : state;
     default:
       return state;
   }

@@ -1,6 +1,12 @@
+import type { ThemeSetting } from '../../theme';
+
 export interface OptionsState {
   /** Links in articles, comments and the account screen open in the system browser. */
   readonly useSystemBrowser: boolean;
   /** The drawer lists subscriptions by title. */
   readonly sortFeedsAlphabetically: boolean;
+  /** Light, dark, or as the device is set ("system"). */
+  readonly theme: ThemeSetting;
+  /** Article and list text size: an index into TEXT_SIZES. */
+  readonly textSize: number;
 }

@@ -31,6 +31,7 @@ import {
 import type { FeedlyEntry } from './state/posts/types';
 import type { AppAction } from './state/types';
 import { buildStore, createAppStore, type AppStore, type RootState } from './store';
+import { initialOptions } from './state/options/reducer';
 
 interface Run {
   store: AppStore;
@@ -157,7 +158,7 @@ describe('restoration', () => {
       [sliceKey('options'), '{"useSystemBrowser":true}'],
     ]);
     const { restored } = await run(storage);
-    expect(restored.options).toEqual({ useSystemBrowser: true, sortFeedsAlphabetically: false });
+    expect(restored.options).toEqual({ ...initialOptions, useSystemBrowser: true });
   });
 
   test('1999 posts with 4 KB bodies and their marks come back deep-equal', async () => {
@@ -430,8 +431,8 @@ describe('writes', () => {
     store.dispatch({ type: SET_SYSTEM_BROWSER, state: true });
     await flushPersistence();
     expect(JSON.parse(storage.items.get(sliceKey('options')) ?? '{}')).toEqual({
+      ...initialOptions,
       useSystemBrowser: true,
-      sortFeedsAlphabetically: false,
     });
   });
 

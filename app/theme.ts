@@ -82,6 +82,9 @@ export interface ThemeColors {
   readonly onDanger: string;
   /** The list row of the article open beside the list (split view). */
   readonly selectedRow: string;
+  /** The "mark section read" band at the end of a day, and its check marks. */
+  readonly markBand: string;
+  readonly markCheck: string;
 }
 
 const light: ThemeColors = {
@@ -113,6 +116,8 @@ const light: ThemeColors = {
   danger: '#8e1b1b',
   onDanger: '#ffffff',
   selectedRow: '#e8eef1',
+  markBand: Palette.paleBlue,
+  markCheck: Palette.blue,
 };
 
 const dark: ThemeColors = {
@@ -144,6 +149,8 @@ const dark: ThemeColors = {
   danger: '#b23a3a',
   onDanger: '#ffffff',
   selectedRow: '#22313a',
+  markBand: '#263238',
+  markCheck: Palette.paleBlue,
 };
 
 export const PALETTES: Readonly<Record<ColorScheme, ThemeColors>> = { light, dark };
@@ -182,6 +189,8 @@ export const CONTRAST_PAIRS: readonly {
   { fg: 'heading', bg: 'selectedRow', kind: 'text' },
   { fg: 'readHeading', bg: 'selectedRow', kind: 'text' },
   { fg: 'secondary', bg: 'selectedRow', kind: 'text' },
+  { fg: 'markCheck', bg: 'markBand', kind: 'icon' },
+  { fg: 'onAccent', bg: 'accent', kind: 'icon' },
 ];
 
 /** Text size steps of the Account screen, as factors of the standard sizes. */

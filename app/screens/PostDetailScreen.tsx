@@ -17,11 +17,12 @@ import { isSaved, toTitleCase } from '../services/utils';
 import { makePostSelector } from '../state/posts/selectors';
 import { toggleJustRead, toggleSaved } from '../state/posts/actions';
 import type { PostRecord } from '../state/posts/types';
-import { FontFaces, Palette, isTabletAtStart } from '../theme';
+import { FontFaces, type Theme } from '../theme';
+import { useTheme, useThemedStyles } from '../useTheme';
 import type { ScreenProps } from './types';
 
-/** The header image's height, settled at start-up. */
-const HEADER = isTabletAtStart ? 350 : 250;
+/** The header image's height. */
+const headerHeight = (tablet: boolean) => (tablet ? 350 : 250);
 const nativeDriver = Platform.OS !== 'web';
 
 /**
@@ -45,6 +46,7 @@ export function PostDetailScreen({ postId, navigatePush }: ScreenProps) {
     runAfterTransitions(() => dispatch(toggleJustRead([first.id])));
   }, [dispatch]);
 
+  const styles = useThemedStyles(makeStyles);
   if (!post) {
     return (
       <View style={styles.missing}>
@@ -62,6 +64,10 @@ interface PostPageProps {
 
 function PostPage({ post, navigatePush }: PostPageProps) {
   const dispatch = useAppDispatch();
+  const styles = useThemedStyles(makeStyles);
+  const bodyStyles = useThemedStyles(makeBodyStyles);
+  const { tablet } = useTheme();
+  const HEADER = headerHeight(tablet);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [bumpValue] = useState(() => new Animated.Value(0));
 
@@ -100,7 +106,7 @@ function PostPage({ post, navigatePush }: PostPageProps) {
         ],
       },
     }),
-    [scrollY, bumpValue],
+    [scrollY, bumpValue, HEADER],
   );
 
   const bump = useCallback(() => {
@@ -147,7 +153,7 @@ function PostPage({ post, navigatePush }: PostPageProps) {
           </Touchable>
         ) : null}
         <View style={styles.post}>
-          <View style={isTabletAtStart ? styles.toggleTablet : styles.toggle}>
+          <View style={tablet ? styles.toggleTablet : styles.toggle}>
             <SaveToggle saved={isSaved(post)} toggleSaved={onSave} bump={bump} />
           </View>
           <View style={styles.column}>
@@ -182,88 +188,105 @@ function PostPage({ post, navigatePush }: PostPageProps) {
 
 const bold = Platform.OS === 'android' ? ({ fontWeight: 'bold' } as const) : {};
 
-const paragraph = {
-  fontFamily: FontFaces.regular,
-  fontSize: isTabletAtStart ? 18 : 15,
-  lineHeight: isTabletAtStart ? 30 : 24,
-  color: '#333',
+const makeBodyStyles = ({ colors, tablet, font }: Theme): HtmlTagStyles => {
+  const paragraph = {
+    fontFamily: FontFaces.regular,
+    fontSize: font(tablet ? 18 : 15),
+    lineHeight: font(tablet ? 30 : 24),
+    color: colors.text,
+  };
+  const listItem = {
+    fontFamily: FontFaces.regular,
+    fontSize: font(15),
+    lineHeight: font(24),
+    color: colors.text,
+  };
+  return {
+    text: paragraph,
+    p: { ...paragraph, marginBottom: 15 },
+    li: { ...listItem, marginBottom: 7 },
+    ul: { paddingLeft: 10, marginBottom: 15 },
+    ol: { paddingLeft: 10, marginBottom: 15 },
+    nl: { paddingLeft: 10, marginBottom: 15 },
+    h2: {
+      fontFamily: FontFaces.bold,
+      ...bold,
+      fontSize: font(tablet ? 22 : 19),
+      lineHeight: font(tablet ? 28 : 24),
+      color: colors.heading,
+      marginBottom: 15,
+    },
+    h3: {
+      fontFamily: FontFaces.bold,
+      ...bold,
+      fontSize: font(tablet ? 20 : 17),
+      lineHeight: font(tablet ? 26 : 22),
+      color: colors.heading,
+      marginBottom: 15,
+    },
+    a: {
+      color: colors.link,
+      textDecorationLine: 'underline',
+      textDecorationColor: colors.rule,
+    },
+    hr: { backgroundColor: colors.rule, marginBottom: 15 },
+    bullet: { color: colors.bullet },
+  };
 };
 
-const listItem = { fontFamily: FontFaces.regular, fontSize: 15, lineHeight: 24, color: '#333' };
-
-const bodyStyles: HtmlTagStyles = {
-  text: paragraph,
-  p: { ...paragraph, marginBottom: 15 },
-  li: { ...listItem, marginBottom: 7 },
-  ul: { paddingLeft: 10, marginBottom: 15 },
-  ol: { paddingLeft: 10, marginBottom: 15 },
-  nl: { paddingLeft: 10, marginBottom: 15 },
-  h2: {
-    fontFamily: FontFaces.bold,
-    ...bold,
-    fontSize: isTabletAtStart ? 22 : 19,
-    lineHeight: isTabletAtStart ? 28 : 24,
-    color: '#222',
-    marginBottom: 15,
-  },
-  h3: {
-    fontFamily: FontFaces.bold,
-    ...bold,
-    fontSize: isTabletAtStart ? 20 : 17,
-    lineHeight: isTabletAtStart ? 26 : 22,
-    color: '#222',
-    marginBottom: 15,
-  },
-  a: {
-    color: Palette.blue,
-    textDecorationLine: 'underline',
-    textDecorationColor: Palette.paleBlue,
-  },
-  hr: { backgroundColor: Palette.paleBlue, marginBottom: 15 },
-  bullet: { color: '#bbb' },
+const makeStyles = ({ colors, tablet, font }: Theme) => {
+  const HEADER = headerHeight(tablet);
+  const metaSize = font(tablet ? 13 : 11);
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
+    header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER },
+    page: { flex: 1, backgroundColor: 'transparent' },
+    imageButton: { height: HEADER, backgroundColor: 'transparent' },
+    post: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      backgroundColor: colors.background,
+      paddingTop: 15,
+      paddingBottom: 60,
+    },
+    toggle: { marginTop: 8 },
+    toggleTablet: { position: 'absolute', left: 0, top: 15, marginTop: 8 },
+    column: { flex: 1, maxWidth: 700, marginRight: tablet ? 0 : 30 },
+    title: {
+      fontFamily: FontFaces.bold,
+      ...bold,
+      fontSize: font(tablet ? 28 : 24),
+      lineHeight: font(tablet ? 33 : 28),
+      color: colors.heading,
+    },
+    meta: { flexDirection: 'row', marginTop: 8, marginBottom: 20 },
+    origin: {
+      fontFamily: FontFaces.bold,
+      ...bold,
+      fontSize: metaSize,
+      color: colors.secondary,
+      flexShrink: 1,
+    },
+    date: {
+      fontFamily: FontFaces.regular,
+      fontSize: metaSize,
+      color: colors.secondary,
+      marginLeft: 5,
+    },
+    button: {
+      height: 60,
+      marginVertical: 15,
+      backgroundColor: colors.button,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { fontFamily: FontFaces.bold, ...bold, fontSize: 14, color: colors.buttonText },
+    missing: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.button,
+    },
+    missingText: { fontFamily: FontFaces.bold, ...bold, fontSize: 16, color: colors.buttonText },
+  });
 };
-
-const metaSize = isTabletAtStart ? 13 : 11;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER },
-  page: { flex: 1, backgroundColor: 'transparent' },
-  imageButton: { height: HEADER, backgroundColor: 'transparent' },
-  post: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    backgroundColor: '#fff',
-    paddingTop: 15,
-    paddingBottom: 60,
-  },
-  toggle: { marginTop: 8 },
-  toggleTablet: { position: 'absolute', left: 0, top: 15, marginTop: 8 },
-  column: { flex: 1, maxWidth: 700, marginRight: isTabletAtStart ? 0 : 30 },
-  title: {
-    fontFamily: FontFaces.bold,
-    ...bold,
-    fontSize: isTabletAtStart ? 28 : 24,
-    lineHeight: isTabletAtStart ? 33 : 28,
-    color: '#111',
-  },
-  meta: { flexDirection: 'row', marginTop: 8, marginBottom: 20 },
-  origin: {
-    fontFamily: FontFaces.bold,
-    ...bold,
-    fontSize: metaSize,
-    color: '#888',
-    flexShrink: 1,
-  },
-  date: { fontFamily: FontFaces.regular, fontSize: metaSize, color: '#888', marginLeft: 5 },
-  button: {
-    height: 60,
-    marginVertical: 15,
-    backgroundColor: '#eee',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontFamily: FontFaces.bold, ...bold, fontSize: 14, color: '#888' },
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#eee' },
-  missingText: { fontFamily: FontFaces.bold, ...bold, fontSize: 16, color: '#888' },
-});

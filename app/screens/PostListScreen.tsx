@@ -29,7 +29,8 @@ import {
 import { MAX_POSTS } from '../state/posts/reducers';
 import { formatPosts, makePostsSelector, type RoutePosts } from '../state/posts/selectors';
 import { streamForRoute } from '../state/posts/streams';
-import { FontFaces, Palette } from '../theme';
+import { FontFaces, Palette, type Theme } from '../theme';
+import { useTheme, useThemedStyles } from '../useTheme';
 import type { ScreenProps } from './types';
 
 /** How long the refresh and next-page indicators show, and redraws are held back. */
@@ -70,6 +71,8 @@ function useTimers() {
 
 /** The posts of a "list" or "saved" route in day sections, with refresh and paging. */
 export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: ScreenProps) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const later = useTimers();
@@ -197,7 +200,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
   const loadMore = (
     <Touchable onPress={onPressFetchMore} style={styles.footer} accessibilityLabel="Load more">
       {fetchingMore ? (
-        <ActivityIndicator color={Palette.blue} />
+        <ActivityIndicator color={colors.link} />
       ) : (
         <Text style={styles.more}>…</Text>
       )}
@@ -262,19 +265,20 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
 
 const keyOf = (row: ListRow) => row.key;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  list: { flex: 1 },
-  refresh: { backgroundColor: Palette.blue },
-  footer: { height: 60, alignItems: 'center', justifyContent: 'center' },
-  more: { fontFamily: FontFaces.bold, fontSize: 18, color: '#9e9e9e' },
-  cap: {
-    paddingHorizontal: 40,
-    paddingTop: 15,
-    textAlign: 'center',
-    fontFamily: FontFaces.regular,
-    fontSize: 13,
-    color: '#757575',
-  },
-  blank: { height: 30 },
-});
+const makeStyles = ({ colors, font }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    list: { flex: 1 },
+    refresh: { backgroundColor: Palette.blue },
+    footer: { height: 60, alignItems: 'center', justifyContent: 'center' },
+    more: { fontFamily: FontFaces.bold, fontSize: 18, color: colors.secondary },
+    cap: {
+      paddingHorizontal: 40,
+      paddingTop: 15,
+      textAlign: 'center',
+      fontFamily: FontFaces.regular,
+      fontSize: font(13),
+      color: colors.secondary,
+    },
+    blank: { height: 30 },
+  });

@@ -5,6 +5,7 @@ import { launchBrowser, VIEWPORTS, type ViewportName } from '../support/browser'
 import {
   articleBody,
   openDrawer,
+  until,
   openPost,
   signedInSession,
   waitForStill,
@@ -119,6 +120,30 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
             throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
           });
         }
+      });
+    });
+
+    it('follows the system dark theme on the list and the article', async () => {
+      await signedInSession(browser, viewport, 'article-dark', async (session) => {
+        const { page } = session;
+        // The device's setting at start; the app follows it (the Account option is "System").
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await page.reload();
+        const background = () =>
+          page.getByTestId('post-list').evaluate((element) => {
+            for (let node: Element | null = element; node; node = node.parentElement) {
+              const color = getComputedStyle(node).backgroundColor;
+              if (color !== 'rgba(0, 0, 0, 0)') return color;
+            }
+            return 'none';
+          });
+        await until(background, (color) => color === 'rgb(18, 23, 25)', 'a dark list');
+        await session.snap('list-dark');
+        await openQuirk(page, SAMPLER);
+        await session.snap('article-sampler-dark');
+        await page.emulateMedia({ colorScheme: 'light' });
+        await page.getByTestId('html-pre').waitFor();
+        await session.snap('article-sampler-light-again');
       });
     });
   });

@@ -1,11 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Palette } from '../../theme';
+import { useTheme } from '../../useTheme';
 
 export function LoadingIndicator() {
+  const { colors } = useTheme();
   return (
     <View style={styles.fill}>
       <View style={styles.box}>
-        <ActivityIndicator color={Palette.blue} accessibilityLabel="Loading" />
+        <ActivityIndicator color={colors.link} accessibilityLabel="Loading" />
       </View>
     </View>
   );

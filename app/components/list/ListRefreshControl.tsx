@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontFaces, Palette } from '../../theme';
+import { FontFaces } from '../../theme';
+import { useTheme } from '../../useTheme';
 
 export interface ListRefreshControlProps {
   refreshing: boolean;
@@ -14,7 +15,8 @@ export function ListRefreshControl({
   onRefresh,
   light = false,
 }: ListRefreshControlProps) {
-  const color = light ? '#fff' : Palette.blue;
+  const { colors } = useTheme();
+  const color = light ? colors.barText : colors.link;
   return (
     <View style={styles.strip}>
       {refreshing ? (

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { Images } from '../../images';
-import { Palette } from '../../theme';
+import { useTheme } from '../../useTheme';
 import { useTwoPress } from '../common/twoPress';
 
 export interface MarkSectionReadRowProps {
@@ -13,11 +13,11 @@ export interface MarkSectionReadRowProps {
 }
 
 const CHECK = 15;
-const WHITE = 'rgb(255,255,255)';
 
 function MarkSectionReadRowView({ title, toggleSectionRead, feedId }: MarkSectionReadRowProps) {
   const onMark = useCallback(() => toggleSectionRead(title), [toggleSectionRead, title]);
   const { progress, nativeProgress, onPress } = useTwoPress({ onMark, closeAfterMark: true });
+  const { colors } = useTheme();
 
   const look = useMemo(() => {
     const color = (from: string, to: string) =>
@@ -25,14 +25,14 @@ function MarkSectionReadRowView({ title, toggleSectionRead, feedId }: MarkSectio
     const shift = (to: number) =>
       nativeProgress.interpolate({ inputRange: [0, 1], outputRange: [0, to] });
     return {
-      background: color(Palette.paleBlue, Palette.green),
+      background: color(colors.markBand, colors.accent),
       width: progress.interpolate({ inputRange: [0, 1], outputRange: [CHECK, 24] }),
-      firstTint: color(Palette.blue, WHITE),
+      firstTint: color(colors.markCheck, colors.onAccent),
       firstShift: shift(-2),
-      secondTint: color(Palette.blue300, WHITE),
+      secondTint: color(colors.markCheck, colors.onAccent),
       secondShift: shift(15),
     };
-  }, [progress, nativeProgress]);
+  }, [progress, nativeProgress, colors]);
 
   if (feedId === 'saved') return null;
 
@@ -42,7 +42,7 @@ function MarkSectionReadRowView({ title, toggleSectionRead, feedId }: MarkSectio
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Mark section read"
-      style={styles.band}
+      style={[styles.band, { backgroundColor: colors.markBand }]}
     >
       <Animated.View style={[styles.fill, { backgroundColor: look.background }]}>
         <Animated.View style={[styles.checks, { width: look.width }]}>
@@ -75,7 +75,6 @@ export const MarkSectionReadRow = memo(MarkSectionReadRowView);
 const styles = StyleSheet.create({
   band: {
     height: 50,
-    backgroundColor: Palette.paleBlue,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(0,0,0,.08)',

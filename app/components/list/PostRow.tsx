@@ -5,7 +5,8 @@ import { isSaved, toTitleCase } from '../../services/utils';
 import { NO_ITEMS } from '../../state/posts/listRows';
 import type { Route } from '../../state/navigation/types';
 import type { PostRecord } from '../../state/posts/types';
-import { FontFaces, isTabletAtStart } from '../../theme';
+import { FontFaces, type Theme } from '../../theme';
+import { useThemedStyles } from '../../useTheme';
 import { PostImage } from './PostImage';
 import { ReadMarker } from './ReadMarker';
 import { SaveToggle } from './SaveToggle';
@@ -24,6 +25,7 @@ const BUMP = 28;
 const nativeDriver = Platform.OS !== 'web';
 
 function Placeholder({ post }: { post: PostRecord }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.placeholder}>
       <Text style={styles.title}>{post.title}</Text>
@@ -33,6 +35,7 @@ function Placeholder({ post }: { post: PostRecord }) {
 }
 
 function PostRowView({ post, featured, toggleSaved, toggleRead, navigatePush }: PostRowProps) {
+  const styles = useThemedStyles(makeStyles);
   const [bump] = useState(() => new Animated.Value(0));
   const titleShift = useMemo(
     () =>
@@ -66,6 +69,8 @@ function PostRowView({ post, featured, toggleSaved, toggleRead, navigatePush }: 
   if (post.id === NO_ITEMS) return <Placeholder post={post} />;
 
   const light = featured && Boolean(post.image);
+  // Read rows are dimmed: their title takes the muted colour (the band keeps its white).
+  const read = !post.unread || post.justRead === true;
   const body = (
     <>
       <SaveToggle saved={isSaved(post)} featured={light} toggleSaved={onSave} bump={onBump} />
@@ -78,7 +83,12 @@ function PostRowView({ post, featured, toggleSaved, toggleRead, navigatePush }: 
         />
         <Animated.Text
           numberOfLines={light ? 1 : 2}
-          style={[styles.title, light && styles.light, { transform: [{ translateX: titleShift }] }]}
+          style={[
+            styles.title,
+            read && styles.readTitle,
+            light && styles.light,
+            { transform: [{ translateX: titleShift }] },
+          ]}
         >
           {toTitleCase(post.title)}
         </Animated.Text>
@@ -118,46 +128,46 @@ function PostRowView({ post, featured, toggleSaved, toggleRead, navigatePush }: 
 /** A post in the list; redrawn only when its record or its operations change. */
 export const PostRow = memo(PostRowView);
 
-const tablet = isTabletAtStart;
-
-const styles = StyleSheet.create({
-  placeholder: { paddingLeft: 40, paddingVertical: 15 },
-  row: { flexDirection: 'row', marginBottom: 15 },
-  card: { marginBottom: 15 },
-  band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: tablet ? 97 : 77,
-    flexDirection: 'row',
-    backgroundColor: 'rgba(0,0,0,.5)',
-  },
-  column: { flex: 1, paddingTop: tablet ? 14 : 8, paddingRight: 5 },
-  noImage: { width: 15 },
-  title: {
-    fontFamily: FontFaces.bold,
-    fontSize: tablet ? 18 : 16,
-    lineHeight: 22,
-    color: '#212121',
-  },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  feed: {
-    flexShrink: 1,
-    fontFamily: FontFaces.bold,
-    fontSize: tablet ? 13 : 11,
-    color: '#9e9e9e',
-  },
-  date: {
-    marginLeft: 3,
-    fontFamily: FontFaces.regular,
-    fontSize: tablet ? 13 : 11,
-    color: '#9e9e9e',
-  },
-  placeholderTime: {
-    fontFamily: FontFaces.regular,
-    fontSize: tablet ? 13 : 11,
-    color: '#9e9e9e',
-  },
-  light: { color: '#fff' },
-});
+const makeStyles = ({ colors, tablet, font }: Theme) =>
+  StyleSheet.create({
+    placeholder: { paddingLeft: 40, paddingVertical: 15 },
+    row: { flexDirection: 'row', marginBottom: 15 },
+    card: { marginBottom: 15 },
+    band: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      minHeight: tablet ? 97 : 77,
+      flexDirection: 'row',
+      backgroundColor: colors.band,
+    },
+    column: { flex: 1, paddingTop: tablet ? 14 : 8, paddingRight: 5 },
+    noImage: { width: 15 },
+    title: {
+      fontFamily: FontFaces.bold,
+      fontSize: font(tablet ? 18 : 16),
+      lineHeight: font(22),
+      color: colors.heading,
+    },
+    readTitle: { color: colors.readHeading },
+    meta: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+    feed: {
+      flexShrink: 1,
+      fontFamily: FontFaces.bold,
+      fontSize: font(tablet ? 13 : 11),
+      color: colors.secondary,
+    },
+    date: {
+      marginLeft: 3,
+      fontFamily: FontFaces.regular,
+      fontSize: font(tablet ? 13 : 11),
+      color: colors.secondary,
+    },
+    placeholderTime: {
+      fontFamily: FontFaces.regular,
+      fontSize: font(tablet ? 13 : 11),
+      color: colors.secondary,
+    },
+    light: { color: colors.bandText },
+  });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FontFaces, isTabletAtStart } from '../../theme';
+import { FontFaces, type Theme } from '../../theme';
+import { useThemedStyles } from '../../useTheme';
 
 export interface PostSectionHeaderProps {
   /** The section key, a date written "MMMM D, YYYY". */
@@ -8,6 +9,7 @@ export interface PostSectionHeaderProps {
 }
 
 function PostSectionHeaderView({ title }: PostSectionHeaderProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.bar}>
       <Text accessibilityRole="header" style={styles.text}>
@@ -20,12 +22,13 @@ function PostSectionHeaderView({ title }: PostSectionHeaderProps) {
 /** The day heading of a section. */
 export const PostSectionHeader = memo(PostSectionHeaderView);
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: 'rgba(255,255,255,.98)', paddingVertical: 8 },
-  text: {
-    paddingLeft: isTabletAtStart ? 60 : 40,
-    fontFamily: FontFaces.bold,
-    fontSize: isTabletAtStart ? 14 : 11,
-    color: '#666',
-  },
-});
+const makeStyles = ({ colors, tablet, font }: Theme) =>
+  StyleSheet.create({
+    bar: { backgroundColor: colors.sectionBackground, paddingVertical: 8 },
+    text: {
+      paddingLeft: tablet ? 60 : 40,
+      fontFamily: FontFaces.bold,
+      fontSize: font(tablet ? 14 : 11),
+      color: colors.secondary,
+    },
+  });

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
-import { Palette, isTabletWidth, startupWindow } from '../../theme';
+import type { Theme } from '../../theme';
+import { useTheme, useThemedStyles } from '../../useTheme';
 
 export interface ReadMarkerProps {
   unread: boolean;
@@ -19,6 +20,8 @@ export function ReadMarker({
   featured = false,
   toggleRead,
 }: ReadMarkerProps) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const target = unread && !justRead ? 0 : 1;
   const [value] = useState(() => new Animated.Value(target));
 
@@ -37,10 +40,10 @@ export function ReadMarker({
         inputRange: [0, 1],
         outputRange: featured
           ? ['rgba(255,255,255,0.9)', 'rgba(255,255,255,0.3)']
-          : [Palette.blue, Palette.lightGray],
+          : [colors.unreadMarker, colors.readMarker],
         extrapolate: 'clamp',
       }),
-    [value, featured],
+    [value, featured, colors],
   );
 
   return (
@@ -55,12 +58,9 @@ export function ReadMarker({
   );
 }
 
-const styles = StyleSheet.create({
-  area: {
-    alignSelf: 'stretch',
-    height: isTabletWidth(startupWindow.width) ? 30 : 20,
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  bar: { width: 30, height: 3 },
-});
+const makeStyles = ({ tablet }: Theme) =>
+  StyleSheet.create({
+    area: { alignSelf: 'stretch', height: tablet ? 30 : 20, justifyContent: 'center' },
+    pressed: { opacity: 0.8 },
+    bar: { width: 30, height: 3 },
+  });

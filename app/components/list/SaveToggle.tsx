@@ -8,7 +8,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Images } from '../../images';
-import { Palette, isTabletWidth, startupWindow } from '../../theme';
+import type { Theme } from '../../theme';
+import { useTheme, useThemedStyles } from '../../useTheme';
 
 export interface SaveToggleProps {
   saved: boolean;
@@ -38,8 +39,12 @@ export function SaveToggle({ saved, featured = false, toggleSaved, bump }: SaveT
   // Tint runs on the JS driver, the transform on the native one: two values in step.
   const [tint] = useState(() => new Animated.Value(start));
   const [motion] = useState(() => new Animated.Value(start));
-  const { width } = useWindowDimensions();
-  const rest = isTabletWidth(width) ? 17 : 10;
+  const { height } = useWindowDimensions();
+  const { colors, tablet } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const rest = tablet ? 17 : 10;
+  const iconStyle = height > 700 ? styles.icon : styles.iconSmall;
+  const boxStyle = height > 700 ? styles.box : styles.boxSmall;
 
   useEffect(() => {
     animateTo(tint, saved ? SAVED : 0, false);
@@ -59,10 +64,10 @@ export function SaveToggle({ saved, featured = false, toggleSaved, bump }: SaveT
         inputRange: [0, SAVED],
         outputRange: featured
           ? ['rgba(255,255,255,0.5)', 'rgba(255,255,255,0.9)']
-          : [Palette.lightGray, Palette.green],
+          : [colors.saveOff, colors.saveOn],
         extrapolate: 'clamp',
       }),
-    [tint, featured],
+    [tint, featured, colors],
   );
   const transform = useMemo(
     () => [
@@ -90,29 +95,31 @@ export function SaveToggle({ saved, featured = false, toggleSaved, bump }: SaveT
       accessibilityRole="button"
       accessibilityLabel={saved ? 'Unsave' : 'Save'}
       accessibilityState={{ selected: saved }}
-      style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+      style={({ pressed }) => [boxStyle, pressed && styles.pressed]}
     >
       <Animated.View style={{ transform }}>
         <Animated.Image
           source={Images.bookmark}
           resizeMode="contain"
-          style={[styles.icon, { tintColor }]}
+          style={[iconStyle, { tintColor }]}
         />
       </Animated.View>
     </Pressable>
   );
 }
 
-const iconSize = startupWindow.height > 700 ? 18 : 16;
-
-const styles = StyleSheet.create({
-  box: {
-    width: isTabletWidth(startupWindow.width) ? 60 : 40,
-    height: startupWindow.height > 700 ? 60 : 40,
-    marginTop: isTabletWidth(startupWindow.width) ? 33 : 23,
+const makeStyles = ({ tablet }: Theme) => {
+  const box = {
+    width: tablet ? 60 : 40,
+    marginTop: tablet ? 33 : 23,
     alignItems: 'center',
     justifyContent: 'flex-start',
-  },
-  pressed: { opacity: 0.8 },
-  icon: { width: iconSize, height: iconSize },
-});
+  } as const;
+  return StyleSheet.create({
+    box: { ...box, height: 60 },
+    boxSmall: { ...box, height: 40 },
+    pressed: { opacity: 0.8 },
+    icon: { width: 18, height: 18 },
+    iconSmall: { width: 16, height: 16 },
+  });
+};

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { CommentEntry } from '../../services/threads';
-import { FontFaces, isTabletAtStart } from '../../theme';
+import { FontFaces, type Theme } from '../../theme';
+import { useThemedStyles } from '../../useTheme';
 import { LoadingIndicator } from '../common/LoadingIndicator';
 import { runAfterTransitions } from '../common/transitions';
 import { CommentText } from './CommentRow';
@@ -71,6 +72,7 @@ export interface CommentListProps extends ThreadState {
  * "No comments." or the comments in order.
  */
 export function CommentList({ loaded, error, intro, comments, renderComment }: CommentListProps) {
+  const styles = useThemedStyles(makeStyles);
   if (!loaded) {
     return (
       <View style={styles.loading}>
@@ -100,15 +102,16 @@ export function CommentList({ loaded, error, intro, comments, renderComment }: C
   );
 }
 
-const styles = StyleSheet.create({
-  loading: { height: 100 },
-  message: {
-    fontFamily: FontFaces.regular,
-    fontSize: isTabletAtStart ? 18 : 15,
-    color: '#333',
-    marginTop: 15,
-    marginBottom: 15,
-  },
-  intro: { paddingBottom: 15 },
-  list: { backgroundColor: '#fff', paddingTop: 15, paddingBottom: 60 },
-});
+const makeStyles = ({ colors, tablet, font }: Theme) =>
+  StyleSheet.create({
+    loading: { height: 100 },
+    message: {
+      fontFamily: FontFaces.regular,
+      fontSize: font(tablet ? 18 : 15),
+      color: colors.text,
+      marginTop: 15,
+      marginBottom: 15,
+    },
+    intro: { paddingBottom: 15 },
+    list: { backgroundColor: colors.background, paddingTop: 15, paddingBottom: 60 },
+  });

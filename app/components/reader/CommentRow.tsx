@@ -5,7 +5,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../../hooks';
 import { openURL } from '../../services/openURL';
 import { mendCommentLink, type CommentEntry } from '../../services/threads';
-import { FontFaces, Palette, isTabletAtStart } from '../../theme';
+import { FontFaces, type Theme } from '../../theme';
+import { useThemedStyles } from '../../useTheme';
 import { HtmlView, type HtmlTagStyles } from './HtmlView';
 
 dayjs.extend(relativeTime);
@@ -33,6 +34,7 @@ export interface CommentTextProps {
 export function CommentText({ html }: CommentTextProps) {
   const dispatch = useAppDispatch();
   const onLinkPress = useCallback((href: string) => dispatch(openURL(href)), [dispatch]);
+  const commentStyles = useThemedStyles(makeCommentStyles);
   return (
     <HtmlView
       html={html}
@@ -45,6 +47,7 @@ export function CommentText({ html }: CommentTextProps) {
 
 /** One comment: author and relative date, then its text beside a thin rule. */
 export function CommentRow({ author, created, comment }: CommentRowProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View>
       <View style={styles.meta}>
@@ -68,40 +71,43 @@ export const renderCommentRow = (entry: CommentEntry) => (
   />
 );
 
-const paragraph = {
-  fontFamily: FontFaces.regular,
-  fontSize: isTabletAtStart ? 18 : 15,
-  lineHeight: isTabletAtStart ? 30 : 24,
-  color: '#333',
+const makeCommentStyles = ({ colors, tablet, font }: Theme): HtmlTagStyles => {
+  const paragraph = {
+    fontFamily: FontFaces.regular,
+    fontSize: font(tablet ? 18 : 15),
+    lineHeight: font(tablet ? 30 : 24),
+    color: colors.text,
+  };
+  return {
+    text: paragraph,
+    p: { ...paragraph, marginBottom: 15 },
+    a: { color: colors.link, textDecorationLine: 'underline', textDecorationColor: colors.rule },
+  };
 };
 
-const commentStyles: HtmlTagStyles = {
-  text: paragraph,
-  p: { ...paragraph, marginBottom: 15 },
-  a: {
-    color: Palette.blue,
-    textDecorationLine: 'underline',
-    textDecorationColor: Palette.paleBlue,
-  },
+const makeStyles = ({ colors, tablet, font }: Theme) => {
+  const metaSize = font(tablet ? 18 : 14);
+  const space = tablet ? 30 : 15;
+  return StyleSheet.create({
+    meta: { flexDirection: 'row', alignItems: 'baseline', marginBottom: tablet ? 20 : 10 },
+    author: {
+      fontFamily: FontFaces.bold,
+      fontWeight: Platform.OS === 'android' ? 'bold' : undefined,
+      fontSize: metaSize,
+      color: colors.heading,
+    },
+    date: {
+      fontFamily: FontFaces.regular,
+      fontSize: metaSize,
+      color: colors.secondary,
+      marginLeft: 5,
+    },
+    comment: {
+      borderLeftWidth: 1,
+      borderLeftColor: colors.rule,
+      paddingLeft: space,
+      paddingRight: space,
+      marginBottom: space,
+    },
+  });
 };
-
-const metaSize = isTabletAtStart ? 18 : 14;
-const space = isTabletAtStart ? 30 : 15;
-
-const styles = StyleSheet.create({
-  meta: { flexDirection: 'row', alignItems: 'baseline', marginBottom: isTabletAtStart ? 20 : 10 },
-  author: {
-    fontFamily: FontFaces.bold,
-    fontWeight: Platform.OS === 'android' ? 'bold' : undefined,
-    fontSize: metaSize,
-    color: '#222',
-  },
-  date: { fontFamily: FontFaces.regular, fontSize: metaSize, color: '#888', marginLeft: 5 },
-  comment: {
-    borderLeftWidth: 1,
-    borderLeftColor: '#ddd',
-    paddingLeft: space,
-    paddingRight: space,
-    marginBottom: space,
-  },
-});

@@ -9,7 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { isOpenableLink } from '../../services/html';
-import { FontFaces, Palette } from '../../theme';
+import { FontFaces, type ThemeColors } from '../../theme';
+import { useTheme } from '../../useTheme';
 import { runAfterTransitions } from '../common/transitions';
 import {
   limitTree,
@@ -142,7 +143,7 @@ function drawInline(nodes: readonly InlineNode[], context: DrawContext): ReactNo
               <Text
                 key={i}
                 accessibilityRole="link"
-                style={[defaults.link, context.styles('a').text]}
+                style={[defaults.link, context.looks.paint.link, context.styles('a').text]}
                 onPress={onLinkPress ? () => onLinkPress(target) : undefined}
               >
                 {children}
@@ -214,7 +215,11 @@ function drawBlock(
   if (block.marker !== undefined) {
     return (
       <View style={[defaults.row, ...box]}>
-        <Text style={[...textStyle, defaults.bullet, context.bulletStyle]}>{block.marker}</Text>
+        <Text
+          style={[...textStyle, defaults.bullet, context.looks.paint.bullet, context.bulletStyle]}
+        >
+          {block.marker}
+        </Text>
         <View style={defaults.fill}>
           {drawBlocks(block.children, textStyle, context, undefined, {
             inListItem: true,
@@ -226,7 +231,7 @@ function drawBlock(
   }
   switch (block.tag) {
     case 'hr':
-      return <View style={[defaults.hr, ...box]} />;
+      return <View style={[defaults.hr, context.looks.paint.hr, ...box]} />;
     case 'pre':
       // Preformatted lines keep their length; the block scrolls sideways instead of wrapping.
       return (
@@ -254,6 +259,7 @@ function drawBlock(
             const column = place.columns?.[i] ?? { words: 1, text: 1 };
             const cellStyle = [
               defaults.cell,
+              context.looks.paint.cell,
               {
                 flexGrow: column.text,
                 flexBasis: column.words * context.looks.fontSize * CHARACTER_WIDTH + CELL_PADDING,
@@ -380,7 +386,8 @@ export function HtmlView({ html, onLinkPress, resolveLink = identity, tagStyles 
   }, [tagStyles]);
 
   const fontSize = styles('text').text.fontSize ?? DEFAULT_FONT_SIZE;
-  const looks = useMemo(() => looksFor(fontSize), [fontSize]);
+  const { colors } = useTheme();
+  const looks = useMemo(() => looksFor(fontSize, colors), [fontSize, colors]);
   const context: DrawContext = {
     styles,
     resolveLink,
@@ -389,12 +396,14 @@ export function HtmlView({ html, onLinkPress, resolveLink = identity, tagStyles 
     looks,
   };
   const shown = complete ? tree : tree.slice(0, firstCount);
-  const base = [defaults.text, styles('text').text];
+  const base = [defaults.text, looks.paint.text, styles('text').text];
   return <View>{drawBlocks(shown, base, context, 'p')}</View>;
 }
 
 interface Looks {
   readonly fontSize: number;
+  /** The theme's colours of texts, links, bullets, rules and table cells. */
+  readonly paint: Readonly<Record<'text' | 'link' | 'bullet' | 'hr' | 'cell', TextStyle>>;
   readonly inline: Readonly<Record<string, TextStyle>>;
   readonly blocks: Readonly<Record<string, SplitStyle>>;
 }
@@ -402,7 +411,7 @@ interface Looks {
 /** Heading sizes as multiples of the body text; h5 and h6 are bold body text. */
 const HEADING_SCALES = { h1: 1.45, h2: 1.3, h3: 1.15, h4: 1.05 } as const;
 
-function looksFor(fontSize: number): Looks {
+function looksFor(fontSize: number, colors: ThemeColors): Looks {
   const heading = (scale: number): TextStyle => ({
     ...bold,
     fontSize: Math.round(fontSize * scale),
@@ -410,9 +419,20 @@ function looksFor(fontSize: number): Looks {
   });
   return {
     fontSize,
+    paint: {
+      text: { color: colors.text },
+      link: { color: colors.link, textDecorationColor: colors.rule },
+      bullet: { color: colors.bullet },
+      hr: { backgroundColor: colors.rule },
+      cell: { borderBottomColor: colors.rule },
+    },
     inline: inlineLooks(fontSize),
     blocks: {
       ...BLOCK_DEFAULTS,
+      blockquote: {
+        text: BLOCK_DEFAULTS.blockquote.text,
+        box: { ...BLOCK_DEFAULTS.blockquote.box, borderLeftColor: colors.rule },
+      },
       h1: { text: heading(HEADING_SCALES.h1), box: { marginBottom: 15 } },
       h2: { text: heading(HEADING_SCALES.h2), box: { marginBottom: 15 } },
       h3: { text: heading(HEADING_SCALES.h3), box: { marginBottom: 15 } },
@@ -423,7 +443,7 @@ function looksFor(fontSize: number): Looks {
           fontSize: Math.round(fontSize * CODE_SCALE),
           lineHeight: Math.round(fontSize * CODE_SCALE * 1.45),
         },
-        box: BLOCK_DEFAULTS.pre.box,
+        box: { ...BLOCK_DEFAULTS.pre.box, backgroundColor: colors.codeBackground },
       },
     },
   };
@@ -441,12 +461,11 @@ const BLOCK_DEFAULTS: Readonly<Record<string, SplitStyle>> = {
     text: { fontStyle: 'italic' },
     box: {
       borderLeftWidth: 3,
-      borderLeftColor: Palette.paleBlue,
       paddingLeft: 12,
       marginBottom: 15,
     },
   },
-  pre: { text: {}, box: { backgroundColor: '#f5f5f5', marginBottom: 15 } },
+  pre: { text: {}, box: { marginBottom: 15 } },
   table: { text: {}, box: { marginBottom: 15 } },
   caption: { text: { fontStyle: 'italic' }, box: { marginBottom: 5 } },
   th: { text: bold, box: {} },
@@ -458,22 +477,17 @@ const BLOCK_DEFAULTS: Readonly<Record<string, SplitStyle>> = {
 const CELL_PADDING = 12;
 
 const defaults = StyleSheet.create({
-  text: { fontFamily: FontFaces.regular, color: '#333' },
-  link: {
-    color: Palette.blue,
-    textDecorationLine: 'underline',
-    textDecorationColor: Palette.paleBlue,
-  },
-  hr: { height: 1, backgroundColor: Palette.paleBlue, marginBottom: 15 },
+  text: { fontFamily: FontFaces.regular },
+  link: { textDecorationLine: 'underline' },
+  hr: { height: 1, marginBottom: 15 },
   row: { flexDirection: 'row' },
   fill: { flex: 1 },
-  bullet: { width: 20, color: '#bbb' },
+  bullet: { width: 20 },
   preContent: { padding: 10 },
   cell: {
     flexShrink: 1,
     paddingVertical: 4,
     paddingHorizontal: CELL_PADDING / 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.paleBlue,
   },
 });

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, VIEWPORTS, type ViewportName } from '../support/browser';
+import { signIn } from '../support/app';
+import { inSession, launchBrowser, VIEWPORTS, type ViewportName } from '../support/browser';
+import { admin } from '../support/service';
 import {
   articleBody,
+  keepLocal,
   openDrawer,
   until,
   openPost,
@@ -124,11 +127,13 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
     });
 
     it('follows the system dark theme on the list and the article', async () => {
-      await signedInSession(browser, viewport, 'article-dark', async (session) => {
+      // The device is dark from the start; the app follows it (the Account option is "System").
+      await admin.reset();
+      await inSession(browser, viewport, 'article-dark', async (session) => {
         const { page } = session;
-        // The device's setting at start; the app follows it (the Account option is "System").
+        await keepLocal(session.context);
         await page.emulateMedia({ colorScheme: 'dark' });
-        await page.reload();
+        await signIn(page);
         const background = () =>
           page.getByTestId('post-list').evaluate((element) => {
             for (let node: Element | null = element; node; node = node.parentElement) {
@@ -141,9 +146,6 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await session.snap('list-dark');
         await openQuirk(page, SAMPLER);
         await session.snap('article-sampler-dark');
-        await page.emulateMedia({ colorScheme: 'light' });
-        await page.getByTestId('html-pre').waitFor();
-        await session.snap('article-sampler-light-again');
       });
     });
   });

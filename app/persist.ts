@@ -6,6 +6,7 @@ import type { UserState } from './state/auth/types';
 import { restoreOptions } from './state/options/reducer';
 import type { RouteKey } from './state/navigation/types';
 import type { PostRecord, PostsState } from './state/posts/types';
+import { readStoredBudget } from './state/budget/reducer';
 import { restoreAction } from './state/restore';
 import { SLICE_NAMES, type RootState, type SliceName } from './state/rootReducer';
 import type { AppAction } from './state/types';
@@ -257,6 +258,7 @@ const readers: {
     Array.isArray(stored) && stored.every((feed) => isRecord(feed) && typeof feed.id === 'string')
       ? (stored as RootState['feeds'])
       : UNREADABLE,
+  budget: (stored) => readStoredBudget(stored) ?? UNREADABLE,
   // The connection is looked at afresh on every start.
   unreadCounts: (stored, initial) =>
     isRecord(stored) && isRecord(stored.counts) && isRecord(stored.capped)

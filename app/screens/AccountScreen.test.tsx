@@ -128,4 +128,21 @@ describe('AccountScreen account summary', () => {
     expect(store.getState().user?.profile).toBeUndefined();
     expect(screen.getByTestId('account-name').props.children).toBe('your Feedly account');
   });
+
+  test.each([
+    [
+      'a current budget',
+      { count: 12, limit: 250, resetAt: Date.now() + 60_000 },
+      '12 of 250 requests used today',
+    ],
+    ['a budget of a past window', { count: 12, limit: 250, resetAt: Date.now() - 1 }, null],
+    ['no budget', null, null],
+  ])('with %s the budget line is %p', (_case, budget, line) => {
+    renderAccount({
+      user: { id: 'u1', access_token: 't', session: 'personal', profile: { email: 'a@b.c' } },
+      budget: { budget, noticeShown: false },
+    });
+    const shown = screen.queryByTestId('account-budget');
+    expect(shown?.props.children ?? null).toBe(line);
+  });
 });

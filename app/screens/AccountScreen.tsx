@@ -7,6 +7,7 @@ import { Touchable } from '../components/common/Touchable';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { Images } from '../images';
 import { openExternal } from '../platform/openLink';
+import { budgetLine } from '../services/feedly/budget';
 import { describeAccount } from '../state/auth/account';
 import { logoutUser } from '../state/auth/actions';
 import { loadProfile } from '../state/auth/profile';
@@ -28,6 +29,9 @@ function open(url: string, options?: { allowMailto: boolean }) {
 export function AccountScreen({ navigatePush }: ScreenProps) {
   const options = useAppSelector((state) => state.options);
   const user = useAppSelector((state) => state.user);
+  const budget = useAppSelector((state) => state.budget.budget);
+  const now = Date.now();
+  const used = budgetLine(budget, now);
   const dispatch = useAppDispatch();
 
   useEffect(() => {
@@ -81,7 +85,13 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
       <View style={styles.rule} />
       <DisplayOptions />
       <View style={styles.rule} />
-      <AccountSummary {...describeAccount(user, Date.now())} />
+      <AccountSummary {...describeAccount(user, now)}>
+        {used ? (
+          <Text style={styles.budget} testID="account-budget">
+            {used}
+          </Text>
+        ) : null}
+      </AccountSummary>
       <Touchable onPress={() => void dispatch(logoutUser())} style={styles.logout}>
         <Text style={styles.logoutText}>LOGOUT</Text>
       </Touchable>
@@ -131,6 +141,7 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
     textDecorationColor: Palette.paleBlue,
   },
+  budget: { ...TEXT, color: Palette.paleBlue, fontSize: 14, lineHeight: 20 },
   rule: { height: 1, backgroundColor: Palette.blue, marginVertical: 15 },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { ...TEXT, flex: 1, fontSize: 16 },

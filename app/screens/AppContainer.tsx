@@ -18,12 +18,12 @@ import { flushPersistence } from '../persist';
 import { AlertHost, showAlert } from '../platform/alert';
 import { watchConnectionType } from '../platform/connectivity';
 import { isSignedIn } from '../state/auth/reducer';
+import { backgroundRefresh } from '../state/budget/actions';
 import { connectionChanged } from '../state/counts/actions';
 import { clearError } from '../state/errors/actions';
-import { fetchFeeds } from '../state/feeds/actions';
 import { navigatePop, navigatePush } from '../state/navigation/actions';
 import type { Route, RouteKey } from '../state/navigation/types';
-import { fetchPosts, toggleRead } from '../state/posts/actions';
+import { toggleRead } from '../state/posts/actions';
 import { Palette } from '../theme';
 import { AccountScreen } from './AccountScreen';
 import { BrowserScreen } from './BrowserScreen';
@@ -104,7 +104,7 @@ export function AppContainer() {
         dispatch(toggleRead());
         void flushPersistence();
       } else if (next === 'active') {
-        dispatch(fetchPosts());
+        dispatch(backgroundRefresh('resume'));
       }
     });
 
@@ -117,10 +117,7 @@ export function AppContainer() {
       showAlert('Offline', OFFLINE_MESSAGE, [{ text: 'OK', onPress: dismissAlert }]);
     });
 
-    if (signedIn()) {
-      dispatch(fetchPosts());
-      dispatch(fetchFeeds());
-    }
+    if (signedIn()) dispatch(backgroundRefresh('start'));
 
     const backButton =
       Platform.OS === 'android'

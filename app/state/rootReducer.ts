@@ -1,5 +1,6 @@
 import { combineReducers } from 'redux';
 import { user } from './auth/reducer';
+import { budget } from './budget/reducer';
 import { adjustUnreadCounts, unreadCounts } from './counts/reducer';
 import { error } from './errors/reducer';
 import { feeds } from './feeds/reducer';
@@ -21,6 +22,7 @@ const sliceReducer = combineReducers({
   options,
   view,
   unreadCounts,
+  budget,
 });
 
 export type RootState = ReturnType<typeof sliceReducer>;
@@ -44,4 +46,5 @@ export const SLICE_NAMES = [
   'options',
   'view',
   'unreadCounts',
+  'budget',
 ] as const satisfies readonly SliceName[];

@@ -1,4 +1,5 @@
 import type { AuthAction } from './auth/actionTypes';
+import type { BudgetAction } from './budget/actionTypes';
 import type { CountsAction } from './counts/actionTypes';
 import type { ErrorAction } from './errors/actionTypes';
 import type { FeedsAction } from './feeds/actionTypes';
@@ -10,6 +11,7 @@ import type { SearchAction } from './search/actionTypes';
 /** Every plain action the app dispatches. */
 export type AppAction =
   | AuthAction
+  | BudgetAction
   | CountsAction
   | ErrorAction
   | FeedsAction

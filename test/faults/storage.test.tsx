@@ -1,3 +1,4 @@
+import { BUDGET_SEEN } from '../../app/state/budget/actionTypes';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
@@ -160,6 +161,7 @@ const CHANGES: Record<SliceName, AppAction | null> = {
   options: { type: SET_SYSTEM_BROWSER, state: false },
   view: { type: TOGGLE_VIEW },
   unreadCounts: { type: FETCH_UNREAD_COUNTS_SUCCESS, counts: [{ id: 'feed/a', count: 3 }] },
+  budget: { type: BUDGET_SEEN, budget: { count: 7, limit: 250 } },
 };
 
 interface StorageFault {

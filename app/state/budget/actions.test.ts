@@ -1,0 +1,51 @@
+import { createAppStore } from '../../store';
+import { clearError } from '../errors/actions';
+import { backgroundRefresh, budgetSeen, LOW_BUDGET_NOTICE } from './actions';
+
+const fetchMock = () => global.fetch as jest.Mock;
+const later = Date.now() + 3_600_000;
+
+function signedInStore() {
+  const store = createAppStore({ user: { id: 'u1', access_token: 't' } });
+  fetchMock().mockImplementation(async (url: string) =>
+    Response.json(url.includes('/streams/') ? { items: [] } : []),
+  );
+  return store;
+}
+
+const urls = () => fetchMock().mock.calls.map(([url]) => String(url).split('?')[0]);
+
+describe('backgroundRefresh', () => {
+  test.each([
+    ['unknown', null],
+    ['plenty left', { count: 100, limit: 250, resetAt: later }],
+    ['low, but from a window that has reset', { count: 249, limit: 250, resetAt: Date.now() - 1 }],
+  ])('with the budget %s, a start fetches the list and the subscriptions', (_case, budget) => {
+    const store = signedInStore();
+    if (budget) store.dispatch(budgetSeen(budget));
+    store.dispatch(backgroundRefresh('start'));
+    expect(urls()).toEqual([
+      'https://feedly.test/v3/streams/contents',
+      'https://feedly.test/v3/subscriptions',
+    ]);
+    expect(store.getState().error).toBeNull();
+  });
+
+  test('a return to the app fetches the list only', () => {
+    const store = signedInStore();
+    store.dispatch(backgroundRefresh('resume'));
+    expect(urls()).toEqual(['https://feedly.test/v3/streams/contents']);
+  });
+
+  test('under a tenth left nothing goes out, and the notice comes once', () => {
+    const store = signedInStore();
+    store.dispatch(budgetSeen({ count: 226, limit: 250, resetAt: later }));
+    store.dispatch(backgroundRefresh('start'));
+    expect(store.getState().error).toBe(LOW_BUDGET_NOTICE);
+    store.dispatch(clearError());
+    store.dispatch(backgroundRefresh('resume'));
+    expect(fetchMock()).not.toHaveBeenCalled();
+    expect(store.getState().budget.noticeShown).toBe(true);
+    expect(store.getState().error).toBeNull();
+  });
+});

@@ -85,6 +85,8 @@ export interface ThemeColors {
   /** The "mark section read" band at the end of a day, and its check marks. */
   readonly markBand: string;
   readonly markCheck: string;
+  /** Behind a screen's one message (search hints, no results). */
+  readonly panel: string;
 }
 
 const light: ThemeColors = {
@@ -118,6 +120,7 @@ const light: ThemeColors = {
   selectedRow: '#e8eef1',
   markBand: Palette.paleBlue,
   markCheck: Palette.blue,
+  panel: Palette.paleBlue,
 };
 
 const dark: ThemeColors = {
@@ -151,6 +154,7 @@ const dark: ThemeColors = {
   selectedRow: '#22313a',
   markBand: '#263238',
   markCheck: Palette.paleBlue,
+  panel: '#1e272b',
 };
 
 export const PALETTES: Readonly<Record<ColorScheme, ThemeColors>> = { light, dark };
@@ -191,6 +195,7 @@ export const CONTRAST_PAIRS: readonly {
   { fg: 'secondary', bg: 'selectedRow', kind: 'text' },
   { fg: 'markCheck', bg: 'markBand', kind: 'icon' },
   { fg: 'onAccent', bg: 'accent', kind: 'icon' },
+  { fg: 'text', bg: 'panel', kind: 'text' },
 ];
 
 /** Text size steps of the Account screen, as factors of the standard sizes. */

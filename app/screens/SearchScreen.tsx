@@ -5,12 +5,14 @@ import { useAppDispatch, useAppSelector } from '../hooks';
 import { addFeed, removeFeed } from '../state/feeds/actions';
 import { resultsSelector, type MarkedResult } from '../state/search/selectors';
 import type { SearchResult } from '../state/search/types';
-import { FontFaces, Palette } from '../theme';
+import { FontFaces, type Theme } from '../theme';
+import { useThemedStyles } from '../useTheme';
 import type { ScreenProps } from './types';
 
 const keyOf = (result: MarkedResult) => result.feedId;
 
 export function SearchScreen(_props: ScreenProps) {
+  const styles = useThemedStyles(makeStyles);
   const dispatch = useAppDispatch();
   const { results, search } = useAppSelector(resultsSelector);
 
@@ -26,9 +28,9 @@ export function SearchScreen(_props: ScreenProps) {
     [toggle],
   );
 
-  if (search.query === '') return renderMessage('Enter a search term above');
+  if (search.query === '') return <Message text="Enter a search term above" />;
   if (results.length === 0 && !search.searching) {
-    return renderMessage(search.error ?? 'No items found');
+    return <Message text={search.error ?? 'No items found'} />;
   }
   return (
     <FlatList
@@ -44,7 +46,8 @@ export function SearchScreen(_props: ScreenProps) {
   );
 }
 
-function renderMessage(text: string) {
+function Message({ text }: { text: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.message}>
       <Text style={styles.messageText}>{text}</Text>
@@ -52,19 +55,20 @@ function renderMessage(text: string) {
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#fff' },
-  footer: { height: 50 },
-  message: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.paleBlue,
-  },
-  messageText: {
-    color: 'rgba(0,0,0,0.25)',
-    fontSize: 15,
-    fontFamily: FontFaces.regular,
-    textAlign: 'center',
-  },
-});
+const makeStyles = ({ colors, font }: Theme) =>
+  StyleSheet.create({
+    list: { flex: 1, backgroundColor: colors.background },
+    footer: { height: 50 },
+    message: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.panel,
+    },
+    messageText: {
+      color: colors.text,
+      fontSize: font(15),
+      fontFamily: FontFaces.regular,
+      textAlign: 'center',
+    },
+  });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { LayoutAnimation, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontFaces, Palette, isTabletAtStart } from '../../theme';
+import { FontFaces, Palette, type Theme } from '../../theme';
+import { useThemedStyles } from '../../useTheme';
 import { FeedRow, type FeedRowEntry } from './FeedRow';
 import { unreadText } from './unreadText';
 
@@ -47,6 +48,7 @@ export function CategorySection({
   onSelectFeed,
   onRemoveFeed,
 }: CategorySectionProps) {
+  const styles = useThemedStyles(makeStyles);
   const [open, setOpen] = useState(false);
   const [seen, setSeen] = useState({ listState, isEditing, isRefreshing });
   if (
@@ -110,24 +112,25 @@ export function CategorySection({
   );
 }
 
-const styles = StyleSheet.create({
-  selected: { backgroundColor: 'rgba(0,0,0,.5)' },
-  head: { flexDirection: 'row', alignItems: 'center' },
-  count: {
-    width: 45,
-    height: 45,
-    margin: 15,
-    marginTop: 13,
-    backgroundColor: Palette.darkBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  countText: { fontFamily: FontFaces.bold, fontSize: 14, color: '#fff' },
-  hidden: { opacity: 0 },
-  body: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingRight: 10 },
-  unreadBar: { width: 30, height: 3, marginBottom: 5, backgroundColor: 'rgba(255,255,255,.2)' },
-  unreadBarEmpty: { backgroundColor: 'rgba(0,0,0,.1)' },
-  label: { fontFamily: FontFaces.bold, fontSize: isTabletAtStart ? 17 : 14, color: '#fff' },
-  children: { backgroundColor: Palette.darkBlue },
-});
+const makeStyles = ({ tablet }: Theme) =>
+  StyleSheet.create({
+    selected: { backgroundColor: 'rgba(0,0,0,.5)' },
+    head: { flexDirection: 'row', alignItems: 'center' },
+    count: {
+      width: 45,
+      height: 45,
+      margin: 15,
+      marginTop: 13,
+      backgroundColor: Palette.darkBlue,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.8 },
+    countText: { fontFamily: FontFaces.bold, fontSize: 14, color: '#fff' },
+    hidden: { opacity: 0 },
+    body: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingRight: 10 },
+    unreadBar: { width: 30, height: 3, marginBottom: 5, backgroundColor: 'rgba(255,255,255,.2)' },
+    unreadBarEmpty: { backgroundColor: 'rgba(0,0,0,.1)' },
+    label: { fontFamily: FontFaces.bold, fontSize: tablet ? 17 : 14, color: '#fff' },
+    children: { backgroundColor: Palette.darkBlue },
+  });

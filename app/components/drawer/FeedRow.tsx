@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { prettyURL } from '../../services/utils';
-import { FontFaces, Palette, isTabletAtStart } from '../../theme';
+import { FontFaces, Palette, type Theme } from '../../theme';
+import { useThemedStyles } from '../../useTheme';
 import { RemoveFeedButton } from './RemoveFeedButton';
 import { unreadText } from './unreadText';
 
@@ -40,6 +41,7 @@ export function FeedRow({
   onSelect,
   onRemove,
 }: FeedRowProps) {
+  const styles = useThemedStyles(makeStyles);
   if (feed.id === NO_FEEDS) {
     return (
       <View style={styles.row}>
@@ -105,49 +107,49 @@ export function FeedRow({
   );
 }
 
-const tablet = isTabletAtStart;
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 65, paddingVertical: 10 },
-  selected: { backgroundColor: 'rgba(0,0,0,.4)' },
-  press: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  pressed: { opacity: 0.8 },
-  iconBlock: { width: 60, height: 45 },
-  square: {
-    position: 'absolute',
-    left: 10,
-    top: 0,
-    width: 45,
-    height: 45,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  iconSquare: { backgroundColor: 'rgba(255,255,255,.1)' },
-  icon: { width: 45, height: 45 },
-  allSquare: { backgroundColor: Palette.green },
-  total: { fontFamily: FontFaces.bold, fontSize: 14, color: '#fff' },
-  totalZero: { color: Palette.blue },
-  badge: {
-    position: 'absolute',
-    left: 0,
-    top: -5,
-    minWidth: 20,
-    height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 3,
-    backgroundColor: Palette.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { fontFamily: FontFaces.bold, fontSize: 11, color: '#fff' },
-  text: { flex: 1, paddingLeft: 10, paddingRight: 10, justifyContent: 'center' },
-  unreadBar: { width: 30, height: 3, marginBottom: 5, backgroundColor: 'rgba(255,255,255,.2)' },
-  unreadBarEmpty: { backgroundColor: 'rgba(0,0,0,.1)' },
-  title: { fontFamily: FontFaces.bold, fontSize: tablet ? 17 : 14, color: '#fff' },
-  meta: {
-    fontFamily: FontFaces.regular,
-    fontSize: tablet ? 14 : 12,
-    color: 'rgba(255,255,255,.7)',
-  },
-});
+const makeStyles = ({ colors, tablet }: Theme) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 65, paddingVertical: 10 },
+    selected: { backgroundColor: 'rgba(0,0,0,.4)' },
+    press: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+    pressed: { opacity: 0.8 },
+    iconBlock: { width: 60, height: 45 },
+    square: {
+      position: 'absolute',
+      left: 10,
+      top: 0,
+      width: 45,
+      height: 45,
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+    },
+    iconSquare: { backgroundColor: 'rgba(255,255,255,.1)' },
+    icon: { width: 45, height: 45 },
+    allSquare: { backgroundColor: colors.accent },
+    // Dark on the green square: white on it is too faint to read.
+    total: { fontFamily: FontFaces.bold, fontSize: 14, color: colors.onAccent },
+    totalZero: { color: Palette.blue },
+    badge: {
+      position: 'absolute',
+      left: 0,
+      top: -5,
+      minWidth: 20,
+      height: 20,
+      borderRadius: 10,
+      paddingHorizontal: 3,
+      backgroundColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: { fontFamily: FontFaces.bold, fontSize: 11, color: colors.onAccent },
+    text: { flex: 1, paddingLeft: 10, paddingRight: 10, justifyContent: 'center' },
+    unreadBar: { width: 30, height: 3, marginBottom: 5, backgroundColor: 'rgba(255,255,255,.2)' },
+    unreadBarEmpty: { backgroundColor: 'rgba(0,0,0,.1)' },
+    title: { fontFamily: FontFaces.bold, fontSize: tablet ? 17 : 14, color: '#fff' },
+    meta: {
+      fontFamily: FontFaces.regular,
+      fontSize: tablet ? 14 : 12,
+      color: 'rgba(255,255,255,.7)',
+    },
+  });

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 import { useAppDispatch } from '../../hooks';
 import { Images } from '../../images';
 import { markStreamRead } from '../../state/posts/markStream';
-import { Palette } from '../../theme';
+import { useTheme } from '../../useTheme';
 import { useTwoPress } from '../common/twoPress';
 import { offerUndo } from '../common/UndoBar';
 
@@ -15,7 +15,6 @@ export interface MarkAllButtonProps {
 }
 
 const CHECK = 10;
-const WHITE = 'rgb(255,255,255)';
 
 /**
  * The header's mark-all control: the second press within two seconds marks the route's whole
@@ -29,19 +28,24 @@ export function MarkAllButton({ feedId, categoryId, title }: MarkAllButtonProps)
   }, [dispatch, feedId, categoryId, title]);
   const { progress, nativeProgress, onPress } = useTwoPress({ onMark, closeAfterMark: false });
 
+  const { colors } = useTheme();
   const look = useMemo(() => {
+    // Armed, the checks stay dark on the green: white on it is too faint to read.
     const tint = progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [Palette.darkBlue, WHITE],
+      outputRange: [colors.bar, colors.onAccent],
     });
     return {
       pillWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [20, 35] }),
-      pillColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['#fff', Palette.green] }),
+      pillColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [colors.barText, colors.accent],
+      }),
       boxWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [CHECK, 20] }),
       tint,
       secondShift: nativeProgress.interpolate({ inputRange: [0, 1], outputRange: [0, 11] }),
     };
-  }, [progress, nativeProgress]);
+  }, [progress, nativeProgress, colors]);
 
   if (feedId === 'saved') return null;
 

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Palette } from '../../theme';
+import { useTheme } from '../../useTheme';
 import { Touchable } from '../common/Touchable';
 
 export interface MenuButtonProps {
@@ -8,10 +8,12 @@ export interface MenuButtonProps {
 
 /** Two bars that open the drawer, also where its swipe is locked. */
 export function MenuButton({ openDrawer }: MenuButtonProps) {
+  const { colors } = useTheme();
+  const bar = [styles.bar, { backgroundColor: colors.barIcon }];
   return (
     <Touchable onPress={openDrawer} accessibilityLabel="Feeds" style={styles.area}>
-      <View style={styles.bar} />
-      <View style={styles.bar} />
+      <View style={bar} />
+      <View style={bar} />
     </Touchable>
   );
 }
@@ -24,5 +26,5 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingLeft: 12,
   },
-  bar: { width: 15, height: 3, marginVertical: 2, backgroundColor: Palette.blue },
+  bar: { width: 15, height: 3, marginVertical: 2 },
 });

@@ -1,6 +1,7 @@
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import type { Route } from '../../state/navigation/types';
-import { FontFaces, Palette } from '../../theme';
+import { FontFaces } from '../../theme';
+import { useTheme } from '../../useTheme';
 import { BackButton } from './BackButton';
 import { MarkAllButton } from './MarkAllButton';
 import { MenuButton } from './MenuButton';
@@ -62,6 +63,7 @@ export function NavigationHeader({
   navigatePop,
 }: NavigationHeaderProps) {
   const { route, index } = scene;
+  const { colors } = useTheme();
   const content = headerContent(route, index);
   const opacity = position.interpolate({
     inputRange: [index - 1, index, index + 1],
@@ -71,7 +73,12 @@ export function NavigationHeader({
 
   return (
     <View
-      style={[styles.bar, route.key === 'modal' && styles.black, content.shadow && styles.shadow]}
+      style={[
+        styles.bar,
+        { backgroundColor: colors.bar },
+        route.key === 'modal' && styles.black,
+        content.shadow && styles.shadow,
+      ]}
     >
       <Animated.View
         style={[styles.title, route.key === 'search' && styles.titleWide, { opacity }]}
@@ -79,7 +86,11 @@ export function NavigationHeader({
         {content.searchBar ? (
           <SearchBar />
         ) : content.title ? (
-          <Text style={styles.titleText} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            style={[styles.titleText, { color: colors.barText }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {content.title}
           </Text>
         ) : null}
@@ -124,7 +135,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: HEADER_HEIGHT,
-    backgroundColor: Palette.darkBlue,
   },
   black: { backgroundColor: 'rgb(0,0,0)' },
   shadow: Platform.select({
@@ -146,7 +156,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   titleWide: { right: 0 },
-  titleText: { fontFamily: FontFaces.regular, color: '#fff', fontSize: 20 },
+  titleText: { fontFamily: FontFaces.regular, fontSize: 20 },
   left: { position: 'absolute', top: HEADER_INSET, left: 0, height: ROW, flexDirection: 'row' },
   right: {
     position: 'absolute',

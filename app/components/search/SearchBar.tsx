@@ -3,13 +3,15 @@ import { ActivityIndicator, Image, StyleSheet, TextInput, View } from 'react-nat
 import { useAppDispatch, useAppSelector, useAppStore } from '../../hooks';
 import { Images } from '../../images';
 import { clearSearch, search } from '../../state/search/actions';
-import { FontFaces, Palette, isTabletAtStart } from '../../theme';
+import { FontFaces, type Theme } from '../../theme';
+import { useThemedStyles } from '../../useTheme';
 import { Touchable } from '../common/Touchable';
 
 export type SearchBarProps = Record<string, never>;
 
 /** The header's search field on the search route, with its clear and search buttons. */
 export function SearchBar(_props: SearchBarProps) {
+  const styles = useThemedStyles(makeStyles);
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const searching = useAppSelector((state) => state.search.searching);
@@ -57,28 +59,29 @@ export function SearchBar(_props: SearchBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flex: 1,
-    height: 40,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.darkBlue,
-  },
-  input: {
-    flex: 1,
-    height: 40,
-    paddingVertical: 0,
-    paddingHorizontal: 0,
-    color: '#fff',
-    fontFamily: FontFaces.regular,
-    fontSize: isTabletAtStart ? 18 : 15,
-    // No browser focus ring in the bar (a solid outline of width 0).
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  clear: { width: 50, height: 40, alignItems: 'center', justifyContent: 'center' },
-  closeIcon: { width: 14, height: 14, tintColor: '#fff' },
-  button: { width: 50, height: 40, alignItems: 'center', justifyContent: 'center' },
-  searchIcon: { width: 15, height: 15, tintColor: '#fff' },
-});
+const makeStyles = ({ colors, tablet }: Theme) =>
+  StyleSheet.create({
+    bar: {
+      flex: 1,
+      height: 40,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.bar,
+    },
+    input: {
+      flex: 1,
+      height: 40,
+      paddingVertical: 0,
+      paddingHorizontal: 0,
+      color: '#fff',
+      fontFamily: FontFaces.regular,
+      fontSize: tablet ? 18 : 15,
+      // No browser focus ring in the bar (a solid outline of width 0).
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
+    clear: { width: 50, height: 40, alignItems: 'center', justifyContent: 'center' },
+    closeIcon: { width: 14, height: 14, tintColor: '#fff' },
+    button: { width: 50, height: 40, alignItems: 'center', justifyContent: 'center' },
+    searchIcon: { width: 15, height: 15, tintColor: '#fff' },
+  });

@@ -4,7 +4,8 @@ import { Images } from '../../images';
 import { formatSubscribers } from '../../services/format';
 import { prettyURL } from '../../services/utils';
 import type { SearchResult } from '../../state/search/types';
-import { FontFaces, Palette, isTabletAtStart } from '../../theme';
+import { FontFaces, type Theme } from '../../theme';
+import { useThemedStyles } from '../../useTheme';
 import { Touchable } from '../common/Touchable';
 
 export interface SearchResultRowProps {
@@ -17,6 +18,7 @@ export interface SearchResultRowProps {
 }
 
 function Row({ result, added, onPress }: SearchResultRowProps) {
+  const styles = useThemedStyles(makeStyles);
   const title = result.title ?? '';
   const address = prettyURL(result.website) ?? '';
   const hasIcon = Boolean(result.visualUrl) && result.visualUrl !== 'none';
@@ -80,49 +82,51 @@ export const SearchResultRow = memo(
     before.onPress === after.onPress,
 );
 
-const tablet = isTabletAtStart;
 // Android has one family for both faces; elsewhere the bold face is a family of its own.
 const bold: TextStyle = {
   fontFamily: FontFaces.bold,
   ...(Platform.OS === 'android' ? { fontWeight: 'bold' } : {}),
 };
 const regular: TextStyle = { fontFamily: FontFaces.regular, fontWeight: 'normal' };
-const iconSize = tablet ? 60 : 30;
-const checkSize = tablet ? 24 : 18;
-const addSize = tablet ? 20 : 15;
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingVertical: tablet ? 15 : 10,
-    paddingHorizontal: tablet ? 20 : 10,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Palette.lightGray,
-  },
-  icon: { width: iconSize, height: iconSize, marginRight: tablet ? 15 : 10 },
-  text: { flex: 1 },
-  title: { ...bold, fontSize: tablet ? 21 : 16 },
-  address: { ...regular, color: 'grey', fontSize: tablet ? 16 : 14 },
-  description: {
-    ...regular,
-    fontSize: tablet ? 18 : 13,
-    marginTop: 2,
-  },
-  subscribers: {
-    ...bold,
-    color: 'grey',
-    fontSize: tablet ? 14 : 12,
-    marginTop: 4,
-  },
-  subscribersWord: regular,
-  markBox: {
-    width: tablet ? 50 : 40,
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  added: { width: checkSize, height: checkSize, tintColor: Palette.green },
-  add: { width: addSize, height: addSize, tintColor: '#cccccc' },
-});
+const makeStyles = ({ colors, tablet, font }: Theme) => {
+  const iconSize = tablet ? 60 : 30;
+  const checkSize = tablet ? 24 : 18;
+  const addSize = tablet ? 20 : 15;
+  return StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      paddingVertical: tablet ? 15 : 10,
+      paddingHorizontal: tablet ? 20 : 10,
+      backgroundColor: colors.background,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.rule,
+    },
+    icon: { width: iconSize, height: iconSize, marginRight: tablet ? 15 : 10 },
+    text: { flex: 1 },
+    title: { ...bold, fontSize: font(tablet ? 21 : 16), color: colors.heading },
+    address: { ...regular, color: colors.secondary, fontSize: font(tablet ? 16 : 14) },
+    description: {
+      ...regular,
+      fontSize: font(tablet ? 18 : 13),
+      marginTop: 2,
+      color: colors.text,
+    },
+    subscribers: {
+      ...bold,
+      color: colors.secondary,
+      fontSize: font(tablet ? 14 : 12),
+      marginTop: 4,
+    },
+    subscribersWord: regular,
+    markBox: {
+      width: tablet ? 50 : 40,
+      alignSelf: 'stretch',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    added: { width: checkSize, height: checkSize, tintColor: colors.saveOn },
+    add: { width: addSize, height: addSize, tintColor: colors.saveOff },
+  });
+};

@@ -11,6 +11,7 @@ import {
   readHackerNewsReply,
   threadKind,
 } from './threads';
+import { memberNames, replaceMember, WRONG_VALUES, type Json } from '../../server/corrupt';
 import { sanitizeContent } from './html';
 
 const HN = 'https://news.ycombinator.com/item?id=';
@@ -260,5 +261,77 @@ describe('imagePageHtml', () => {
     expect(html).toMatch(
       /img\{position:absolute;top:0;right:0;bottom:0;left:0;margin:auto;max-width:100%;max-height:100%\}/,
     );
+  });
+});
+
+describe('thread answers with members of the wrong type', () => {
+  const hn: Json = {
+    id: 1,
+    children: [
+      {
+        id: 2,
+        author: 'ann',
+        created_at: '2026-12-01T10:00:00.000Z',
+        text: '<p>one</p>',
+        children: [
+          {
+            id: 3,
+            author: 'bob',
+            created_at: '2026-12-01T11:00:00.000Z',
+            text: 'two',
+            children: [],
+          },
+        ],
+      },
+    ],
+  };
+  const dn: Json = {
+    story: {
+      num_comments: 2,
+      comments: [
+        {
+          body: 'one',
+          user_display_name: 'Ann',
+          created_at: '2026-12-01T10:00:00.000Z',
+          comments: [{ body: 'two', user_display_name: 'Bob', created_at: 'x', comments: [] }],
+        },
+      ],
+    },
+  };
+  const isEntry = (c: unknown) =>
+    typeof c === 'object' &&
+    c !== null &&
+    ['key', 'author', 'created', 'comment'].every(
+      (name) => typeof (c as Record<string, unknown>)[name] === 'string',
+    );
+
+  test.each([
+    ['Hacker News', hn, readHackerNewsReply],
+    ['Designer News', dn, readDesignerNewsReply],
+  ])(
+    '%s: every member swapped for every wrong type reads or fails with a message',
+    (_n, sample, readReply) => {
+      const mistyped: string[] = [];
+      for (const name of memberNames(sample)) {
+        for (const value of WRONG_VALUES) {
+          try {
+            const comments = readReply(replaceMember(sample, name, value));
+            if (!comments.every(isEntry))
+              mistyped.push(`${name}=${JSON.stringify(value).slice(0, 20)}`);
+          } catch (error) {
+            expect(error).toBeInstanceOf(Error);
+          }
+        }
+      }
+      expect(mistyped).toEqual([]);
+    },
+  );
+
+  test('replies nested far deeper than any stack are read without recursion', () => {
+    let node: Json = { text: 'deepest', children: [] };
+    for (let depth = 0; depth < 100_000; depth++) node = { text: `c${depth}`, children: [node] };
+    const comments = flattenHackerNews([node]);
+    expect(comments).toHaveLength(100_001);
+    expect(comments[comments.length - 1].comment).toBe('deepest');
   });
 });

@@ -1,5 +1,6 @@
 import { getRandomBytes } from 'expo-crypto';
 import { ServiceConfig } from '../../services/config';
+import { parseTokenAnswer } from '../../services/feedly/answers';
 import { logAction, logError } from '../../services/reporting';
 import { GET } from '../../services/request';
 import type { AppThunk } from '../../store';
@@ -66,11 +67,6 @@ export function loginUserFailure(error: string): AuthAction {
   return { type: LOGIN_USER_FAILURE, error };
 }
 
-type TokenAnswer = Readonly<Record<string, unknown>>;
-
-const isRecord = (value: unknown): value is TokenAnswer =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const failureText = (error: unknown): string =>
   error instanceof Error ? error.message || error.name : String(error);
 
@@ -99,14 +95,11 @@ export function loginUser(code: string): AppThunk<Promise<void>> {
           state: state ?? '',
         }),
       });
-      if (isRecord(answer) && answer.errorMessage !== undefined) {
-        failure = String(answer.errorMessage);
-      } else if (
-        isRecord(answer) &&
-        typeof answer.access_token === 'string' &&
-        answer.access_token
-      ) {
-        dispatch(loginUserSuccess(answer as UserRecord));
+      const read = parseTokenAnswer(answer);
+      if (read && 'refusal' in read) {
+        failure = read.refusal;
+      } else if (read?.user.access_token) {
+        dispatch(loginUserSuccess(read.user));
         await Promise.allSettled([dispatch(fetchPosts()), dispatch(fetchFeeds())]);
         return;
       } else {
@@ -124,8 +117,9 @@ export function loginUser(code: string): AppThunk<Promise<void>> {
 
 /**
  * Trades the refresh token for a new access token and merges the answer over the user record
- * as it stood when the refresh began. Feedly's refusal (an `errorCode`) is silent; no answer
- * or one that is not a JSON object dispatches REFRESH_TOKEN_FAILURE.
+ * as it stood when the refresh began (only the members the answer carried with the right type).
+ * Feedly's refusal (an `errorCode` or `errorMessage`) is silent; no answer or one that is not a
+ * JSON object dispatches REFRESH_TOKEN_FAILURE.
  */
 export function refreshToken(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -156,15 +150,16 @@ export function refreshToken(): AppThunk<Promise<void>> {
       dispatch({ type: REFRESH_TOKEN_FAILURE });
       return;
     }
-    if (!isRecord(answer)) {
+    const read = parseTokenAnswer(answer);
+    if (!read) {
       dispatch({ type: REFRESH_TOKEN_FAILURE });
       return;
     }
-    if (answer.errorCode !== undefined) return;
+    if ('refusal' in read) return;
     // A sign-out while the refresh was under way stays a sign-out.
     if (getState().user === null) return;
     dispatch({ type: REFRESH_TOKEN_SUCCESS });
-    dispatch(loginUserSuccess({ ...user, ...answer }));
+    dispatch(loginUserSuccess({ ...user, ...read.user }));
     await Promise.allSettled([dispatch(fetchPosts()), dispatch(fetchFeeds())]);
   };
 }

@@ -1,4 +1,5 @@
 import { ServiceConfig } from '../../services/config';
+import { parseSubscriptions } from '../../services/feedly/answers';
 import { logError } from '../../services/reporting';
 import {
   DELETE,
@@ -82,20 +83,18 @@ export function fetchFeeds(): AppThunk<Promise<void>> {
       dispatch(showError(messageOf(error)));
       return;
     }
-    if (Array.isArray(body)) {
-      dispatch(fetchFeedsSuccess(body as FeedlySubscription[]));
+    const { subscriptions, errorMessage: feedlyMessage } = parseSubscriptions(body);
+    if (subscriptions) {
+      dispatch(fetchFeedsSuccess(subscriptions));
       return;
     }
-    const feedlyMessage = (body as { errorMessage?: unknown } | null)?.errorMessage;
     if (isTokenExpired(feedlyMessage)) {
       void dispatch(refreshToken());
       return;
     }
     const error = new Error(
       LIST_FAILURE +
-        (typeof feedlyMessage === 'string' && feedlyMessage
-          ? feedlyMessage
-          : 'Feedly sent an answer that is not a subscription list.'),
+        (feedlyMessage ? feedlyMessage : 'Feedly sent an answer that is not a subscription list.'),
     );
     logError(error);
     dispatch(showError(error.message));

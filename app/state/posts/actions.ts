@@ -1,4 +1,5 @@
 import { ServiceConfig } from '../../services/config';
+import { parseStreamPage, type StreamPage } from '../../services/feedly/answers';
 import { logError } from '../../services/reporting';
 import {
   GET,
@@ -31,12 +32,6 @@ import { streamContentsURL } from './streams';
 import type { FeedlyEntry, MarkerAction } from './types';
 
 export * from './actionTypes';
-
-interface StreamBody {
-  readonly errorMessage?: unknown;
-  readonly continuation?: unknown;
-  readonly items?: unknown;
-}
 
 export const fetchPostsSuccess = (posts: readonly FeedlyEntry[]): PostsAction => ({
   type: FETCH_POSTS_SUCCESS,
@@ -81,27 +76,29 @@ export function fetchPosts(stream?: string, continuation?: string): AppThunk<Pro
   return async (dispatch, getState) => {
     dispatch({ type: FETCH_POSTS });
     const user = getState().user;
-    let body: StreamBody | null;
+    let page: StreamPage;
     try {
-      body = (await GET(streamContentsURL(user?.id, stream, continuation), {
-        headers: userHeaders(user?.access_token),
-      })) as StreamBody | null;
+      page = parseStreamPage(
+        await GET(streamContentsURL(user?.id, stream, continuation), {
+          headers: userHeaders(user?.access_token),
+        }),
+      );
     } catch (error) {
       logError(error);
       return;
     }
-    if (isTokenExpired(body?.errorMessage)) {
+    if (isTokenExpired(page.errorMessage)) {
       void dispatch(refreshToken());
       return;
     }
-    if (typeof body?.continuation === 'string' && body.continuation) {
+    if (page.continuation) {
       dispatch({
         type: UPDATE_CONTINUATION,
-        payload: { feed: stream ?? 'all', continuation: body.continuation },
+        payload: { feed: stream ?? 'all', continuation: page.continuation },
       });
     }
-    if (Array.isArray(body?.items)) {
-      dispatch(fetchPostsSuccess(body.items as FeedlyEntry[]));
+    if (page.items) {
+      dispatch(fetchPostsSuccess(page.items));
       if (continuation === undefined) await dispatch(fetchUnreadCounts());
     }
   };

@@ -1,4 +1,5 @@
 import { ServiceConfig } from '../../services/config';
+import { parseSearchResults } from '../../services/feedly/answers';
 import { GET, userHeaders } from '../../services/request';
 import type { AppThunk } from '../../store';
 import {
@@ -41,7 +42,6 @@ export function search(query: string): AppThunk<Promise<void>> {
       dispatch(searchFailure(error));
       return;
     }
-    const results = (body as { results?: unknown } | null)?.results;
-    dispatch(searchSuccess(Array.isArray(results) ? (results as SearchResult[]) : []));
+    dispatch(searchSuccess(parseSearchResults(body)));
   };
 }

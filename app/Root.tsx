@@ -1,6 +1,7 @@
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { Provider } from 'react-redux';
+import { ErrorBoundary } from './components/common/ErrorBoundary';
 import { AppContainer } from './screens/AppContainer';
 import { buildStore, type AppStore } from './store';
 import { ThemeProvider } from './useTheme';
@@ -26,7 +27,9 @@ export default function Root() {
   return (
     <Provider store={store}>
       <ThemeProvider>
-        <AppContainer />
+        <ErrorBoundary>
+          <AppContainer />
+        </ErrorBoundary>
       </ThemeProvider>
     </Provider>
   );

@@ -40,4 +40,18 @@ describe('store', () => {
     expect(store.getState().posts).toBe(before.posts);
     expect(store.getState().navigationState).toBe(before.navigationState);
   });
+
+  test('a stored stack whose screen failed comes back without that screen', () => {
+    const store = createAppStore();
+    const list = { key: 'list', feedId: 'all', title: 'All Items' } as const;
+    store.dispatch(
+      restoreAction({
+        navigationState: {
+          index: 1,
+          routes: [list, { key: 'search', title: 'Search', failed: true }],
+        },
+      }),
+    );
+    expect(store.getState().navigationState).toEqual({ index: 0, routes: [list] });
+  });
 });

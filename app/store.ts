@@ -1,5 +1,6 @@
 import { configureStore, type Middleware, type ThunkAction } from '@reduxjs/toolkit';
 import { startPersistence, type PersistenceAdapters, defaultAdapters } from './persist';
+import { withoutFailedRoutes } from './state/navigation/reducer';
 import { rootReducer, type RootState } from './state/rootReducer';
 import { isRestore, type RestoreAction } from './state/restore';
 import type { AppAction } from './state/types';
@@ -10,7 +11,12 @@ export type { RootState };
 function restoringReducer(state: RootState | undefined, action: AppAction | RestoreAction) {
   if (isRestore(action)) {
     const current = state ?? rootReducer(undefined, { type: '@@corvel/INIT' } as never);
-    return { ...current, ...action.slices };
+    const { navigationState } = action.slices;
+    return {
+      ...current,
+      ...action.slices,
+      ...(navigationState ? { navigationState: withoutFailedRoutes(navigationState) } : {}),
+    };
   }
   return rootReducer(state, action);
 }

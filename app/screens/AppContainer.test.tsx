@@ -4,6 +4,11 @@ import { Alert, AppState, BackHandler, Platform } from 'react-native';
 import { makePost } from '../../test/factories';
 import { renderWithProviders } from '../../test/render';
 import type { RootState } from '../store';
+import {
+  createRecordingClient,
+  setReportingClient,
+  type RecordingClient,
+} from '../services/reporting';
 import type { Route } from '../state/navigation/types';
 import { AppContainer, OFFLINE_MESSAGE, drawerLockMode } from './AppContainer';
 
@@ -231,5 +236,57 @@ describe('AppContainer', () => {
     renderApp();
     expect(screen.getByTestId('drawer-closed-locked')).toBeTruthy();
     expect(screen.getByText('LOGIN')).toBeTruthy();
+  });
+
+  describe('a screen that fails to draw', () => {
+    const search: Route = { key: 'search', title: 'Search' };
+    // Past the answer checks (a stored slice of an older version, say): an object as a title.
+    const brokenSearch = {
+      searching: false,
+      query: 'x',
+      error: null,
+      results: [{ feedId: 'feed/x', title: { text: 'x' } as unknown as string }],
+    };
+    let recorder: RecordingClient;
+    beforeEach(() => {
+      recorder = createRecordingClient();
+      setReportingClient(recorder);
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+    });
+    afterEach(() => setReportingClient(null));
+
+    test('shows "Something went wrong" in its card, reports it and is marked not to be restored', () => {
+      answerEmpty();
+      const { store } = renderApp({
+        user: signedIn,
+        navigationState: { index: 1, routes: [allItems, search] },
+        search: brokenSearch,
+      });
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      expect(recorder.calls.some((call) => call.kind === 'error')).toBe(true);
+      expect(store.getState().navigationState.routes[1]).toEqual({ ...search, failed: true });
+      // The rest of the app is still there.
+      expect(screen.getByLabelText('Feeds')).toBeTruthy();
+
+      fireEvent.press(screen.getByText('BACK'));
+      expect(store.getState().navigationState.routes).toEqual([allItems]);
+    });
+
+    test('Reload draws it again, and it stays marked while it still fails', () => {
+      answerEmpty();
+      const { store } = renderApp({
+        user: signedIn,
+        navigationState: { index: 1, routes: [allItems, search] },
+        search: brokenSearch,
+      });
+      fireEvent.press(screen.getByText('RELOAD'));
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      expect(store.getState().navigationState.routes[1].failed).toBe(true);
+
+      act(() => store.dispatch({ type: 'CLEAR_SEARCH' }));
+      fireEvent.press(screen.getByText('RELOAD'));
+      expect(screen.queryByText('Something went wrong')).toBeNull();
+      expect(store.getState().navigationState.routes[1]).toEqual(search);
+    });
   });
 });

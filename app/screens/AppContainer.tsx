@@ -10,6 +10,7 @@ import {
   type Animated,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import { ErrorBoundary } from '../components/common/ErrorBoundary';
 import { UndoHost } from '../components/common/UndoBar';
 import { CardStack, type Scene } from '../components/stack/CardStack';
 import { HEADER_HEIGHT, NavigationHeader } from '../components/header/NavigationHeader';
@@ -21,7 +22,12 @@ import { isSignedIn } from '../state/auth/reducer';
 import { backgroundRefresh } from '../state/budget/actions';
 import { connectionChanged } from '../state/counts/actions';
 import { clearError } from '../state/errors/actions';
-import { navigatePop, navigatePush } from '../state/navigation/actions';
+import {
+  navigatePop,
+  navigatePush,
+  screenFailed,
+  screenReloaded,
+} from '../state/navigation/actions';
 import type { Route, RouteKey } from '../state/navigation/types';
 import { toggleRead } from '../state/posts/actions';
 import { Palette } from '../theme';
@@ -151,30 +157,38 @@ export function AppContainer() {
   const pop = useCallback(() => dispatch(navigatePop()), [dispatch]);
 
   const renderScene = useCallback(
-    ({ route }: Scene) => {
-      const { key, ...fields } = route;
+    ({ route, index }: Scene) => {
+      const { key, failed: _failed, ...fields } = route;
       const Screen = SCREENS[key];
       return (
-        <Screen
-          {...fields}
-          routeKey={key}
-          navigatePush={push}
-          openDrawer={openDrawer}
-          closeDrawer={closeDrawer}
-        />
+        <ErrorBoundary
+          onBack={index > 0 ? pop : undefined}
+          onError={() => dispatch(screenFailed(key))}
+          onReload={() => dispatch(screenReloaded(key))}
+        >
+          <Screen
+            {...fields}
+            routeKey={key}
+            navigatePush={push}
+            openDrawer={openDrawer}
+            closeDrawer={closeDrawer}
+          />
+        </ErrorBoundary>
       );
     },
-    [push, openDrawer, closeDrawer],
+    [dispatch, push, pop, openDrawer, closeDrawer],
   );
 
   const renderHeader = useCallback(
     (position: Animated.Value, scene: Scene) => (
-      <NavigationHeader
-        position={position}
-        scene={scene}
-        openDrawer={openDrawer}
-        navigatePop={pop}
-      />
+      <ErrorBoundary silent>
+        <NavigationHeader
+          position={position}
+          scene={scene}
+          openDrawer={openDrawer}
+          navigatePop={pop}
+        />
+      </ErrorBoundary>
     ),
     [openDrawer, pop],
   );
@@ -195,7 +209,9 @@ export function AppContainer() {
         renderDrawerContent={() => (
           // Shut, the drawer's rows are off screen and must not be reachable either.
           <View style={styles.fill} aria-hidden={!drawerOpen}>
-            <FeedListScreen closeDrawer={closeDrawer} />
+            <ErrorBoundary>
+              <FeedListScreen closeDrawer={closeDrawer} />
+            </ErrorBoundary>
           </View>
         )}
       >

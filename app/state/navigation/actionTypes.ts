@@ -1,10 +1,13 @@
-import type { Route } from './types';
+import type { Route, RouteKey } from './types';
 
 export const NAV_PUSH = 'NAV_PUSH';
 export const NAV_POP = 'NAV_POP';
 export const NAV_RESET = 'NAV_RESET';
+export const SCREEN_FAILED = 'SCREEN_FAILED';
+export const SCREEN_RELOADED = 'SCREEN_RELOADED';
 
 export type NavigationAction =
   | { readonly type: typeof NAV_PUSH; readonly route: Route }
   | { readonly type: typeof NAV_POP }
-  | { readonly type: typeof NAV_RESET; readonly routes: readonly Route[]; readonly index: number };
+  | { readonly type: typeof NAV_RESET; readonly routes: readonly Route[]; readonly index: number }
+  | { readonly type: typeof SCREEN_FAILED | typeof SCREEN_RELOADED; readonly routeKey: RouteKey };

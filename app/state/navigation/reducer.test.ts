@@ -1,6 +1,6 @@
 import type { AppAction } from '../types';
-import { navigatePop, navigatePush } from './actions';
-import { initialNavigationState, navigationState } from './reducer';
+import { navigatePop, navigatePush, screenFailed, screenReloaded } from './actions';
+import { initialNavigationState, navigationState, withoutFailedRoutes } from './reducer';
 import type { NavigationState, Route } from './types';
 
 const list: Route = { key: 'list', feedId: 'all', title: 'All Items' };
@@ -80,4 +80,34 @@ test('menuButton is kept when given and absent otherwise', () => {
 test('other actions leave the same value', () => {
   const start = stackOf(list, detail);
   expect(navigationState(start, { type: 'LOGOUT_USER' })).toBe(start);
+});
+
+describe('failed screens', () => {
+  const search: Route = { key: 'search', title: 'Search' };
+
+  test('a failure marks its route once; a reload clears the mark', () => {
+    const start = stackOf(list, search);
+    const failed = run(start, screenFailed('search'));
+    expect(failed.routes).toEqual([list, { ...search, failed: true }]);
+    expectInvariants(failed);
+    expect(run(failed, screenFailed('search'))).toBe(failed);
+    expect(run(failed, screenReloaded('search')).routes).toEqual([list, search]);
+    expect(run(start, screenFailed('modal'))).toBe(start);
+    expect(run(start, screenReloaded('search'))).toBe(start);
+  });
+
+  test.each([
+    ['nothing failed', [list, detail, browser], [list, detail, browser]],
+    ['the top failed', [list, detail, { ...browser, failed: true }], [list, detail]],
+    [
+      'a middle one failed: it goes with all above',
+      [list, { ...detail, failed: true }, browser],
+      [list],
+    ],
+    ['the bottom failed: it stays, unmarked', [{ ...list, failed: true }, detail], [list]],
+  ])('a restored stack where %s', (_name, routes, expected) => {
+    const restored = withoutFailedRoutes(stackOf(...routes));
+    expect(restored.routes).toEqual(expected);
+    expectInvariants(restored);
+  });
 });

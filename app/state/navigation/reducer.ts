@@ -1,5 +1,5 @@
 import type { AppAction } from '../types';
-import { NAV_POP, NAV_PUSH, NAV_RESET } from './actionTypes';
+import { NAV_POP, NAV_PUSH, NAV_RESET, SCREEN_FAILED, SCREEN_RELOADED } from './actionTypes';
 import type { NavigationState, Route } from './types';
 
 export const LOGIN_ROUTE: Route = { key: 'login', title: '', menuButton: false };
@@ -26,7 +26,32 @@ export function navigationState(
       return { index: state.routes.length - 2, routes: state.routes.slice(0, -1) };
     case NAV_RESET:
       return { index: action.index, routes: action.routes };
+    case SCREEN_FAILED:
+    case SCREEN_RELOADED: {
+      const failed = action.type === SCREEN_FAILED;
+      const at = state.routes.findIndex((route) => route.key === action.routeKey);
+      if (at === -1 || Boolean(state.routes[at].failed) === failed) return state;
+      const { failed: _was, ...route } = state.routes[at];
+      const marked: Route = failed ? { ...route, failed: true } : route;
+      return { index: state.index, routes: state.routes.map((r, i) => (i === at ? marked : r)) };
+    }
     default:
       return state;
   }
+}
+
+/**
+ * A stored stack as the next start shows it: the first route whose screen failed goes, with
+ * every route above it, so a screen that cannot be drawn is not drawn again and again. The
+ * bottom route always stays (unmarked): there is no stack without one.
+ */
+export function withoutFailedRoutes(state: NavigationState): NavigationState {
+  const at = state.routes.findIndex((route) => route.failed);
+  if (at === -1) return state;
+  if (at === 0) {
+    const { failed: _failed, ...bottom } = state.routes[0];
+    return { index: 0, routes: [bottom] };
+  }
+  const routes = state.routes.slice(0, at);
+  return { index: routes.length - 1, routes };
 }

@@ -15,6 +15,8 @@ export interface Route {
   readonly src?: string;
   /** false hides the header's menu button; absent counts as shown. */
   readonly menuButton?: boolean;
+  /** Its screen failed to draw; such a route is not restored at the next start. */
+  readonly failed?: boolean;
 }
 
 export interface NavigationState {

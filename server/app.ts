@@ -7,7 +7,8 @@ import type { Context, ServiceSettings } from './context';
 import { corsHeaders, preflightHeaders } from './cors';
 import { createDevToken, devTokenForm } from './devtoken';
 import { ApiError, errorBody } from './errors';
-import type { FaultRule } from './faults';
+import { replaceMember, type Json } from './corrupt';
+import type { Corruption, FaultRule } from './faults';
 import { json, type Reply } from './http';
 import { createImageCache } from './images';
 import { markerCounts } from './counts';
@@ -84,6 +85,18 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Outcome = Reply | 'sent' | 'dropped';
 
+/** A JSON answer with the corruption applied; other answers as they are. */
+function corrupted(reply: Reply, { member, value }: Corruption): Reply {
+  if (typeof reply.body !== 'string') return reply;
+  let parsed: Json;
+  try {
+    parsed = JSON.parse(reply.body) as Json;
+  } catch {
+    return reply;
+  }
+  return { ...reply, body: JSON.stringify(replaceMember(parsed, member, value)) };
+}
+
 export function createService(options: ServiceOptions): Service {
   const now = options.now ?? Date.now;
   const envCount = Number.parseInt(process.env.SEED_ENTRIES ?? '', 10);
@@ -149,7 +162,8 @@ export function createService(options: ServiceOptions): Service {
 
   async function faulted(ctx: Context): Promise<Reply | 'dropped'> {
     if (state.faults.latencyMs > 0) await sleep(state.faults.latencyMs);
-    const rule = state.faults.take(ctx.query ? `${ctx.path}?${ctx.query}` : ctx.path);
+    const target = ctx.query ? `${ctx.path}?${ctx.query}` : ctx.path;
+    const rule = state.faults.take(target);
     if (rule?.kind === 'drop') {
       ctx.req.socket.destroy();
       return 'dropped';
@@ -158,7 +172,8 @@ export function createService(options: ServiceOptions): Service {
       if (rule) return faultReply(rule);
       const reply = (await dispatch(API_ROUTES, ctx)) ?? (await dispatch(STORY_ROUTES, ctx));
       if (!reply) throw new ApiError(404, 'API not found');
-      return reply;
+      const corruption = state.faults.corruptionFor(target);
+      return corruption ? corrupted(reply, corruption) : reply;
     } catch (error) {
       return errorReply(error);
     }

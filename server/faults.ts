@@ -1,3 +1,4 @@
+import type { Json } from './corrupt';
 import { ApiError } from './errors';
 import { isRecord } from './http';
 
@@ -16,9 +17,18 @@ export interface FaultRule {
   status?: number;
 }
 
+/** JSON answers whose members called `member` (at any depth) all hold `value` instead. */
+export interface Corruption {
+  member: string;
+  value: Json;
+  /** Only requests whose path and query contain this text. */
+  path?: string;
+}
+
 export class Faults {
   latencyMs = 0;
   private rules: FaultRule[] = [];
+  private corruption: Corruption | null = null;
 
   /** Applies an admin request body: `{latencyMs?, failNext?: {count, kind, path?, status?} | null}`. */
   configure(body: unknown): void {
@@ -30,6 +40,7 @@ export class Faults {
       }
       this.latencyMs = latency;
     }
+    if ('corrupt' in body) this.corruption = readCorruption(body.corrupt);
     if ('failNext' in body) {
       const next = body.failNext;
       if (next === null) {
@@ -65,6 +76,13 @@ export class Faults {
   clear(): void {
     this.latencyMs = 0;
     this.rules = [];
+    this.corruption = null;
+  }
+
+  /** The corruption for this request's JSON answer, if any (it stays until cleared). */
+  corruptionFor(target: string): Corruption | undefined {
+    const c = this.corruption;
+    return c && (c.path === undefined || target.includes(c.path)) ? c : undefined;
   }
 
   /** The rule that fails this request, if any; using it counts it down. */
@@ -79,6 +97,22 @@ export class Faults {
   }
 
   get snapshot() {
-    return { latencyMs: this.latencyMs, pending: this.rules.map((r) => ({ ...r })) };
+    return {
+      latencyMs: this.latencyMs,
+      pending: this.rules.map((r) => ({ ...r })),
+      corrupt: this.corruption && { member: this.corruption.member, path: this.corruption.path },
+    };
   }
+}
+
+/** `corrupt: {member, value, path?} | null` of an admin request body. */
+function readCorruption(value: unknown): Corruption | null {
+  if (value === null) return null;
+  if (!isRecord(value) || typeof value.member !== 'string' || !('value' in value)) {
+    throw new ApiError(400, 'corrupt must be {member, value, path?} or null');
+  }
+  if (value.path !== undefined && typeof value.path !== 'string') {
+    throw new ApiError(400, 'corrupt.path must be a string');
+  }
+  return { member: value.member, value: value.value as Json, path: value.path };
 }

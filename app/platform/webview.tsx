@@ -1,5 +1,7 @@
+import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
+import { mayLoadInWebView } from './pageAddress';
 
 export interface WebFrameProps {
   /** A page to open, or inline HTML. */
@@ -12,10 +14,19 @@ export interface WebFrameProps {
   readonly backgroundTransparent?: boolean;
 }
 
-const ORIGINS = ['http://*', 'https://*'];
+// Every URL passes the list, so that none is handed to the system behind our back: the web view
+// opens a URL outside `originWhitelist` with Linking.openURL before asking
+// onShouldStartLoadWithRequest. The decision is mayLoadInWebView's alone.
+const ORIGINS = ['*'];
 const renderNothing = () => <View />;
+const shouldStartLoad: NonNullable<
+  ComponentProps<typeof WebView>['onShouldStartLoadWithRequest']
+> = ({ url }) => mayLoadInWebView(url);
 
-/** The embedded web view: no file access and no bridge into the app. */
+/**
+ * The embedded web view: no file access and no bridge into the app; only http(s) pages load,
+ * and no other scheme leaves it for another app.
+ */
 export function WebFrame({
   source,
   scriptsEnabled = true,
@@ -28,6 +39,8 @@ export function WebFrame({
     <WebView
       source={inline ? { html: source.html } : { uri: source.uri }}
       originWhitelist={ORIGINS}
+      onShouldStartLoadWithRequest={shouldStartLoad}
+      setSupportMultipleWindows={false}
       javaScriptEnabled={!inline && scriptsEnabled}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}

@@ -5,9 +5,18 @@ import type { WebFrameProps } from './webview';
 export type { WebFrameProps };
 
 /**
+ * What a framed page may do: run its scripts, be of its own origin, send forms, open popups as
+ * ordinary tabs. Not navigate the app's window away (no allow-top-navigation) and not start
+ * downloads (no allow-downloads).
+ */
+export const PAGE_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/**
  * The web's web view: an iframe. Only a same-origin page can report its location (the OAuth
  * redirect lands on the app's own origin); other pages are shown but their navigations are not
- * readable. Inline HTML goes into a sandbox with no scripts.
+ * readable. Pages are sandboxed (PAGE_SANDBOX); inline HTML, and pages without scripts, get a
+ * sandbox that allows nothing.
  */
 export function WebFrame({
   source,
@@ -37,7 +46,7 @@ export function WebFrame({
         title="web page"
         src={inline ? undefined : source.uri}
         srcDoc={inline ? source.html : undefined}
-        sandbox={inline || !scriptsEnabled ? '' : undefined}
+        sandbox={inline || !scriptsEnabled ? '' : PAGE_SANDBOX}
         onLoad={onLoad}
         style={{ border: 0, width: '100%', height: '100%', backgroundColor: background }}
       />

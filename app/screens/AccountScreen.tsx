@@ -6,6 +6,7 @@ import { DisplayOptions } from '../components/account/DisplayOptions';
 import { Touchable } from '../components/common/Touchable';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { Images } from '../images';
+import { LINKS_OPEN_IN_APP } from '../platform/inAppBrowser';
 import { openExternal } from '../platform/openLink';
 import { budgetLine } from '../services/feedly/budget';
 import { describeAccount } from '../state/auth/account';
@@ -39,7 +40,8 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
   }, [dispatch]);
 
   const openWebsite = () => {
-    if (options.useSystemBrowser) open(About.website);
+    // As the open-link rule: on the web a linked page opens in a new tab.
+    if (options.useSystemBrowser || !LINKS_OPEN_IN_APP) open(About.website);
     else navigatePush({ key: 'webview', url: About.website });
   };
 

@@ -72,7 +72,8 @@ describe('BrowserScreen', () => {
     expect(mockWebView).toMatchObject({
       source: { uri: 'https://example.com/page' },
       allowFileAccess: false,
-      originWhitelist: ['http://*', 'https://*'],
+      // Everything passes the list, so the web view never hands a URL to the system itself.
+      originWhitelist: ['*'],
     });
     expect(mockWebView?.onMessage).toBeUndefined();
     expect(mockWebView?.injectedJavaScript).toBeUndefined();
@@ -110,5 +111,36 @@ describe('BrowserScreen', () => {
     expect(store.getState().navigationState.index).toBe(1);
     await navigate(`https://corvel.test/?code=later&state=${current}`);
     expect(tokenRequests()).toHaveLength(1);
+  });
+
+  test.each([
+    ['https://example.com/page', true],
+    ['http://example.com/page', true],
+    ['HTTPS://EXAMPLE.COM/', true],
+    ['about:blank', true],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['tel:+15550100', false],
+    ['market://details?id=x', false],
+    ['corvel://login?code=x', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['data:text/html,<script>1</script>', false],
+    ['mailto:a@b.test', false],
+    ['sms:+1', false],
+  ])('decides whether %s may load in the web view: %s', async (url, allowed) => {
+    await renderBrowser('https://example.com/page');
+    const decide = mockWebView?.onShouldStartLoadWithRequest as (request: {
+      url: string;
+    }) => boolean;
+    expect(decide({ url })).toBe(allowed);
+  });
+
+  test('shows the host of the page it shows, marking plain http "Not secure"', async () => {
+    await renderBrowser('https://example.com/page');
+    expect(screen.getByLabelText('example.com')).toBeTruthy();
+    expect(screen.queryByText('Not secure')).toBeNull();
+    await navigate('http://xn--80ak6aa92e.com:8080/login');
+    expect(screen.getByText('xn--80ak6aa92e.com:8080')).toBeTruthy();
+    expect(screen.getByText('Not secure')).toBeTruthy();
   });
 });

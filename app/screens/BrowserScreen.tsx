@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { AddressBar } from '../components/common/AddressBar';
 import { LoadingView } from '../components/common/LoadingView';
 import { runAfterTransitions } from '../components/common/transitions';
 import { useAppDispatch } from '../hooks';
+import { pageAddress } from '../platform/pageAddress';
 import { WebFrame } from '../platform/webview';
 import { acceptRedirect } from '../state/auth/oauth';
 import { Palette } from '../theme';
@@ -10,12 +12,14 @@ import { completeSignIn } from './signIn';
 import type { ScreenProps } from './types';
 
 /**
- * The in-app browser. Every page it shows is watched for the OAuth redirect, which signs the
- * user in (once per screen) and resets the stack to All Items.
+ * The in-app browser, under a line with the page's host. Every page it shows is watched for the
+ * OAuth redirect, which signs the user in (once per screen) and resets the stack to All Items.
  */
 export function BrowserScreen({ url }: ScreenProps) {
   const dispatch = useAppDispatch();
   const [ready, setReady] = useState(false);
+  /** The page shown now, as far as the web view can tell (cross-origin frames keep the first). */
+  const [page, setPage] = useState(url);
   /** Set once a redirect is accepted; later navigations are ignored. */
   const loggingInUser = useRef(false);
 
@@ -25,9 +29,10 @@ export function BrowserScreen({ url }: ScreenProps) {
   }, []);
 
   const onNavigation = useCallback(
-    (page: string) => {
+    (next: string) => {
+      setPage(next);
       if (loggingInUser.current) return;
-      const redirect = acceptRedirect(page);
+      const redirect = acceptRedirect(next);
       if (!redirect) return;
       loggingInUser.current = true;
       completeSignIn(dispatch, redirect.code);
@@ -35,9 +40,11 @@ export function BrowserScreen({ url }: ScreenProps) {
     [dispatch],
   );
 
+  const address = pageAddress(page);
   if (!ready) return <LoadingView />;
   return (
     <View style={styles.fill}>
+      {address ? <AddressBar address={address} /> : null}
       <WebFrame source={{ uri: url ?? 'about:blank' }} onNavigation={onNavigation} />
     </View>
   );

@@ -73,3 +73,22 @@ describe('openURL', () => {
     expect(openSpy).not.toHaveBeenCalled();
   });
 });
+
+describe('openURL on the web', () => {
+  test('opens a linked page in a new tab, never in a frame of the app', () => {
+    jest.isolateModules(() => {
+      jest.doMock('../platform/inAppBrowser', () => ({ LINKS_OPEN_IN_APP: false }));
+      const { openURL: openOnWeb } = require('./openURL') as { openURL: typeof openURL };
+      const { createAppStore: storeFor } = require('../store') as {
+        createAppStore: typeof createAppStore;
+      };
+      const store = storeFor({
+        options: { useSystemBrowser: false, sortFeedsAlphabetically: false },
+      });
+      const before = store.getState().navigationState;
+      store.dispatch(openOnWeb('https://example.com/a', 'post-1'));
+      expect(store.getState().navigationState).toBe(before);
+    });
+    expect(openSpy).toHaveBeenCalledWith('https://example.com/a');
+  });
+});

@@ -1,3 +1,4 @@
+import { LINKS_OPEN_IN_APP } from '../platform/inAppBrowser';
 import { openExternal } from '../platform/openLink';
 import { navigatePush } from '../state/navigation/actions';
 import type { Route } from '../state/navigation/types';
@@ -5,15 +6,16 @@ import type { AppThunk } from '../store';
 import { isOpenableLink, plainLink } from './html';
 
 /**
- * Opens a web link chosen in the app: in the system browser when the user asked for it, else in
- * the in-app browser, carrying the post the link belongs to. Anything but http(s) is ignored.
+ * Opens a web link chosen in the app: in the system browser when the user asked for it (and
+ * always on the web, as a new tab), else in the in-app browser, carrying the post the link
+ * belongs to. Anything but http(s) is ignored.
  */
 export const openURL =
   (link: string, postId?: string): AppThunk =>
   (dispatch, getState) => {
     if (!isOpenableLink(link)) return;
     const url = plainLink(link);
-    if (getState().options.useSystemBrowser) {
+    if (getState().options.useSystemBrowser || !LINKS_OPEN_IN_APP) {
       // A refusal is only written to the console; the page stays as it is.
       void openExternal(url);
       return;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, VIEWPORTS, type ViewportName } from '../support/browser';
+import { launchBrowser, VIEWPORTS, type Session, type ViewportName } from '../support/browser';
 import {
   adminState,
   articleBody,
@@ -84,6 +84,15 @@ async function waitForMarkerColor(column: Locator, color: string): Promise<void>
 
 const webFrame = (page: Page) => page.locator('iframe[title="web page"]');
 
+/** The address of the tab that `click` opens; the tab is closed again. */
+async function opensTab(session: Session, click: () => Promise<void>): Promise<string> {
+  const [tab] = await Promise.all([session.context.waitForEvent('page'), click()]);
+  await tab.waitForLoadState();
+  const address = tab.url();
+  await tab.close();
+  return address;
+}
+
 for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
   describe(`reader (${viewport})`, () => {
     it('marks an opened article just read and tells the service once, at the next flush', async () => {
@@ -154,12 +163,13 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         assert.equal(await webFrame(page).count(), 0, 'no in-app browser');
         assert.equal(await canary(page), undefined);
 
-        // An ordinary link of the same article does open, in the in-app browser.
-        await column.getByRole('link', { name: 'An ordinary link' }).click();
-        await webFrame(page).waitFor();
-        assert.equal(await webFrame(page).getAttribute('src'), 'https://quirks.example.com/ok');
-        await goBack(page, column.getByText(JAVASCRIPT_LINKS, { exact: true }));
-        await webFrame(page).waitFor({ state: 'detached' });
+        // An ordinary link of the same article does open, in a new tab.
+        const tab = await opensTab(session, () =>
+          column.getByRole('link', { name: 'An ordinary link' }).click(),
+        );
+        assert.equal(tab, 'https://quirks.example.com/ok');
+        assert.equal(await webFrame(page).count(), 0, 'no frame in the app');
+        await column.getByText(JAVASCRIPT_LINKS, { exact: true }).waitFor();
         assert.equal(await canary(page), undefined);
         assert.equal((await adminState()).beacon.hits, 0, 'beacon hits');
         await session.snap('reader-links');
@@ -197,16 +207,12 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         assert.deepEqual(thread.embedded, []);
         await session.snap('reader-hacker-news');
 
-        // A comment link written with "&#x2F;" opens as the plain address.
-        await hackerNews
-          .getByRole('link', { name: 'https://www.example-tech.com/notes/sync' })
-          .click();
-        await webFrame(page).waitFor();
-        assert.equal(
-          await webFrame(page).getAttribute('src'),
-          'https://www.example-tech.com/notes/sync',
+        // A comment link written with "&#x2F;" opens as the plain address, in a new tab.
+        const tab = await opensTab(session, () =>
+          hackerNews.getByRole('link', { name: 'https://www.example-tech.com/notes/sync' }).click(),
         );
-        await goBack(page, hackerNews.getByText(HACKER_NEWS, { exact: true }));
+        assert.equal(tab, 'https://www.example-tech.com/notes/sync');
+        assert.equal(await webFrame(page).count(), 0, 'no frame in the app');
         await goBack(page, page.getByTestId('post-list'));
 
         const empty = await openPost(page, DESIGNER_NEWS_EMPTY);
@@ -231,19 +237,16 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       });
     });
 
-    it('opens "VIEW IN BROWSER" in the in-app browser, or a new tab with the system browser', async () => {
+    it('opens "VIEW IN BROWSER" in a new tab, with the system browser option off or on', async () => {
       await signedInSession(browser, viewport, 'reader-browser', async (session) => {
         const { page, context } = session;
         const column = await openPost(page, WITH_IMAGE);
-        await column.getByRole('button', { name: 'VIEW IN BROWSER', exact: true }).click();
-        await webFrame(page).waitFor();
-        assert.equal(
-          await webFrame(page).getAttribute('src'),
-          'https://quirks.example.com/script-tags',
+        const first = await opensTab(session, () =>
+          column.getByRole('button', { name: 'VIEW IN BROWSER', exact: true }).click(),
         );
-        await page.getByRole('button', { name: 'Share', exact: true }).waitFor();
-        await session.snap('reader-in-app-browser');
-        await goBack(page, column.getByText(WITH_IMAGE, { exact: true }));
+        assert.equal(first, 'https://quirks.example.com/script-tags');
+        assert.equal(await webFrame(page).count(), 0, 'no frame in the app');
+        await column.getByText(WITH_IMAGE, { exact: true }).waitFor();
 
         await openDrawer(page);
         await page.getByRole('button', { name: 'Account', exact: true }).click();

@@ -84,6 +84,36 @@ describe('failing the next requests', () => {
   });
 });
 
+describe('corrupted answers', () => {
+  it('swap a member at every depth of matching JSON answers until cleared', async () => {
+    await service.admin('POST', 'faults', {
+      corrupt: { member: 'title', value: { x: 1 }, path: '/subscriptions' },
+    });
+    const list = (await (await subscriptions()).json()) as { title: unknown }[];
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every((s) => JSON.stringify(s.title) === '{"x":1}')).toBe(true);
+    // Other paths are untouched.
+    const search = (await (await service.get('/v3/search/feeds?query=a', token)).json()) as {
+      results: { title: unknown }[];
+    };
+    expect(search.results.every((r) => typeof r.title === 'string')).toBe(true);
+    await service.admin('DELETE', 'faults');
+    const clean = (await (await subscriptions()).json()) as { title: unknown }[];
+    expect(clean.every((s) => typeof s.title === 'string')).toBe(true);
+  });
+
+  it.each([[{ corrupt: 'x' }], [{ corrupt: { value: 1 } }], [{ corrupt: { member: 'a' } }]])(
+    'refuses %j',
+    async (body) => {
+      const answer = await fetch(service.url('/__admin/faults'), {
+        method: 'POST',
+        body: JSON.stringify(body),
+      });
+      expect(answer.status).toBe(400);
+    },
+  );
+});
+
 describe('latency', () => {
   it('delays API answers by the asked time', async () => {
     await service.admin('POST', 'faults', { latencyMs: 150 });

@@ -82,9 +82,7 @@ describe('openURL on the web', () => {
       const { createAppStore: storeFor } = require('../store') as {
         createAppStore: typeof createAppStore;
       };
-      const store = storeFor({
-        options: { useSystemBrowser: false, sortFeedsAlphabetically: false },
-      });
+      const store = storeFor({ options: { ...initialOptions, useSystemBrowser: false } });
       const before = store.getState().navigationState;
       store.dispatch(openOnWeb('https://example.com/a', 'post-1'));
       expect(store.getState().navigationState).toBe(before);

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { PageAddress } from '../../platform/pageAddress';
-import { FontFaces, Palette, isTabletAtStart } from '../../theme';
+import { FontFaces, type Theme } from '../../theme';
+import { useThemedStyles } from '../../useTheme';
 
 export interface AddressBarProps {
   readonly address: PageAddress;
@@ -8,6 +9,7 @@ export interface AddressBarProps {
 
 /** The in-app browser's address line: the page's host, and "Not secure" for plain http. */
 export function AddressBar({ address }: AddressBarProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View
       style={styles.bar}
@@ -23,22 +25,28 @@ export function AddressBar({ address }: AddressBarProps) {
   );
 }
 
-const size = isTabletAtStart ? 15 : 13;
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    backgroundColor: Palette.darkBlue,
-  },
-  insecure: {
-    fontFamily: FontFaces.bold,
-    fontSize: size,
-    color: '#ffb74d',
-    marginRight: 8,
-  },
-  host: { fontFamily: FontFaces.regular, fontSize: size, color: '#fff', flexShrink: 1 },
-});
+const makeStyles = ({ colors, font, tablet }: Theme) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      backgroundColor: colors.bar,
+      borderTopWidth: 1,
+      borderTopColor: colors.barRaised,
+    },
+    insecure: {
+      fontFamily: FontFaces.bold,
+      fontSize: font(tablet ? 15 : 13),
+      color: colors.barText,
+      marginRight: 8,
+    },
+    host: {
+      fontFamily: FontFaces.regular,
+      fontSize: font(tablet ? 15 : 13),
+      color: colors.barMuted,
+      flexShrink: 1,
+    },
+  });

@@ -1,7 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { logError } from '../../services/reporting';
-import { FontFaces, Palette, isTabletAtStart } from '../../theme';
+import { FontFaces, type Theme } from '../../theme';
+import { useThemedStyles } from '../../useTheme';
 import { Touchable } from './Touchable';
 
 export interface ErrorBoundaryProps {
@@ -44,56 +45,71 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   render() {
     if (!this.state.failed) return this.props.children;
     if (this.props.silent) return null;
-    const { onBack } = this.props;
-    return (
-      <View style={styles.screen} accessibilityRole="alert">
-        <Text style={styles.title}>Something went wrong</Text>
-        <Text style={styles.message}>This part of Corvel could not be shown.</Text>
-        <View style={styles.buttons}>
-          {onBack ? (
-            <Touchable onPress={onBack} style={styles.button} accessibilityLabel="Back">
-              <Text style={styles.buttonText}>BACK</Text>
-            </Touchable>
-          ) : null}
-          <Touchable onPress={this.reload} style={styles.button} accessibilityLabel="Reload">
-            <Text style={styles.buttonText}>RELOAD</Text>
-          </Touchable>
-        </View>
-      </View>
-    );
+    return <FailedPart onBack={this.props.onBack} onReload={this.reload} />;
   }
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 30,
-    backgroundColor: Palette.darkBlue,
-  },
-  title: {
-    fontFamily: FontFaces.bold,
-    fontSize: isTabletAtStart ? 24 : 20,
-    color: '#fff',
-    marginBottom: 10,
-    textAlign: 'center',
-  },
-  message: {
-    fontFamily: FontFaces.regular,
-    fontSize: isTabletAtStart ? 18 : 15,
-    color: '#ccc',
-    marginBottom: 25,
-    textAlign: 'center',
-  },
-  buttons: { flexDirection: 'row' },
-  button: {
-    backgroundColor: Palette.blue,
-    paddingVertical: 10,
-    paddingHorizontal: 20,
-    marginHorizontal: 8,
-    minWidth: 110,
-    alignItems: 'center',
-  },
-  buttonText: { fontFamily: FontFaces.bold, fontSize: isTabletAtStart ? 18 : 15, color: '#fff' },
-});
+interface FailedPartProps {
+  onBack?: () => void;
+  onReload: () => void;
+}
+
+/** What stands in for a part that failed: the message, Back (when there is one) and Reload. */
+function FailedPart({ onBack, onReload }: FailedPartProps) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.screen} accessibilityRole="alert">
+      <Text style={styles.title}>Something went wrong</Text>
+      <Text style={styles.message}>This part of Corvel could not be shown.</Text>
+      <View style={styles.buttons}>
+        {onBack ? (
+          <Touchable onPress={onBack} style={styles.button} accessibilityLabel="Back">
+            <Text style={styles.buttonText}>BACK</Text>
+          </Touchable>
+        ) : null}
+        <Touchable onPress={onReload} style={styles.button} accessibilityLabel="Reload">
+          <Text style={styles.buttonText}>RELOAD</Text>
+        </Touchable>
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = ({ colors, font, tablet }: Theme) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 30,
+      backgroundColor: colors.bar,
+    },
+    title: {
+      fontFamily: FontFaces.bold,
+      fontSize: font(tablet ? 24 : 20),
+      color: colors.barText,
+      marginBottom: 10,
+      textAlign: 'center',
+    },
+    message: {
+      fontFamily: FontFaces.regular,
+      fontSize: font(tablet ? 18 : 15),
+      color: colors.barMuted,
+      marginBottom: 25,
+      textAlign: 'center',
+    },
+    buttons: { flexDirection: 'row' },
+    button: {
+      backgroundColor: colors.barRaised,
+      paddingVertical: 10,
+      paddingHorizontal: 20,
+      marginHorizontal: 8,
+      minWidth: 110,
+      alignItems: 'center',
+    },
+    buttonText: {
+      fontFamily: FontFaces.bold,
+      fontSize: font(tablet ? 18 : 15),
+      color: colors.barText,
+    },
+  });

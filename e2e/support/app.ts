@@ -186,7 +186,9 @@ export async function scrollListTo(page: Page, target: Locator, maxSteps = 150):
       try {
         await target.first().scrollIntoViewIfNeeded({ timeout: 2000 });
         await settleList(page);
-        return;
+        // Rows drawn by that scroll may have pushed the target out again: scroll once more.
+        if (await withinList(page, target.first())) return;
+        continue;
       } catch {
         // The virtualized list redrew the row between the look-up and the scroll: look again.
         await settleList(page);
@@ -196,6 +198,17 @@ export async function scrollListTo(page: Page, target: Locator, maxSteps = 150):
     await scrollListBy(page);
   }
   throw new Error('scrolled to the end without finding the target');
+}
+
+/** Whether the element lies wholly inside the post list's visible area. */
+async function withinList(page: Page, element: Locator): Promise<boolean> {
+  const [box, list] = await Promise.all([element.boundingBox(), postList(page).boundingBox()]);
+  return (
+    box !== null &&
+    list !== null &&
+    box.y >= list.y - 0.5 &&
+    box.y + box.height <= list.y + list.height + 0.5
+  );
 }
 
 /** Scrolls the post list to its very end, step by step so that every row gets drawn. */

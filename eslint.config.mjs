@@ -13,6 +13,7 @@ export default tseslint.config(
       'bench/results/',
       'config/defaults.js',
       '*.config.js',
+      'bench/minimal/*.config.js',
       'babel.config.js',
     ],
   },

@@ -1,4 +1,4 @@
-import { random } from './fixture';
+import { createRandom as random } from '../server/random';
 
 const WORDS = (
   'the of and a to in is you that it he was for on are as with his they at be this have from ' +

@@ -1,71 +1,82 @@
 import type { FeedlyEntry, PostRecord } from '../app/state/posts/types';
 import { createRandom as random } from '../server/random';
+import { longArticle } from './article';
 
 /** Every run measures the same data. */
 export { random };
 
-const WORDS =
-  'feed reader article morning design network update release story market science city music ' +
-  'garden travel review history engine future water light paper window signal river bridge';
-const vocabulary = WORDS.split(' ');
+const TOPICS = (
+  'Bridge Compiler Budget Garden Network Browser Release Market River Engine Prototype Archive ' +
+  'Terminal Design System Forecast Harbor Library Signal Museum Railway Election Startup Recipe'
+).split(' ');
+const OPENERS = [
+  'The Quiet Return of the',
+  'What a Small',
+  'Notes on the',
+  'Inside the New',
+  'Why Every City Needs a',
+  'A Field Guide to the',
+  'How We Rebuilt Our',
+  'Seven Lessons From a',
+  'In Praise of the Forgotten',
+  'The Week in Review: the',
+];
+const CLOSERS = ['', '', ' Taught Us', ', Revisited', ' at Scale', ' and What Comes Next'];
 
-function sentence(next: () => number, words: number): string {
-  const out: string[] = [];
-  for (let i = 0; i < words; i++) out.push(vocabulary[Math.floor(next() * vocabulary.length)]);
-  const text = out.join(' ');
-  return text.charAt(0).toUpperCase() + text.slice(1) + '.';
+/** A headline as news sites write them: 4–12 words, some with a subtitle. */
+function headline(next: () => number): string {
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+  const main = `${pick(OPENERS)} ${pick(TOPICS)}${pick(CLOSERS)}`;
+  return next() < 0.3 ? `${main}: ${pick(OPENERS)} ${pick(TOPICS)}` : main;
 }
 
-/** An HTML body of about `bytes` characters: paragraphs, a list, a link, an image. */
-export function articleBody(next: () => number, bytes: number): string {
-  const parts: string[] = [];
-  let size = 0;
-  let n = 0;
-  while (size < bytes) {
-    const piece =
-      n % 7 === 3
-        ? `<ul><li>${sentence(next, 6)}</li><li>${sentence(next, 8)}</li></ul>`
-        : n % 5 === 2
-          ? `<p>${sentence(next, 10)} <a href="https://example.com/${n}">${sentence(next, 3)}</a> <img src="https://example.com/${n}.jpg"></p>`
-          : `<p>${sentence(next, 24)}</p>`;
-    parts.push(piece);
-    size += piece.length;
-    n++;
-  }
-  return parts.join('');
-}
+export const FEEDS = [
+  'The Morning Signal',
+  'Harbor Tech Weekly',
+  'Design Notes',
+  'City Desk',
+  'Open Source Digest',
+  'The Long Read',
+  'Science Daily Brief',
+  'Market Watch Today',
+  'Rail & Road',
+  'Kitchen Table',
+  'Field Recordings',
+  'Small Studio Journal',
+].map((title, i) => ({ streamId: `feed/https://feed${i}.example.com/rss`, title }));
 
-export const FEEDS = Array.from({ length: 12 }, (_, i) => ({
-  streamId: `feed/https://feed${i}.example.com/rss`,
-  title: `Feed ${i}`,
-}));
+/** Bodies as feeds send them: 5–20 K characters with figures, lists, links, tables, embeds. */
+export const BODY_CHARS: readonly [number, number] = [5_000, 20_000];
 
 /** Publication time of the newest entry `makeEntries` makes unless told otherwise. */
 export const NEWEST = Date.UTC(2026, 11, 20, 12);
 
 /**
  * `count` Feedly entries, newest first, about ten minutes apart (1999 of them span two weeks),
- * with ~`bodyBytes` bodies. Ids carry the seed, so entries of different seeds never collide.
+ * with bodies of `bodyChars` characters (least, most). Ids carry the seed, so entries of
+ * different seeds never collide.
  */
 export function makeEntries(
   count: number,
   seed = 1,
-  bodyBytes = 4096,
+  bodyChars: readonly [number, number] = BODY_CHARS,
   newest = NEWEST,
 ): FeedlyEntry[] {
   const next = random(seed);
+  const [least, most] = bodyChars;
   return Array.from({ length: count }, (_, i) => {
     const feed = FEEDS[i % FEEDS.length];
     const published = newest - Math.floor(i * 600_000 + next() * 300_000);
+    const size = least + Math.floor(next() * (most - least + 1));
     return {
       id: `${seed}:${i.toString(16)}_${Math.floor(next() * 1e9).toString(16)}:${i}`,
-      title: sentence(next, 2 + Math.floor(next() * 8)),
+      title: headline(next),
       published,
       crawled: published,
       unread: next() > 0.2,
       origin: { streamId: feed.streamId, title: feed.title, htmlUrl: feed.streamId.slice(5) },
       alternate: [{ href: `https://example.com/${seed}/${i}`, type: 'text/html' }],
-      content: { content: articleBody(next, bodyBytes) },
+      content: { content: longArticle(size, seed * 100_003 + i) },
       visual:
         i % 3 === 0
           ? { url: `https://example.com/${i}.jpg`, width: 800, height: 600 }

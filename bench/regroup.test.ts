@@ -7,7 +7,7 @@ import { plainGrouping, ZONES } from './regroupZones';
 
 describe('the cached day grouping', () => {
   test('groups as the plain grouping does, again and again, on every route kind', () => {
-    const posts = mergeEntries([], makeEntries(400, 3, 64));
+    const posts = mergeEntries([], makeEntries(400, 3, [64, 64]));
     for (const feedId of ['all', 'saved', undefined]) {
       const plain = plainGrouping(posts, feedId);
       expect(formatPosts(posts, feedId)).toEqual(plain);

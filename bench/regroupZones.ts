@@ -38,7 +38,7 @@ export function plainGrouping(posts: readonly PostRecord[], feedId?: string) {
 export const ZONES = ['Pacific/Kiritimati', 'Pacific/Honolulu', 'America/St_Johns', 'UTC'];
 
 if (require.main === module) {
-  const posts = mergeEntries([], makeEntries(400, 3, 64));
+  const posts = mergeEntries([], makeEntries(400, 3, [64, 64]));
   const results = ZONES.map((zone) => {
     process.env.TZ = zone;
     const cached = formatPosts(posts, 'all');

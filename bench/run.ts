@@ -11,9 +11,8 @@
  */
 import './support/setup';
 import { restoreFigures } from './figures/restore';
-import { writesFigure } from './figures/writes';
+import { writesFigures } from './figures/writes';
 import { mergeFigure } from './figures/merge';
-import { selectorFigure } from './figures/selector';
 import { sanitizeFigures } from './figures/sanitize';
 import { previousRun, restoredStore } from './support/previousRun';
 import { printTable, type Figure } from './support/table';
@@ -35,14 +34,13 @@ async function main() {
     log(`  ${figure.name}: ${figure.value}`);
   };
 
-  log('Building the stored state of a previous run (1999 posts, ~4 KB bodies)…');
+  log('Building the stored state of a previous run (1999 posts, 5–20 KB bodies)…');
   const run = await previousRun();
-  log('Restore, writes, merge, selector, sanitizer…');
+  log('Restore, writes, merge, sanitizer…');
   (await restoreFigures(run, runs)).forEach(add);
-  add(await writesFigure(run));
+  (await writesFigures(run)).forEach(add);
   const { store } = await restoredStore(run);
   add(mergeFigure(store.getState(), runs));
-  add(selectorFigure(store));
   sanitizeFigures(runs).forEach(add);
 
   if (option('no-browser') === undefined) {
@@ -56,8 +54,11 @@ async function main() {
     `\nCorvel bench (Node ${process.version}, ${runs} runs per figure; store built with ` +
       `NODE_ENV=production, so without RTK's dev checks, as in release builds)\n\n`,
   );
-  process.stdout.write(`${printTable(figures)}\n`);
-  const failed = figures.filter((f) => f.pass === false).length;
+  // The phone figures (4× CPU) head the table.
+  const headline = (f: Figure) => (f.name.startsWith('4×') ? 0 : 1);
+  const ordered = [...figures].sort((a, b) => headline(a) - headline(b));
+  process.stdout.write(`${printTable(ordered)}\n`);
+  const failed = ordered.filter((f) => f.pass === false).length;
   process.stdout.write(
     `\n${failed === 0 ? 'All targets met.' : `${failed} figure(s) miss their target.`}\n`,
   );

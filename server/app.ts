@@ -33,6 +33,8 @@ export interface ServiceOptions {
   distDir?: string;
   /** Entries in the seed; default SEED_ENTRIES from the environment, else 600. */
   seedEntries?: number;
+  /** Every seeded article with a body of this many characters (least, most), as benchmarks want. */
+  articleChars?: readonly [number, number];
   now?: () => number;
   /** Origin put into URLs that point back here (images, Designer News); default http://localhost:<port>. */
   publicOrigin?: string;
@@ -101,7 +103,7 @@ export function createService(options: ServiceOptions): Service {
   const now = options.now ?? Date.now;
   const envCount = Number.parseInt(process.env.SEED_ENTRIES ?? '', 10);
   const entryCount = options.seedEntries ?? (envCount >= 0 ? envCount : DEFAULT_ENTRY_COUNT);
-  const state = new ServiceState(now, entryCount, options.dailyLimit);
+  const state = new ServiceState(now, entryCount, options.dailyLimit, options.articleChars);
   const images = createImageCache();
   const distDir = path.resolve(options.distDir ?? path.join(__dirname, '..', 'dist'));
   let settings: ServiceSettings | undefined;

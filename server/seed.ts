@@ -71,10 +71,16 @@ function randomVisual(random: Random, feed: CatalogueFeed): Visual | undefined {
   return undefined;
 }
 
-function articleBody(random: Random, feed: CatalogueFeed, headline: string): string {
+/** An article of 2–6 blocks, or of as many as reach `minChars`. */
+function articleBody(
+  random: Random,
+  feed: CatalogueFeed,
+  headline: string,
+  minChars = 0,
+): string {
   const parts: string[] = [];
   const count = between(random, 2, 6);
-  for (let i = 0; i < count; i++) {
+  for (let i = 0, size = 0; i < count || size < minChars; i++, size = parts.join('').length) {
     const r = random();
     if (i > 0 && r < 0.12) parts.push(`<h2>${sentence(random, feed.topic).slice(0, -1)}</h2>`);
     else if (r < 0.2) parts.push(`<blockquote><p>${sentence(random, feed.topic)}</p></blockquote>`);
@@ -99,6 +105,8 @@ function articleBody(random: Random, feed: CatalogueFeed, headline: string): str
 interface Builder {
   random: Random;
   baseTime: number;
+  /** Every article gets a body of this many characters (least, most); null: the usual mix. */
+  bodyChars: readonly [number, number] | null;
   entries: SeedEntry[];
   hackerNews: Map<number, HackerNewsItem>;
   designerNews: Map<number, DesignerNewsStory>;
@@ -171,6 +179,12 @@ function generalEntry(b: Builder, feed: CatalogueFeed, published: number): SeedE
         b.baseTime - MINUTE,
       ),
     );
+  } else if (b.bodyChars) {
+    entry.visual = randomVisual(random, feed);
+    const [least, most] = b.bodyChars;
+    entry.content = articleBody(random, feed, headline, between(random, least, most));
+    entry.summary = `<p>${sentence(random, feed.topic)}</p>`;
+    if (feed.website) entry.alternate = `${feed.website}/${slug(headline)}-${n}`;
   } else {
     entry.visual = randomVisual(random, feed);
     const r = random();
@@ -247,11 +261,16 @@ function showcaseEntry(b: Builder, draft: ShowcaseEntry, published: number): See
   return entry;
 }
 
-/** The whole seed; the same count and base time always give the same data. */
-export function buildSeed(entryCount: number, baseTime: number): Seed {
+/** The whole seed; the same count, base time and body sizes always give the same data. */
+export function buildSeed(
+  entryCount: number,
+  baseTime: number,
+  bodyChars: readonly [number, number] | null = null,
+): Seed {
   const b: Builder = {
     random: createRandom(SEED),
     baseTime,
+    bodyChars,
     entries: [],
     hackerNews: new Map(),
     designerNews: new Map(),

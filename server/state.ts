@@ -65,6 +65,7 @@ export class ServiceState {
     readonly now: () => number,
     private entryCount: number,
     private readonly dailyLimit = DEFAULT_DAILY_LIMIT,
+    private readonly bodyChars: readonly [number, number] | null = null,
   ) {
     this.rateLimit = new RateLimit(now, dailyLimit);
     this.reset();
@@ -73,7 +74,7 @@ export class ServiceState {
   reset(entryCount = this.entryCount): void {
     this.entryCount = entryCount;
     const now = this.now();
-    this.seed = buildSeed(entryCount, seedBaseTime(now));
+    this.seed = buildSeed(entryCount, seedBaseTime(now), this.bodyChars);
     this.entriesById = new Map(this.seed.entries.map((e) => [e.id, e]));
     this.createdFeeds = new Map();
     this.read = new Set(this.seed.entries.filter((e) => e.read).map((e) => e.id));

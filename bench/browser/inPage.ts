@@ -49,6 +49,27 @@ export const FIRST_ROW_PROBE = `
   })();
 `;
 
+/** Installed before an app loads: notes when `text` is first painted (as FIRST_ROW_PROBE). */
+export function TEXT_PROBE(text: string): string {
+  return `
+    (() => {
+      const wanted = ${JSON.stringify(text)};
+      let scheduled = false;
+      const observer = new MutationObserver(() => {
+        if (scheduled || !document.body || !document.body.textContent.includes(wanted)) return;
+        scheduled = true;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { window.__benchText = performance.now(); };
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    })();
+  `;
+}
+
 /** Post rows in the DOM, and those showing inside the list's box. */
 export const COUNT_ROWS = `
   (() => {

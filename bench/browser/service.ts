@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { readBuildSettings } from '../../config/defaults.js';
 import { createService, type RunningService } from '../../server/app';
+import { BODY_CHARS } from '../fixture';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -19,15 +20,39 @@ export function buildEnv(origin: string): NodeJS.ProcessEnv {
   };
 }
 
-/** A release web build (expo export) that talks to `origin`; skipped when told and present. */
-export function buildWeb(origin: string, reuse: boolean): void {
-  if (reuse && existsSync(path.join(WEB_DIR, 'index.html'))) return;
+/** The smallest Expo SDK app, built beside ours as the yardstick for size and first text. */
+export const MINIMAL_DIR = path.join(root, 'bench', 'results', 'minimal');
+
+function exportWeb(cwd: string, outDir: string, env: NodeJS.ProcessEnv, reuse: boolean): void {
+  if (reuse && existsSync(path.join(outDir, 'index.html'))) return;
   const build = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'],
-    { cwd: root, env: buildEnv(origin), stdio: ['ignore', 'ignore', 'inherit'] },
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  if (build.status !== 0) throw new Error('web build failed');
+  if (build.status !== 0) throw new Error(`web build in ${cwd} failed`);
+}
+
+/** A release web build (expo export) that talks to `origin`; skipped when told and present. */
+export function buildWeb(origin: string, reuse: boolean): void {
+  exportWeb(root, WEB_DIR, buildEnv(origin), reuse);
+}
+
+/** The minimal app's release web build. */
+export function buildMinimal(reuse: boolean): void {
+  exportWeb(path.join(root, 'bench', 'minimal'), MINIMAL_DIR, buildEnv(''), reuse);
+}
+
+/** A static server for a build folder (the service's own file serving, compression included). */
+export async function serveBuild(port: number, distDir: string): Promise<RunningService> {
+  const origin = `http://localhost:${port}`;
+  const settings = readBuildSettings(buildEnv(origin));
+  return createService({
+    clientId: settings.clientId,
+    clientSecret: settings.clientSecret,
+    redirectUri: origin,
+    distDir,
+  }).listen(port);
 }
 
 export interface BenchService {
@@ -52,6 +77,7 @@ export async function startService(port: number): Promise<BenchService> {
     clientSecret: settings.clientSecret,
     redirectUri: origin,
     distDir: WEB_DIR,
+    articleChars: BODY_CHARS,
     admin: true,
   }).listen(port);
 

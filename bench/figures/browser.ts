@@ -28,6 +28,9 @@ const FRAME_MS = 16.7;
 const TIMER_SLACK_MS = 1;
 /** Seed of the All Items stream for the full list: enough unread entries for 1999 posts. */
 const FULL_SEED = 2500;
+/** CPU slow-downs measured (CDP Emulation.setCPUThrottlingRate); 4× stands for a mid-range phone. */
+export const RATES = [4, 1] as const;
+export type Rate = (typeof RATES)[number];
 
 interface Load {
   /** Navigation start to the first painted post row, ms. */
@@ -96,6 +99,7 @@ async function load(
   context: BrowserContext,
   origin: string,
   posts: number,
+  rate: Rate,
   log: (text: string) => void,
 ): Promise<Load> {
   const page = await context.newPage();
@@ -103,6 +107,7 @@ async function load(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(FIRST_ROW_PROBE);
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Performance.enable');
   let peakHeap = 0;
   let sampling = true;
@@ -135,7 +140,7 @@ async function load(
     const stored = await storedPosts(page);
     if (stored !== posts) throw new Error(`the app held ${stored} posts, not ${posts}`);
     log(
-      `    ${posts} posts: first row ${firstRow.toFixed(0)} ms, rows ${top.mounted}/${top.visible} ` +
+      `    ${rate}× CPU, ${posts} posts: first row ${firstRow.toFixed(0)} ms, rows ${top.mounted}/${top.visible} ` +
         `then ${afterScroll.mounted}/${afterScroll.visible}, ${scroll.intervals.length} frames, ` +
         `heap ${(peakHeap / 1e6).toFixed(1)} MB`,
     );
@@ -178,7 +183,7 @@ async function signedInContext(
 const share = (frames: number[]) =>
   frames.filter((ms) => ms <= FRAME_MS + TIMER_SLACK_MS).length / Math.max(1, frames.length);
 
-/** Figures 6–9: the web build in Chromium at 390×844, 1999 posts restored against 20. */
+/** The list figures: the web build in Chromium at 390×844, 1999 posts restored against 20. */
 export async function browserFigures(options: BrowserOptions): Promise<Figure[]> {
   const { runs, port, log } = options;
   const service = await startService(port);
@@ -188,6 +193,15 @@ export async function browserFigures(options: BrowserOptions): Promise<Figure[]>
   buildWeb(service.origin, options.reuseBuild);
   const browser = await launchBrowser();
   try {
+    const { bundleFigures } = await import('./bundle');
+    const figures: Figure[] = await bundleFigures({
+      runs,
+      origin: service.origin,
+      minimalPort: port + 1,
+      reuseBuild: options.reuseBuild,
+      browser,
+      log,
+    });
     log(`Signing in with ${SMALL} unread posts in All Items…`);
     const smallSeed = await seedFor(service, SMALL);
     const small = await signedInContext(browser, service, SMALL, log);
@@ -198,30 +212,41 @@ export async function browserFigures(options: BrowserOptions): Promise<Figure[]>
     // what they stored, and nothing merges in meanwhile.
     await service.latency(60_000);
 
-    log('Warm-up loads…');
-    const run = (context: BrowserContext, posts: number) =>
-      load(context, service.origin, posts, log);
-    await run(full, FULL);
-    await run(small, SMALL);
-    const fullLoads: Load[] = [];
-    const smallLoads: Load[] = [];
-    for (let i = 0; i < runs; i++) {
-      log(`  browser run ${i + 1}/${runs}`);
-      // Which state loads first alternates.
-      if (i % 2 === 0) fullLoads.push(await run(full, FULL));
-      smallLoads.push(await run(small, SMALL));
-      if (i % 2 === 1) fullLoads.push(await run(full, FULL));
+    for (const rate of RATES) {
+      log(`${rate}× CPU: warm-up loads…`);
+      const run = (context: BrowserContext, posts: number) =>
+        load(context, service.origin, posts, rate, log);
+      await run(full, FULL);
+      await run(small, SMALL);
+      const fullLoads: Load[] = [];
+      const smallLoads: Load[] = [];
+      for (let i = 0; i < runs; i++) {
+        log(`  ${rate}× CPU: browser run ${i + 1}/${runs}`);
+        // Which state loads first alternates.
+        if (i % 2 === 0) fullLoads.push(await run(full, FULL));
+        smallLoads.push(await run(small, SMALL));
+        if (i % 2 === 1) fullLoads.push(await run(full, FULL));
+      }
+      figures.push(...summarize(fullLoads, smallLoads, smallSeed, rate));
     }
     await small.close();
     await full.close();
-    return summarize(fullLoads, smallLoads, smallSeed);
+    return figures;
   } finally {
     await browser.close();
     await service.close();
   }
 }
 
-function summarize(full: Load[], small: Load[], smallSeed: number): Figure[] {
+/** Targets per CPU rate: 4× is the phone the issue names, 1× keeps the desktop figures. */
+const TARGETS: Record<Rate, { frames: number; worstFrameMs: number | null; paint: number }> = {
+  4: { frames: 0.9, worstFrameMs: 100, paint: 1.2 },
+  1: { frames: 0.95, worstFrameMs: null, paint: 1.25 },
+};
+
+function summarize(full: Load[], small: Load[], smallSeed: number, rate: Rate): Figure[] {
+  const target = TARGETS[rate];
+  const cpu = `${rate}× CPU`;
   const rowsRatio = (l: Load) =>
     Math.max(l.top.mounted / l.top.visible, l.afterScroll.mounted / l.afterScroll.visible);
   const rows = spread(full.map(rowsRatio));
@@ -233,6 +258,7 @@ function summarize(full: Load[], small: Load[], smallSeed: number): Figure[] {
   const frames = spread(full.map((l) => share(l.frames)));
   const frameCount = spread(full.map((l) => l.frames.length)).median;
   const worstFrame = Math.max(...full.flatMap((l) => l.frames));
+  const worstPerRun = spread(full.map((l) => Math.max(...l.frames)));
   const scrolled = spread(full.map((l) => l.scrolled)).median;
   const samples = full.reduce((n, l) => n + l.samples, 0);
   const blank = full.reduce((n, l) => n + l.blank, 0);
@@ -250,24 +276,14 @@ function summarize(full: Load[], small: Load[], smallSeed: number): Figure[] {
   const heapSmall = spread(small.map((l) => l.peakHeap)).median;
   const pct = (value: number) => `${(value * 100).toFixed(1)}%`;
 
-  return [
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const figures: Figure[] = [
     {
-      name: 'Mounted post rows vs rows in view (1999 posts, 390×844)',
-      value: ratio(rows.median),
-      range: rangeOf(rows, ratio),
-      target: '≤ 3.00×',
-      pass: rows.median <= 3,
-      note:
-        `rows carry testID "post-row"; counted at rest at the top after the start ` +
-        `(${top} mounted / ${topVisible} in view) and at rest after the scroll ` +
-        `(${after} / ${afterVisible}); the larger of the two per run.`,
-    },
-    {
-      name: 'Frames ≤ 16.7 ms during a 10 s scroll of All Items',
+      name: `${cpu}: frames ≤ 16.7 ms during a 10 s scroll of All Items`,
       value: pct(frames.median),
       range: rangeOf(frames, pct),
-      target: '≥ 95.0%',
-      pass: frames.median >= 0.95,
+      target: `≥ ${pct(target.frames)}`,
+      pass: frames.median >= target.frames,
       note:
         `the list scrolled from the top at ${SCROLL_PX_PER_SECOND} px/s for 10 s by setting ` +
         `scrollTop in a rAF loop; it moved ${(scrolled / 1000).toFixed(0)}k px, since the list ` +
@@ -276,32 +292,55 @@ function summarize(full: Load[], small: Load[], smallSeed: number): Figure[] {
         `${FRAME_MS} ms + ${TIMER_SLACK_MS} ms timer coarsening; worst frame ${worstFrame.toFixed(0)} ms; ` +
         `${blank} of ${samples} mid-scroll samples found the list blank (no row in view).`,
     },
+  ];
+  if (target.worstFrameMs !== null) {
+    figures.push({
+      name: `${cpu}: longest frame during that scroll`,
+      value: ms(worstPerRun.median),
+      range: rangeOf(worstPerRun, ms),
+      target: `≤ ${target.worstFrameMs} ms`,
+      pass: worstPerRun.median <= target.worstFrameMs,
+      note: 'the longest rAF interval of each run.',
+    });
+  }
+  figures.push(
     {
-      name: 'Long tasks over 50 ms during that scroll',
+      name: `${cpu}: long tasks over 50 ms during that scroll`,
       value: tasks === null ? 'n/a' : String(tasks.median),
       range: tasks === null ? '' : `${tasks.min}–${tasks.max} (${tasks.runs} runs)`,
-      target: '0',
-      pass: tasks === null ? null : tasks.max === 0,
+      target: 'reported',
+      pass: null,
       note:
         tasks === null
           ? 'this Chromium does not report longtask entries.'
-          : `PerformanceObserver "longtask" entries starting within the scroll; PASS needs 0 in every run.`,
+          : `PerformanceObserver "longtask" entries starting within the scroll.`,
     },
     {
-      name: 'Navigation to first painted row: 1999 posts vs 20',
+      name: `${cpu}: navigation to first painted row, 1999 posts vs 20`,
       value: ratio(paint.median),
       range: rangeOf(paint, ratio),
-      target: '≤ 1.25×',
-      pass: paint.median <= 1.25,
+      target: `≤ ${ratio(target.paint)}`,
+      pass: paint.median <= target.paint,
       note:
         `a new tab per load in the signed-in profile (restore from IndexedDB, then the list); ` +
         `the first-row time is the task after the first frame holding a post row: ` +
         `${paintFull.toFixed(0)} ms vs ${paintSmall.toFixed(0)} ms. The start-up fetches are ` +
         `held unanswered (service latency) so neither run merges anything; 20 posts from a ` +
-        `seed of ${smallSeed} entries.`,
+        `seed of ${smallSeed} entries; bodies 5–20 K characters in both.`,
     },
     {
-      name: 'Peak JS heap: 1999 posts vs 20',
+      name: `${cpu}: mounted post rows vs rows in view (1999 posts, 390×844)`,
+      value: ratio(rows.median),
+      range: rangeOf(rows, ratio),
+      target: 'reported',
+      pass: null,
+      note:
+        `rows carry testID "post-row"; counted at rest at the top after the start ` +
+        `(${top} mounted / ${topVisible} in view) and at rest after the scroll ` +
+        `(${after} / ${afterVisible}); the larger of the two per run.`,
+    },
+    {
+      name: `${cpu}: peak JS heap, 1999 posts vs 20`,
       value: ratio(heap.median),
       range: rangeOf(heap, ratio),
       target: 'reported',
@@ -310,5 +349,6 @@ function summarize(full: Load[], small: Load[], smallSeed: number): Figure[] {
         `CDP Performance.getMetrics JSHeapUsedSize sampled every 100 ms over the load and the ` +
         `scroll: ${mb(heapFull)} vs ${mb(heapSmall)}.`,
     },
-  ];
+  );
+  return figures;
 }

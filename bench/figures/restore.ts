@@ -66,33 +66,31 @@ export async function restoreFigures(run: StoredRun, runs: number): Promise<Figu
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   return [
     {
-      name: 'Cold restore vs JSON.parse of the same bytes',
-      value: ratio(compiled.ratios.median),
-      range: rangeOf(compiled.ratios, ratio),
-      target: `≤ ${ratio(TARGET)}`,
-      pass: compiled.ratios.median <= TARGET,
-      note:
-        `buildStore (configureStore + startPersistence) over a memory storage holding a ` +
-        `previous run's writes (${run.posts} posts, ${run.items.length} keys, ` +
-        `${(chars / 1e6).toFixed(1)} M chars) until onRestored, NODE_ENV=production (no RTK ` +
-        `dev checks, as in release builds). A run is a fresh process that first restores a ` +
-        `20-post storage and this one untimed (code compiled), then times ${PAIRS} new ` +
-        `stores' restores each paired with a parse, back to back, order alternating; its ` +
-        `figure is the median pair ratio. Young generation fixed at 64 MB in both sides ` +
-        `(V8's resizing of it moved a parse of these bytes between 8 and 22 ms). Medians ` +
-        `${ms(compiled.restore)} vs JSON.parse ${ms(compiled.parse)} (parsed values kept ` +
-        `alive, as the store keeps them).`,
-    },
-    {
-      name: 'First restore of a process vs JSON.parse',
+      name: 'Cold restore (first of a fresh process) vs JSON.parse of the same bytes',
       value: ratio(first.ratios.median),
       range: rangeOf(first.ratios, ratio),
+      target: `≤ ${ratio(TARGET)}`,
+      pass: first.ratios.median <= TARGET,
+      note:
+        `buildStore (configureStore + startPersistence) in a fresh process, its first restore ` +
+        `(so it also pays for compiling the store and persistence code), over a memory ` +
+        `storage holding a previous run's writes (${run.posts} posts, ${run.items.length} keys, ` +
+        `${(chars / 1e6).toFixed(1)} M chars, bodies 5–20 K) until onRestored, ` +
+        `NODE_ENV=production: ${ms(first.restore)} vs ${ms(first.parse)}. Node has neither ` +
+        `IndexedDB nor the native kv-store: the real storage path is measured by the browser ` +
+        `first-row figures (IndexedDB in Chromium).`,
+    },
+    {
+      name: 'Warm restore (code compiled, data seen) vs JSON.parse',
+      value: ratio(compiled.ratios.median),
+      range: rangeOf(compiled.ratios, ratio),
       target: 'reported',
       pass: null,
       note:
-        `as above, but one pair per process and its restore the process's first: it also pays ` +
-        `for compiling the store and persistence code and for the first run of the 1999-post ` +
-        `path: ${ms(first.restore)} vs ${ms(first.parse)}.`,
+        `as above, but the process first restores a 20-post storage and this one untimed, then ` +
+        `times ${PAIRS} restores each paired with a parse, order alternating; young generation ` +
+        `fixed at 64 MB in both sides. Medians ${ms(compiled.restore)} vs ` +
+        `${ms(compiled.parse)} (parsed values kept alive, as the store keeps them).`,
     },
   ];
 }

@@ -22,7 +22,6 @@ export interface StoredRun {
 
 export const POSTS = 1999;
 export const PAGE = 100;
-export const BODY_BYTES = 4096;
 
 const CATEGORIES = [
   { id: 'user/bench/category/tech', label: 'Tech' },
@@ -70,7 +69,7 @@ export async function previousRun(posts = POSTS): Promise<StoredRun> {
   const allItems = { key: 'list', feedId: 'all', title: 'All Items' };
   store.dispatch(act({ type: NAV_RESET, routes: [allItems], index: 0 }));
   store.dispatch(act({ type: FETCH_FEEDS_SUCCESS, feeds: subscriptions() }));
-  const entries = makeEntries(posts, 1, BODY_BYTES);
+  const entries = makeEntries(posts, 1);
   for (let at = 0; at < entries.length; at += PAGE) {
     store.dispatch(act({ type: FETCH_POSTS_SUCCESS, posts: entries.slice(at, at + PAGE) }));
     store.dispatch(

@@ -1,7 +1,11 @@
 import { makeFeed, makePost } from '../../../test/factories';
 import { deepFreeze } from '../../../test/freeze';
 import type { FeedRecord } from '../feeds/types';
+import { CLEAR_ERROR, ERROR } from '../errors/actionTypes';
+import { NAV_POP, NAV_PUSH } from '../navigation/actionTypes';
 import { initialNavigationState } from '../navigation/reducer';
+import { SET_SORT_FEEDS_ALPHABETICALLY, SET_SYSTEM_BROWSER } from '../options/actionTypes';
+import { CLEAR_SEARCH, SEARCH } from '../search/actionTypes';
 import { initialOptions } from '../options/reducer';
 import { rootReducer, type RootState } from '../rootReducer';
 import type { AppAction } from '../types';
@@ -91,6 +95,36 @@ describe('postsSelector', () => {
     expect(select.recomputations()).toBe(0);
     current = rootReducer(current, { type: 'TOGGLE_JUST_READ', posts: ['a3'] });
     expect(select(current, { feedId: 'all' })).not.toBe(first);
+  });
+
+  test.each([
+    ['All Items', { feedId: 'all' }],
+    ['Saved', { feedId: 'saved' }],
+    ['a feed', { feedId: 'feed/a' }],
+    ['a category', { feedId: 'category', categoryId: tech.id }],
+  ])('on %s, actions on other slices neither recompute nor change the result', (_n, route) => {
+    const unrelated = [
+      { type: NAV_PUSH, route: { key: 'detail', postId: 'a3', title: '' } },
+      { type: NAV_POP },
+      { type: SET_SYSTEM_BROWSER, state: false },
+      { type: SET_SORT_FEEDS_ALPHABETICALLY, state: true },
+      { type: SEARCH, query: 'design' },
+      { type: CLEAR_SEARCH },
+      { type: ERROR, error: 'offline' },
+      { type: CLEAR_ERROR },
+    ] as unknown as AppAction[];
+    const select = makePostsSelector();
+    let current = state;
+    // A screen builds a fresh route record on every render.
+    const first = select(current, { ...route });
+    select.resetRecomputations();
+    for (const action of unrelated) {
+      const next = rootReducer(current, action);
+      expect([action.type, next === current]).toEqual([action.type, false]);
+      current = next;
+      expect(select(current, { ...route })).toBe(first);
+    }
+    expect(select.recomputations()).toBe(0);
   });
 
   test('separate instances keep their own routes', () => {

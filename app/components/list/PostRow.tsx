@@ -34,30 +34,55 @@ function Placeholder({ post }: { post: PostRecord }) {
   );
 }
 
+/** The row's date line; posts of one day share it, so it is formatted once a day. */
+const dateLines = new Map<number, string>();
+
+function dateLine(time: number): string {
+  const day = new Date(time);
+  const key = (day.getFullYear() * 12 + day.getMonth()) * 31 + day.getDate();
+  let line = dateLines.get(key);
+  if (line === undefined) {
+    if (dateLines.size > 4096) dateLines.clear();
+    line = dayjs(time).format('MMMM D, YYYY').toUpperCase();
+    dateLines.set(key, line);
+  }
+  return line;
+}
+
+const bumpTiming = (bump: Animated.Value) =>
+  Animated.sequence([
+    Animated.delay(200),
+    Animated.timing(bump, {
+      toValue: BUMP,
+      duration: 500,
+      easing: Easing.inOut(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    }),
+  ]).start(() => bump.setValue(0));
+
 function PostRowView({ post, featured, toggleSaved, toggleRead, navigatePush }: PostRowProps) {
   const styles = useThemedStyles(makeStyles);
-  const [bump] = useState(() => new Animated.Value(0));
+  // The title's nudge exists only once the row has been nudged.
+  const [bump, setBump] = useState<Animated.Value | null>(null);
   const titleShift = useMemo(
     () =>
-      bump.interpolate({
+      bump?.interpolate({
         inputRange: [0, 6, 7, BUMP],
         outputRange: [0, 0, 20, 0],
         extrapolate: 'clamp',
-      }),
+      }) ?? 0,
     [bump],
   );
+  const title = useMemo(() => toTitleCase(post.title), [post.title]);
 
   const postId = post.id;
   const onBump = useCallback(() => {
-    Animated.sequence([
-      Animated.delay(200),
-      Animated.timing(bump, {
-        toValue: BUMP,
-        duration: 500,
-        easing: Easing.inOut(Easing.cubic),
-        useNativeDriver: nativeDriver,
-      }),
-    ]).start(() => bump.setValue(0));
+    if (bump) bumpTiming(bump);
+    else {
+      const value = new Animated.Value(0);
+      setBump(value);
+      bumpTiming(value);
+    }
   }, [bump]);
   const onSave = useCallback(() => toggleSaved(postId), [toggleSaved, postId]);
   const onRead = useCallback(() => toggleRead([postId]), [toggleRead, postId]);
@@ -65,7 +90,6 @@ function PostRowView({ post, featured, toggleSaved, toggleRead, navigatePush }: 
     () => navigatePush({ key: 'detail', postId, title: '' }),
     [navigatePush, postId],
   );
-
   if (post.id === NO_ITEMS) return <Placeholder post={post} />;
 
   const light = featured && Boolean(post.image);
@@ -90,14 +114,14 @@ function PostRowView({ post, featured, toggleSaved, toggleRead, navigatePush }: 
             { transform: [{ translateX: titleShift }] },
           ]}
         >
-          {toTitleCase(post.title)}
+          {title}
         </Animated.Text>
         <View style={styles.meta}>
           <Text numberOfLines={1} style={[styles.feed, light && styles.light]}>
             {post.originTitle.toUpperCase()}
           </Text>
           <Text numberOfLines={1} style={[styles.date, light && styles.light]}>
-            {dayjs(post.published).format('MMMM D, YYYY').toUpperCase()}
+            {dateLine(post.published)}
           </Text>
         </View>
       </View>

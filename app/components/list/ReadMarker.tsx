@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import type { Theme } from '../../theme';
 import { useTheme, useThemedStyles } from '../../useTheme';
+import { useAnimatedTarget } from '../common/useAnimatedTarget';
 
 export interface ReadMarkerProps {
   unread: boolean;
@@ -12,6 +12,10 @@ export interface ReadMarkerProps {
 }
 
 const DURATION = 250;
+const FEATURED = ['rgba(255,255,255,0.9)', 'rgba(255,255,255,0.3)'] as const;
+
+const fade = (value: Animated.Value, toValue: number) =>
+  Animated.timing(value, { toValue, duration: DURATION, useNativeDriver: false }).start();
 
 /** A bar, blue while unread; a just-read post already shows as read. */
 export function ReadMarker({
@@ -23,32 +27,16 @@ export function ReadMarker({
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const target = unread && !justRead ? 0 : 1;
-  const [value] = useState(() => new Animated.Value(target));
-
-  useEffect(() => {
-    Animated.timing(value, { toValue: target, duration: DURATION, useNativeDriver: false }).start();
-  }, [target, value]);
-
-  const onPress = () => {
-    toggleRead();
-    Animated.timing(value, { toValue: target, duration: DURATION, useNativeDriver: false }).start();
-  };
-
-  const backgroundColor = useMemo(
-    () =>
-      value.interpolate({
-        inputRange: [0, 1],
-        outputRange: featured
-          ? ['rgba(255,255,255,0.9)', 'rgba(255,255,255,0.3)']
-          : [colors.unreadMarker, colors.readMarker],
-        extrapolate: 'clamp',
-      }),
-    [value, featured, colors],
-  );
+  // A plain bar until the state changes; only then is there anything to animate.
+  const moving = useAnimatedTarget(target, fade);
+  const colours = featured ? FEATURED : [colors.unreadMarker, colors.readMarker];
+  const backgroundColor = moving
+    ? moving.interpolate({ inputRange: [0, 1], outputRange: [...colours], extrapolate: 'clamp' })
+    : colours[target];
 
   return (
     <Pressable
-      onPress={onPress}
+      onPress={toggleRead}
       accessibilityRole="button"
       accessibilityLabel={unread ? 'Mark as read' : 'Mark as unread'}
       style={({ pressed }) => [styles.area, pressed && styles.pressed]}

@@ -1,4 +1,3 @@
-import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -10,6 +9,7 @@ import {
 import { Images } from '../../images';
 import type { Theme } from '../../theme';
 import { useTheme, useThemedStyles } from '../../useTheme';
+import { useAnimatedTarget } from '../common/useAnimatedTarget';
 
 export interface SaveToggleProps {
   saved: boolean;
@@ -23,71 +23,59 @@ export interface SaveToggleProps {
 const SAVED = 28;
 const DURATION = 500;
 const nativeDriver = Platform.OS !== 'web';
+const FEATURED = ['rgba(255,255,255,0.5)', 'rgba(255,255,255,0.9)'] as const;
 
-function animateTo(value: Animated.Value, toValue: number, useNativeDriver: boolean) {
+const timing = (useNativeDriver: boolean) => (value: Animated.Value, toValue: number) =>
   Animated.timing(value, {
     toValue,
     duration: DURATION,
     easing: Easing.inOut(Easing.cubic),
     useNativeDriver,
   }).start();
-}
+// Tint runs on the JS driver, the transform on the native one: two values in step.
+const tintTiming = timing(false);
+const motionTiming = timing(nativeDriver);
 
 /** The bookmark: on its side and pale when not saved, upright and green when saved. */
 export function SaveToggle({ saved, featured = false, toggleSaved, bump }: SaveToggleProps) {
-  const start = saved ? SAVED : 0;
-  // Tint runs on the JS driver, the transform on the native one: two values in step.
-  const [tint] = useState(() => new Animated.Value(start));
-  const [motion] = useState(() => new Animated.Value(start));
+  const target = saved ? SAVED : 0;
+  // Static until the state changes: a row that is only scrolled past animates nothing.
+  const tint = useAnimatedTarget(target, tintTiming);
+  const motion = useAnimatedTarget(target, motionTiming);
   const { height } = useWindowDimensions();
   const { colors, tablet } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const rest = tablet ? 17 : 10;
   const iconStyle = height > 700 ? styles.icon : styles.iconSmall;
   const boxStyle = height > 700 ? styles.box : styles.boxSmall;
-
-  useEffect(() => {
-    animateTo(tint, saved ? SAVED : 0, false);
-    animateTo(motion, saved ? SAVED : 0, nativeDriver);
-  }, [saved, tint, motion]);
+  const tints = featured ? FEATURED : [colors.saveOff, colors.saveOn];
 
   const onPress = () => {
     bump?.();
-    animateTo(tint, saved ? SAVED : 0, false);
-    animateTo(motion, saved ? SAVED : 0, nativeDriver);
     toggleSaved();
   };
 
-  const tintColor = useMemo(
-    () =>
-      tint.interpolate({
-        inputRange: [0, SAVED],
-        outputRange: featured
-          ? ['rgba(255,255,255,0.5)', 'rgba(255,255,255,0.9)']
-          : [colors.saveOff, colors.saveOn],
-        extrapolate: 'clamp',
-      }),
-    [tint, featured, colors],
-  );
-  const transform = useMemo(
-    () => [
-      {
-        translateX: motion.interpolate({
-          inputRange: [0, 14, SAVED],
-          outputRange: [0, 25, rest],
-          extrapolate: 'clamp',
-        }),
-      },
-      {
-        rotate: motion.interpolate({
-          inputRange: [0, 14, SAVED],
-          outputRange: ['-90deg', '-90deg', '0deg'],
-          extrapolate: 'clamp',
-        }),
-      },
-    ],
-    [motion, rest],
-  );
+  const tintColor = tint
+    ? tint.interpolate({ inputRange: [0, SAVED], outputRange: [...tints], extrapolate: 'clamp' })
+    : tints[saved ? 1 : 0];
+  const transform = motion
+    ? [
+        {
+          translateX: motion.interpolate({
+            inputRange: [0, 14, SAVED],
+            outputRange: [0, 25, rest],
+            extrapolate: 'clamp',
+          }),
+        },
+        {
+          rotate: motion.interpolate({
+            inputRange: [0, 14, SAVED],
+            outputRange: ['-90deg', '-90deg', '0deg'],
+            extrapolate: 'clamp',
+          }),
+        },
+      ]
+    : [{ translateX: saved ? rest : 0 }, { rotate: saved ? '0deg' : '-90deg' }];
 
   return (
     <Pressable
@@ -97,6 +85,7 @@ export function SaveToggle({ saved, featured = false, toggleSaved, bump }: SaveT
       accessibilityState={{ selected: saved }}
       style={({ pressed }) => [boxStyle, pressed && styles.pressed]}
     >
+      {/* The same elements whether moving or not, so the first change does not remount them. */}
       <Animated.View style={{ transform }}>
         <Animated.Image
           source={Images.bookmark}

@@ -1,4 +1,4 @@
-import { makeEntry, makeFeed } from '../test/factories';
+import { makeEntry, makeFeed } from '../../test/factories';
 import {
   chunkKey,
   flushPersistence,
@@ -7,31 +7,31 @@ import {
   sliceKey,
   TOKEN_KEYS,
   WRITE_DELAY_MS,
-} from './persist';
+} from '.';
 import {
   createMemorySecureStorage,
   createMemoryStorage,
   utf8Length,
   type MemorySecureStorage,
   type MemoryStorage,
-} from './platform/memoryStorage';
-import { LOGIN_USER_SUCCESS, LOGOUT_USER } from './state/auth/actionTypes';
-import type { UserRecord } from './state/auth/types';
-import { ERROR } from './state/errors/actionTypes';
-import { FETCH_FEEDS_SUCCESS } from './state/feeds/actionTypes';
-import { NAV_PUSH } from './state/navigation/actionTypes';
-import { SET_SORT_FEEDS_ALPHABETICALLY, SET_SYSTEM_BROWSER } from './state/options/actionTypes';
+} from '../platform/memoryStorage';
+import { LOGIN_USER_SUCCESS, LOGOUT_USER } from '../state/auth/actionTypes';
+import type { UserRecord } from '../state/auth/types';
+import { ERROR } from '../state/errors/actionTypes';
+import { FETCH_FEEDS_SUCCESS } from '../state/feeds/actionTypes';
+import { NAV_PUSH } from '../state/navigation/actionTypes';
+import { SET_SORT_FEEDS_ALPHABETICALLY, SET_SYSTEM_BROWSER } from '../state/options/actionTypes';
 import {
   FETCH_POSTS_SUCCESS,
   TOGGLE_JUST_READ,
   TOGGLE_SAVED_SUCCESS,
   TOGGLE_VIEW,
   UPDATE_CONTINUATION,
-} from './state/posts/actionTypes';
-import type { FeedlyEntry } from './state/posts/types';
-import type { AppAction } from './state/types';
-import { buildStore, createAppStore, type AppStore, type RootState } from './store';
-import { initialOptions } from './state/options/reducer';
+} from '../state/posts/actionTypes';
+import type { FeedlyEntry } from '../state/posts/types';
+import type { AppAction } from '../state/types';
+import { buildStore, createAppStore, type AppStore, type RootState } from '../store';
+import { initialOptions } from '../state/options/reducer';
 
 interface Run {
   store: AppStore;

@@ -1,0 +1,89 @@
+import type { UserState } from '../state/auth/types';
+import type { RouteKey } from '../state/navigation/types';
+import { restoreOptions } from '../state/options/reducer';
+import { readStoredBudget } from '../state/budget/reducer';
+import type { PostRecord } from '../state/posts/types';
+import type { RootState, SliceName } from '../state/rootReducer';
+
+export const isPostLike = (value: unknown): value is PostRecord =>
+  typeof value === 'object' && value !== null && typeof (value as PostRecord).id === 'string';
+
+export const UNREADABLE = Symbol('unreadable');
+export type Read<T> = T | typeof UNREADABLE;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The screens of this version, one per route key. */
+const ROUTE_KEYS: Readonly<Record<RouteKey, true>> = {
+  list: true,
+  saved: true,
+  detail: true,
+  webview: true,
+  search: true,
+  account: true,
+  login: true,
+  modal: true,
+};
+
+const isRouteKey = (key: unknown): key is RouteKey =>
+  typeof key === 'string' && Object.prototype.hasOwnProperty.call(ROUTE_KEYS, key);
+
+/** Cheap shape checks; a record slice takes stored fields over its initial value. */
+export const readers: {
+  [S in Exclude<SliceName, 'posts'>]: (
+    stored: unknown,
+    initial: RootState[S],
+  ) => Read<RootState[S]>;
+} = {
+  app: (stored, initial) => (isRecord(stored) ? { ...initial, ...stored } : UNREADABLE),
+  view: (stored, initial) => (isRecord(stored) ? { ...initial, ...stored } : UNREADABLE),
+  options: (stored, initial) => (isRecord(stored) ? restoreOptions(stored, initial) : UNREADABLE),
+  search: (stored, initial) =>
+    isRecord(stored) && (stored.results === undefined || Array.isArray(stored.results))
+      ? { ...initial, ...stored }
+      : UNREADABLE,
+  navigationState: (stored) => {
+    if (!isRecord(stored) || !Array.isArray(stored.routes) || stored.routes.length === 0) {
+      return UNREADABLE;
+    }
+    // The container draws the route at `index` by its key's screen: anything else cannot be drawn.
+    const routes = stored.routes as unknown[];
+    if (!routes.every((route) => isRecord(route) && isRouteKey(route.key))) return UNREADABLE;
+    return stored.index === routes.length - 1
+      ? (stored as unknown as RootState['navigationState'])
+      : UNREADABLE;
+  },
+  feeds: (stored) =>
+    Array.isArray(stored) && stored.every((feed) => isRecord(feed) && typeof feed.id === 'string')
+      ? (stored as RootState['feeds'])
+      : UNREADABLE,
+  budget: (stored) => readStoredBudget(stored) ?? UNREADABLE,
+  // The connection is looked at afresh on every start.
+  unreadCounts: (stored, initial) =>
+    isRecord(stored) && isRecord(stored.counts) && isRecord(stored.capped)
+      ? { ...initial, ...stored, online: initial.online }
+      : UNREADABLE,
+  continuation: (stored) => (isRecord(stored) ? (stored as RootState['continuation']) : UNREADABLE),
+  error: (stored) =>
+    stored === null || typeof stored === 'string' ? (stored as RootState['error']) : UNREADABLE,
+  // Joined with its tokens in readUser; posts are read chunk by chunk in readPosts.
+  user: (stored) =>
+    stored === null || isRecord(stored) ? (stored as RootState['user']) : UNREADABLE,
+};
+
+export function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+export function withoutTokens(user: NonNullable<UserState>): Record<string, unknown> {
+  const rest: Record<string, unknown> = {};
+  for (const name of Object.keys(user)) {
+    if (name !== 'access_token' && name !== 'refresh_token') rest[name] = user[name];
+  }
+  return rest;
+}

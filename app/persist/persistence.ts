@@ -1,0 +1,287 @@
+import { rememberToken } from '../services/reporting';
+import type { UserState } from '../state/auth/types';
+import type { PostRecord, PostsState } from '../state/posts/types';
+import { restoreAction } from '../state/restore';
+import { SLICE_NAMES, type RootState, type SliceName } from '../state/rootReducer';
+import type { AppAction } from '../state/types';
+import type { KeyValueStorage, SecureStorage } from './adapters';
+import { chunkKeys, planPosts, readIndex, type PostsChunk, type PostsPlan } from './chunkPlan';
+import { isPostLike, parse, readers, UNREADABLE, withoutTokens, type Read } from './codec';
+import {
+  CHUNK_PREFIX,
+  chunkKey,
+  FORMAT_KEY,
+  FORMAT_VERSION,
+  sliceKey,
+  TOKEN_KEYS,
+  TOKEN_NAMES,
+  type TokenName,
+} from './keys';
+import { WriteScheduler } from './scheduler';
+
+export interface PersistableStore {
+  getState(): RootState;
+  dispatch(action: AppAction): unknown;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Token values as the secure store holds them; undefined: not known this run. */
+type StoredTokens = Record<TokenName, string | null | undefined>;
+
+const unknownTokens = (): StoredTokens => ({ access_token: undefined, refresh_token: undefined });
+
+// ---------------------------------------------------------------------------------------------
+// The persistence of one store
+
+type Mode = 'restoring' | 'running' | 'off';
+
+export class SlicePersistence {
+  private mode: Mode = 'restoring';
+  /** Per slice, the value the storage holds (or, for an unreadable slice, its initial value). */
+  private written: Partial<Record<SliceName, unknown>> = {};
+  private chunks: readonly PostsChunk[] = [];
+  private tokens: StoredTokens = unknownTokens();
+  /** A token removal failed and is owed. */
+  private tokensOwed = false;
+  private formatStored = false;
+  /** Keys no index names any more, removed after the next successful write. */
+  private stale: string[] = [];
+  private postsWritten = false;
+  private swept = false;
+  private readonly scheduler = new WriteScheduler(() => this.write());
+  private readonly chunkTag = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+  private chunkSerial = 0;
+
+  constructor(
+    private readonly store: PersistableStore,
+    private readonly storage: KeyValueStorage,
+    private readonly secure: SecureStorage,
+  ) {}
+
+  async restore(): Promise<void> {
+    // The slices as built, before anything stored is put in.
+    const initial = this.store.getState();
+    let values: (string | null)[];
+    try {
+      values = await this.storage.getMany([FORMAT_KEY, ...SLICE_NAMES.map(sliceKey)]);
+      if (values.length !== SLICE_NAMES.length + 1) throw new Error('short read');
+    } catch {
+      // Cannot be opened: run from the initial state and leave the stored data alone.
+      this.mode = 'off';
+      return;
+    }
+    const [format, ...stored] = values;
+    if (format !== FORMAT_VERSION && (format !== null || stored.some((value) => value !== null))) {
+      // Written by a newer or unknown version: neither read nor overwritten.
+      this.mode = 'off';
+      return;
+    }
+    this.formatStored = format !== null;
+
+    const slices: Partial<Record<SliceName, unknown>> = {};
+    const texts = new Map(SLICE_NAMES.map((slice, i) => [slice, stored[i]]));
+    const [posts, user] = await Promise.all([
+      this.readPosts(texts.get('posts') ?? null),
+      this.readUser(texts.get('user') ?? null),
+    ]);
+    if (posts !== null) slices.posts = posts;
+    if (user !== null) slices.user = user;
+    for (const slice of SLICE_NAMES) {
+      const text = texts.get(slice) ?? null;
+      if (slice === 'posts' || slice === 'user' || text === null) continue;
+      const value = parse(text);
+      const reader = readers[slice] as (stored: unknown, initial: unknown) => unknown;
+      slices[slice] = value === UNREADABLE ? UNREADABLE : reader(value, initial[slice]);
+    }
+
+    const restored: Partial<Record<SliceName, unknown>> = {};
+    for (const slice of SLICE_NAMES) {
+      const value = slices[slice];
+      const readable = slice in slices && value !== UNREADABLE;
+      if (readable) restored[slice] = value;
+      // An unreadable slice counts as written at its initial value: its stored text stays
+      // until the slice changes.
+      this.written[slice] = readable ? value : initial[slice];
+    }
+    if (Object.keys(restored).length > 0) {
+      this.store.dispatch(restoreAction(restored as Partial<RootState>));
+    }
+    this.mode = 'running';
+    this.store.subscribe(this.onChange);
+    this.onChange();
+  }
+
+  /** The stored posts, or null when nothing is stored. */
+  private async readPosts(text: string | null): Promise<Read<PostsState> | null> {
+    if (text === null) return null;
+    const index = readIndex(parse(text));
+    if (!index) return UNREADABLE;
+    const keys: string[] = [];
+    for (const [id, parts] of index.chunks) {
+      for (let part = 0; part < parts; part++) keys.push(chunkKey(id, part));
+    }
+    let values: (string | null)[];
+    try {
+      values = keys.length > 0 ? await this.storage.getMany(keys) : [];
+    } catch {
+      return UNREADABLE;
+    }
+    // A missing or broken chunk makes the whole list unreadable: restoring the rest and
+    // writing it back would lose the missing posts for good.
+    const posts: PostRecord[] = [];
+    const chunks: PostsChunk[] = [];
+    let at = 0;
+    for (const [id, parts] of index.chunks) {
+      let chunkText = values[at];
+      if (parts > 1) {
+        const pieces = values.slice(at, at + parts);
+        chunkText = pieces.includes(null) ? null : pieces.join('');
+      }
+      at += parts;
+      if (typeof chunkText !== 'string') return UNREADABLE;
+      const members = parse(chunkText);
+      if (!Array.isArray(members)) return UNREADABLE;
+      for (const post of members) {
+        if (!isPostLike(post)) return UNREADABLE;
+        posts.push(post);
+      }
+      chunks.push({ id, posts: members as PostRecord[], parts });
+    }
+    if (posts.length !== index.count) return UNREADABLE;
+    this.chunks = chunks;
+    return posts;
+  }
+
+  /** The stored user record joined with its tokens; null when nobody is stored. */
+  private async readUser(text: string | null): Promise<Read<UserState> | null> {
+    if (text === null) return null;
+    const stored = parse(text);
+    const rest = stored === UNREADABLE ? UNREADABLE : readers.user(stored, null);
+    if (rest === UNREADABLE || rest === null) return rest;
+    let values: (string | null)[];
+    try {
+      values = await Promise.all(TOKEN_NAMES.map((name) => this.secure.get(TOKEN_KEYS[name])));
+    } catch {
+      return UNREADABLE;
+    }
+    const user: Record<string, unknown> = withoutTokens(rest);
+    TOKEN_NAMES.forEach((name, i) => {
+      const value = values[i];
+      this.tokens[name] = value;
+      if (typeof value === 'string') {
+        user[name] = value;
+        // Known from here on, so that no report of this run carries it.
+        rememberToken(value);
+      }
+    });
+    return user;
+  }
+
+  private hasChanges(): boolean {
+    const state = this.store.getState();
+    return this.tokensOwed || SLICE_NAMES.some((slice) => state[slice] !== this.written[slice]);
+  }
+
+  private readonly onChange = (): void => {
+    if (this.mode !== 'running' || this.scheduler.scheduled || !this.hasChanges()) return;
+    this.scheduler.schedule();
+  };
+
+  flush(): Promise<void> {
+    return this.scheduler.flush();
+  }
+
+  private nextChunkId = (): string => `${this.chunkTag}.${(this.chunkSerial++).toString(36)}`;
+
+  private async write(): Promise<void> {
+    if (this.mode !== 'running') return;
+    const state = this.store.getState();
+    const changed = SLICE_NAMES.filter((slice) => state[slice] !== this.written[slice]);
+    const entries: [string, string][] = [];
+    const done: [SliceName, unknown][] = [];
+    let posts: PostsPlan | null = null;
+
+    if (changed.includes('user') || this.tokensOwed) {
+      const tokensStored = await this.writeTokens(state.user);
+      if (tokensStored && changed.includes('user')) {
+        const rest = state.user === null ? null : withoutTokens(state.user);
+        entries.push([sliceKey('user'), JSON.stringify(rest)]);
+        done.push(['user', state.user]);
+      }
+    }
+    for (const slice of changed) {
+      if (slice === 'user') continue;
+      try {
+        if (slice === 'posts') {
+          posts = planPosts(state.posts, this.chunks, this.nextChunkId);
+          entries.push(...posts.entries);
+        } else {
+          entries.push([sliceKey(slice), JSON.stringify(state[slice])]);
+        }
+        done.push([slice, state[slice]]);
+      } catch {
+        // Not serializable: stays pending, the other slices go out.
+      }
+    }
+
+    if (entries.length > 0) {
+      if (!this.formatStored) entries.unshift([FORMAT_KEY, FORMAT_VERSION]);
+      await this.storage.setMany(entries);
+      this.formatStored = true;
+      for (const [slice, value] of done) this.written[slice] = value;
+      if (posts) {
+        this.chunks = posts.chunks;
+        this.stale.push(...posts.dropped);
+        this.postsWritten = true;
+      }
+    }
+    await this.removeStale();
+  }
+
+  /** Brings the secure store in line with the user's tokens; false when a token was not stored. */
+  private async writeTokens(user: UserState): Promise<boolean> {
+    let stored = true;
+    this.tokensOwed = false;
+    for (const name of TOKEN_NAMES) {
+      const value = user?.[name];
+      const wanted = typeof value === 'string' ? value : null;
+      if (this.tokens[name] === wanted) continue;
+      try {
+        if (wanted === null) await this.secure.remove(TOKEN_KEYS[name]);
+        else await this.secure.set(TOKEN_KEYS[name], wanted);
+        this.tokens[name] = wanted;
+      } catch {
+        this.tokens[name] = undefined;
+        // A record without its token must not be written; a stale token is removed later.
+        if (wanted === null) this.tokensOwed = true;
+        else stored = false;
+      }
+    }
+    return stored;
+  }
+
+  private async removeStale(): Promise<void> {
+    if (this.stale.length > 0) {
+      const keys = this.stale;
+      this.stale = [];
+      try {
+        await this.storage.removeMany(keys);
+      } catch {
+        this.stale.push(...keys);
+      }
+    }
+    // Once this run's index is stored, chunks it does not name (left by an interrupted run or
+    // an unreadable list) are swept, once.
+    if (this.postsWritten && !this.swept) {
+      this.swept = true;
+      try {
+        const live = new Set(this.chunks.flatMap(chunkKeys));
+        const all = await this.storage.getAllKeys();
+        const orphans = all.filter((key) => key.startsWith(CHUNK_PREFIX) && !live.has(key));
+        if (orphans.length > 0) await this.storage.removeMany(orphans);
+      } catch {
+        // Left for a later run.
+      }
+    }
+  }
+}

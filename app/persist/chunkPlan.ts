@@ -1,4 +1,5 @@
 import type { PostRecord, PostsState } from '../state/posts/types';
+import { encodeFlags, sameBody, withoutFlags } from './codec';
 import { chunkKey, MAX_VALUE_CHARS, sliceKey } from './keys';
 
 /** A chunk ends after at most this many posts ... */
@@ -22,6 +23,8 @@ export interface PostsChunk {
 export interface PostsIndex {
   readonly count: number;
   readonly chunks: readonly (readonly [string, number])[];
+  /** Reading state per post, in list order (format 2; format 1 kept it in the posts). */
+  readonly flags?: string;
 }
 
 export interface PostsPlan {
@@ -78,7 +81,7 @@ export function splitValue(text: string): string[] {
 
 function sameRun(chunk: PostsChunk, posts: PostsState, start: number, end: number): boolean {
   if (chunk.posts.length !== end - start) return false;
-  for (let i = start; i < end; i++) if (posts[i] !== chunk.posts[i - start]) return false;
+  for (let i = start; i < end; i++) if (!sameBody(posts[i], chunk.posts[i - start])) return false;
   return true;
 }
 
@@ -87,16 +90,17 @@ export function chunkKeys(chunk: PostsChunk): string[] {
 }
 
 /**
- * What to write for `posts`, given the chunks already stored: runs whose records are the
- * same objects keep their chunk; only the others are serialized.
+ * What to write for `posts`, given the chunks already stored: runs of the same posts keep
+ * their chunk whatever their reading state (that goes in the index); only the others are
+ * serialized.
  */
 export function planPosts(
   posts: PostsState,
   stored: readonly PostsChunk[],
   nextId: () => string,
 ): PostsPlan {
-  const byFirst = new Map<PostRecord, PostsChunk>();
-  for (const chunk of stored) if (chunk.posts.length > 0) byFirst.set(chunk.posts[0], chunk);
+  const byFirst = new Map<string, PostsChunk>();
+  for (const chunk of stored) if (chunk.posts.length > 0) byFirst.set(chunk.posts[0].id, chunk);
   const chunks: PostsChunk[] = [];
   const entries: [string, string][] = [];
   const kept = new Set<PostsChunk>();
@@ -107,14 +111,14 @@ export function planPosts(
     const end = i + 1;
     const full = end - start >= CHUNK_MAX_POSTS || chars >= CHUNK_MAX_CHARS;
     if (end < posts.length && !full && !isBoundary(posts[i].id)) continue;
-    const previous = byFirst.get(posts[start]);
+    const previous = byFirst.get(posts[start].id);
     if (previous && !kept.has(previous) && sameRun(previous, posts, start, end)) {
       kept.add(previous);
       chunks.push(previous);
     } else {
       const members = posts.slice(start, end);
       const id = nextId();
-      const parts = splitValue(JSON.stringify(members));
+      const parts = splitValue(JSON.stringify(members.map(withoutFlags)));
       parts.forEach((part, n) => entries.push([chunkKey(id, n), part]));
       chunks.push({ id, posts: members, parts: parts.length });
     }
@@ -124,6 +128,7 @@ export function planPosts(
   const index: PostsIndex = {
     count: posts.length,
     chunks: chunks.map((chunk) => [chunk.id, chunk.parts]),
+    flags: encodeFlags(posts),
   };
   entries.push([sliceKey('posts'), JSON.stringify(index)]);
   const dropped = stored.filter((chunk) => !kept.has(chunk)).flatMap(chunkKeys);

@@ -8,6 +8,54 @@ import type { RootState, SliceName } from '../state/rootReducer';
 export const isPostLike = (value: unknown): value is PostRecord =>
   typeof value === 'object' && value !== null && typeof (value as PostRecord).id === 'string';
 
+const UNREAD = 1;
+const SAVED = 2;
+const JUST_READ = 4;
+const READING_STATE = new Set(['unread', 'saved', 'justRead']);
+
+/** The reading state of each post, one character ('0'–'7') per post, in list order. */
+export function encodeFlags(posts: readonly PostRecord[]): string {
+  let text = '';
+  for (const post of posts) {
+    const bits =
+      (post.unread ? UNREAD : 0) | (post.saved ? SAVED : 0) | (post.justRead ? JUST_READ : 0);
+    text += String.fromCharCode(48 + bits);
+  }
+  return text;
+}
+
+export const isFlags = (value: unknown, count: number): value is string =>
+  typeof value === 'string' && value.length === count && /^[0-7]*$/.test(value);
+
+/** Puts a flag character's state on a record just parsed (and so still ours to change). */
+export function applyFlag(post: Record<string, unknown>, flag: string): void {
+  const bits = flag.charCodeAt(0) - 48;
+  post.unread = (bits & UNREAD) !== 0;
+  post.saved = (bits & SAVED) !== 0;
+  if (bits & JUST_READ) post.justRead = true;
+  else delete post.justRead;
+}
+
+/** A record as a chunk stores it: without its reading state. */
+export function withoutFlags(post: PostRecord): Record<string, unknown> {
+  const rest: Record<string, unknown> = {};
+  for (const name of Object.keys(post)) {
+    if (!READING_STATE.has(name)) rest[name] = post[name as keyof PostRecord];
+  }
+  return rest;
+}
+
+/** Same post, same stored body: the two differ at most in their reading state. */
+export function sameBody(a: PostRecord, b: PostRecord): boolean {
+  if (a === b) return true;
+  if (a.id !== b.id) return false;
+  const keys = Object.keys(a).filter((name) => !READING_STATE.has(name));
+  if (keys.length !== Object.keys(b).filter((name) => !READING_STATE.has(name)).length) {
+    return false;
+  }
+  return keys.every((name) => a[name as keyof PostRecord] === b[name as keyof PostRecord]);
+}
+
 export const UNREADABLE = Symbol('unreadable');
 export type Read<T> = T | typeof UNREADABLE;
 

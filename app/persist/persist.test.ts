@@ -310,7 +310,7 @@ describe('storage faults', () => {
   });
 
   test.each([
-    ['a newer version', '2'],
+    ['a newer version', '3'],
     ['an unknown version', 'v1-beta'],
     ['no version beside stored slices', null],
   ])('%s is neither restored nor overwritten', async (_, format) => {

@@ -6,12 +6,25 @@ import { SLICE_NAMES, type RootState, type SliceName } from '../state/rootReduce
 import type { AppAction } from '../state/types';
 import type { KeyValueStorage, SecureStorage } from './adapters';
 import { chunkKeys, planPosts, readIndex, type PostsChunk, type PostsPlan } from './chunkPlan';
-import { isPostLike, parse, readers, UNREADABLE, withoutTokens, type Read } from './codec';
+import {
+  applyFlag,
+  isFlags,
+  isPostLike,
+  parse,
+  readers,
+  UNREADABLE,
+  withoutTokens,
+  type Read,
+} from './codec';
 import {
   CHUNK_PREFIX,
   chunkKey,
   FORMAT_KEY,
+  FORMAT_V1,
   FORMAT_VERSION,
+  isV1PostsKey,
+  V1_POSTS_KEY,
+  v1ChunkKey,
   sliceKey,
   TOKEN_KEYS,
   TOKEN_NAMES,
@@ -71,17 +84,28 @@ export class SlicePersistence {
       return;
     }
     const [format, ...stored] = values;
-    if (format !== FORMAT_VERSION && (format !== null || stored.some((value) => value !== null))) {
+    const known = format === FORMAT_VERSION || format === FORMAT_V1;
+    if (!known && (format !== null || stored.some((value) => value !== null))) {
       // Written by a newer or unknown version: neither read nor overwritten.
       this.mode = 'off';
       return;
     }
-    this.formatStored = format !== null;
+    this.formatStored = format === FORMAT_VERSION;
+    const fromV1 = format === FORMAT_V1;
 
     const slices: Partial<Record<SliceName, unknown>> = {};
     const texts = new Map(SLICE_NAMES.map((slice, i) => [slice, stored[i]]));
+    if (fromV1) {
+      try {
+        const [v1Index] = await this.storage.getMany([V1_POSTS_KEY]);
+        texts.set('posts', v1Index ?? null);
+      } catch {
+        this.mode = 'off';
+        return;
+      }
+    }
     const [posts, user] = await Promise.all([
-      this.readPosts(texts.get('posts') ?? null),
+      this.readPosts(texts.get('posts') ?? null, fromV1),
       this.readUser(texts.get('user') ?? null),
     ]);
     if (posts !== null) slices.posts = posts;
@@ -103,6 +127,8 @@ export class SlicePersistence {
       // until the slice changes.
       this.written[slice] = readable ? value : initial[slice];
     }
+    // Format 1 posts go out in format 2 with the first write, which also stores the format.
+    if (fromV1 && restored.posts !== undefined) this.written.posts = undefined;
     if (Object.keys(restored).length > 0) {
       this.store.dispatch(restoreAction(restored as Partial<RootState>));
     }
@@ -111,14 +137,20 @@ export class SlicePersistence {
     this.onChange();
   }
 
-  /** The stored posts, or null when nothing is stored. */
-  private async readPosts(text: string | null): Promise<Read<PostsState> | null> {
+  /**
+   * The stored posts, or null when nothing is stored. Format 2 keeps their reading state in the
+   * index; format 1 (`fromV1`) kept it in the posts themselves.
+   */
+  private async readPosts(text: string | null, fromV1: boolean): Promise<Read<PostsState> | null> {
     if (text === null) return null;
     const index = readIndex(parse(text));
     if (!index) return UNREADABLE;
+    const flags = fromV1 ? null : index.flags;
+    if (!fromV1 && !isFlags(flags, index.count)) return UNREADABLE;
+    const keyOf = fromV1 ? v1ChunkKey : chunkKey;
     const keys: string[] = [];
     for (const [id, parts] of index.chunks) {
-      for (let part = 0; part < parts; part++) keys.push(chunkKey(id, part));
+      for (let part = 0; part < parts; part++) keys.push(keyOf(id, part));
     }
     let values: (string | null)[];
     try {
@@ -142,13 +174,15 @@ export class SlicePersistence {
       const members = parse(chunkText);
       if (!Array.isArray(members)) return UNREADABLE;
       for (const post of members) {
-        if (!isPostLike(post)) return UNREADABLE;
+        if (!isPostLike(post) || posts.length >= index.count) return UNREADABLE;
+        if (flags) applyFlag(post as unknown as Record<string, unknown>, flags[posts.length]);
         posts.push(post);
       }
       chunks.push({ id, posts: members as PostRecord[], parts });
     }
     if (posts.length !== index.count) return UNREADABLE;
-    this.chunks = chunks;
+    // Format 1 chunks are not this format's: every run is written anew.
+    this.chunks = fromV1 ? [] : chunks;
     return posts;
   }
 
@@ -277,7 +311,10 @@ export class SlicePersistence {
       try {
         const live = new Set(this.chunks.flatMap(chunkKeys));
         const all = await this.storage.getAllKeys();
-        const orphans = all.filter((key) => key.startsWith(CHUNK_PREFIX) && !live.has(key));
+        // Format 1 posts go too: this run's index holds them now.
+        const orphans = all.filter(
+          (key) => (key.startsWith(CHUNK_PREFIX) && !live.has(key)) || isV1PostsKey(key),
+        );
         if (orphans.length > 0) await this.storage.removeMany(orphans);
       } catch {
         // Left for a later run.

@@ -158,7 +158,7 @@ export const STORED_POSTS = `
     open.onsuccess = () => {
       const db = open.result;
       if (!db.objectStoreNames.contains('kv')) { db.close(); resolve(-1); return; }
-      const read = db.transaction('kv', 'readonly').objectStore('kv').get('corvel:v1:posts');
+      const read = db.transaction('kv', 'readonly').objectStore('kv').get('corvel:v2:posts');
       read.onerror = () => { db.close(); resolve(-1); };
       read.onsuccess = () => {
         db.close();

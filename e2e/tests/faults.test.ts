@@ -78,14 +78,14 @@ const READ_STORED_POSTS = `new Promise((resolve, reject) => {
   open.onsuccess = () => {
     const db = open.result;
     const store = db.transaction('kv', 'readonly').objectStore('kv');
-    const index = store.get('corvel:v1:posts');
+    const index = store.get('corvel:v2:posts');
     index.onerror = () => reject(index.error);
     index.onsuccess = () => {
       if (typeof index.result !== 'string') { db.close(); resolve([]); return; }
-      const chunks = JSON.parse(index.result).chunks;
+      const { chunks, flags } = JSON.parse(index.result);
       const keys = [];
       for (const [id, parts] of chunks) {
-        for (let n = 0; n < parts; n++) keys.push('corvel:v1:posts:' + id + (n === 0 ? '' : '~' + n));
+        for (let n = 0; n < parts; n++) keys.push('corvel:v2:posts:' + id + (n === 0 ? '' : '~' + n));
       }
       const texts = new Array(keys.length);
       let left = keys.length;
@@ -103,7 +103,9 @@ const READ_STORED_POSTS = `new Promise((resolve, reject) => {
             const members = JSON.parse(texts.slice(at, at + parts).join(''));
             at += parts;
             for (const p of members) {
-              posts.push({ id: p.id, title: p.title, unread: p.unread, justRead: p.justRead, saved: p.saved });
+              // The reading state is one character per post in the index: unread 1, saved 2, just read 4.
+              const bits = flags.charCodeAt(posts.length) - 48;
+              posts.push({ id: p.id, title: p.title, unread: (bits & 1) !== 0, justRead: (bits & 4) !== 0, saved: (bits & 2) !== 0 });
             }
           }
           resolve(posts);

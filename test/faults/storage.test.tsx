@@ -244,7 +244,7 @@ const FAULTS: [string, StorageFault][] = [
     'an unknown format version',
     {
       damage: (stored) => {
-        stored.storage.items.set(FORMAT_KEY, '2');
+        stored.storage.items.set(FORMAT_KEY, '3');
         return adaptersOf(stored);
       },
       unreadable: [...SLICE_NAMES],

@@ -1,0 +1,168 @@
+import { makePost } from '../../test/factories';
+import { chunkKey, flushPersistence, FORMAT_KEY, FORMAT_VERSION, sliceKey } from '.';
+import {
+  createMemorySecureStorage,
+  createMemoryStorage,
+  utf8Length,
+  type MemoryStorage,
+} from '../platform/memoryStorage';
+import { TOGGLE_JUST_READ, TOGGLE_SAVED_SUCCESS } from '../state/posts/actionTypes';
+import type { PostRecord } from '../state/posts/types';
+import type { SliceName } from '../state/rootReducer';
+import { buildStore, type AppStore, type RootState } from '../store';
+import { TOKEN_KEYS } from './keys';
+
+function start(storage: MemoryStorage, secure = createMemorySecureStorage()) {
+  return new Promise<{ store: AppStore; restored: RootState }>((resolve) => {
+    const store: AppStore = buildStore(() => resolve({ store, restored: store.getState() }), {
+      storage,
+      secure,
+    });
+  });
+}
+
+/** 1999 posts of ~2 KB with every mix of reading state. */
+function manyPosts(): PostRecord[] {
+  return Array.from({ length: 1999 }, (_, i) =>
+    makePost({
+      id: `entry-${i}`,
+      published: Date.UTC(2026, 11, 20) - i * 600_000,
+      content: `<p>${`Body ${i}. `.repeat(200)}</p>`,
+      unread: i % 3 !== 0,
+      saved: i % 7 === 0,
+      ...(i % 5 === 0 ? { justRead: true } : {}),
+    }),
+  );
+}
+
+const USER = { id: 'u1', expires_in: 604800, token_type: 'Bearer', provider: 'google' };
+const ROUTES = {
+  index: 2,
+  routes: [
+    { key: 'list', feedId: 'all', title: 'All Items' },
+    { key: 'list', feedId: 'feed/a', title: 'Feed A' },
+    { key: 'detail', postId: 'entry-10', title: '' },
+  ],
+};
+
+/** A store as format 1 left it: slices, the posts with their reading state in 64-post chunks. */
+function formatOneStore(posts: PostRecord[]): MemoryStorage {
+  const items: [string, string][] = [['corvel:format', '1']];
+  const slice = (name: SliceName, value: unknown) =>
+    items.push([`corvel:v1:${name}`, JSON.stringify(value)]);
+  slice('user', USER);
+  slice('navigationState', ROUTES);
+  slice('options', { useSystemBrowser: true, sortFeedsAlphabetically: true });
+  slice('continuation', { all: 'c-7' });
+  const chunks: [string, number][] = [];
+  for (let at = 0, n = 0; at < posts.length; at += 64, n++) {
+    const id = `old.${n}`;
+    chunks.push([id, 1]);
+    items.push([`corvel:v1:posts:${id}`, JSON.stringify(posts.slice(at, at + 64))]);
+  }
+  items.push(['corvel:v1:posts', JSON.stringify({ count: posts.length, chunks })]);
+  return createMemoryStorage(items);
+}
+
+const secureWithTokens = () =>
+  createMemorySecureStorage([
+    [TOKEN_KEYS.access_token, 'access-1'],
+    [TOKEN_KEYS.refresh_token, 'refresh-1'],
+  ]);
+
+const storedBytes = (storage: MemoryStorage) =>
+  [...storage.items].reduce((sum, [key, text]) => sum + utf8Length(key) + utf8Length(text), 0);
+
+describe('from format 1', () => {
+  test('a store with 1999 posts, marks and a stack restores whole and moves to format 2', async () => {
+    const posts = manyPosts();
+    const storage = formatOneStore(posts);
+    const secure = secureWithTokens();
+    const { restored } = await start(storage, secure);
+    expect(restored.posts).toEqual(posts);
+    expect(restored.navigationState).toEqual(ROUTES);
+    expect(restored.options.sortFeedsAlphabetically).toBe(true);
+    expect(restored.continuation).toEqual({ all: 'c-7' });
+    expect(restored.user).toMatchObject({ ...USER, access_token: 'access-1' });
+
+    await flushPersistence();
+    expect(storage.items.get(FORMAT_KEY)).toBe(FORMAT_VERSION);
+    expect([...storage.items.keys()].filter((key) => key.startsWith('corvel:v1:posts'))).toEqual(
+      [],
+    );
+    // The next start reads format 2 and finds the very same state.
+    const again = await start(storage, secure);
+    expect(again.restored.posts).toEqual(posts);
+    expect(again.restored.navigationState).toEqual(ROUTES);
+    expect(again.restored.user).toEqual(restored.user);
+  });
+
+  test('until the first write lands, the format 1 store stays as it was', async () => {
+    const storage = formatOneStore(manyPosts().slice(0, 100));
+    const before = new Map(storage.items);
+    jest.spyOn(storage, 'setMany').mockRejectedValue(new Error('disk full'));
+    await start(storage, secureWithTokens());
+    await flushPersistence();
+    expect(storage.items).toEqual(before);
+    const next = await start(storage, secureWithTokens());
+    expect(next.restored.posts).toHaveLength(100);
+  });
+});
+
+describe('reading state apart from bodies', () => {
+  async function storedRun() {
+    const storage = formatOneStore(manyPosts());
+    const first = await start(storage, secureWithTokens());
+    await flushPersistence();
+    storage.resetCounters();
+    return { storage, store: first.store };
+  }
+
+  const ids = (store: AppStore) => store.getState().posts.map((post) => post.id);
+
+  test.each<[string, (store: AppStore) => unknown]>([
+    ['one post marked read', (store) => ({ type: TOGGLE_JUST_READ, posts: [ids(store)[3]] })],
+    ['a section', (store) => ({ type: TOGGLE_JUST_READ, posts: ids(store).slice(0, 140) })],
+    ['mark all read', (store) => ({ type: TOGGLE_JUST_READ, posts: ids(store) })],
+    ['one post saved', (store) => ({ type: TOGGLE_SAVED_SUCCESS, postId: ids(store)[1] })],
+  ])('%s rewrites only the small index, under 5%% of what is stored', async (_n, action) => {
+    const { storage, store } = await storedRun();
+    const total = storedBytes(storage);
+    store.dispatch(action(store) as never);
+    const expected = store.getState().posts;
+    await flushPersistence();
+    expect([...storage.bytesWritten.keys()]).toEqual([sliceKey('posts')]);
+    expect(storage.totalBytesWritten() / total).toBeLessThan(0.05);
+    const next = await start(storage, secureWithTokens());
+    expect(next.restored.posts).toEqual(expected);
+  });
+
+  test('a chunk holds no reading state', async () => {
+    const { storage } = await storedRun();
+    const index = JSON.parse(storage.items.get(sliceKey('posts')) ?? '') as {
+      chunks: [string, number][];
+    };
+    const chunk = JSON.parse(storage.items.get(chunkKey(index.chunks[0][0])) ?? '[]') as object[];
+    expect(chunk.length).toBeGreaterThan(0);
+    for (const post of chunk) {
+      expect(post).not.toHaveProperty('unread');
+      expect(post).not.toHaveProperty('saved');
+      expect(post).not.toHaveProperty('justRead');
+    }
+  });
+
+  test.each([
+    ['missing', undefined],
+    ['too short', '1'],
+    ['not flags', 'x'.repeat(1999)],
+  ])('reading state %s: the posts are not restored and stay stored', async (_n, flags) => {
+    const { storage } = await storedRun();
+    const index = JSON.parse(storage.items.get(sliceKey('posts')) ?? '') as Record<string, unknown>;
+    storage.items.set(sliceKey('posts'), JSON.stringify({ ...index, flags }));
+    const before = new Map(storage.items);
+    const next = await start(storage, secureWithTokens());
+    expect(next.restored.posts).toEqual([]);
+    await flushPersistence();
+    expect(storage.items.get(sliceKey('posts'))).toBe(before.get(sliceKey('posts')));
+  });
+});

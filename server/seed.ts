@@ -72,12 +72,7 @@ function randomVisual(random: Random, feed: CatalogueFeed): Visual | undefined {
 }
 
 /** An article of 2–6 blocks, or of as many as reach `minChars`. */
-function articleBody(
-  random: Random,
-  feed: CatalogueFeed,
-  headline: string,
-  minChars = 0,
-): string {
+function articleBody(random: Random, feed: CatalogueFeed, headline: string, minChars = 0): string {
   const parts: string[] = [];
   const count = between(random, 2, 6);
   for (let i = 0, size = 0; i < count || size < minChars; i++, size = parts.join('').length) {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import Root from './Root';
 
-jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('expo-font', () => ({ useFonts: jest.fn(), FontDisplay: { SWAP: 'swap' } }));
 jest.mock('react-native-drawer-layout', () => ({
   Drawer: ({ children }: { children: React.ReactNode }) => children,
 }));

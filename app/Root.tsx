@@ -1,5 +1,6 @@
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { useState } from 'react';
+import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 import { ErrorBoundary } from './components/common/ErrorBoundary';
 import { AppContainer } from './screens/AppContainer';
@@ -10,20 +11,28 @@ import { ThemeProvider } from './useTheme';
 const SourceSansPro_400Regular = require('@expo-google-fonts/source-sans-pro/SourceSansPro_400Regular.ttf');
 const SourceSansPro_700Bold = require('@expo-google-fonts/source-sans-pro/SourceSansPro_700Bold.ttf');
 
+const isWeb = Platform.OS === 'web';
+
+/**
+ * On the web a face is swapped in when it arrives and the app draws without waiting for it
+ * (texts show in the fallback face meanwhile): a browser fetches half a megabyte of fonts.
+ */
+const face = (source: number) => (isWeb ? { uri: source, display: FontDisplay.SWAP } : source);
+
 /** Registered under the family names FontFaces uses; Android has one family for both faces. */
 const FONTS = {
-  'SourceSansPro-Regular': SourceSansPro_400Regular,
-  'SourceSansPro-Bold': SourceSansPro_700Bold,
-  sourcesans: SourceSansPro_400Regular,
+  'SourceSansPro-Regular': face(SourceSansPro_400Regular),
+  'SourceSansPro-Bold': face(SourceSansPro_700Bold),
+  sourcesans: face(SourceSansPro_400Regular),
 };
 
-/** Draws nothing until the stored slices are restored and the fonts are in. */
+/** Draws nothing until the stored slices are restored and, natively, the fonts are in. */
 export default function Root() {
   const [isLoading, setIsLoading] = useState(true);
   const [store] = useState<AppStore>(() => buildStore(() => setIsLoading(false)));
   // A font that fails to load leaves its texts in the default font rather than blocking the app.
   const [fontsLoaded, fontError] = useFonts(FONTS);
-  if (isLoading || !(fontsLoaded || fontError)) return null;
+  if (isLoading || (!isWeb && !(fontsLoaded || fontError))) return null;
   return (
     <Provider store={store}>
       <ThemeProvider>

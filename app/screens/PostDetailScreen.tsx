@@ -174,7 +174,12 @@ function PostPage({ post, navigatePush }: PostPageProps) {
             ) : kind === 'hackernews' ? (
               <HackerNewsThread content={post.content} />
             ) : (
-              <HtmlView html={sanitized} onLinkPress={onLinkPress} tagStyles={bodyStyles} />
+              <HtmlView
+                html={sanitized}
+                onLinkPress={onLinkPress}
+                tagStyles={bodyStyles}
+                onRestInBrowser={onViewInBrowser}
+              />
             )}
             <Touchable onPress={onViewInBrowser} style={styles.button}>
               <Text style={styles.buttonText}>VIEW IN BROWSER</Text>

@@ -15,6 +15,7 @@ import {
 } from '../support/reader';
 
 const SAMPLER = 'A Typesetting Sampler';
+const LONG = 'A Very Long Article';
 
 let browser: Browser;
 before(async () => {
@@ -123,6 +124,30 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
             throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
           });
         }
+      });
+    });
+
+    it('draws a 2 500-paragraph article whole: its last paragraph after scrolling', async () => {
+      await signedInSession(browser, viewport, 'article-long', async (session) => {
+        const { page } = session;
+        await openQuirk(page, LONG);
+        const last = page.getByText('Paragraph 2500 of 2500.', { exact: false });
+        // The page scrolls to its end again and again while the slices come in.
+        await until(
+          async () => {
+            await page.mouse.wheel(0, 20_000);
+            return last.count();
+          },
+          (count) => count > 0,
+          'the last paragraph',
+          60_000,
+        );
+        await last.scrollIntoViewIfNeeded();
+        assert.ok(await last.isVisible());
+        assert.equal(await page.getByTestId('html-rest-in-browser').count(), 0, 'nothing cut');
+        const paragraphs = await page.getByText(/^Paragraph \d+ of 2500\./).count();
+        assert.equal(paragraphs, 2500);
+        await session.snap('article-long-end');
       });
     });
 

@@ -305,7 +305,7 @@ describe('the HTML view and the open-link rule', () => {
   );
 
   test(
-    'a 10 MB body, raw or sanitized, is drawn cut short and its links stay safe',
+    'a 10 MB body, raw or sanitized, is drawn cut short with the browser notice and its links stay safe',
     async () => {
       const store = recordingStore();
       const disallowed = await disallowedDuring(async () => {
@@ -317,9 +317,13 @@ describe('the HTML view and the open-link rule', () => {
                 onLinkPress: (href: string) => store.dispatch(openURL(href)),
               }),
             );
-            await drawRest();
+            // Slices are drawn in turn until the view reaches its limits.
+            for (let round = 0; round < 400; round++) {
+              if (view.queryByTestId('html-rest-in-browser')) break;
+              await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+            }
             noteExecuted(vector, 'huge view', foreignHosts(view.toJSON()));
-            expect(view.getByText('…')).toBeTruthy();
+            expect(view.getByText('The rest of this article is in the browser')).toBeTruthy();
             await pressEveryLink(view, store);
             view.unmount();
           }

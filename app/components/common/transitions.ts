@@ -41,3 +41,16 @@ export function runAfterTransitions(task: () => void): { cancel: () => void } {
     },
   };
 }
+
+/**
+ * Runs `task` when the thread is idle (requestIdleCallback where there is one, else on the next
+ * frame), so long work in slices leaves room for scrolling and input in between.
+ */
+export function runWhenIdle(task: () => void): { cancel: () => void } {
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 250 });
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const timer = setTimeout(task, 16);
+  return { cancel: () => clearTimeout(timer) };
+}

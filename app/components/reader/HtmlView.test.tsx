@@ -143,18 +143,47 @@ describe('HtmlView', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  test('a long document draws its beginning at once and the rest after the transition', () => {
+  /** Lets the pending slices draw, one timer round after another, until `done` holds. */
+  const drawUntil = (done: () => boolean) => {
+    for (let round = 0; round < 200 && !done(); round++) act(() => jest.runOnlyPendingTimers());
+  };
+
+  test('a long document draws its beginning at once and the rest in slices, all of it', () => {
     jest.useFakeTimers();
     try {
       const paragraphs = Array.from(
-        { length: 200 },
-        (_, i) => `<p>Paragraph ${i} ${'word '.repeat(40)}</p>`,
+        { length: 2500 },
+        (_, i) => `<p>Paragraph ${i + 1} of 2500, <a href="https://x.test/${i}">a link</a>.</p>`,
       );
-      render(<HtmlView html={paragraphs.join('')} />);
-      expect(screen.getByText(/^Paragraph 0 /)).toBeTruthy();
-      expect(screen.queryByText(/^Paragraph 199 /)).toBeNull();
-      act(() => jest.runAllTimers());
-      expect(screen.getByText(/^Paragraph 199 /)).toBeTruthy();
+      render(<HtmlView html={`<div>${paragraphs.join('')}</div>`} />);
+      expect(screen.getByText(/^Paragraph 1 of/)).toBeTruthy();
+      expect(screen.queryByText(/^Paragraph 2500 of/)).toBeNull();
+      act(() => jest.runOnlyPendingTimers());
+      const afterTransition = screen.getAllByText(/^Paragraph \d+ of/).length;
+      expect(afterTransition).toBeLessThan(2500);
+      drawUntil(() => screen.queryByText(/^Paragraph 2500 of/) !== null);
+      expect(screen.getAllByText(/^Paragraph \d+ of/)).toHaveLength(2500);
+      expect(screen.queryByTestId('html-rest-in-browser')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('input past the drawn limits ends with the browser notice and its button', () => {
+    jest.useFakeTimers();
+    try {
+      const onRestInBrowser = jest.fn();
+      render(
+        <HtmlView
+          html={`<p>Start</p><p>${'x'.repeat(1_200_000)}</p><p>Never drawn</p>`}
+          onRestInBrowser={onRestInBrowser}
+        />,
+      );
+      drawUntil(() => screen.queryByTestId('html-rest-in-browser') !== null);
+      expect(screen.getByText('The rest of this article is in the browser')).toBeTruthy();
+      expect(screen.queryByText('Never drawn')).toBeNull();
+      fireEvent.press(screen.getByText('VIEW IN BROWSER'));
+      expect(onRestInBrowser).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
     }

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Platform,
   ScrollView,
@@ -11,7 +11,9 @@ import {
 import { isOpenableLink } from '../../services/html';
 import { FontFaces, type ThemeColors } from '../../theme';
 import { useTheme } from '../../useTheme';
-import { runAfterTransitions } from '../common/transitions';
+import { Touchable } from '../common/Touchable';
+import { runAfterTransitions, runWhenIdle } from '../common/transitions';
+import { drawPlan } from './drawPlan';
 import {
   limitTree,
   parseHtml,
@@ -32,10 +34,9 @@ export interface HtmlViewProps {
   /** Turns a link's raw target into the one that is checked and handed to `onLinkPress`. */
   resolveLink?: (href: string) => string;
   tagStyles?: HtmlTagStyles;
+  /** Opens the whole page; offered where a pathological body was left out past the limits. */
+  onRestInBrowser?: () => void;
 }
-
-/** Text of about this many characters is drawn at once; the rest after the card transition. */
-const FIRST_DRAW_CHARACTERS = 4000;
 
 const TEXT_KEYS = new Set([
   'color',
@@ -344,34 +345,51 @@ function tableColumns(table: BlockNode): Column[] {
   return columns;
 }
 
-/** How many leading blocks make up the first draw. */
-function firstDrawCount(tree: HtmlTree): number {
-  let characters = 0;
-  for (let i = 0; i < tree.length; i++) {
-    characters += treeText([tree[i]]).length;
-    if (characters > FIRST_DRAW_CHARACTERS) return i + 1;
-  }
-  return tree.length;
+const identity = (href: string) => href;
+
+interface SliceProps {
+  readonly units: HtmlTree;
+  readonly from: number;
+  readonly to: number;
+  readonly inherited: readonly TextStyle[];
+  readonly context: DrawContext;
 }
 
-const identity = (href: string) => href;
+/** One slice of the document's blocks. */
+const Slice = memo(function Slice({ units, from, to, inherited, context }: SliceProps) {
+  return <>{drawBlocks(units.slice(from, to), inherited, context, 'p')}</>;
+});
+
+/** How many units of the plan are drawn: more after the card transition, then when idle. */
+function useDrawnCount(stops: readonly number[]): number {
+  const [progress, setProgress] = useState({ stops, step: 0 });
+  const step = progress.stops === stops ? progress.step : 0;
+  useEffect(() => {
+    if (step >= stops.length - 1) return;
+    const advance = () => setProgress({ stops, step: step + 1 });
+    const task = step === 0 ? runAfterTransitions(advance) : runWhenIdle(advance);
+    return () => task.cancel();
+  }, [stops, step]);
+  return stops[step];
+}
 
 /**
  * Draws HTML as native text with per-element styles. Images, frames, media, scripts and styles
- * are never drawn; only http(s) links are pressable. A long document draws its beginning at
- * once and the rest when the card transition has ended; a huge one is cut short.
+ * are never drawn; only http(s) links are pressable. A long document draws its first
+ * screenfuls at once, the next slice after the card transition and the rest in idle slices;
+ * only input past the drawn limits (pathological, not a real article) is left out, with a
+ * notice that sends the reader to the browser.
  */
-export function HtmlView({ html, onLinkPress, resolveLink = identity, tagStyles }: HtmlViewProps) {
-  const tree = useMemo(() => limitTree(parseHtml(html)), [html]);
-  const firstCount = useMemo(() => firstDrawCount(tree), [tree]);
-  const [completeTree, setCompleteTree] = useState<HtmlTree | null>(null);
-  const complete = completeTree === tree || firstCount >= tree.length;
-
-  useEffect(() => {
-    if (firstCount >= tree.length) return;
-    const task = runAfterTransitions(() => setCompleteTree(tree));
-    return () => task.cancel();
-  }, [tree, firstCount]);
+export function HtmlView({
+  html,
+  onLinkPress,
+  resolveLink = identity,
+  tagStyles,
+  onRestInBrowser,
+}: HtmlViewProps) {
+  const limited = useMemo(() => limitTree(parseHtml(html)), [html]);
+  const plan = useMemo(() => drawPlan(limited.tree), [limited]);
+  const count = useDrawnCount(plan.stops);
 
   const styles = useMemo(() => {
     const cache = new Map<string, SplitStyle>();
@@ -388,16 +406,65 @@ export function HtmlView({ html, onLinkPress, resolveLink = identity, tagStyles 
   const fontSize = styles('text').text.fontSize ?? DEFAULT_FONT_SIZE;
   const { colors } = useTheme();
   const looks = useMemo(() => looksFor(fontSize, colors), [fontSize, colors]);
-  const context: DrawContext = {
-    styles,
-    resolveLink,
-    onLinkPress,
-    bulletStyle: tagStyles?.bullet,
-    looks,
-  };
-  const shown = complete ? tree : tree.slice(0, firstCount);
+  const bulletStyle = tagStyles?.bullet;
+  const context = useMemo<DrawContext>(
+    () => ({ styles, resolveLink, onLinkPress, bulletStyle, looks }),
+    [styles, resolveLink, onLinkPress, bulletStyle, looks],
+  );
   const base = [defaults.text, looks.paint.text, styles('text').text];
-  return <View>{drawBlocks(shown, base, context, 'p')}</View>;
+  // The wrappers' text looks reach the units; their boxes are drawn around them.
+  const wrapperLooks = useMemo(
+    () => plan.wrappers.map((wrapper) => blockLooks(wrapper.tag, context)),
+    [plan, context],
+  );
+  const baseText = styles('text').text;
+  const inherited = useMemo(
+    () => [defaults.text, looks.paint.text, baseText, ...wrapperLooks.flatMap((look) => look.text)],
+    [looks, baseText, wrapperLooks],
+  );
+  // Each step adds one slice; the slices drawn before are memoized and not drawn again.
+  const slices: ReactNode[] = [];
+  for (let i = 0, from = 0; i < plan.stops.length && from < count; i++) {
+    const to = plan.stops[i];
+    slices.push(
+      <Slice
+        key={i}
+        units={plan.units}
+        from={from}
+        to={to}
+        inherited={inherited}
+        context={context}
+      />,
+    );
+    from = to;
+  }
+  let drawn: ReactNode = slices;
+  for (let i = wrapperLooks.length - 1; i >= 0; i--) {
+    drawn = <View style={wrapperLooks[i].box}>{drawn}</View>;
+  }
+  const done = count >= plan.units.length;
+  return (
+    <View>
+      {drawn}
+      {limited.cut && done ? (
+        <View style={defaults.rest} testID="html-rest-in-browser">
+          <Text style={[...base, defaults.restText]}>
+            The rest of this article is in the browser
+          </Text>
+          {onRestInBrowser ? (
+            <Touchable
+              onPress={onRestInBrowser}
+              style={[defaults.restButton, { backgroundColor: colors.button }]}
+            >
+              <Text style={[defaults.restButtonText, { color: colors.buttonText }]}>
+                VIEW IN BROWSER
+              </Text>
+            </Touchable>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 interface Looks {
@@ -484,6 +551,10 @@ const defaults = StyleSheet.create({
   fill: { flex: 1 },
   bullet: { width: 20 },
   preContent: { padding: 10 },
+  rest: { marginTop: 15 },
+  restText: { fontStyle: 'italic', marginBottom: 10 },
+  restButton: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  restButtonText: { fontFamily: FontFaces.bold, fontSize: 14 },
   cell: {
     flexShrink: 1,
     paddingVertical: 4,

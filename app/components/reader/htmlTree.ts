@@ -319,8 +319,11 @@ function toBlocks(nodes: DomNode[], pre: boolean, parentTag: string): HtmlBlock[
   return blocks;
 }
 
-/** Most of a document that is drawn; hostile or broken input past it is left out. */
-export const DRAWN_LIMITS = { nodes: 10_000, characters: 300_000 } as const;
+/**
+ * Most of a document that is drawn. Real articles stay far below it (a 2 500-paragraph one
+ * spends about a quarter); only pathological input past it is left to the browser.
+ */
+export const DRAWN_LIMITS = { nodes: 40_000, characters: 1_000_000 } as const;
 
 interface Budget {
   nodes: number;
@@ -376,16 +379,19 @@ function cutBlocks(blocks: HtmlTree, budget: Budget): HtmlBlock[] {
   return kept;
 }
 
+/** The tree as drawn, and whether input past the limits was left out. */
+export interface LimitedTree {
+  readonly tree: HtmlTree;
+  readonly cut: boolean;
+}
+
 /**
- * The tree as drawn: whole when it is within `limits`, else its beginning up to them followed
- * by an ellipsis, so a huge body cannot stall the page.
+ * The tree as drawn: whole when it is within `limits`, else its beginning up to them, marked
+ * as cut so the view can send the reader to the browser for the rest.
  */
-export function limitTree(tree: HtmlTree, limits: Budget = { ...DRAWN_LIMITS }): HtmlTree {
-  if (fits(tree, { ...limits })) return tree;
-  return [
-    ...cutBlocks(tree, { ...limits }),
-    { kind: 'run', children: [{ kind: 'text', text: '…' }] },
-  ];
+export function limitTree(tree: HtmlTree, limits: Budget = { ...DRAWN_LIMITS }): LimitedTree {
+  if (fits(tree, { ...limits })) return { tree, cut: false };
+  return { tree: cutBlocks(tree, { ...limits }), cut: true };
 }
 
 /** Every text of the tree, breaks as new lines. */

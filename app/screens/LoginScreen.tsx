@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
-  Dimensions,
   Easing,
   Platform,
   Pressable,
@@ -9,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
 } from 'react-native';
 import { Touchable } from '../components/common/Touchable';
 import { AccessTokenForm } from '../components/login/AccessTokenForm';
@@ -47,7 +47,7 @@ export function introMovements(animation: Animated.Value, tablet: boolean) {
   };
 }
 
-/** Sizes settled once, from the window when the screen is first shown. */
+/** Sizes for a window of this size. */
 function layoutFor(width: number, height: number) {
   const tablet = isTabletWidth(width);
   return {
@@ -66,10 +66,12 @@ function layoutFor(width: number, height: number) {
 /** The logo with its intro and the button that starts the sign-in. */
 export function LoginScreen({ navigatePush }: ScreenProps) {
   const dispatch = useAppDispatch();
-  const [layout] = useState(() => {
-    const window = Dimensions.get('window');
-    return layoutFor(window.width, window.height);
-  });
+  // Sizes follow the window, so turning a tablet or resizing a browser needs no reload.
+  const window = useWindowDimensions();
+  const layout = useMemo(
+    () => layoutFor(window.width, window.height),
+    [window.width, window.height],
+  );
   const [animation] = useState(() => new Animated.Value(0));
   const [scroll] = useState(() => new Animated.Value(0));
   const [tokenForm, setTokenForm] = useState(false);

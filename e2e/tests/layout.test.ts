@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { openApp, until } from '../support/app';
 import { inSession, launchBrowser, VIEWPORTS } from '../support/browser';
+import { articleColumn, goBack, openPost, signedInSession } from '../support/reader';
 
 let browser: Browser;
 before(async () => {
@@ -18,7 +19,70 @@ const LOGIN_WIDTHS: readonly { width: number; height: number }[] = [
   { width: 1366, height: 1024 },
 ];
 
+/** Sizes of the phone and tablet layouts, checked at each width of a resize without reload. */
+const RESIZE_STEPS: readonly {
+  size: { width: number; height: number };
+  listTitle: number;
+  articleTitle: number;
+  headerImage: number;
+}[] = [
+  { size: VIEWPORTS.phone, listTitle: 16, articleTitle: 24, headerImage: 250 },
+  { size: VIEWPORTS.tablet, listTitle: 18, articleTitle: 28, headerImage: 350 },
+  { size: VIEWPORTS.phone, listTitle: 16, articleTitle: 24, headerImage: 250 },
+];
+
+const ARTICLE = 'Script Tags in the Body';
+
+const fontSizeOf = (locator: Locator) =>
+  locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+
+/** The box of the header image of the open article: its image and the button over it. */
+async function headerImageHeights(page: Page): Promise<number[]> {
+  const button = await page.getByRole('button', { name: 'Open image', exact: true }).boundingBox();
+  // The header image is the one image as wide as the window; its box is its image view's parent.
+  const image = await page.evaluate(() => {
+    const wide = Array.from(document.querySelectorAll('img')).find((element) => {
+      const box = element.parentElement?.parentElement?.getBoundingClientRect();
+      return box !== undefined && box.width === window.innerWidth && box.top >= 0 && box.top < 100;
+    });
+    return wide?.parentElement?.parentElement?.getBoundingClientRect().height ?? 0;
+  });
+  return [Math.round(button?.height ?? 0), Math.round(image)];
+}
+
 describe('layout', () => {
+  it('follows the window from phone to tablet and back without a reload', async () => {
+    await signedInSession(browser, 'phone', 'layout-resize', async (session) => {
+      const { page } = session;
+      const rowTitle = page.getByTestId('post-row').getByText(ARTICLE, { exact: true });
+      await openPost(page, ARTICLE);
+      const articleTitle = articleColumn(page).getByText(ARTICLE, { exact: true });
+      for (const step of RESIZE_STEPS) {
+        await page.setViewportSize(step.size);
+        await until(
+          () => fontSizeOf(articleTitle),
+          (px) => px === step.articleTitle,
+          `${step.size.width}: title ${step.articleTitle}`,
+        );
+        await until(
+          () => headerImageHeights(page),
+          (heights) => heights.every((height) => height === step.headerImage),
+          `${step.size.width}: header image ${step.headerImage} high`,
+        );
+        await session.snap(`layout-resize-article-${step.size.width}`);
+      }
+      await goBack(page, page.getByTestId('post-list'));
+      for (const step of RESIZE_STEPS) {
+        await page.setViewportSize(step.size);
+        await until(
+          () => fontSizeOf(rowTitle),
+          (px) => px === step.listTitle,
+          `${step.size.width}: row title ${step.listTitle}`,
+        );
+      }
+    });
+  });
+
   it('centres the login block at every width', async () => {
     await inSession(browser, 'phone', 'layout-login', async (session) => {
       const { page } = session;

@@ -14,3 +14,8 @@ export function showAlert(title: string, message?: string, buttons?: readonly Al
 export function AlertHost(): null {
   return null;
 }
+
+/** Native alerts take no keys. */
+export function escapeAlert(): boolean {
+  return false;
+}

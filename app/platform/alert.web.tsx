@@ -77,6 +77,21 @@ export function AlertHost() {
   );
 }
 
+/**
+ * Escape on an alert: presses its only button, or its Cancel button; true when an alert is
+ * up (it keeps the key either way).
+ */
+export function escapeAlert(): boolean {
+  const alert = queue[0];
+  if (!alert) return false;
+  const button =
+    alert.buttons.length === 1
+      ? alert.buttons[0]
+      : alert.buttons.find((candidate) => /^cancel$/i.test(candidate.text));
+  if (button) press(alert, button);
+  return true;
+}
+
 /** Test hook: drops every waiting alert. */
 export function clearAlerts(): void {
   setQueue([]);

@@ -11,12 +11,20 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { ErrorBoundary } from '../components/common/ErrorBoundary';
+import { ShortcutSheet } from '../components/common/ShortcutSheet';
+import {
+  isControl,
+  SCREEN_KEYS,
+  useShortcuts,
+  type ShortcutKey,
+} from '../components/common/shortcuts';
 import { UndoHost } from '../components/common/UndoBar';
+import { useDrawerFocus } from '../components/drawer/useDrawerFocus';
 import { CardStack, type Scene } from '../components/stack/CardStack';
 import { HEADER_HEIGHT, NavigationHeader } from '../components/header/NavigationHeader';
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { flushPersistence } from '../persist';
-import { AlertHost, showAlert } from '../platform/alert';
+import { AlertHost, escapeAlert, showAlert } from '../platform/alert';
 import { watchConnectionType } from '../platform/connectivity';
 import { isSignedIn } from '../state/auth/reducer';
 import { backgroundRefresh } from '../state/budget/actions';
@@ -25,6 +33,7 @@ import { clearError } from '../state/errors/actions';
 import {
   navigatePop,
   navigatePush,
+  navigateReset,
   screenFailed,
   screenReloaded,
 } from '../state/navigation/actions';
@@ -53,6 +62,8 @@ const SCREENS: Record<RouteKey, ComponentType<ScreenProps>> = {
 };
 
 export const DRAWER_WIDTH = 300;
+
+const SEARCH_ROUTE: Route = { key: 'search', title: 'Search' };
 
 export const OFFLINE_MESSAGE =
   'You are currently offline and will not be able to update your feeds.';
@@ -88,6 +99,11 @@ export function AppContainer() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const drawerContent = useRef<View>(null);
+  const appContent = useRef<View>(null);
+  useDrawerFocus(drawerOpen, drawerContent, appContent);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
 
   /** True while the offline alert is up. */
   const alerted = useRef(false);
@@ -156,12 +172,43 @@ export function AppContainer() {
   const push = useCallback((route: Route) => dispatch(navigatePush(route)), [dispatch]);
   const pop = useCallback(() => dispatch(navigatePop()), [dispatch]);
 
+  // Keys for the whole app, ahead of the screens' own: they get none under the drawer or sheet.
+  const onAppKey = useCallback(
+    ({ key, target }: ShortcutKey): boolean => {
+      if (key === 'Escape') {
+        if (escapeAlert()) return true;
+        if (sheetOpen) setSheetOpen(false);
+        else if (drawerOpen) closeDrawer();
+        else if (store.getState().navigationState.index > 0) pop();
+        else return false;
+        return true;
+      }
+      if (key === '?') {
+        setSheetOpen((open) => !open);
+        return true;
+      }
+      if (!isSignedIn(store.getState().user)) return false;
+      if (sheetOpen || drawerOpen) {
+        return SCREEN_KEYS.has(key) && !(key === 'Enter' && isControl(target));
+      }
+      if (key === '/') {
+        void dispatch(navigateReset({ routes: [SEARCH_ROUTE], index: 0 }));
+        return true;
+      }
+      return false;
+    },
+    [sheetOpen, drawerOpen, closeDrawer, pop, dispatch, store],
+  );
+  useShortcuts(true, onAppKey, true);
+
   const renderScene = useCallback(
     ({ route, index }: Scene) => {
       const { key, failed: _failed, ...fields } = route;
       const Screen = SCREENS[key];
       return (
         <ErrorBoundary
+          // Another article in the detail route's place is a new page, read from its top.
+          key={key === 'detail' ? `detail:${fields.postId ?? ''}` : key}
           onBack={index > 0 ? pop : undefined}
           onError={() => dispatch(screenFailed(key))}
           onReload={() => dispatch(screenReloaded(key))}
@@ -208,14 +255,14 @@ export function AppContainer() {
         drawerStyle={styles.drawer}
         renderDrawerContent={() => (
           // Shut, the drawer's rows are off screen and must not be reachable either.
-          <View style={styles.fill} aria-hidden={!drawerOpen}>
+          <View ref={drawerContent} style={styles.fill} aria-hidden={!drawerOpen}>
             <ErrorBoundary>
               <FeedListScreen closeDrawer={closeDrawer} />
             </ErrorBoundary>
           </View>
         )}
       >
-        <View style={styles.root}>
+        <View ref={appContent} style={styles.root}>
           <StatusBar style="light" animated />
           {statusBarHeight > 0 ? (
             <View style={{ height: statusBarHeight, backgroundColor: statusBarColor }} />
@@ -230,6 +277,7 @@ export function AppContainer() {
         </View>
       </Drawer>
       <UndoHost />
+      {sheetOpen ? <ShortcutSheet onClose={closeSheet} /> : null}
       <AlertHost />
     </View>
   );

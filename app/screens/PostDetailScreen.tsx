@@ -1,6 +1,15 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type PanResponderGestureState,
+} from 'react-native';
 import { DesignerNewsThread } from '../components/reader/DesignerNewsThread';
 import { HackerNewsThread } from '../components/reader/HackerNewsThread';
 import { HtmlView, type HtmlTagStyles } from '../components/reader/HtmlView';
@@ -14,8 +23,13 @@ import { sanitizeContent } from '../services/html';
 import { openURL } from '../services/openURL';
 import { threadKind } from '../services/threads';
 import { isSaved, toTitleCase } from '../services/utils';
-import { makePostSelector } from '../state/posts/selectors';
-import { toggleJustRead, toggleSaved } from '../state/posts/actions';
+import { makeNeighboursSelector, makePostSelector } from '../state/posts/selectors';
+import { toggleJustRead, toggleRead, toggleSaved } from '../state/posts/actions';
+import { navigateReset } from '../state/navigation/actions';
+import type { Neighbours } from '../state/posts/order';
+import { useShortcuts, type ShortcutKey } from '../components/common/shortcuts';
+import { openExternal } from '../platform/openLink';
+import type { AppThunk } from '../store';
 import type { PostRecord } from '../state/posts/types';
 import { FontFaces, type Theme } from '../theme';
 import { useTheme, useThemedStyles } from '../useTheme';
@@ -34,7 +48,34 @@ const nativeDriver = Platform.OS !== 'web';
 export function PostDetailScreen({ postId, navigatePush }: ScreenProps) {
   const selectPost = useMemo(makePostSelector, []);
   const { post } = useAppSelector((state) => selectPost(state, { postId }));
+  const selectNeighbours = useMemo(makeNeighboursSelector, []);
+  const neighbours = useAppSelector((state) => selectNeighbours(state, { postId }));
+  const isTop = useAppSelector((state) => {
+    const { routes, index } = state.navigationState;
+    return routes[index]?.key === 'detail' && routes[index]?.postId === postId;
+  });
   const dispatch = useAppDispatch();
+
+  const go = useCallback(
+    (to: string | null | undefined) => {
+      if (to) void dispatch(openArticle(to));
+    },
+    [dispatch],
+  );
+  const onKey = useCallback(
+    ({ key, shift }: ShortcutKey): boolean => {
+      if (shift) return false;
+      if (key === 'j' || key === 'ArrowRight') go(neighbours.next);
+      else if (key === 'k' || key === 'ArrowLeft') go(neighbours.previous);
+      else if (key === 's' && post) void dispatch(toggleSaved(post.id));
+      else if (key === 'm' && post) dispatch(toggleReadHere(post.id));
+      else if (key === 'v' && post) void openExternal(post.url);
+      else return false;
+      return true;
+    },
+    [go, neighbours, post, dispatch],
+  );
+  useShortcuts(isTop, onKey);
 
   // Judged on the post as first shown; scheduled once and not cancelled by leaving.
   const firstShown = useRef(post);
@@ -54,15 +95,60 @@ export function PostDetailScreen({ postId, navigatePush }: ScreenProps) {
       </View>
     );
   }
-  return <PostPage post={post} navigatePush={navigatePush} />;
+  return (
+    <PostPage post={post} navigatePush={navigatePush} neighbours={neighbours} openArticle={go} />
+  );
+}
+
+/** Puts the article `postId` in the top detail route's place, beside its list. */
+function openArticle(postId: string): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { routes, index } = getState().navigationState;
+    if (routes[index]?.key !== 'detail') return;
+    await dispatch(
+      navigateReset({
+        routes: [...routes.slice(0, index), { key: 'detail', postId, title: '' }],
+        index,
+      }),
+    );
+  };
+}
+
+/** The article's read marker: unread turns read here (sent with the next flush), read unread. */
+function toggleReadHere(postId: string): AppThunk {
+  return (dispatch, getState) => {
+    const post = getState().posts.find((candidate) => candidate.id === postId);
+    if (post?.unread && !post.justRead) dispatch(toggleJustRead([postId]));
+    else void dispatch(toggleRead([postId]));
+  };
+}
+
+/** Room at the left edge where a drag is the stack's back swipe, not a page turn. */
+const EDGE = 30;
+
+/**
+ * The article a released horizontal drag turns to: leftward the next, rightward the previous;
+ * none for a short, slow or mostly vertical drag.
+ */
+export function articleSwipe(
+  x0: number,
+  gesture: Pick<PanResponderGestureState, 'dx' | 'dy' | 'vx'>,
+): 'next' | 'previous' | null {
+  const { dx, dy, vx } = gesture;
+  if (Math.abs(dy) > Math.abs(dx) / 2 || x0 <= EDGE) return null;
+  if (dx < -80 || (dx < -30 && vx < -0.5)) return 'next';
+  if (dx > 80 || (dx > 30 && vx > 0.5)) return 'previous';
+  return null;
 }
 
 interface PostPageProps {
   post: PostRecord;
   navigatePush: ScreenProps['navigatePush'];
+  neighbours: Neighbours;
+  openArticle: (postId: string) => void;
 }
 
-function PostPage({ post, navigatePush }: PostPageProps) {
+function PostPage({ post, navigatePush, neighbours, openArticle }: PostPageProps) {
   const dispatch = useAppDispatch();
   const styles = useThemedStyles(makeStyles);
   const bodyStyles = useThemedStyles(makeBodyStyles);
@@ -123,7 +209,11 @@ function PostPage({ post, navigatePush }: PostPageProps) {
 
   const id = post.id;
   const onSave = useCallback(() => void dispatch(toggleSaved(id)), [dispatch, id]);
-  const onRead = useCallback(() => dispatch(toggleJustRead([id])), [dispatch, id]);
+  const onRead = useCallback(() => dispatch(toggleReadHere(id)), [dispatch, id]);
+  const nextUnread = neighbours.nextUnread;
+  const onNextUnread = useCallback(() => {
+    if (nextUnread) openArticle(nextUnread.id);
+  }, [openArticle, nextUnread]);
   const onLinkPress = useCallback((href: string) => dispatch(openURL(href, id)), [dispatch, id]);
   const url = post.url;
   const onViewInBrowser = useCallback(() => dispatch(openURL(url ?? '', id)), [dispatch, url, id]);
@@ -132,11 +222,34 @@ function PostPage({ post, navigatePush }: PostPageProps) {
     if (image) navigatePush({ key: 'modal', src: image, menuButton: false });
   }, [navigatePush, image]);
 
+  // Native only: on the web a drag selects text, and the keys turn pages.
+  const latest = useRef({ neighbours, openArticle });
+  useEffect(() => {
+    latest.current = { neighbours, openArticle };
+  }, [neighbours, openArticle]);
+  const swipe = useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? undefined
+        : PanResponder.create({
+            onMoveShouldSetPanResponder: (event, gesture) =>
+              Math.abs(gesture.dx) > 20 &&
+              Math.abs(gesture.dy) < Math.abs(gesture.dx) / 2 &&
+              event.nativeEvent.pageX - gesture.dx > EDGE,
+            onPanResponderRelease: (event, gesture) => {
+              const turn = articleSwipe(event.nativeEvent.pageX - gesture.dx, gesture);
+              const to = turn && latest.current.neighbours[turn];
+              if (to) latest.current.openArticle(to);
+            },
+          }).panHandlers,
+    [],
+  );
+
   const sanitized = useMemo(() => sanitizeContent(post.content), [post.content]);
   const kind = threadKind(post, sanitized);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...swipe}>
       {image ? (
         <Animated.View style={[styles.header, motion.header]}>
           <PostImage src={image} detail />
@@ -184,6 +297,26 @@ function PostPage({ post, navigatePush }: PostPageProps) {
             <Touchable onPress={onViewInBrowser} style={styles.button}>
               <Text style={styles.buttonText}>VIEW IN BROWSER</Text>
             </Touchable>
+            {nextUnread ? (
+              <Touchable
+                onPress={onNextUnread}
+                style={styles.next}
+                accessibilityLabel={`Next unread: ${toTitleCase(nextUnread.title) ?? ''}`}
+                testID="next-unread"
+              >
+                <Text style={styles.nextLabel}>NEXT UNREAD</Text>
+                <Text style={styles.nextTitle} numberOfLines={2}>
+                  {toTitleCase(nextUnread.title)}
+                </Text>
+                <Text style={styles.nextOrigin} numberOfLines={1}>
+                  {nextUnread.originTitle.toUpperCase()}
+                </Text>
+              </Touchable>
+            ) : (
+              <Text style={styles.noNext} testID="no-next-unread">
+                No more unread articles in this list.
+              </Text>
+            )}
           </View>
         </View>
       </Animated.ScrollView>
@@ -286,6 +419,37 @@ const makeStyles = ({ colors, tablet, font }: Theme) => {
       justifyContent: 'center',
     },
     buttonText: { fontFamily: FontFaces.bold, ...bold, fontSize: 14, color: colors.buttonText },
+    next: {
+      marginBottom: 15,
+      paddingVertical: 15,
+      paddingHorizontal: 15,
+      borderTopWidth: 3,
+      borderTopColor: colors.link,
+      backgroundColor: colors.button,
+    },
+    nextLabel: { fontFamily: FontFaces.bold, ...bold, fontSize: 12, color: colors.secondary },
+    nextTitle: {
+      fontFamily: FontFaces.bold,
+      ...bold,
+      fontSize: font(tablet ? 20 : 17),
+      lineHeight: font(tablet ? 26 : 22),
+      color: colors.heading,
+      marginTop: 4,
+    },
+    nextOrigin: {
+      fontFamily: FontFaces.bold,
+      ...bold,
+      fontSize: metaSize,
+      color: colors.secondary,
+      marginTop: 4,
+    },
+    noNext: {
+      fontFamily: FontFaces.regular,
+      fontSize: font(14),
+      color: colors.secondary,
+      textAlign: 'center',
+      marginBottom: 15,
+    },
     missing: {
       flex: 1,
       alignItems: 'center',

@@ -94,7 +94,6 @@ describe('rows', () => {
   test.each([
     ['an unread post', { unread: true }, 'Mark as read', 'markAsRead', false],
     ['a read post', { unread: false }, 'Mark as unread', 'keepUnread', true],
-    ['a just-read post', { unread: true, justRead: true }, 'Mark as read', 'markAsRead', false],
   ])(
     'the read marker of %s sends its mark at once',
     async (_name, state, label, action, unread) => {
@@ -110,6 +109,18 @@ describe('rows', () => {
       expect(store.getState().posts[0]).toMatchObject({ unread, justRead: false });
     },
   );
+
+  test('the read marker of a just-read post says it is read and turns it unread here', async () => {
+    const mock = jest.fn(async () => new Response('', { status: 200 }));
+    global.fetch = mock as unknown as typeof fetch;
+    const { store } = renderList([makePost({ unread: true, justRead: true })]);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Mark as unread'));
+    });
+    // Feedly never heard of the mark: nothing to send.
+    expect(mock).not.toHaveBeenCalled();
+    expect(store.getState().posts[0]).toMatchObject({ unread: true, justRead: false });
+  });
 
   test('with 1999 posts only a few screens of rows are mounted', () => {
     const posts = Array.from({ length: 1999 }, (_, i) =>

@@ -15,10 +15,14 @@ import { MarkSectionReadRow } from '../components/list/MarkSectionReadRow';
 import { PostRow } from '../components/list/PostRow';
 import { PostSectionHeader } from '../components/list/PostSectionHeader';
 import { Touchable } from '../components/common/Touchable';
+import { pressMarkAll } from '../components/header/MarkAllButton';
+import { useListKeyboard } from '../components/list/useListKeyboard';
+import { openExternal } from '../platform/openLink';
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { fetchFeeds } from '../state/feeds/actions';
 import type { Route } from '../state/navigation/types';
 import { fetchPosts, toggleJustRead, toggleRead, toggleSaved } from '../state/posts/actions';
+import { displayOrder } from '../state/posts/order';
 import {
   placeholderPost,
   sectionReadIds,
@@ -39,16 +43,6 @@ const INDICATOR_MS = 1000;
 const isWeb = Platform.OS === 'web';
 
 type Section = SectionListData<ListRow, ListSection>;
-
-function isTextEntry(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return (
-    target.isContentEditable ||
-    target.tagName === 'INPUT' ||
-    target.tagName === 'TEXTAREA' ||
-    target.tagName === 'SELECT'
-  );
-}
 
 /** One-second timers that die with the screen. */
 function useTimers() {
@@ -157,16 +151,15 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
     }, INDICATOR_MS);
   }, [dispatch, store, later, hold, feedId, categoryId]);
 
-  useEffect(() => {
-    if (!isWeb || !isTop) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'r' || event.metaKey || event.ctrlKey || event.altKey) return;
-      if (isTextEntry(event.target)) return;
-      onRefresh();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [isTop, onRefresh]);
+  const selectedId = useListKeyboard(isTop, {
+    order: () => displayOrder(selectPosts(store.getState(), { feedId, categoryId }).formattedPosts),
+    open: (post) => onPush({ key: 'detail', postId: post.id, title: '' }),
+    toggleRead: (post) => onToggleRead([post.id]),
+    toggleSaved: (post) => onToggleSaved(post.id),
+    openOriginal: (post) => void openExternal(post.url),
+    refresh: onRefresh,
+    markAll: () => pressMarkAll(feedId, categoryId),
+  });
 
   const renderItem = useCallback(
     ({ item }: SectionListRenderItemInfo<ListRow, ListSection>) => {
@@ -186,10 +179,11 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
           toggleSaved={onToggleSaved}
           toggleRead={onToggleRead}
           navigatePush={onPush}
+          selected={item.post.id === selectedId}
         />
       );
     },
-    [isEmpty, toggleSectionRead, feedId, onToggleSaved, onToggleRead, onPush],
+    [isEmpty, toggleSectionRead, feedId, onToggleSaved, onToggleRead, onPush, selectedId],
   );
 
   const renderSectionHeader = useCallback(

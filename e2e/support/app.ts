@@ -85,7 +85,7 @@ export function waitForHeader(page: Page, expected: HeaderView): Promise<HeaderV
 /** The header of a "list" route with the given title. */
 export const listHeader = (title: string): HeaderView => ({
   title,
-  buttons: ['Feeds', 'toggle-view', 'Mark all read'],
+  buttons: ['Feeds', 'Unread only', 'Mark all read'],
 });
 
 /** Opens the drawer with the header's menu button. */

@@ -6,6 +6,7 @@ import {
   listHeader,
   openDrawer,
   closeDrawer,
+  postRowById,
   postRows,
   selectFeedIn,
   signIn,
@@ -97,6 +98,58 @@ async function shownCount(page: Page, row: string): Promise<number> {
 
 const undoButton = (page: Page): Locator => page.getByRole('button', { name: 'Undo', exact: true });
 
+/**
+ * Signs in and waits until the sign-in page's frame is gone: until then it may hold the
+ * keyboard focus, and key presses go to it.
+ */
+async function signInForKeys(page: Page): Promise<void> {
+  await signIn(page);
+  await page.locator('iframe').waitFor({ state: 'detached' });
+  await postRows(page).first().waitFor();
+}
+
+const ARTICLE_HEADER = { title: '', buttons: ['Feeds', 'Back', 'Share', 'Open in Browser'] };
+
+/** The id of the row the keyboard selected, or null. */
+const selectedRow = (page: Page) =>
+  page
+    .locator('[data-testid="post-row"][aria-selected="true"]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-post-id')));
+
+/** The ids and titles of the first rows the list draws, in order. */
+const firstRows = (page: Page, count: number) =>
+  page.locator('[data-testid="post-row"]').evaluateAll(
+    (rows, n) =>
+      rows.slice(0, n).map((row) => ({
+        id: row.getAttribute('data-post-id') ?? '',
+        title: (row as HTMLElement).innerText.split('\n')[0].trim(),
+      })),
+    count,
+  );
+
+/** Whether an article with this title is the page shown. */
+const articleShows = (page: Page, title: string) =>
+  page.getByText(title, { exact: true }).evaluateAll((texts) =>
+    texts.some((text) => {
+      const box = text.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.left >= 0 &&
+        box.left < innerWidth &&
+        !text.closest('[data-testid="post-list"]')
+      );
+    }),
+  );
+
+/** Where the keyboard's focus is: the drawer, the app under it, or neither. */
+const focusIn = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return 'body';
+    if (active.closest('[data-testid="feed-list"]')) return 'drawer';
+    return active.getAttribute('aria-label') ?? active.getAttribute('data-testid') ?? 'app';
+  });
+
 for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
   const run = sessionRunner(() => browser, viewport);
 
@@ -149,6 +202,199 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await undoButton(page).waitFor();
         await undoButton(page).waitFor({ state: 'detached', timeout: 8000 });
         assert.equal((await serviceCounts()).get('all'), 0);
+      }));
+  });
+
+  describe(`keyboard and focus (${viewport})`, () => {
+    it('moves a selection with j/k and acts on it with m, s, o and Enter', () =>
+      run('reading-keys-list', async (page) => {
+        await admin.reset();
+        await signInForKeys(page);
+        const rows = await firstRows(page, 3);
+
+        const steps: [key: string, selected: string][] = [
+          ['j', rows[0].id],
+          ['j', rows[1].id],
+          ['j', rows[2].id],
+          ['k', rows[1].id],
+        ];
+        for (const [key, id] of steps) {
+          await page.keyboard.press(key);
+          await until(
+            () => selectedRow(page),
+            (ids) => ids.join() === id,
+            `${key} to select ${id}`,
+          );
+        }
+
+        await page.keyboard.press('m');
+        await until(
+          async () => (await serviceState()).readEntryIds.includes(rows[1].id),
+          Boolean,
+          'm to mark the selected post read',
+        );
+        await page.keyboard.press('s');
+        await until(
+          async () => (await serviceState()).savedEntryIds.includes(rows[1].id),
+          Boolean,
+          's to save it',
+        );
+        await page.keyboard.press('o');
+        await waitForHeader(page, ARTICLE_HEADER);
+        await until(() => articleShows(page, rows[1].title), Boolean, 'o to open it');
+        await page.keyboard.press('Escape');
+        await waitForHeader(page, listHeader('All Items'));
+        await page.keyboard.press('Enter');
+        await waitForHeader(page, ARTICLE_HEADER);
+      }));
+
+    it('turns articles with j/k and the arrows, and offers the next unread at the end', () =>
+      run('reading-keys-article', async (page, snap) => {
+        await admin.reset();
+        await signInForKeys(page);
+        const rows = await firstRows(page, 3);
+        await postRows(page).first().click();
+        await waitForHeader(page, ARTICLE_HEADER);
+        const steps: [key: string, title: string][] = [
+          ['j', rows[1].title],
+          ['ArrowRight', rows[2].title],
+          ['k', rows[1].title],
+          ['ArrowLeft', rows[0].title],
+        ];
+        for (const [key, title] of steps) {
+          await page.keyboard.press(key);
+          await until(() => articleShows(page, title), Boolean, `${key} to open "${title}"`);
+        }
+        // Each article opened is read here: the next unread is past the three.
+        const next = page.getByTestId('next-unread');
+        const nextTitle = await until(
+          async () => (await next.innerText()).split('\n')[1]?.trim() ?? '',
+          (title) => title !== '' && !rows.some((row) => row.title === title),
+          'the next unread to be past the articles read',
+        );
+        await next.scrollIntoViewIfNeeded();
+        await snap('next-unread');
+        await next.click();
+        await until(() => articleShows(page, nextTitle), Boolean, 'the next unread to open');
+        // Back goes to the list, not through every article read.
+        await page.keyboard.press('Escape');
+        await waitForHeader(page, listHeader('All Items'));
+        for (const row of rows) {
+          await postRowById(page, row.id)
+            .getByRole('button', { name: 'Mark as unread', exact: true })
+            .waitFor();
+        }
+      }));
+
+    it('answers r, v, Shift+A, /, ? and Escape, and none while typing', () =>
+      run('reading-keys-app', async (page, snap) => {
+        await admin.reset();
+        await signInForKeys(page);
+        const [first] = await firstRows(page, 1);
+
+        const pages = async () =>
+          (await serviceState()).requests.filter((r) => r.path.includes('/streams/contents'))
+            .length;
+        const before = await pages();
+        await page.keyboard.press('r');
+        await until(pages, (n) => n > before, 'r to refresh', 8000);
+
+        await page.keyboard.press('j');
+        await until(
+          () => selectedRow(page),
+          (ids) => ids.join() === first.id,
+          'j to select',
+        );
+        // The original opens in a new tab; outside pages are stood in for here.
+        await page
+          .context()
+          .route(/^https?:\/\/(?!localhost[:/])/, (route) =>
+            route.fulfill({ contentType: 'text/html', body: '<p>original</p>' }),
+          );
+        const tab = page.context().waitForEvent('page');
+        await page.keyboard.press('v');
+        const opened = await tab;
+        await opened.waitForLoadState();
+        assert.match(opened.url(), /^https?:\/\/(?!localhost[:/])/);
+        await opened.close();
+
+        await page.keyboard.press('Shift+A');
+        const control = page.getByRole('button', { name: 'Mark all read', exact: true });
+        await until(
+          () =>
+            control.evaluate(
+              (el) => getComputedStyle(el.firstElementChild as Element).backgroundColor,
+            ),
+          (colour) => colour === GREEN,
+          'Shift+A to arm mark-all',
+        );
+        await page.keyboard.press('Shift+A');
+        await undoButton(page).waitFor();
+        assert.equal((await serviceState()).markers.at(-1)?.type, 'categories');
+        await undoButton(page).click();
+
+        await page.keyboard.press('?');
+        const sheet = page.getByTestId('shortcut-sheet');
+        await sheet.getByText('Keyboard shortcuts').waitFor();
+        await snap('sheet');
+        // Keys for the list wait while the sheet is up.
+        await page.keyboard.press('j');
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+        assert.deepEqual(await selectedRow(page), [first.id]);
+
+        await page.keyboard.press('/');
+        const field = page.getByRole('textbox').first();
+        await until(
+          () => field.evaluate((el) => el === document.activeElement),
+          Boolean,
+          '/ to focus search',
+        );
+        await page.keyboard.type('jks');
+        assert.equal(await field.inputValue(), 'jks');
+        await waitForHeader(page, { title: '', buttons: ['Feeds', 'Clear search', 'Search'] });
+
+        await openDrawer(page);
+        await page.keyboard.press('Escape');
+        await page
+          .getByRole('button', { name: 'Account', exact: true })
+          .waitFor({ state: 'detached' });
+      }));
+
+    it('keeps focus out of the shut drawer and moves it in and out with the drawer', () =>
+      run('reading-drawer-focus', async (page) => {
+        await admin.reset();
+        await signInForKeys(page);
+        const drawerInert = () =>
+          page.getByTestId('feed-list').evaluate((el) => {
+            for (let node: Element | null = el; node; node = node.parentElement) {
+              if ((node as HTMLElement & { inert?: boolean }).inert) return true;
+            }
+            return false;
+          });
+        assert.equal(await drawerInert(), true, 'the shut drawer is inert');
+
+        await page.getByRole('button', { name: 'Feeds', exact: true }).click();
+        await until(
+          () => focusIn(page),
+          (where) => where === 'drawer',
+          'focus to move into the drawer',
+        );
+        assert.equal(await drawerInert(), false);
+        await page.getByRole('button', { name: 'Tech', exact: true }).click();
+        await waitForHeader(page, listHeader('Tech'));
+        await until(
+          () => focusIn(page),
+          (where) => where === 'Feeds',
+          'focus to return to the menu button',
+        );
+
+        // Tab walks the page, never the shut drawer.
+        for (let i = 0; i < 8; i++) {
+          await page.keyboard.press('Tab');
+          assert.notEqual(await focusIn(page), 'drawer', `Tab ${i + 1} stays out of the drawer`);
+        }
+        assert.equal(await drawerInert(), true);
       }));
   });
 }

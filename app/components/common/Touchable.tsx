@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   type AccessibilityRole,
   type AccessibilityState,
@@ -14,10 +15,14 @@ export interface TouchableProps {
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
+  /** Selected (`aria-selected`), e.g. by the keyboard. */
+  selected?: boolean;
   disabled?: boolean;
   testID?: string;
   /** `data-*` attributes on web (react-native-web's `dataSet`); ignored natively. */
   dataSet?: Readonly<Record<string, string>>;
+  /** A toggle button's state (`aria-pressed` on web; checked natively). */
+  toggled?: boolean;
 }
 
 /** Press feedback at 80% opacity on every platform (no ripple). */
@@ -28,12 +33,21 @@ export function Touchable({
   accessibilityLabel,
   accessibilityRole = 'button',
   accessibilityState,
+  selected,
   disabled,
   testID,
   dataSet,
+  toggled,
 }: TouchableProps) {
-  // react-native-web reads `dataSet`; React Native's types do not declare it.
-  const webData = dataSet ? ({ dataSet } as object) : undefined;
+  // react-native-web reads `dataSet` and `aria-pressed`; React Native's types declare neither.
+  const webData = {
+    ...(dataSet ? { dataSet } : {}),
+    ...(toggled === undefined ? {} : { 'aria-pressed': toggled }),
+  } as object;
+  const state =
+    toggled === undefined || Platform.OS === 'web'
+      ? accessibilityState
+      : { ...accessibilityState, checked: toggled };
   return (
     <Pressable
       {...webData}
@@ -41,7 +55,8 @@ export function Touchable({
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole}
-      accessibilityState={accessibilityState}
+      accessibilityState={state}
+      aria-selected={selected}
       testID={testID}
       style={({ pressed }) => [style, pressed && { opacity: 0.8 }]}
     >

@@ -86,6 +86,7 @@ export function CategorySection({
           accessibilityRole="button"
           accessibilityLabel={category.label}
           accessibilityState={{ selected }}
+          aria-selected={selected}
           style={({ pressed }) => [styles.body, pressed && styles.pressed]}
         >
           <View style={[styles.unreadBar, category.unread === 0 && styles.unreadBarEmpty]} />

@@ -67,6 +67,7 @@ export function FeedRow({
         accessibilityRole="button"
         accessibilityLabel={feed.title}
         accessibilityState={{ selected }}
+        aria-selected={selected}
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}
       >
         <View style={styles.iconBlock}>

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { useAppDispatch } from '../../hooks';
 import { Images } from '../../images';
@@ -16,6 +16,14 @@ export interface MarkAllButtonProps {
 
 const CHECK = 10;
 
+type MarkAllRequest = (route: { feedId?: string; categoryId?: string }) => void;
+const requests = new Set<MarkAllRequest>();
+
+/** Presses the mark-all control of this list route, as the keyboard's Shift+A does. */
+export function pressMarkAll(feedId?: string, categoryId?: string): void {
+  requests.forEach((request) => request({ feedId, categoryId }));
+}
+
 /**
  * The header's mark-all control: the second press within two seconds marks the route's whole
  * stream read on Feedly, with an undo for five seconds; the control stays armed.
@@ -27,6 +35,15 @@ export function MarkAllButton({ feedId, categoryId, title }: MarkAllButtonProps)
     if (undo) offerUndo(`${title ?? 'All'} marked as read`, undo);
   }, [dispatch, feedId, categoryId, title]);
   const { progress, nativeProgress, onPress } = useTwoPress({ onMark, closeAfterMark: false });
+  useEffect(() => {
+    const request: MarkAllRequest = (route) => {
+      if (route.feedId === feedId && route.categoryId === categoryId) onPress();
+    };
+    requests.add(request);
+    return () => {
+      requests.delete(request);
+    };
+  }, [onPress, feedId, categoryId]);
 
   const { colors } = useTheme();
   const look = useMemo(() => {

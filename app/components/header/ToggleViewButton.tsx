@@ -28,7 +28,13 @@ export function ToggleViewButton() {
     extrapolate: 'clamp',
   });
   return (
-    <Touchable onPress={() => dispatch(toggleView())} style={styles.area} testID="toggle-view">
+    <Touchable
+      onPress={() => dispatch(toggleView())}
+      style={styles.area}
+      testID="toggle-view"
+      accessibilityLabel="Unread only"
+      toggled={unreadOnly}
+    >
       <View style={styles.ring}>
         <Animated.View style={[styles.dot, { opacity: shown, transform: [{ scale: shown }] }]} />
       </View>

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { isSaved, toTitleCase } from '../../services/utils';
 import { NO_ITEMS } from '../../state/posts/listRows';
 import type { Route } from '../../state/navigation/types';
@@ -19,6 +19,8 @@ export interface PostRowProps {
   toggleSaved: (postId: string) => void;
   toggleRead: (postIds: readonly string[]) => void;
   navigatePush: (route: Route) => void;
+  /** The keyboard's selection is on this row. */
+  selected?: boolean;
 }
 
 const BUMP = 28;
@@ -60,7 +62,14 @@ const bumpTiming = (bump: Animated.Value) =>
     }),
   ]).start(() => bump.setValue(0));
 
-function PostRowView({ post, featured, toggleSaved, toggleRead, navigatePush }: PostRowProps) {
+function PostRowView({
+  post,
+  featured,
+  toggleSaved,
+  toggleRead,
+  navigatePush,
+  selected = false,
+}: PostRowProps) {
   const styles = useThemedStyles(makeStyles);
   // The title's nudge exists only once the row has been nudged.
   const [bump, setBump] = useState<Animated.Value | null>(null);
@@ -132,7 +141,8 @@ function PostRowView({ post, featured, toggleSaved, toggleRead, navigatePush }: 
     return (
       <Touchable
         onPress={onOpen}
-        style={styles.card}
+        style={[styles.card, selected && styles.selected]}
+        selected={selected}
         testID="post-row"
         dataSet={{ postId: post.id }}
       >
@@ -142,7 +152,13 @@ function PostRowView({ post, featured, toggleSaved, toggleRead, navigatePush }: 
     );
   }
   return (
-    <Touchable onPress={onOpen} style={styles.row} testID="post-row" dataSet={{ postId: post.id }}>
+    <Touchable
+      onPress={onOpen}
+      style={[styles.row, selected && styles.selected]}
+      selected={selected}
+      testID="post-row"
+      dataSet={{ postId: post.id }}
+    >
       {body}
       {post.image ? <PostImage src={post.image} /> : <View style={styles.noImage} />}
     </Touchable>
@@ -157,6 +173,13 @@ const makeStyles = ({ colors, tablet, font }: Theme) =>
     placeholder: { paddingLeft: 40, paddingVertical: 15 },
     row: { flexDirection: 'row', marginBottom: 15 },
     card: { marginBottom: 15 },
+    // An outline takes no room: the selection moves without the rows shifting.
+    selected: {
+      outlineColor: colors.link,
+      outlineStyle: 'solid',
+      outlineWidth: 3,
+      outlineOffset: -3,
+    } as ViewStyle,
     band: {
       position: 'absolute',
       left: 0,

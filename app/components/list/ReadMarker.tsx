@@ -38,7 +38,7 @@ export function ReadMarker({
     <Pressable
       onPress={toggleRead}
       accessibilityRole="button"
-      accessibilityLabel={unread ? 'Mark as read' : 'Mark as unread'}
+      accessibilityLabel={target === 0 ? 'Mark as read' : 'Mark as unread'}
       style={({ pressed }) => [styles.area, pressed && styles.pressed]}
     >
       <Animated.View style={[styles.bar, { backgroundColor }]} />
@@ -48,7 +48,13 @@ export function ReadMarker({
 
 const makeStyles = ({ tablet }: Theme) =>
   StyleSheet.create({
-    area: { alignSelf: 'stretch', height: tablet ? 30 : 20, justifyContent: 'center' },
+    // A compact target around the bar: a tap elsewhere above the title is a tap on the row.
+    area: {
+      alignSelf: 'flex-start',
+      width: 44,
+      height: tablet ? 30 : 20,
+      justifyContent: 'center',
+    },
     pressed: { opacity: 0.8 },
     bar: { width: 30, height: 3 },
   });

@@ -53,7 +53,7 @@ export function unreadCounts(
     case FETCH_UNREAD_COUNTS_SUCCESS:
       return { ...fromFeedly(action.counts), online: state.online };
     case RESTORE_READ_STATE:
-      return state.fetched ? { ...state, counts: action.counts } : state;
+      return state.fetched && action.counts ? { ...state, counts: action.counts } : state;
     case CONNECTION_CHANGED:
       return state.online === action.online ? state : { ...state, online: action.online };
     case LOGOUT_USER:
@@ -112,6 +112,8 @@ function markedIds(action: AppAction, after: PostsState): readonly string[] | un
       return action.posts;
     case TOGGLE_READ_SUCCESS:
       return action.results.posts;
+    case RESTORE_READ_STATE:
+      return action.counts ? undefined : action.posts.map((post) => post.id);
     case FETCH_UNREAD_COUNTS_SUCCESS:
       // Marks not yet sent: Feedly still counted these posts.
       return after.filter((post) => post.justRead === true).map((post) => post.id);

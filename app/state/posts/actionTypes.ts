@@ -55,6 +55,6 @@ export type PostsAction =
   | {
       readonly type: typeof RESTORE_READ_STATE;
       readonly posts: readonly ReadState[];
-      /** The unread counts as they were. */
-      readonly counts: Readonly<Record<string, number>>;
+      /** The unread counts as they were; none: the counts follow the posts. */
+      readonly counts?: Readonly<Record<string, number>>;
     };

@@ -178,6 +178,14 @@ describe('toggleRead', () => {
     }
   });
 
+  test('one post read here only turns unread here and sends nothing', async () => {
+    const mock = answer();
+    const { store } = storeWith([a, b]);
+    await store.dispatch(toggleRead(['a']));
+    expect(mock).not.toHaveBeenCalled();
+    expect(store.getState().posts[0]).toMatchObject({ id: 'a', unread: true, justRead: false });
+  });
+
   test.each([
     ['an expired token', { status: 401, body: expired }, 1],
     ['a server error', { status: 500, body: { errorMessage: 'oops' } }, 0],

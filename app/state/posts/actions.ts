@@ -16,6 +16,7 @@ import {
   FETCH_POSTS,
   FETCH_POSTS_SUCCESS,
   REMOVE_POSTS,
+  RESTORE_READ_STATE,
   TOGGLE_JUST_READ,
   TOGGLE_READ,
   TOGGLE_READ_FAILURE,
@@ -136,9 +137,10 @@ const sendMarkers = (
 ) => sendMarkerRequest(dispatch, token, { action, entryIds, type: 'entries' });
 
 /**
- * Sends read marks. One id toggles that post (read → unread and back); any other list marks
- * those posts read; no argument flushes the just-read marks, and does nothing without any.
- * Marks stay in place when Feedly does not take them.
+ * Sends read marks. One id toggles that post (read → unread and back; read here only → unread
+ * here, nothing sent); any other list marks those posts read; no argument flushes the
+ * just-read marks, and does nothing without any. Marks stay in place when Feedly does not take
+ * them.
  */
 export function toggleRead(ids?: readonly string[]): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -152,6 +154,14 @@ export function toggleRead(ids?: readonly string[]): AppThunk<Promise<void>> {
       entryIds = ids;
       if (ids.length === 1) {
         const post = posts.find((candidate) => candidate.id === ids[0]);
+        // Read here only: Feedly still has it unread, so it turns unread here alone.
+        if (post?.unread && post.justRead) {
+          dispatch({
+            type: RESTORE_READ_STATE,
+            posts: [{ id: post.id, unread: true, justRead: false }],
+          });
+          return;
+        }
         // A post no longer stored is marked read rather than unread.
         if (post && !post.unread) method = 'keepUnread';
       }

@@ -7,6 +7,7 @@ import type { Category, FeedRecord, FeedsState } from '../feeds/types';
 import type { NavigationState } from '../navigation/types';
 import type { OptionsState } from '../options/types';
 import type { RootState } from '../rootReducer';
+import { displayOrder, neighboursOf, type Neighbours } from './order';
 import type { ContinuationState, PostRecord, PostsState, ViewState } from './types';
 
 /** Row id of the control that marks a whole day section read. */
@@ -369,6 +370,33 @@ export function makePostSelector() {
 
 /** The posts of a list route and their day sections; recomputed only when an input changes. */
 export const postsSelector = makePostsSelector();
+
+/**
+ * The articles before and after a detail route's post in the order of the list route under
+ * it, and the next unread one; all null without such a list.
+ */
+export function makeNeighboursSelector() {
+  return createSelector(
+    [
+      selectPosts,
+      selectFeeds,
+      (state: RootState) => state.view,
+      (state: RootState) => state.navigationState,
+      (_state: RootState, route: DetailRoute) => route.postId,
+    ],
+    (posts, feeds, view, navigation, postId): Neighbours => {
+      const at = navigation.routes.findIndex((route) => route.postId === postId);
+      const list = navigation.routes
+        .slice(0, at === -1 ? navigation.routes.length : at)
+        .reverse()
+        .find((route) => route.key === 'list' || route.key === 'saved');
+      if (!list) return neighboursOf([], postId);
+      const shown = routePosts(posts, feeds, view, list.feedId, list.categoryId);
+      return neighboursOf(displayOrder(formatPosts(shown, list.feedId)), postId);
+    },
+    memoOptions,
+  );
+}
 
 /** The post of a detail route, or null. */
 export const postSelector = makePostSelector();

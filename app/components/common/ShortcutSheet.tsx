@@ -1,0 +1,76 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FontFaces, Palette } from '../../theme';
+import { SHORTCUTS } from './shortcuts';
+
+export interface ShortcutSheetProps {
+  onClose: () => void;
+}
+
+/** The sheet of keyboard shortcuts ("?" on the web); Escape or its button closes it. */
+export function ShortcutSheet({ onClose }: ShortcutSheetProps) {
+  const close = useRef<View>(null);
+  useEffect(() => {
+    (close.current as unknown as HTMLElement | null)?.focus?.();
+  }, []);
+  return (
+    <View style={styles.backdrop}>
+      <View
+        role="dialog"
+        aria-modal
+        aria-labelledby="shortcut-sheet-title"
+        style={styles.sheet}
+        testID="shortcut-sheet"
+      >
+        <Text nativeID="shortcut-sheet-title" role="heading" style={styles.title}>
+          Keyboard shortcuts
+        </Text>
+        {SHORTCUTS.map(([keys, what]) => (
+          <View key={keys} style={styles.row}>
+            <Text style={styles.keys}>{keys}</Text>
+            <Text style={styles.what}>{what}</Text>
+          </View>
+        ))}
+        <Pressable
+          ref={close}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close shortcuts"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>CLOSE</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 950,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  sheet: {
+    width: 480,
+    maxWidth: '92%',
+    maxHeight: '90%',
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    padding: 20,
+    paddingBottom: 8,
+  },
+  title: { fontFamily: FontFaces.bold, fontSize: 18, color: Palette.darkBlue, marginBottom: 12 },
+  row: { flexDirection: 'row', paddingVertical: 5 },
+  keys: { width: 110, fontFamily: FontFaces.bold, fontSize: 15, color: Palette.darkBlue },
+  what: { flex: 1, fontFamily: FontFaces.regular, fontSize: 15, color: Palette.blue },
+  button: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 14, marginTop: 8 },
+  pressed: { opacity: 0.8 },
+  buttonText: { fontFamily: FontFaces.bold, fontSize: 15, color: Palette.blue },
+});

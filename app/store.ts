@@ -1,5 +1,6 @@
 import { configureStore, type Middleware, type ThunkAction } from '@reduxjs/toolkit';
 import { startPersistence, type PersistenceAdapters, defaultAdapters } from './persist';
+import { createTabRelay } from './persist/tabs';
 import { withoutFailedRoutes } from './state/navigation/reducer';
 import { rootReducer, type RootState } from './state/rootReducer';
 import { isRestore, type RestoreAction } from './state/restore';
@@ -24,7 +25,10 @@ function restoringReducer(state: RootState | undefined, action: AppAction | Rest
 /** Plain actions pass on unchanged. */
 const passThrough: Middleware = () => (next) => (action) => next(action);
 
-export function createAppStore(preloadedState?: Partial<RootState>) {
+export function createAppStore(
+  preloadedState?: Partial<RootState>,
+  extraMiddleware: readonly Middleware[] = [],
+) {
   return configureStore({
     reducer: restoringReducer as (state: RootState | undefined, action: AppAction) => RootState,
     preloadedState: preloadedState as RootState | undefined,
@@ -32,7 +36,7 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
       getDefaultMiddleware({
         serializableCheck: false,
         immutableCheck: process.env.NODE_ENV === 'production' ? false : { warnAfter: 500 },
-      }).concat(passThrough),
+      }).concat(passThrough, ...extraMiddleware),
     devTools: false,
   });
 }
@@ -49,7 +53,9 @@ export function buildStore(
   onRestored: () => void,
   adapters: PersistenceAdapters = defaultAdapters(),
 ): AppStore {
-  const store = createAppStore();
+  // On the web, other tabs hear of this one's post changes and it of theirs.
+  const relay = createTabRelay();
+  const store = createAppStore(undefined, relay ? [relay] : []);
   void startPersistence(store, adapters).then(onRestored, onRestored);
   return store;
 }

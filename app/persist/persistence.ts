@@ -31,6 +31,7 @@ import {
   type TokenName,
 } from './keys';
 import { WriteScheduler } from './scheduler';
+import { waitToWrite } from './tabs';
 
 export interface PersistableStore {
   getState(): RootState;
@@ -46,7 +47,8 @@ const unknownTokens = (): StoredTokens => ({ access_token: undefined, refresh_to
 // ---------------------------------------------------------------------------------------------
 // The persistence of one store
 
-type Mode = 'restoring' | 'running' | 'off';
+/** following: another tab writes; this one takes over when that tab goes. */
+type Mode = 'restoring' | 'following' | 'running' | 'off';
 
 export class SlicePersistence {
   private mode: Mode = 'restoring';
@@ -132,8 +134,41 @@ export class SlicePersistence {
     if (Object.keys(restored).length > 0) {
       this.store.dispatch(restoreAction(restored as Partial<RootState>));
     }
-    this.mode = 'running';
+    this.mode = 'following';
     this.store.subscribe(this.onChange);
+    this.postsIndexSeen = texts.get('posts') ?? null;
+    // Natively (and where there are no locks) the lease comes at once.
+    let atOnce = true;
+    waitToWrite(() => void this.takeOver(atOnce));
+    atOnce = false;
+  }
+
+  /** The posts index as this run last read or wrote it. */
+  private postsIndexSeen: string | null = null;
+
+  /**
+   * Starts writing. If another tab wrote the posts since this one read them, the chunks this
+   * run knows may be gone: every post is written afresh (the other tab's sweep took the rest).
+   */
+  private async takeOver(atOnce: boolean): Promise<void> {
+    if (this.mode !== 'following') return;
+    if (atOnce) {
+      this.mode = 'running';
+      this.onChange();
+      return;
+    }
+    try {
+      const [index] = await this.storage.getMany([sliceKey('posts')]);
+      if ((index ?? null) !== this.postsIndexSeen) {
+        this.chunks = [];
+        this.written.posts = undefined;
+        this.formatStored = false;
+      }
+    } catch {
+      this.chunks = [];
+      this.written.posts = undefined;
+    }
+    this.mode = 'running';
     this.onChange();
   }
 

@@ -1,0 +1,91 @@
+import type { Middleware } from '@reduxjs/toolkit';
+import {
+  FETCH_POSTS_SUCCESS,
+  REMOVE_POSTS,
+  TOGGLE_JUST_READ,
+  TOGGLE_READ_SUCCESS,
+  TOGGLE_SAVED_SUCCESS,
+} from '../state/posts/actionTypes';
+
+// Tabs of the app share one IndexedDB. Exactly one of them writes: the one holding the writer
+// lock; the others keep the lock request queued and take over when that tab goes. What changes
+// the stored posts is relayed between tabs, so the writer's state holds every tab's marks.
+
+const WRITER_LOCK = 'corvel:writer';
+const CHANNEL = 'corvel:actions';
+
+/** Calls `start` once this tab holds the writer lock (at once where there are no locks). */
+export function waitToWrite(start: () => void): void {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) {
+    start();
+    return;
+  }
+  let started = false;
+  locks
+    .request(WRITER_LOCK, () => {
+      started = true;
+      start();
+      // Held for the tab's life.
+      return new Promise<void>(() => undefined);
+    })
+    .catch(() => {
+      if (!started) start();
+    });
+}
+
+const isStrings = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+/** Another tab's message, taken only as one of the relayed actions in its expected shape. */
+function relayable(value: unknown): value is { type: string } {
+  if (typeof value !== 'object' || value === null) return false;
+  const action = value as Record<string, unknown>;
+  switch (action.type) {
+    case FETCH_POSTS_SUCCESS:
+      return Array.isArray(action.posts);
+    case TOGGLE_JUST_READ:
+      return isStrings(action.posts);
+    case TOGGLE_READ_SUCCESS: {
+      const results = action.results as Record<string, unknown> | null;
+      return (
+        typeof results === 'object' &&
+        results !== null &&
+        typeof results.method === 'string' &&
+        isStrings(results.posts)
+      );
+    }
+    case TOGGLE_SAVED_SUCCESS:
+      return typeof action.postId === 'string';
+    case REMOVE_POSTS:
+      return typeof action.feedId === 'string';
+    default:
+      return false;
+  }
+}
+
+/** Sends this tab's post changes to the other tabs and applies theirs. */
+export function createTabRelay(): Middleware | null {
+  if (typeof BroadcastChannel === 'undefined') return null;
+  const channel = new BroadcastChannel(CHANNEL);
+  const received = new WeakSet<object>();
+  return (api) => {
+    channel.onmessage = (event: MessageEvent) => {
+      const action: unknown = event.data;
+      if (!relayable(action)) return;
+      received.add(action);
+      api.dispatch(action);
+    };
+    return (next) => (action) => {
+      const result = next(action);
+      if (relayable(action) && !received.has(action)) {
+        try {
+          channel.postMessage(action);
+        } catch {
+          // Not cloneable: this tab keeps it, the others do not hear of it.
+        }
+      }
+      return result;
+    };
+  };
+}

@@ -64,7 +64,7 @@ function layoutFor(width: number, height: number) {
 }
 
 /** The logo with its intro and the button that starts the sign-in. */
-export function LoginScreen({ navigatePush }: ScreenProps) {
+export function LoginScreen({ navigatePush, tokenForm: startWithTokenForm }: ScreenProps) {
   const dispatch = useAppDispatch();
   // Sizes follow the window, so turning a tablet or resizing a browser needs no reload.
   const window = useWindowDimensions();
@@ -74,7 +74,7 @@ export function LoginScreen({ navigatePush }: ScreenProps) {
   );
   const [animation] = useState(() => new Animated.Value(0));
   const [scroll] = useState(() => new Animated.Value(0));
-  const [tokenForm, setTokenForm] = useState(false);
+  const [tokenForm, setTokenForm] = useState(startWithTokenForm === true);
 
   const play = useCallback(() => {
     Animated.parallel([

@@ -17,6 +17,8 @@ export interface Route {
   readonly menuButton?: boolean;
   /** Its screen failed to draw; such a route is not restored at the next start. */
   readonly failed?: boolean;
+  /** Login route: open with the access-token form shown (a token session ended). */
+  readonly tokenForm?: boolean;
 }
 
 export interface NavigationState {

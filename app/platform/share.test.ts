@@ -21,6 +21,18 @@ describe('native sharing', () => {
       [{ title: 'A story', message: post.url }, { dialogTitle: 'A story' }],
     ],
     ['android', 'no post', undefined, [{ message: 'https://corvel.test' }]],
+    [
+      'ios',
+      'a javascript: post',
+      makePost({ title: 'T', url: 'javascript:alert(1)' }),
+      [{ message: 'T' }],
+    ],
+    [
+      'android',
+      'an intent: post',
+      makePost({ title: 'T', url: 'intent://x#Intent;end' }),
+      [{ title: 'T', message: 'T' }, { dialogTitle: 'T' }],
+    ],
   ] as const)('on %s with %s', async (platform, _case, shared, args) => {
     Platform.OS = platform;
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });

@@ -2,19 +2,27 @@ import { Platform, Share } from 'react-native';
 import { ServiceConfig } from '../services/config';
 import type { PostRecord } from '../state/posts/types';
 import { showAlert } from './alert';
+import { shareableOf } from './shareable';
 
-/** Opens the system share sheet for a post; without one, for the app's own web origin. */
+/**
+ * Opens the system share sheet for a post; without one, for the app's own web origin. A post
+ * whose address is no web link shares its title alone.
+ */
 export async function sharePost(post: PostRecord | undefined): Promise<void> {
+  const { title, url } = shareableOf(post, ServiceConfig.redirectUri);
   try {
     if (Platform.OS === 'android') {
       if (post) {
-        await Share.share({ title: post.title, message: post.url }, { dialogTitle: post.title });
+        await Share.share({ title, message: url ?? title ?? '' }, { dialogTitle: title });
       } else {
-        await Share.share({ message: ServiceConfig.redirectUri });
+        await Share.share({ message: url ?? '' });
       }
       return;
     }
-    const url = post ? post.url : ServiceConfig.redirectUri;
+    if (url === undefined) {
+      await Share.share({ message: title ?? '' });
+      return;
+    }
     await Share.share(post ? { url, message: url } : { url }, post ? { subject: url } : undefined);
   } catch (error) {
     if (Platform.OS === 'ios') showAlert(error instanceof Error ? error.message : String(error));

@@ -34,4 +34,22 @@ describe('web sharing', () => {
     expect(writeText).toHaveBeenCalledWith('https://corvel.test');
     expect(mockShowAlert).toHaveBeenCalledWith('Link copied', 'https://corvel.test');
   });
+
+  test.each([
+    'javascript:alert(1)',
+    'data:text/html,x',
+    'intent://x#Intent;end',
+    'file:///etc/passwd',
+  ])('a post at %s shares and copies its title alone', async (url) => {
+    const share = jest.fn(async () => undefined);
+    Object.assign(nav(), { share });
+    await sharePost(makePost({ title: 'A story', url }));
+    expect(share).toHaveBeenCalledWith({ title: 'A story' });
+
+    const writeText = jest.fn(async () => undefined);
+    Object.assign(nav(), { share: undefined, clipboard: { writeText } });
+    await sharePost(makePost({ title: 'A story', url }));
+    expect(writeText).toHaveBeenCalledWith('A story');
+    expect(mockShowAlert).toHaveBeenCalledWith('Title copied', 'A story');
+  });
 });

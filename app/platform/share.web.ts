@@ -1,23 +1,27 @@
 import { ServiceConfig } from '../services/config';
 import type { PostRecord } from '../state/posts/types';
 import { showAlert } from './alert';
+import { shareableOf } from './shareable';
 
-/** The browser's share sheet when it has one; otherwise the link goes to the clipboard. */
+/**
+ * The browser's share sheet when it has one; otherwise the link goes to the clipboard. A post
+ * whose address is no web link shares (or copies) its title alone.
+ */
 export async function sharePost(post: PostRecord | undefined): Promise<void> {
-  const url = post ? post.url : ServiceConfig.redirectUri;
-  const title = post?.title;
+  const { title, url } = shareableOf(post, ServiceConfig.redirectUri);
   if (typeof navigator.share === 'function') {
     try {
-      await navigator.share(title ? { title, url } : { url });
+      await navigator.share(url === undefined ? { title } : title ? { title, url } : { url });
     } catch {
       // Dismissing the sheet rejects; nothing to tell.
     }
     return;
   }
+  const copied = url ?? title ?? '';
   try {
-    await navigator.clipboard.writeText(url);
-    showAlert('Link copied', url);
+    await navigator.clipboard.writeText(copied);
+    showAlert(url === undefined ? 'Title copied' : 'Link copied', copied);
   } catch {
-    showAlert('Link', url);
+    showAlert(url === undefined ? 'Title' : 'Link', copied);
   }
 }

@@ -1,4 +1,5 @@
 import { Parser } from 'htmlparser2';
+import { boundNesting } from './nesting';
 
 /** The text elements the reader draws; every other element is dropped. */
 const ALLOWED_TAGS = new Set([
@@ -211,7 +212,7 @@ export function sanitizeArticle(html: string): string {
       recognizeSelfClosing: false,
     },
   );
-  parser.write(html);
+  parser.write(boundNesting(html));
   parser.end();
   return out;
 }

@@ -1,4 +1,5 @@
 import {
+  imageURL,
   getContent,
   getImage,
   getQueryVariable,
@@ -115,5 +116,40 @@ describe('toTitleCase', () => {
 
   test.each([[''], [undefined], [null]])('%p gives none', (text) => {
     expect(toTitleCase(text)).toBeUndefined();
+  });
+});
+
+describe('imageURL', () => {
+  test.each([
+    ['https://a.test/i.png', 'https://a.test/i.png'],
+    ['  http://a.test/i.png?x=1 ', 'http://a.test/i.png?x=1'],
+    ['https://a.test/a b.png', 'https://a.test/a%20b.png'],
+  ])('%p is shown as %p', (url, shown) => {
+    expect(imageURL(url)).toBe(shown);
+  });
+
+  test.each([
+    'javascript:alert(1)',
+    'data:image/svg+xml,<svg onload=alert(1)>',
+    'file:///etc/passwd',
+    '//a.test/i.png',
+    'none',
+    '',
+    42,
+    null,
+  ])('%p is no image', (url) => {
+    expect(imageURL(url)).toBeUndefined();
+  });
+
+  test.each([
+    'https://a.test/x.png"),url("https://evil.test/beacon',
+    "https://a.test/x.png'),url('https://evil.test/beacon",
+    'https://a.test/x.png\\"),url(\\"https://evil.test/b',
+    'https://a.test/x.png?q="><img src=x onerror=alert(1)>',
+    'https://a.test/x.png#")\n;background:url("https://evil.test/b',
+  ])('%p cannot leave a quoted CSS url()', (url) => {
+    const shown = imageURL(url) ?? '';
+    expect(shown).not.toMatch(/["'()\\\s<>]/);
+    expect(`url("${shown}")`.match(/url\(/g)).toHaveLength(1);
   });
 });

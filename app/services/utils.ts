@@ -46,15 +46,35 @@ export function getContent(entry: EntryContent): string {
   return `<p>${body}</p>`;
 }
 
-/** Only wide, still images are shown: wider than 600, not a gif, not "none". */
+/**
+ * An image address fit for an image view: an absolute http(s) URL in the URL parser's
+ * serialised form (quotes, spaces, angle brackets and backslashes cannot survive it), with
+ * apostrophes and parentheses escaped too, so it cannot leave a CSS url() on the web; else
+ * undefined.
+ */
+export function imageURL(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return undefined;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return undefined;
+  return parsed.href.replace(/['()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/** Only wide, still images are shown: wider than 600, not a gif, not "none", http(s) only. */
 export function hasImage(entry: EntryContent): boolean {
   const visual = entry.visual;
-  if (!visual || typeof visual.url !== 'string' || visual.url === 'none') return false;
-  return typeof visual.width === 'number' && visual.width > 600 && !visual.url.includes('.gif');
+  if (!visual || imageURL(visual.url) === undefined) return false;
+  return (
+    typeof visual.width === 'number' && visual.width > 600 && !String(visual.url).includes('.gif')
+  );
 }
 
 export function getImage(entry: EntryContent): string | false {
-  return hasImage(entry) ? (entry.visual?.url as string) : false;
+  return hasImage(entry) ? (imageURL(entry.visual?.url) ?? false) : false;
 }
 
 /** The entry's web address: the first alternate link. */

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { prettyURL } from '../../services/utils';
+import { imageURL, prettyURL } from '../../services/utils';
 import { FontFaces, Palette, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { RemoveFeedButton } from './RemoveFeedButton';
@@ -55,6 +55,7 @@ export function FeedRow({
 
   const allItems = feed.id === ALL_ITEMS;
   const unread = feed.unread ?? 0;
+  const icon = imageURL(feed.icon);
   const meta = allItems ? `${today()} ` : feed.website ? prettyURL(feed.website) : undefined;
 
   return (
@@ -80,8 +81,8 @@ export function FeedRow({
           ) : (
             <>
               <View style={[styles.square, styles.iconSquare]}>
-                {feed.icon ? (
-                  <Image source={{ uri: feed.icon }} style={styles.icon} resizeMode="cover" />
+                {icon ? (
+                  <Image source={{ uri: icon }} style={styles.icon} resizeMode="cover" />
                 ) : null}
               </View>
               {unread > 0 ? (

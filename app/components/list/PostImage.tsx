@@ -1,4 +1,5 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { imageURL } from '../../services/utils';
 import { isTabletWidth } from '../../theme';
 
 export interface PostImageProps {
@@ -38,6 +39,8 @@ export function PostImage({ src, featured = false, detail = false }: PostImagePr
   const { width: windowWidth } = useWindowDimensions();
   const form = detail ? 'detail' : featured ? 'featured' : 'list';
   const box = imageBox(form, windowWidth);
+  // Stored records of older versions were not checked when they came in.
+  const uri = imageURL(src);
   // Tablets fit list and detail images whole; the featured card always covers.
   const resizeMode = isTabletWidth(windowWidth) && form !== 'featured' ? 'contain' : 'cover';
   const area =
@@ -47,12 +50,14 @@ export function PostImage({ src, featured = false, detail = false }: PostImagePr
 
   return (
     <View style={[styles.box, box, form === 'detail' && styles.detail]}>
-      <Image
-        source={{ uri: src }}
-        resizeMode={resizeMode}
-        style={[styles.image, area]}
-        accessibilityIgnoresInvertColors
-      />
+      {uri ? (
+        <Image
+          source={{ uri }}
+          resizeMode={resizeMode}
+          style={[styles.image, area]}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { Parser } from 'htmlparser2';
+import { boundNesting } from '../../services/nesting';
 
 /** Inline content: text, a line break, or a styled span (a link when `href` is set). */
 export type InlineNode =
@@ -170,7 +171,7 @@ function parseDom(html: string): DomNode[] {
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
   );
-  parser.write(html);
+  parser.write(boundNesting(html));
   parser.end();
   return root.children;
 }

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Images } from '../../images';
 import { formatSubscribers } from '../../services/format';
-import { prettyURL } from '../../services/utils';
+import { imageURL, prettyURL } from '../../services/utils';
 import type { SearchResult } from '../../state/search/types';
 import { FontFaces, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
@@ -21,15 +21,15 @@ function Row({ result, added, onPress }: SearchResultRowProps) {
   const styles = useThemedStyles(makeStyles);
   const title = result.title ?? '';
   const address = prettyURL(result.website) ?? '';
-  const hasIcon = Boolean(result.visualUrl) && result.visualUrl !== 'none';
+  const icon = result.visualUrl === 'none' ? undefined : imageURL(result.visualUrl);
   return (
     <Touchable
       style={styles.row}
       onPress={() => onPress(result, added)}
       accessibilityLabel={added ? `Unsubscribe from ${title}` : `Subscribe to ${title}`}
     >
-      {hasIcon ? (
-        <Image source={{ uri: result.visualUrl }} style={styles.icon} resizeMode="cover" />
+      {icon ? (
+        <Image source={{ uri: icon }} style={styles.icon} resizeMode="cover" />
       ) : (
         <View style={styles.icon} />
       )}

@@ -5,6 +5,7 @@ import {
   parseStreamPage,
   parseSubscriptions,
   parseTokenAnswer,
+  parseUnreadCounts,
 } from './answers';
 
 type Kind = 'string' | 'number' | 'boolean' | 'object' | 'array';
@@ -162,12 +163,26 @@ const TOKEN_KINDS: Record<string, Kind> = {
   refusal: 'string',
 };
 
+const COUNTS: Json = {
+  unreadcounts: [
+    { id: 'user/u/category/global.all', count: 12, updated: 1 },
+    { id: 'feed/https://a.test/rss', count: 3, updated: 1 },
+  ],
+};
+const COUNT_KINDS: Record<string, Kind> = {
+  id: 'string',
+  count: 'number',
+  counts: 'array',
+  errorMessage: 'string',
+};
+
 /** Each answer, each of its member names swapped for each wrong value, everywhere at once. */
 const ENDPOINTS: [string, Json, (answer: unknown) => unknown, Record<string, Kind>][] = [
   ['streams', STREAM, parseStreamPage, ENTRY_KINDS],
   ['subscriptions', SUBSCRIPTIONS, parseSubscriptions, SUBSCRIPTION_KINDS],
   ['search', SEARCH, parseSearchResults, SEARCH_KINDS],
   ['token', TOKEN, parseTokenAnswer, TOKEN_KINDS],
+  ['unread counts', COUNTS, parseUnreadCounts, COUNT_KINDS],
 ];
 
 describe.each(ENDPOINTS)('%s answers', (_name, sample, parse, kinds) => {

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import type { UserRecord } from '../../state/auth/types';
+import type { FeedlyUnreadCount } from '../../state/counts/types';
 import type { Category, FeedlySubscription } from '../../state/feeds/types';
 import type { FeedlyEntry } from '../../state/posts/types';
 import type { SearchResult } from '../../state/search/types';
@@ -154,4 +155,27 @@ export function parseTokenAnswer(answer: unknown): TokenAnswer | undefined {
     return { refusal: errorMessage ?? `Feedly refused with ${String(errorCode)}` };
   }
   return { user: compact(user) };
+}
+
+const unreadCount: v.GenericSchema<unknown, FeedlyUnreadCount> = object({
+  id,
+  count: v.pipe(v.number(), v.finite()),
+});
+
+const unreadCounts = object({ ...errorMembers, unreadcounts: optional(v.array(v.unknown())) });
+
+export interface UnreadCounts {
+  readonly errorMessage?: string;
+  /** Undefined when the answer holds no list (an error body). */
+  readonly counts?: readonly FeedlyUnreadCount[];
+}
+
+/** The answer of GET /v3/markers/counts; counts without an id or a number are left out. */
+export function parseUnreadCounts(answer: unknown): UnreadCounts {
+  const parsed = read(unreadCounts, answer);
+  if (!parsed) return {};
+  return compact({
+    errorMessage: parsed.errorMessage,
+    counts: parsed.unreadcounts && keepValid(unreadCount, parsed.unreadcounts),
+  });
 }

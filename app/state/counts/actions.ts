@@ -1,4 +1,5 @@
 import { ServiceConfig } from '../../services/config';
+import { parseUnreadCounts } from '../../services/feedly/answers';
 import { logError } from '../../services/reporting';
 import { GET, isTokenExpired, userHeaders } from '../../services/request';
 import type { AppThunk } from '../../store';
@@ -30,14 +31,11 @@ export function fetchUnreadCounts(): AppThunk<Promise<void>> {
       logError(error);
       return;
     }
-    const answer =
-      typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    const answer = parseUnreadCounts(body);
     if (isTokenExpired(answer.errorMessage)) {
       void dispatch(refreshToken());
       return;
     }
-    if (Array.isArray(answer.unreadcounts)) {
-      dispatch(fetchUnreadCountsSuccess(answer.unreadcounts as FeedlyUnreadCount[]));
-    }
+    if (answer.counts) dispatch(fetchUnreadCountsSuccess(answer.counts));
   };
 }

@@ -7,7 +7,7 @@ import type { Context, ServiceSettings } from './context';
 import { corsHeaders, preflightHeaders } from './cors';
 import { createDevToken, devTokenForm } from './devtoken';
 import { ApiError, errorBody } from './errors';
-import { replaceMember, type Json } from './corrupt';
+import { replaceMember, suffixMember, type Json } from './corrupt';
 import type { Corruption, FaultRule } from './faults';
 import { json, type Reply } from './http';
 import { createImageCache } from './images';
@@ -88,7 +88,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 type Outcome = Reply | 'sent' | 'dropped';
 
 /** A JSON answer with the corruption applied; other answers as they are. */
-function corrupted(reply: Reply, { member, value }: Corruption): Reply {
+function corrupted(reply: Reply, { member, value, idSuffix }: Corruption): Reply {
   if (typeof reply.body !== 'string') return reply;
   let parsed: Json;
   try {
@@ -96,7 +96,9 @@ function corrupted(reply: Reply, { member, value }: Corruption): Reply {
   } catch {
     return reply;
   }
-  return { ...reply, body: JSON.stringify(replaceMember(parsed, member, value)) };
+  const swapped = replaceMember(parsed, member, value);
+  const body = idSuffix ? suffixMember(swapped, 'id', idSuffix) : swapped;
+  return { ...reply, body: JSON.stringify(body) };
 }
 
 export function createService(options: ServiceOptions): Service {

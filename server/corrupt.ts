@@ -45,3 +45,17 @@ export function replaceMember(value: Json, name: string, replacement: Json): Jso
   }
   return out;
 }
+
+/** A copy in which every text member called `name`, at any depth, has `suffix` appended. */
+export function suffixMember(value: Json, name: string, suffix: string): Json {
+  if (Array.isArray(value)) return value.map((element) => suffixMember(element, name, suffix));
+  if (value === null || typeof value !== 'object') return value;
+  const out: { [member: string]: Json } = {};
+  for (const [key, member] of Object.entries(value)) {
+    out[key] =
+      key === name && typeof member === 'string'
+        ? member + suffix
+        : suffixMember(member, name, suffix);
+  }
+  return out;
+}

@@ -23,6 +23,8 @@ export interface Corruption {
   value: Json;
   /** Only requests whose path and query contain this text. */
   path?: string;
+  /** Appended to every text `id`, so that the app takes the records as new ones. */
+  idSuffix?: string;
 }
 
 export class Faults {
@@ -105,14 +107,21 @@ export class Faults {
   }
 }
 
-/** `corrupt: {member, value, path?} | null` of an admin request body. */
+/** `corrupt: {member, value, path?, idSuffix?} | null` of an admin request body. */
 function readCorruption(value: unknown): Corruption | null {
   if (value === null) return null;
   if (!isRecord(value) || typeof value.member !== 'string' || !('value' in value)) {
     throw new ApiError(400, 'corrupt must be {member, value, path?} or null');
   }
-  if (value.path !== undefined && typeof value.path !== 'string') {
-    throw new ApiError(400, 'corrupt.path must be a string');
+  for (const name of ['path', 'idSuffix'] as const) {
+    if (value[name] !== undefined && typeof value[name] !== 'string') {
+      throw new ApiError(400, `corrupt.${name} must be a string`);
+    }
   }
-  return { member: value.member, value: value.value as Json, path: value.path };
+  return {
+    member: value.member,
+    value: value.value as Json,
+    path: value.path as string | undefined,
+    idSuffix: value.idSuffix as string | undefined,
+  };
 }

@@ -366,6 +366,21 @@ describe('security: answers of the wrong shape', () => {
       }
       await admin.faults({ corrupt: null });
       await session.snap('security-fuzz-list');
+
+      // Unread counts, fetched after each All Items page.
+      for (const member of await namesOf('/v3/markers/counts', token)) {
+        for (const value of WRONG) {
+          await corrupt('/v3/markers/counts', member, value);
+          await answered('/v3/markers/counts', async () => {
+            await setVisibility(page, 'hidden');
+            await setVisibility(page, 'visible');
+          });
+          await openDrawer(page);
+          await look(page, tally, `counts ${member}=${short(value)}`);
+          await closeDrawer(page);
+        }
+      }
+      await admin.faults({ corrupt: null });
       assert.deepEqual(session.errors, [], 'page errors');
       process.stdout.write(
         `${tally.combos} wrong-shaped answers, ${tally.blank} blank screens, ${tally.broken} broken screens, ${session.errors.length} page errors\n`,

@@ -1,5 +1,6 @@
 import { memberNames, replaceMember, WRONG_VALUES, type Json } from '../../../server/corrupt';
 import { MAX_LABEL_CHARS } from '../schema';
+import { parseProfile } from './profile';
 import {
   parseSearchResults,
   parseStreamPage,
@@ -176,6 +177,23 @@ const COUNT_KINDS: Record<string, Kind> = {
   errorMessage: 'string',
 };
 
+const PROFILE: Json = {
+  id: 'u',
+  email: 'reader@corvel.local',
+  givenName: 'Ann',
+  familyName: 'Reader',
+  fullName: 'Ann Reader',
+  picture: 'https://a.test/p.png',
+  tokenExpiresAt: 1_800_000_000_000,
+};
+const PROFILE_KINDS: Record<string, Kind> = {
+  id: 'string',
+  email: 'string',
+  fullName: 'string',
+  picture: 'string',
+  tokenExpiresAt: 'number',
+};
+
 /** Each answer, each of its member names swapped for each wrong value, everywhere at once. */
 const ENDPOINTS: [string, Json, (answer: unknown) => unknown, Record<string, Kind>][] = [
   ['streams', STREAM, parseStreamPage, ENTRY_KINDS],
@@ -183,6 +201,7 @@ const ENDPOINTS: [string, Json, (answer: unknown) => unknown, Record<string, Kin
   ['search', SEARCH, parseSearchResults, SEARCH_KINDS],
   ['token', TOKEN, parseTokenAnswer, TOKEN_KINDS],
   ['unread counts', COUNTS, parseUnreadCounts, COUNT_KINDS],
+  ['profile', PROFILE, parseProfile, PROFILE_KINDS],
 ];
 
 describe.each(ENDPOINTS)('%s answers', (_name, sample, parse, kinds) => {

@@ -336,18 +336,8 @@ describe('parseSearchResults', () => {
 
 describe('parseTokenAnswer', () => {
   test('keeps the user record members, never the echoed OAuth state', () => {
-    const read = parseTokenAnswer(TOKEN);
-    expect(read).toEqual({
-      user: {
-        id: 'u',
-        access_token: 'A',
-        refresh_token: 'R',
-        expires_in: 604800,
-        token_type: 'Bearer',
-        plan: 'standard',
-        provider: 'local',
-      },
-    });
+    const { state: _state, ...user } = TOKEN as Record<string, Json>;
+    expect(parseTokenAnswer(TOKEN)).toEqual({ user });
   });
 
   test('a wrong-typed member is left out, so merging keeps the stored one', () => {

@@ -284,6 +284,23 @@ describe('refreshToken', () => {
   });
 });
 
+describe('the OAuth state', () => {
+  test('is not kept from a stored record when a refresh merges over it, nor from a wrong-typed answer', async () => {
+    serve({
+      '/auth/token': json({ access_token: 'ACCESS-new', refresh_token: 42, state: 'echoed' }),
+      ...FEEDS_AND_POSTS,
+    });
+    const { store } = storeWith({ user: { ...signedIn, state: 'stored-by-an-older-version' } });
+    await store.dispatch(refreshToken());
+    const user = store.getState().user;
+    expect(user).not.toHaveProperty('state');
+    expect(user).toMatchObject({
+      access_token: 'ACCESS-new',
+      refresh_token: signedIn.refresh_token,
+    });
+  });
+});
+
 describe('logoutUser', () => {
   const justRead = makePost({ id: 'post-read', unread: true, justRead: true });
   const other = makePost({ id: 'post-other' });

@@ -4,8 +4,13 @@ import type { UserRecord, UserState } from './types';
 
 export function user(state: UserState = null, action: AppAction): UserState {
   switch (action.type) {
-    case LOGIN_USER_SUCCESS:
-      return action.user;
+    case LOGIN_USER_SUCCESS: {
+      // The OAuth state of the sign-in is never kept (a record stored by an older version
+      // may still carry Feedly's echo of it, and a refresh merges over that record).
+      if (!('state' in action.user)) return action.user;
+      const { state: _state, ...kept } = action.user;
+      return kept;
+    }
     case LOGIN_USER_FAILURE:
       return { error: action.error };
     case LOGOUT_USER:

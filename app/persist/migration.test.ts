@@ -166,3 +166,59 @@ describe('reading state apart from bodies', () => {
     expect(storage.items.get(sliceKey('posts'))).toBe(before.get(sliceKey('posts')));
   });
 });
+
+describe('storage full', () => {
+  /** A storage that refuses any write of more than `room` bytes. */
+  function withRoom(storage: MemoryStorage, room: { bytes: number }) {
+    const setMany = storage.setMany.bind(storage);
+    jest.spyOn(storage, 'setMany').mockImplementation(async (entries) => {
+      const bytes = entries.reduce(
+        (sum, [key, text]) => sum + utf8Length(key) + utf8Length(text),
+        0,
+      );
+      if (bytes > room.bytes) {
+        throw Object.assign(new Error('The quota has been exceeded.'), {
+          name: 'QuotaExceededError',
+        });
+      }
+      return setMany(entries);
+    });
+  }
+
+  test('older bodies give way: the newest posts and every pending mark are kept, the user told once', async () => {
+    const posts = manyPosts();
+    const storage = formatOneStore(posts);
+    // Room for about a third of the posts' bodies in one write.
+    withRoom(storage, { bytes: 2_500_000 });
+    const { store } = await start(storage, secureWithTokens());
+    const errors: (string | null)[] = [];
+    store.subscribe(() => errors.push(store.getState().error));
+    await flushPersistence();
+    expect(store.getState().error).toMatch(/storage is full/i);
+    expect(store.getState().posts).toHaveLength(1999);
+
+    store.dispatch({ type: TOGGLE_JUST_READ, posts: [posts[1998].id] } as never);
+    await flushPersistence();
+    expect(new Set(errors.filter(Boolean)).size).toBe(1);
+
+    const next = await start(storage, secureWithTokens());
+    const kept = next.restored.posts;
+    expect(kept.length).toBeGreaterThan(100);
+    expect(kept.length).toBeLessThan(1999);
+    // Every post down to the oldest kept one, and below it only posts with a mark to send.
+    const keptIds = new Set(ids(kept));
+    const held = store.getState().posts;
+    const lastKept = Math.max(
+      ...held.map((post, i) => (keptIds.has(post.id) && !post.justRead ? i : -1)),
+    );
+    held.forEach((post, i) => {
+      expect([post.id, keptIds.has(post.id)]).toEqual([
+        post.id,
+        i <= lastKept || Boolean(post.justRead),
+      ]);
+    });
+    expect(kept).toEqual(held.filter((post) => keptIds.has(post.id)));
+  });
+});
+
+const ids = (posts: readonly PostRecord[]) => posts.map((post) => post.id);

@@ -18,6 +18,7 @@ import {
 import { LOGIN_USER_SUCCESS, LOGOUT_USER } from '../state/auth/actionTypes';
 import type { UserRecord } from '../state/auth/types';
 import { ERROR } from '../state/errors/actionTypes';
+import { STORAGE_FULL_MESSAGE } from './persistence';
 import { FETCH_FEEDS_SUCCESS } from '../state/feeds/actionTypes';
 import { NAV_PUSH } from '../state/navigation/actionTypes';
 import { SET_SORT_FEEDS_ALPHABETICALLY, SET_SYSTEM_BROWSER } from '../state/options/actionTypes';
@@ -344,6 +345,19 @@ describe('storage faults', () => {
 
   test('a refused write is swallowed and its changes go out with the next one', async () => {
     const first = await runWith(session());
+    jest.spyOn(first.storage, 'setMany').mockRejectedValueOnce(new Error('database is locked'));
+    first.store.dispatch({ type: SET_SYSTEM_BROWSER, state: true });
+    await expect(flushPersistence()).resolves.toBeUndefined();
+    expect(JSON.parse(first.storage.items.get(sliceKey('options')) ?? '{}').useSystemBrowser).toBe(
+      false,
+    );
+    first.store.dispatch({ type: ERROR, error: 'later' });
+    await flushPersistence();
+    expect((await run(first.storage, first.secure)).restored).toEqual(first.store.getState());
+  });
+
+  test('a write refused once for room is tried again at once, and the user is told', async () => {
+    const first = await runWith(session());
     const quota = Object.assign(new Error('The quota has been exceeded.'), {
       name: 'QuotaExceededError',
     });
@@ -351,9 +365,9 @@ describe('storage faults', () => {
 
     first.store.dispatch({ type: SET_SYSTEM_BROWSER, state: true });
     await expect(flushPersistence()).resolves.toBeUndefined();
-    expect(first.store.getState().options.useSystemBrowser).toBe(true);
+    expect(first.store.getState().error).toBe(STORAGE_FULL_MESSAGE);
     expect(JSON.parse(first.storage.items.get(sliceKey('options')) ?? '{}').useSystemBrowser).toBe(
-      false,
+      true,
     );
 
     first.store.dispatch({ type: ERROR, error: 'later' });

@@ -1,4 +1,5 @@
 import { rememberToken } from '../services/reporting';
+import { ERROR } from '../state/errors/actionTypes';
 import type { UserState } from '../state/auth/types';
 import type { PostRecord, PostsState } from '../state/posts/types';
 import { restoreAction } from '../state/restore';
@@ -46,6 +47,25 @@ const unknownTokens = (): StoredTokens => ({ access_token: undefined, refresh_to
 
 // ---------------------------------------------------------------------------------------------
 // The persistence of one store
+
+/** What the user is told, once a run, when the storage has no room for a write. */
+export const STORAGE_FULL_MESSAGE =
+  "This device's storage is full. Corvel keeps your newest articles and every mark; older " +
+  'articles stay in Feedly.';
+
+/** The fewest posts a write made within room keeps before it gives up. */
+const MIN_KEPT_POSTS = 50;
+
+/** A refusal for room: IndexedDB's QuotaExceededError, SQLite's full disk. */
+function isStorageFull(error: unknown): boolean {
+  if (!(error instanceof Error) && (typeof error !== 'object' || error === null)) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    (typeof message === 'string' &&
+      /quota|disk is full|SQLITE_FULL|database or disk/i.test(message))
+  );
+}
 
 /** following: another tab writes; this one takes over when that tab goes. */
 type Mode = 'restoring' | 'following' | 'running' | 'off';
@@ -295,7 +315,16 @@ export class SlicePersistence {
 
     if (entries.length > 0) {
       if (!this.formatStored) entries.unshift([FORMAT_KEY, FORMAT_VERSION]);
-      await this.storage.setMany(entries);
+      try {
+        await this.storage.setMany(entries);
+      } catch (error) {
+        if (!isStorageFull(error)) throw error;
+        this.tellStorageFull();
+        const postKeys = new Set(posts?.entries.map(([key]) => key) ?? []);
+        const others = entries.filter(([key]) => !postKeys.has(key));
+        posts = await this.writeWithinRoom(others, state.posts);
+        if (!done.some(([slice]) => slice === 'posts')) done.push(['posts', state.posts]);
+      }
       this.formatStored = true;
       for (const [slice, value] of done) this.written[slice] = value;
       if (posts) {
@@ -305,6 +334,40 @@ export class SlicePersistence {
       }
     }
     await this.removeStale();
+  }
+
+  private toldFull = false;
+
+  /** Once a run: the storage refused a write for room. */
+  private tellStorageFull(): void {
+    if (this.toldFull) return;
+    this.toldFull = true;
+    this.store.dispatch({ type: ERROR, error: STORAGE_FULL_MESSAGE } as AppAction);
+  }
+
+  /**
+   * With the storage full, older bodies give way: keys no index names go first (and the write
+   * is tried again whole), then the stored list keeps the newest half of the posts (and every
+   * post with a mark still to send), then a quarter, and so on; everything else in the write goes out whole. Throws when even
+   * the smallest list does not fit: then nothing of the write is stored and all of it stays
+   * pending.
+   */
+  private async writeWithinRoom(others: [string, string][], posts: PostsState): Promise<PostsPlan> {
+    if (this.stale.length > 0) {
+      const keys = this.stale;
+      this.stale = [];
+      await this.storage.removeMany(keys).catch(() => this.stale.push(...keys));
+    }
+    for (let keep = posts.length; ; keep = Math.floor(keep / 2)) {
+      const kept = posts.filter((post, i) => i < keep || post.justRead);
+      const plan = planPosts(kept, this.chunks, this.nextChunkId);
+      try {
+        await this.storage.setMany([...others, ...plan.entries]);
+        return plan;
+      } catch (error) {
+        if (!isStorageFull(error) || keep <= MIN_KEPT_POSTS) throw error;
+      }
+    }
   }
 
   /** Brings the secure store in line with the user's tokens; false when a token was not stored. */

@@ -1,5 +1,6 @@
 import { AppRegistry, Platform } from 'react-native';
 import { silenceConsole } from './app/platform/console';
+import { registerServiceWorker } from './app/platform/serviceWorker';
 import Root from './app/Root';
 
 /** The registry is handed a provider: it silences diagnostics, then hands over the root. */
@@ -15,6 +16,7 @@ if (Platform.OS === 'web') {
   // app over the same storage.
   if (window.self === window.top) {
     AppRegistry.runApplication('corvel', { rootTag: document.getElementById('root') });
+    registerServiceWorker();
   }
 } else {
   // Expo's native host starts the component named "main".

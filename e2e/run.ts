@@ -8,6 +8,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { readBuildSettings } from '../config/defaults.js';
 import { createService } from '../server/app';
+import { addOfflineSupport } from '../scripts/web-offline';
 
 const root = path.resolve(__dirname, '..');
 const distDir = process.env.E2E_DIST || path.join(root, 'e2e', '.web');
@@ -44,6 +45,7 @@ async function main() {
       { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] },
     );
     if (build.status !== 0) throw new Error('web build failed');
+    await addOfflineSupport(distDir);
   }
 
   const settings = readBuildSettings(env);

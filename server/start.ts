@@ -71,6 +71,11 @@ function build(distDir: string, env: NodeJS.ProcessEnv) {
     },
   );
   if (result.status !== 0) throw new Error('The web build failed.');
+  const offline = spawnSync('npx', ['tsx', 'scripts/web-offline.ts', distDir], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (offline.status !== 0) throw new Error('The service worker could not be built.');
   writeFileSync(path.join(distDir, STAMP), JSON.stringify({ settings: settingsHash(env) }));
 }
 

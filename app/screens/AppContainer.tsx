@@ -100,8 +100,7 @@ export function AppContainer() {
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const drawerContent = useRef<View>(null);
-  const appContent = useRef<View>(null);
-  useDrawerFocus(drawerOpen, drawerContent, appContent);
+  useDrawerFocus(drawerOpen, drawerContent);
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
@@ -262,7 +261,7 @@ export function AppContainer() {
           </View>
         )}
       >
-        <View ref={appContent} style={styles.root}>
+        <View style={styles.root}>
           <StatusBar style="light" animated />
           {statusBarHeight > 0 ? (
             <View style={{ height: statusBarHeight, backgroundColor: statusBarColor }} />

@@ -17,22 +17,17 @@ function visibleMenuButton(): HTMLElement | undefined {
 }
 
 /**
- * Keeps the keyboard and screen readers where the eye is (web): the shut drawer is inert, the
- * app under the open drawer is too; opening moves focus into the drawer (its selected row),
- * closing moves it back to the menu button.
+ * Keeps the keyboard and screen readers where the eye is (web): the shut drawer is inert;
+ * opening moves focus into the drawer (its selected row), closing moves it back to the menu
+ * button. The app under the open drawer stays live: a screen the drawer opens must be able to
+ * take the focus as it appears (the search field).
  */
-export function useDrawerFocus(
-  open: boolean,
-  drawer: RefObject<View | null>,
-  content: RefObject<View | null>,
-): void {
+export function useDrawerFocus(open: boolean, drawer: RefObject<View | null>): void {
   const wasOpen = useRef(false);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const drawerElement = asElement(drawer);
-    const contentElement = asElement(content);
     if (drawerElement) drawerElement.inert = !open;
-    if (contentElement) contentElement.inert = open;
     const opened = open && !wasOpen.current;
     const closed = !open && wasOpen.current;
     wasOpen.current = open;
@@ -42,16 +37,22 @@ export function useDrawerFocus(
         drawerElement.querySelector<HTMLElement>('[role="button"]');
       target?.focus();
     } else if (closed) {
+      // Focus left in the shut drawer, or lost with it; a screen that took it (the search
+      // field) keeps it.
+      const stranded = () => {
+        const active = document.activeElement;
+        return active === null || active === document.body || drawerElement?.contains(active);
+      };
       // A selection in the drawer replaces the stack: the new header draws a moment later.
       let tries = 0;
       const timer = setInterval(() => {
         const button = visibleMenuButton();
-        if (button || ++tries > 20) {
+        if (!stranded() || button || ++tries > 20) {
           clearInterval(timer);
-          button?.focus();
+          if (stranded()) button?.focus();
         }
       }, 50);
       return () => clearInterval(timer);
     }
-  }, [open, drawer, content]);
+  }, [open, drawer]);
 }

@@ -1,10 +1,16 @@
 import { configureStore, type Middleware, type ThunkAction } from '@reduxjs/toolkit';
-import { startPersistence, type PersistenceAdapters, defaultAdapters } from './persist';
+import {
+  flushPersistence,
+  startPersistence,
+  type PersistenceAdapters,
+  defaultAdapters,
+} from './persist';
 import { createTabRelay } from './persist/tabs';
 import { withoutFailedRoutes } from './state/navigation/reducer';
 import { rootReducer, type RootState } from './state/rootReducer';
 import { isRestore, type RestoreAction } from './state/restore';
 import type { AppAction } from './state/types';
+import { setWriteThrough } from './state/writeThrough';
 
 export type { RootState };
 
@@ -56,6 +62,7 @@ export function buildStore(
   // On the web, other tabs hear of this one's post changes and it of theirs.
   const relay = createTabRelay();
   const store = createAppStore(undefined, relay ? [relay] : []);
+  setWriteThrough(flushPersistence);
   void startPersistence(store, adapters).then(onRestored, onRestored);
   return store;
 }

@@ -114,7 +114,10 @@ export function createService(options: ServiceOptions): Service {
   function faultReply(rule: FaultRule): Reply {
     if (rule.kind === '500') throw new ApiError(500, 'internal error');
     if (rule.kind === '429') {
-      throw rateLimitReached(state.rateLimit.headers(state.rateLimit.limit));
+      throw rateLimitReached({
+        ...state.rateLimit.headers(state.rateLimit.limit),
+        'X-Ratelimit-Reset': String(rule.resetSeconds ?? 1),
+      });
     }
     return {
       status: rule.status ?? 200,

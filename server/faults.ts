@@ -15,6 +15,8 @@ export interface FaultRule {
   path?: string;
   /** Status of a "nonjson" answer (default 200). */
   status?: number;
+  /** X-Ratelimit-Reset of a "429" answer, in seconds (default 1). */
+  resetSeconds?: number;
 }
 
 /** JSON answers whose members called `member` (at any depth) all hold `value` instead. */
@@ -32,7 +34,10 @@ export class Faults {
   private rules: FaultRule[] = [];
   private corruption: Corruption | null = null;
 
-  /** Applies an admin request body: `{latencyMs?, failNext?: {count, kind, path?, status?} | null}`. */
+  /**
+   * Applies an admin request body:
+   * `{latencyMs?, failNext?: {count, kind, path?, status?, resetSeconds?} | null}`.
+   */
   configure(body: unknown): void {
     if (!isRecord(body)) throw new ApiError(400, 'faults must be a JSON object');
     if ('latencyMs' in body) {
@@ -66,11 +71,16 @@ export class Faults {
       ) {
         throw new ApiError(400, 'failNext.status must be an HTTP status');
       }
+      const reset = next.resetSeconds;
+      if (reset !== undefined && (typeof reset !== 'number' || !(reset >= 0) || reset > 86_400)) {
+        throw new ApiError(400, 'failNext.resetSeconds must be a number from 0 to 86400');
+      }
       this.rules.push({
         kind,
         remaining: count,
         path: next.path,
         status: next.status as number | undefined,
+        resetSeconds: reset,
       });
     }
   }

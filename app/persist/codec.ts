@@ -2,6 +2,7 @@ import type { UserState } from '../state/auth/types';
 import type { RouteKey } from '../state/navigation/types';
 import { restoreOptions } from '../state/options/reducer';
 import { readStoredBudget } from '../state/budget/reducer';
+import { readOutbox } from '../state/outbox/stored';
 import type { PostRecord } from '../state/posts/types';
 import type { RootState, SliceName } from '../state/rootReducer';
 
@@ -107,6 +108,7 @@ export const readers: {
       ? (stored as RootState['feeds'])
       : UNREADABLE,
   budget: (stored) => readStoredBudget(stored) ?? UNREADABLE,
+  outbox: (stored) => readOutbox(stored) ?? UNREADABLE,
   // The connection is looked at afresh on every start.
   unreadCounts: (stored, initial) =>
     isRecord(stored) && isRecord(stored.counts) && isRecord(stored.capped)

@@ -167,7 +167,7 @@ describe('restoration', () => {
     const first = await runWith([
       fetched(list),
       { type: TOGGLE_JUST_READ, posts: [list[3].id, list[1500].id] },
-      { type: TOGGLE_SAVED_SUCCESS, postId: list[10].id },
+      { type: TOGGLE_SAVED_SUCCESS, postId: list[10].id, saved: true },
     ]);
     expect(first.store.getState().posts).toHaveLength(1999);
     const second = await run(first.storage);

@@ -144,6 +144,29 @@ describe('AppContainer', () => {
     expect(fetchMock()).not.toHaveBeenCalled();
   });
 
+  test('a user record restored without its tokens is signed out on the login route', async () => {
+    const user = { id: 'u1', provider: 'google' };
+    const told = true;
+    const { store } = renderApp({
+      user,
+      posts: [makePost({ justRead: true })],
+      navigationState: { index: 0, routes: [allItems] },
+    });
+    await act(async () => undefined);
+    expect(store.getState().user).toBeNull();
+    expect(store.getState().navigationState.routes.map((route) => route.key)).toEqual(['login']);
+    expect(fetchMock()).not.toHaveBeenCalled();
+    expect(Alert.alert).toHaveBeenCalledTimes(told ? 1 : 0);
+    if (told) {
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Error',
+        'Your Feedly session ended. Sign in again.',
+        expect.any(Array),
+        expect.anything(),
+      );
+    }
+  });
+
   test('an error is alerted on the next change, not on the first show; OK clears it', async () => {
     answerEmpty();
     const { store } = renderApp({
@@ -160,7 +183,7 @@ describe('AppContainer', () => {
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     expect(Alert.alert).toHaveBeenCalledWith(
       'Error',
-      'There was an error: left from last time',
+      'left from last time',
       expect.any(Array),
       expect.anything(),
     );

@@ -29,6 +29,7 @@ import { watchConnectionType } from '../platform/connectivity';
 import { isSignedIn } from '../state/auth/reducer';
 import { backgroundRefresh } from '../state/budget/actions';
 import { connectionChanged } from '../state/counts/actions';
+import { settleRestoredSession } from '../state/auth/session';
 import { clearError } from '../state/errors/actions';
 import {
   navigatePop,
@@ -37,6 +38,7 @@ import {
   screenFailed,
   screenReloaded,
 } from '../state/navigation/actions';
+import { flushOutbox } from '../state/outbox/actions';
 import type { Route, RouteKey } from '../state/navigation/types';
 import { toggleRead } from '../state/posts/actions';
 import { Palette } from '../theme';
@@ -120,12 +122,13 @@ export function AppContainer() {
     const signedIn = () => isSignedIn(store.getState().user);
 
     const appState = AppState.addEventListener('change', (next) => {
-      if (!signedIn()) return;
       if (next === 'inactive' || next === 'background') {
-        dispatch(toggleRead());
+        // Stored changes go out signed in or not: a sign-out must survive the page going away.
         void flushPersistence();
-      } else if (next === 'active') {
+        if (signedIn()) dispatch(toggleRead());
+      } else if (next === 'active' && signedIn()) {
         dispatch(backgroundRefresh('resume'));
+        dispatch(flushOutbox());
       }
     });
 
@@ -133,12 +136,17 @@ export function AppContainer() {
       if (store.getState().unreadCounts.online === isOffline(type)) {
         dispatch(connectionChanged(!isOffline(type)));
       }
+      if (!isOffline(type) && signedIn()) dispatch(flushOutbox());
       if (!isOffline(type) || alerted.current) return;
       alerted.current = true;
       showAlert('Offline', OFFLINE_MESSAGE, [{ text: 'OK', onPress: dismissAlert }]);
     });
 
-    if (signedIn()) dispatch(backgroundRefresh('start'));
+    dispatch(settleRestoredSession());
+    if (signedIn()) {
+      dispatch(backgroundRefresh('start'));
+      dispatch(flushOutbox());
+    }
 
     const backButton =
       Platform.OS === 'android'
@@ -165,7 +173,8 @@ export function AppContainer() {
     }
     if (!error || alerted.current || errorShown.current) return;
     errorShown.current = true;
-    showAlert('Error', `There was an error: ${error}`, [{ text: 'OK', onPress: dismissAlert }]);
+    // Messages are whole sentences in plain words (see services/feedly/errors).
+    showAlert('Error', error, [{ text: 'OK', onPress: dismissAlert }]);
   }, [navigationState, user, error, dismissAlert]);
 
   const push = useCallback((route: Route) => dispatch(navigatePush(route)), [dispatch]);

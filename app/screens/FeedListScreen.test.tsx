@@ -24,7 +24,9 @@ function answerOk() {
       }),
   );
   global.fetch = mock as unknown as typeof fetch;
-  return () => mock.mock.calls.map(([url, init]) => `${init?.method ?? 'GET'} ${url}`);
+  // As Feedly reads them: the client encodes every query value.
+  return () =>
+    mock.mock.calls.map(([url, init]) => `${init?.method ?? 'GET'} ${decodeURIComponent(url)}`);
 }
 
 function renderDrawer(

@@ -19,7 +19,8 @@ function answerEmpty() {
       new Response(JSON.stringify({ items: [] }), { status: 200 }),
   );
   global.fetch = mock as unknown as typeof fetch;
-  return () => mock.mock.calls.map(([url]) => url);
+  // As Feedly reads them: the client encodes every query value.
+  return () => mock.mock.calls.map(([url]) => decodeURIComponent(url));
 }
 
 function renderList(

@@ -75,7 +75,7 @@ describe('SearchScreen messages', () => {
   });
 
   test('a failed search shows its message', async () => {
-    fetchMock().mockRejectedValue(new Error('Network request failed'));
+    fetchMock().mockRejectedValue(new TypeError('Failed to fetch'));
     renderWithProviders(
       <>
         <SearchBar />
@@ -85,7 +85,7 @@ describe('SearchScreen messages', () => {
     );
     fireEvent.changeText(screen.getByLabelText('Search for a Website or Topic'), 'rust');
     await act(async () => fireEvent.press(screen.getByLabelText('Search')));
-    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(screen.getByText("Can't reach Feedly. Check your connection.")).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { DELETE, GET, POST, isTokenExpired, readErrorMessage, userHeaders } from './request';
+import { DELETE, GET, POST } from './request';
 
 const answer = (body: string, status = 200) =>
   jest.fn(async () => new Response(body, { status })) as unknown as typeof fetch;
@@ -14,17 +14,35 @@ describe('GET', () => {
     await expect(GET('https://feedly.test/v3/x')).resolves.toEqual({ ok: true });
     const { url, init } = fetchCall();
     expect(url).toBe('https://feedly.test/v3/x');
-    expect(init).toEqual({ method: 'GET' });
+    expect(init).toEqual({ method: 'GET', signal: expect.any(AbortSignal) });
   });
 
   test('sends the user headers as given, in order', async () => {
     global.fetch = answer('[]');
-    await GET('https://feedly.test/v3/subscriptions', { headers: userHeaders('tok') });
+    await GET('https://feedly.test/v3/subscriptions', {
+      headers: { 'Content-Type': 'application/json', Authorization: 'OAuth tok' },
+    });
     const { headers } = fetchCall();
     expect(Object.entries(headers)).toEqual([
       ['Content-Type', 'application/json'],
       ['Authorization', 'OAuth tok'],
     ]);
+  });
+
+  test('gives up when no answer comes in time', async () => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    ) as unknown as typeof fetch;
+    const pending = expect(GET('https://hn.test/x', { timeoutMs: 1000 })).rejects.toThrow(
+      'aborted',
+    );
+    await jest.advanceTimersByTimeAsync(1000);
+    await pending;
+    jest.useRealTimers();
   });
 
   test('completes with the parsed body on 401', async () => {
@@ -104,24 +122,4 @@ describe('DELETE', () => {
     global.fetch = answer('{}', 403);
     await expect(DELETE('https://feedly.test/v3/x', 'tok')).resolves.toHaveProperty('status', 403);
   });
-});
-
-describe('readErrorMessage', () => {
-  test.each([
-    ['{"errorCode":401,"errorMessage":"token expired: x"}', 'token expired: x'],
-    ['{"errorMessage":12}', undefined],
-    ['null', undefined],
-    ['not json', undefined],
-  ])('%s', async (body, expected) => {
-    await expect(readErrorMessage(new Response(body, { status: 401 }))).resolves.toBe(expected);
-  });
-});
-
-test.each([
-  ['token expired: 1700000000', true],
-  ['Token Expired', false],
-  [undefined, false],
-  [42, false],
-])('isTokenExpired(%p) is %s', (message, expected) => {
-  expect(isTokenExpired(message)).toBe(expected);
 });

@@ -3,19 +3,30 @@ export interface RequestOptions {
   readonly method?: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string;
+  /** Gives up after this long (default 20 s). */
+  readonly timeoutMs?: number;
 }
+
+const DEFAULT_TIMEOUT_MS = 20_000;
 
 /**
  * Sends the request and completes with the parsed JSON body, whatever the HTTP status.
- * Fails when no response arrives or the body is not JSON.
+ * Fails when no response arrives in time or the body is not JSON. Feedly calls go through
+ * services/feedly instead; this serves the comment-thread hosts.
  */
 export async function GET(url: string, options: RequestOptions = {}): Promise<unknown> {
-  const init: RequestInit = { method: options.method ?? 'GET' };
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  const init: RequestInit = { method: options.method ?? 'GET', signal: controller.signal };
   if (options.headers) init.headers = { ...options.headers };
   if (options.body !== undefined) init.body = options.body;
-  const response = await fetch(url, init);
-  const text = await response.text();
-  return JSON.parse(text) as unknown;
+  try {
+    const response = await fetch(url, init);
+    const text = await response.text();
+    return JSON.parse(text) as unknown;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Completes with the response as soon as one arrives; the body is left unread. */
@@ -38,36 +49,4 @@ export function DELETE(url: string, token: string, body?: unknown): Promise<Resp
     headers: { Authorization: `OAuth ${token}` },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
-}
-
-/** Headers of every user GET: the stream, subscription and search requests. */
-export function userHeaders(token: string | undefined): Record<string, string> {
-  return { 'Content-Type': 'application/json', Authorization: `OAuth ${token ?? ''}` };
-}
-
-/** Feedly's `errorMessage` of a refused answer, when its body carries one. */
-export async function readErrorMessage(response: Response): Promise<string | undefined> {
-  try {
-    const body = JSON.parse(await response.text()) as { errorMessage?: unknown } | null;
-    return typeof body?.errorMessage === 'string' ? body.errorMessage : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export const isTokenExpired = (message: unknown): boolean =>
-  typeof message === 'string' && message.includes('token expired');
-
-/**
- * Feedly answers a change with an empty body or JSON. A 2xx page of anything else (a captive
- * portal, a proxy's error page) never reached Feedly, and neither did a body cut off midway.
- */
-export async function isFeedlyAnswer(response: Response): Promise<boolean> {
-  try {
-    const text = await response.text();
-    if (text.trim() !== '') JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
 }

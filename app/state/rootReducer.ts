@@ -6,6 +6,7 @@ import { error } from './errors/reducer';
 import { feeds } from './feeds/reducer';
 import { navigationState } from './navigation/reducer';
 import { options } from './options/reducer';
+import { outbox } from './outbox/reducer';
 import { app, continuation, posts, view } from './posts/reducers';
 import { search } from './search/reducer';
 import type { AppAction } from './types';
@@ -23,6 +24,7 @@ const sliceReducer = combineReducers({
   view,
   unreadCounts,
   budget,
+  outbox,
 });
 
 export type RootState = ReturnType<typeof sliceReducer>;
@@ -47,4 +49,5 @@ export const SLICE_NAMES = [
   'view',
   'unreadCounts',
   'budget',
+  'outbox',
 ] as const satisfies readonly SliceName[];

@@ -5,6 +5,7 @@ import type { ErrorAction } from './errors/actionTypes';
 import type { FeedsAction } from './feeds/actionTypes';
 import type { NavigationAction } from './navigation/actionTypes';
 import type { OptionsAction } from './options/actionTypes';
+import type { OutboxAction } from './outbox/actionTypes';
 import type { PostsAction } from './posts/actionTypes';
 import type { SearchAction } from './search/actionTypes';
 
@@ -17,5 +18,6 @@ export type AppAction =
   | FeedsAction
   | NavigationAction
   | OptionsAction
+  | OutboxAction
   | PostsAction
   | SearchAction;

@@ -40,6 +40,8 @@ interface StoredPost {
 type FaultKind = '500' | '429' | 'nonjson' | 'drop';
 
 const MARKERS = '/v3/markers';
+/** The service's X-Ratelimit-Reset on an injected 429 (1 s), with a margin. */
+const RATE_RESET_MS = 1200;
 const UNSUBSCRIBE = '/v3/subscriptions/.mdelete';
 const WAIT_MS = 10_000;
 const ARMED_GREEN = 'rgb(126, 211, 33)';
@@ -405,7 +407,22 @@ describe('network faults (phone)', () => {
       await reader.flush();
       await faultTaken(injected);
       await assertMarksKept(pending);
+      await sitOutRateLimit(kind);
       await flushUntilSent();
+    }
+
+    /**
+     * After a 429 the app holds its calls for the X-Ratelimit-Reset the service named (one
+     * second) and says so once; the next press or flush is worth trying only after it.
+     */
+    async function sitOutRateLimit(kind: FaultKind) {
+      if (kind !== '429') return;
+      await page
+        .getByRole('alertdialog')
+        .getByText(/^Feedly is busy; trying again at/)
+        .waitFor();
+      await page.waitForTimeout(RATE_RESET_MS);
+      await reader.dismissAlerts();
     }
 
     /** A save refused under the fault changes nothing; pressed again once lifted, it holds. */
@@ -414,6 +431,7 @@ describe('network faults (phone)', () => {
       const injected = await inject(kind, MARKERS);
       const savedUnderFault = await reader.pressSave(row, post.id);
       await faultTaken(injected);
+      await sitOutRateLimit(kind);
       if (!savedUnderFault) {
         assert.equal(await row.getByRole('button', { name: 'Save', exact: true }).count(), 1);
         assert.ok(await reader.pressSave(row, post.id), 'saved once the fault is lifted');
@@ -507,8 +525,8 @@ describe('network faults (phone)', () => {
       await unsubscribeThrough('Quirks & Edge Cases', 'drop');
       await reader.closeDrawer();
 
-      // Tokens expire mid-session: the flush is refused, the app refreshes its token, and
-      // the next flush goes through; the same for a save and its second press.
+      // Tokens expire mid-session: the flush is refused, the app refreshes its token and sends
+      // it again at once; the same for a save, taken on its first press.
       await reader.openArticle();
       const pendingExpired = justReadIds(await reader.posts());
       let refreshed = await tokenRefreshes();
@@ -520,9 +538,8 @@ describe('network faults (phone)', () => {
       const [expiredPost, expiredRow] = await reader.freshPost((p) => !p.saved);
       refreshed = await tokenRefreshes();
       await admin.expireTokens();
-      assert.equal(await reader.pressSave(expiredRow, expiredPost.id), false);
-      await expiryMet(refreshed);
       assert.ok(await reader.pressSave(expiredRow, expiredPost.id));
+      await expiryMet(refreshed);
       saved.add(expiredPost.id);
 
       // The service holds what the reader did, once each, and the app agrees.
@@ -556,7 +573,9 @@ describe('network faults (phone)', () => {
       for (const id of marked) assert.notEqual(stored.find((p) => p.id === id)?.unread, true);
       await reader.dismissAlerts();
       assert.deepEqual(
-        reader.alerts.filter((text) => !text.includes('Offline')),
+        reader.alerts.filter(
+          (text) => !text.includes('Offline') && !text.includes('Feedly is busy'),
+        ),
         [],
         'no error was shown',
       );

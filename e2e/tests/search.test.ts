@@ -169,13 +169,13 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       });
     });
 
-    it('shows the error text of a failed search', async () => {
+    it('shows a failed search in plain words', async () => {
       await signedInSession(browser, viewport, 'search-failure', async (session) => {
         const { page } = session;
         await openSearch(page);
         const cases: [kind: string, message: RegExp][] = [
-          ['nonjson', /JSON/],
-          ['drop', /Failed to fetch/],
+          ['nonjson', /^Something other than Feedly answered/],
+          ['drop', /^Can't reach Feedly\. Check your connection\.$/],
         ];
         for (const [kind, message] of cases) {
           // Chromium sends a GET again on another kept-alive connection (up to six per host)
@@ -191,7 +191,20 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         // The next search that finds feeds shows them.
         await submitQuery(page, 'science');
         await resultRows(page).first().waitFor();
-        assert.equal(await page.getByText(/Failed to fetch/).count(), 0);
+        assert.equal(await page.getByText(/Can't reach Feedly/).count(), 0);
+      });
+    });
+
+    it('searches for text with "#", "&", "?" and spaces whole', async () => {
+      await signedInSession(browser, viewport, 'search-encoded', async ({ page }) => {
+        await openSearch(page);
+        await submitQuery(page, 'C# & R&D?count=-1');
+        await page.getByText('No items found', { exact: true }).waitFor();
+        const requests = await searchRequests();
+        assert.deepEqual(
+          requests.map((r) => r.path),
+          ['/v3/search/feeds?query=C%23%20%26%20R%26D%3Fcount%3D-1'],
+        );
       });
     });
 

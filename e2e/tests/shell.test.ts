@@ -247,8 +247,12 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       }));
 
     for (const { kind, message } of [
-      { kind: '500', message: /^There was an error: .*internal error/ },
-      { kind: 'nonjson', message: /^There was an error: .+/ },
+      {
+        kind: '500',
+        message:
+          'Could not load your subscriptions. Feedly is having trouble right now. Try again later.',
+      },
+      { kind: 'nonjson', message: /^Could not load your subscriptions\. .+/ },
     ]) {
       it(`shows a failing subscription list (${kind}) and clears it with OK`, () =>
         run(`shell-feeds-${kind}`, async (page, snap) => {
@@ -276,8 +280,8 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
     }
 
     for (const { kind, message } of [
-      { kind: '500', message: 'There was an error: internal error' },
-      { kind: 'nonjson', message: /^There was an error: .+/ },
+      { kind: '500', message: 'Sign-in failed: internal error' },
+      { kind: 'nonjson', message: /^Feedly is having trouble right now/ },
     ]) {
       it(`returns to the login screen and shows a failed code exchange (${kind})`, () =>
         run(`shell-exchange-${kind}`, async (page, snap) => {

@@ -1,4 +1,5 @@
 import { BUDGET_SEEN } from '../../app/state/budget/actionTypes';
+import { OUTBOX_ENQUEUE } from '../../app/state/outbox/actionTypes';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
@@ -121,7 +122,7 @@ async function priorRun(): Promise<Stored> {
       ],
     },
     { type: TOGGLE_JUST_READ, posts: [posts[3].id, posts[40].id, posts[250].id] },
-    { type: TOGGLE_SAVED_SUCCESS, postId: posts[7].id },
+    { type: TOGGLE_SAVED_SUCCESS, postId: posts[7].id, saved: true },
     { type: UPDATE_CONTINUATION, payload: { feed: 'all', continuation: 'next-page' } },
     { type: SEARCH, query: 'typography' },
     { type: SEARCH_SUCCESS, results: [{ feedId: 'feed/https://type.example/rss', title: 'Type' }] },
@@ -162,6 +163,7 @@ const CHANGES: Record<SliceName, AppAction | null> = {
   view: { type: TOGGLE_VIEW },
   unreadCounts: { type: FETCH_UNREAD_COUNTS_SUCCESS, counts: [{ id: 'feed/a', count: 3 }] },
   budget: { type: BUDGET_SEEN, budget: { count: 7, limit: 250 } },
+  outbox: { type: OUTBOX_ENQUEUE, entries: { e1: { saved: true } } },
 };
 
 interface StorageFault {

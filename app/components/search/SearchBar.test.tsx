@@ -55,8 +55,10 @@ describe('SearchBar', () => {
   test.each([
     ['key', submitByKey],
     ['button', submitByButton],
-  ])('an empty text submits nothing by the %s', (_how, submit) => {
+  ])('an empty or blank text submits nothing by the %s', (_how, submit) => {
     const { store } = renderBar();
+    submit();
+    fireEvent.changeText(input(), '  ');
     submit();
     expect(global.fetch).not.toHaveBeenCalled();
     expect(store.getState().search.searching).toBe(false);
@@ -65,17 +67,17 @@ describe('SearchBar', () => {
   test.each([
     ['key', 'rust', submitByKey],
     ['button', 'rust', submitByButton],
-    ['key', ' ', submitByKey],
-    ['button', ' ', submitByButton],
-  ])('submitting by the %s searches for %p as typed', async (_how, text, submit) => {
+    ['key', 'C# & R&D?count=-1', submitByKey],
+    ['button', 'C# & R&D?count=-1', submitByButton],
+  ])('submitting by the %s searches for %p whole', async (_how, text, submit) => {
     answerSearches();
     const { store } = renderBar();
     fireEvent.changeText(input(), text);
     await act(async () => submit());
     expect(global.fetch).toHaveBeenCalledTimes(1);
     const url = String(fetchMock().mock.calls[0][0]);
-    expect(url).toContain('/search/feeds?query=');
-    expect(decodeURIComponent(url).endsWith(`query=${text}`)).toBe(true);
+    expect(new URL(url).pathname.endsWith('/search/feeds')).toBe(true);
+    expect([...new URL(url).searchParams]).toEqual([['query', text]]);
     expect(store.getState().search.query).toBe(text);
   });
 

@@ -19,7 +19,7 @@ export function SearchBar(_props: SearchBarProps) {
   const [text, setText] = useState(() => store.getState().search.query);
 
   const submit = () => {
-    if (text !== '') void dispatch(search(text));
+    if (text.trim() !== '') void dispatch(search(text.trim()));
   };
 
   const clear = () => {

@@ -16,7 +16,9 @@ import {
   loginUser,
   logoutUser,
   refreshToken,
+  SIGN_OUT_SEND_MS,
 } from './actions';
+import { setWriteThrough } from '../writeThrough';
 import { isSignedIn } from './reducer';
 import { initialOptions } from '../options/reducer';
 
@@ -141,23 +143,37 @@ describe('loginUser', () => {
     ]);
   });
 
-  test('an answer without errorMessage succeeds whatever its status', async () => {
-    createOAuthState();
-    serve({ '/auth/token': json(tokenAnswer, 401), ...FEEDS_AND_POSTS });
-    const { store } = storeWith();
-    await store.dispatch(loginUser('c'));
-    expect(isSignedIn(store.getState().user)).toBe(true);
-  });
-
   test.each<[string, Answer, string]>([
     [
       'an errorMessage with HTTP 200',
       json({ errorCode: 400, errorId: 'e', errorMessage: 'invalid code' }, 200),
-      'invalid code',
+      'Sign-in failed: invalid code',
     ],
-    ['an answer that is not JSON', { status: 502, body: '<html>bad gateway</html>' }, ''],
-    ['no answer', new TypeError('Network request failed'), 'Network request failed'],
-    ['an answer without an access token', json({ id: 'user-1' }), ''],
+    [
+      'a refusal naming its reason',
+      json({ errorCode: 400, errorMessage: 'code already used' }, 400),
+      'Sign-in failed: code already used',
+    ],
+    [
+      'a token answer with an error status',
+      json(tokenAnswer, 401),
+      'Feedly refused the request (401).',
+    ],
+    [
+      'an answer that is not JSON',
+      { status: 502, body: '<html>bad gateway</html>' },
+      'Feedly is having trouble right now. Try again later.',
+    ],
+    [
+      'no answer',
+      new TypeError('Network request failed'),
+      "Can't reach Feedly. Check your connection.",
+    ],
+    [
+      'an answer without an access token',
+      json({ id: 'user-1' }),
+      'Sign-in failed: Feedly sent no access token.',
+    ],
   ])(
     '%s signs nobody in, returns to the login route and shows the failure',
     async (_case, answer, message) => {
@@ -174,7 +190,7 @@ describe('loginUser', () => {
       expect(Object.keys(state.user ?? {})).toEqual(['error']);
       expect(state.navigationState).toEqual({ index: 0, routes: [LOGIN_ROUTE] });
       expect(state.error).toBe(state.user?.error);
-      if (message) expect(state.error).toBe(message);
+      expect(state.error).toBe(message);
       expect(seen).toEqual(['LOGIN_USER', 'LOGIN_USER_FAILURE', 'NAV_RESET', 'ERROR']);
       expect(sent).toHaveLength(1);
     },
@@ -200,11 +216,11 @@ describe('refreshToken', () => {
     plan: 'pro',
   };
 
-  test('merges the answer over the user record and fetches again', async () => {
-    const sent = serve({ '/auth/token': json(refreshed), ...FEEDS_AND_POSTS });
+  test('merges the answer over the user record; the callers fetch again themselves', async () => {
+    const sent = serve({ '/auth/token': json(refreshed) });
     const { store, seen } = storeWith({ user: signedIn });
 
-    await store.dispatch(refreshToken());
+    expect(await store.dispatch(refreshToken())).toBe('refreshed');
 
     expect(sent[0]).toEqual({
       url: `${ServiceConfig.base}/auth/token`,
@@ -227,43 +243,32 @@ describe('refreshToken', () => {
       expires_in: 604800,
       token_type: 'Bearer',
     });
-    expect(seen.slice(0, 5)).toEqual([
-      'REFRESH_TOKEN',
-      'REFRESH_TOKEN_SUCCESS',
-      'LOGIN_USER_SUCCESS',
-      'FETCH_POSTS',
-      'FETCH_FEEDS',
-    ]);
-    for (const request of sent.slice(1)) {
-      expect(request.headers).toContainEqual(['Authorization', 'OAuth ACCESS-new-9876543210']);
-    }
-  });
-
-  test('a refusal with errorCode changes nothing and dispatches nothing more', async () => {
-    const sent = serve({
-      '/auth/token': json({ errorCode: 401, errorId: 'e', errorMessage: 'bad refresh_token' }, 401),
-    });
-    const { store, seen } = storeWith({ user: signedIn });
-    const before = store.getState();
-
-    await store.dispatch(refreshToken());
-
-    expect(store.getState()).toBe(before);
-    expect(seen).toEqual(['REFRESH_TOKEN']);
+    expect(seen).toEqual(['REFRESH_TOKEN', 'REFRESH_TOKEN_SUCCESS', 'LOGIN_USER_SUCCESS']);
     expect(sent).toHaveLength(1);
-    expect(reports.calls).toEqual([]);
   });
 
-  test.each<[string, Answer]>([
-    ['no answer', new TypeError('Network request failed')],
-    ['an answer that is not JSON', { status: 500, body: 'oops' }],
-    ['JSON that is no record', json(null)],
-  ])('%s dispatches REFRESH_TOKEN_FAILURE only', async (_case, answer) => {
-    serve({ '/auth/token': answer });
+  // Only an answer carrying an access token counts: anything else would refresh again and again.
+  test.each<[string, Answer, string]>([
+    [
+      'a refusal with errorCode',
+      json({ errorCode: 401, errorMessage: 'bad refresh_token' }, 401),
+      'rejected',
+    ],
+    ['an OAuth error without errorCode', json({ error: 'invalid_grant' }, 400), 'rejected'],
+    ['an empty record', json({}), 'rejected'],
+    ['JSON that is no record', json(null), 'rejected'],
+    ['an empty access token', json({ access_token: '' }), 'rejected'],
+    ['no answer', new TypeError('Network request failed'), 'unreachable'],
+    ['a server fault', { status: 500, body: 'oops' }, 'unreachable'],
+    ['a rate limit', json({ errorMessage: 'API rate limit reached' }, 429), 'unreachable'],
+  ])('%s changes no record and is %s', async (_case, answer, outcome) => {
+    const sent = serve({ '/auth/token': answer });
     const { store, seen } = storeWith({ user: signedIn });
-    await store.dispatch(refreshToken());
+    expect(await store.dispatch(refreshToken())).toBe(outcome);
     expect(seen).toEqual(['REFRESH_TOKEN', 'REFRESH_TOKEN_FAILURE']);
     expect(store.getState().user).toBe(signedIn);
+    expect(sent).toHaveLength(1);
+    expect(reports.calls).toEqual([]);
   });
 
   test('a sign-out while the refresh is under way stays a sign-out', async () => {
@@ -384,5 +389,49 @@ describe('logoutUser', () => {
     await store.dispatch(logoutUser());
     expect(sent).toEqual([]);
     expect(store.getState().user).toBeNull();
+  });
+
+  test('a network that never answers holds the sign-out for SIGN_OUT_SEND_MS at most', async () => {
+    jest.useFakeTimers();
+    try {
+      const sent: string[] = [];
+      global.fetch = jest.fn((url: string, init: RequestInit) => {
+        sent.push(url);
+        return new Promise<Response>((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        );
+      }) as unknown as typeof fetch;
+      const { store } = storeWith(preloaded());
+      let done = false;
+      void store.dispatch(logoutUser()).then(() => (done = true));
+      // A second press while the first is under way sends nothing more.
+      void store.dispatch(logoutUser());
+      await jest.advanceTimersByTimeAsync(SIGN_OUT_SEND_MS - 1);
+      expect(done).toBe(false);
+      expect(store.getState().user).not.toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(store.getState().user).toBeNull();
+      expect(store.getState().navigationState.routes).toEqual([LOGIN_ROUTE]);
+      expect(sent).toEqual([`${ServiceConfig.base}/markers`]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the sign-out is written through before the login route shows', async () => {
+    serve({ '/markers': { status: 200, body: '' } });
+    const { store } = storeWith(preloaded());
+    const atWrite: unknown[] = [];
+    setWriteThrough(async () => {
+      atWrite.push([store.getState().user, store.getState().navigationState.routes[0].key]);
+    });
+    try {
+      await store.dispatch(logoutUser());
+    } finally {
+      setWriteThrough(async () => undefined);
+    }
+    expect(atWrite).toEqual([[null, 'list']]);
+    expect(store.getState().navigationState.routes).toEqual([LOGIN_ROUTE]);
   });
 });

@@ -1,27 +1,23 @@
 import { getRandomBytes } from 'expo-crypto';
 import { ServiceConfig } from '../../services/config';
 import { parseTokenAnswer } from '../../services/feedly/answers';
+import { failureMessage } from '../../services/feedly/errors';
+import { send, TIMEOUTS } from '../../services/feedly/transport';
 import { logAction, logError } from '../../services/reporting';
-import { GET } from '../../services/request';
 import type { AppThunk } from '../../store';
 import { showError } from '../errors/actions';
 import { fetchFeeds } from '../feeds/actions';
 import { navigateReset } from '../navigation/actions';
 import { LOGIN_ROUTE } from '../navigation/reducer';
+import { flushOutbox } from '../outbox/actions';
 import { fetchPosts, toggleRead } from '../posts/actions';
-import {
-  LOGIN_USER,
-  LOGIN_USER_FAILURE,
-  LOGIN_USER_SUCCESS,
-  LOGOUT_USER,
-  REFRESH_TOKEN,
-  REFRESH_TOKEN_FAILURE,
-  REFRESH_TOKEN_SUCCESS,
-  type AuthAction,
-} from './actionTypes';
-import type { UserRecord } from './types';
+import { writeThrough } from '../writeThrough';
+import { LOGIN_USER, LOGOUT_USER } from './actionTypes';
+import { loginUserFailure, loginUserSuccess } from './creators';
 
 export * from './actionTypes';
+export { loginUserFailure, loginUserSuccess } from './creators';
+export { refreshToken } from './refresh';
 
 const STATE_BYTES = 32;
 const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -57,19 +53,6 @@ export function consumeOAuthState(): string | null {
   return state;
 }
 
-export function loginUserSuccess(user: UserRecord): AuthAction {
-  logAction({ type: 'login', user });
-  return { type: LOGIN_USER_SUCCESS, user };
-}
-
-export function loginUserFailure(error: string): AuthAction {
-  logError(error);
-  return { type: LOGIN_USER_FAILURE, error };
-}
-
-const failureText = (error: unknown): string =>
-  error instanceof Error ? error.message || error.name : String(error);
-
 const tokenEndpoint = () => `${ServiceConfig.url}/v3/auth/token`;
 
 /**
@@ -81,32 +64,39 @@ export function loginUser(code: string): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch({ type: LOGIN_USER, code });
     const state = consumeOAuthState();
+    const result = await send({
+      method: 'POST',
+      url: tokenEndpoint(),
+      timeoutMs: TIMEOUTS.interactive,
+      body: {
+        code,
+        grant_type: 'authorization_code',
+        client_id: ServiceConfig.clientId,
+        client_secret: ServiceConfig.secret,
+        redirect_uri: ServiceConfig.redirectUri,
+        state: state ?? '',
+      },
+    });
+    const read = result.ok ? parseTokenAnswer(result.body) : undefined;
     let failure: string;
-    try {
-      const answer = await GET(tokenEndpoint(), {
-        method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          code,
-          grant_type: 'authorization_code',
-          client_id: ServiceConfig.clientId,
-          client_secret: ServiceConfig.secret,
-          redirect_uri: ServiceConfig.redirectUri,
-          state: state ?? '',
-        }),
-      });
-      const read = parseTokenAnswer(answer);
-      if (read && 'refusal' in read) {
-        failure = read.refusal;
-      } else if (read?.user.access_token) {
-        dispatch(loginUserSuccess(read.user));
-        await Promise.allSettled([dispatch(fetchPosts()), dispatch(fetchFeeds())]);
-        return;
-      } else {
-        failure = 'The sign-in answer carried no access token';
-      }
-    } catch (error) {
-      failure = failureText(error);
+    if (!result.ok) {
+      failure =
+        result.failure.kind === 'refused' && result.failure.message
+          ? `Sign-in failed: ${result.failure.message}`
+          : failureMessage(result.failure);
+    } else if (read && 'refusal' in read) {
+      failure = `Sign-in failed: ${read.refusal}`;
+    } else if (read?.user.access_token) {
+      dispatch(loginUserSuccess(read.user));
+      // Changes kept from this user's last session go out now; another user's were dropped.
+      await Promise.allSettled([
+        dispatch(fetchPosts()),
+        dispatch(fetchFeeds()),
+        dispatch(flushOutbox()),
+      ]);
+      return;
+    } else {
+      failure = 'Sign-in failed: Feedly sent no access token.';
     }
     dispatch(loginUserFailure(failure));
     const reset = dispatch(navigateReset({ routes: [LOGIN_ROUTE], index: 0 }));
@@ -115,70 +105,36 @@ export function loginUser(code: string): AppThunk<Promise<void>> {
   };
 }
 
-/**
- * Trades the refresh token for a new access token and merges the answer over the user record
- * as it stood when the refresh began (only the members the answer carried with the right type).
- * Feedly's refusal (an `errorCode` or `errorMessage`) is silent; no answer or one that is not a
- * JSON object dispatches REFRESH_TOKEN_FAILURE.
- */
-export function refreshToken(): AppThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    dispatch({ type: REFRESH_TOKEN });
-    const user = getState().user;
-    if (!user?.refresh_token) {
-      // Signed out, or after a failed exchange: there is nothing to refresh.
-      dispatch({ type: REFRESH_TOKEN_FAILURE });
-      return;
-    }
-    let answer: unknown;
-    try {
-      answer = await GET(`${ServiceConfig.base}/auth/token`, {
-        method: 'POST',
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/json',
-          Authorization: `OAuth ${user.access_token ?? ''}`,
-        },
-        body: JSON.stringify({
-          refresh_token: user.refresh_token,
-          client_id: ServiceConfig.clientId,
-          client_secret: ServiceConfig.secret,
-          grant_type: 'refresh_token',
-        }),
-      });
-    } catch {
-      dispatch({ type: REFRESH_TOKEN_FAILURE });
-      return;
-    }
-    const read = parseTokenAnswer(answer);
-    if (!read) {
-      dispatch({ type: REFRESH_TOKEN_FAILURE });
-      return;
-    }
-    if ('refusal' in read) return;
-    // A sign-out while the refresh was under way stays a sign-out.
-    if (getState().user === null) return;
-    dispatch({ type: REFRESH_TOKEN_SUCCESS });
-    dispatch(loginUserSuccess({ ...user, ...read.user }));
-    await Promise.allSettled([dispatch(fetchPosts()), dispatch(fetchFeeds())]);
-  };
-}
+/** How long sign-out waits for the pending marks to go out. */
+export const SIGN_OUT_SEND_MS = 800;
+
+/** Stores with a sign-out under way: a second press does nothing. */
+const signingOut = new WeakSet<object>();
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Signs out: reports the event without tokens, sends the pending just-read marks while the
- * token is still held, clears the user's data and returns to the login route.
+ * Signs out: reports the event without tokens, sends the pending just-read marks with the
+ * token still held (given at most SIGN_OUT_SEND_MS, whatever the network), clears the user's
+ * data, writes that through to storage and only then shows the login route, so a reload right
+ * after stays signed out.
  */
 export function logoutUser(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    const { access_token: _access, refresh_token: _refresh, ...payload } = getState().user ?? {};
-    logAction({ type: 'logout', payload });
+    if (signingOut.has(getState)) return;
+    signingOut.add(getState);
     try {
-      await dispatch(toggleRead());
-    } catch (error) {
-      // The marks are lost with the posts; signing out must go on.
-      logError(error);
+      const { access_token: _a, refresh_token: _r, ...payload } = getState().user ?? {};
+      logAction({ type: 'logout', payload });
+      const sending = dispatch(
+        toggleRead(undefined, { timeoutMs: SIGN_OUT_SEND_MS, urgent: true }),
+      );
+      await Promise.race([sending.catch(logError), delay(SIGN_OUT_SEND_MS)]);
+      dispatch({ type: LOGOUT_USER });
+      await writeThrough();
+      await dispatch(navigateReset({ routes: [LOGIN_ROUTE], index: 0 }));
+    } finally {
+      signingOut.delete(getState);
     }
-    dispatch({ type: LOGOUT_USER });
-    await dispatch(navigateReset({ routes: [LOGIN_ROUTE], index: 0 }));
   };
 }

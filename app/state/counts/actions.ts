@@ -1,9 +1,7 @@
-import { ServiceConfig } from '../../services/config';
 import { parseUnreadCounts } from '../../services/feedly/answers';
 import { logError } from '../../services/reporting';
-import { GET, isTokenExpired, userHeaders } from '../../services/request';
 import type { AppThunk } from '../../store';
-import { refreshToken } from '../auth/actions';
+import { feedlyClient } from '../feedly';
 import { CONNECTION_CHANGED, FETCH_UNREAD_COUNTS_SUCCESS, type CountsAction } from './actionTypes';
 import type { FeedlyUnreadCount } from './types';
 
@@ -22,20 +20,12 @@ export const fetchUnreadCountsSuccess = (counts: readonly FeedlyUnreadCount[]): 
 /** Fetches Feedly's unread counts; a failure keeps the counts as they are. */
 export function fetchUnreadCounts(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    let body: unknown;
-    try {
-      body = await GET(`${ServiceConfig.base}/markers/counts`, {
-        headers: userHeaders(getState().user?.access_token),
-      });
-    } catch (error) {
-      logError(error);
+    const result = await feedlyClient(dispatch, getState).call({ path: '/markers/counts' });
+    if (!result.ok) {
+      logError(result.failure);
       return;
     }
-    const answer = parseUnreadCounts(body);
-    if (isTokenExpired(answer.errorMessage)) {
-      void dispatch(refreshToken());
-      return;
-    }
+    const answer = parseUnreadCounts(result.body);
     if (answer.counts) dispatch(fetchUnreadCountsSuccess(answer.counts));
   };
 }

@@ -4,7 +4,6 @@ import { ServiceConfig } from '../../services/config';
 import { logError } from '../../services/reporting';
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
-import { refreshToken } from '../auth/actions';
 import { rootReducer, type RootState } from '../rootReducer';
 import type { AppAction } from '../types';
 import { addFeed, fetchFeeds, removeFeed } from './actions';
@@ -14,9 +13,8 @@ jest.mock('../../services/reporting', () => ({
   logAction: jest.fn(),
   redactSecrets: (text: string) => text,
 }));
-jest.mock('../auth/actions', () => ({ refreshToken: jest.fn(() => ({ type: 'REFRESH_TOKEN' })) }));
 
-const user = { id: 'u1', access_token: 'tok' };
+const user = { id: 'u1', access_token: 'tok', refresh_token: 'ref' };
 const base = ServiceConfig.base;
 const expired = { errorCode: 401, errorMessage: 'token expired: 1430646225282 (-61365)' };
 
@@ -26,8 +24,10 @@ type Answer = { status: number; body?: unknown; text?: string } | 'offline';
 /** What a captive portal or a proxy answers in Feedly's place. */
 const portalPage = '<html><body><h1>Sign in to the network</h1></body></html>';
 
-function answer(reply: Answer) {
+/** Each fetch takes the next answer. */
+function answer(...replies: Answer[]) {
   const mock = jest.fn(async () => {
+    const reply = replies.shift() ?? 'offline';
     if (reply === 'offline') throw new TypeError('Network request failed');
     const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
     return new Response(text, { status: reply.status });
@@ -56,55 +56,52 @@ describe('fetchFeeds', () => {
     const mock = answer({ status: 200, body: [{ id: 'feed/a', title: 'A', visualUrl: 'v' }] });
     const store = storeWith({ feeds: [makeFeed({ id: 'feed/added', feedId: 'feed/added' })] });
     await store.dispatch(fetchFeeds());
-    expect(request(mock)).toEqual({
+    expect(request(mock)).toMatchObject({
       url: `${base}/subscriptions`,
       method: 'GET',
-      headers: { 'Content-Type': 'application/json', Authorization: 'OAuth tok' },
-      body: undefined,
+      headers: { Accept: 'application/json', Authorization: 'OAuth tok' },
     });
     expect(store.getState().feeds).toEqual([{ id: 'feed/a', title: 'A', icon: 'v', unread: 0 }]);
     expect(store.getState().error).toBeNull();
   });
 
-  test('an expired token refreshes and shows nothing', async () => {
-    answer({ status: 401, body: expired });
+  test('an expired token refreshes, the list is fetched again and nothing is shown', async () => {
+    const mock = answer(
+      { status: 401, body: expired },
+      { status: 200, body: { access_token: 'new' } },
+      { status: 200, body: [{ id: 'feed/a', title: 'A' }] },
+    );
     const store = storeWith({ feeds: [makeFeed()] });
-    const before = store.getState().feeds;
     await store.dispatch(fetchFeeds());
-    expect(refreshToken).toHaveBeenCalledTimes(1);
-    expect(store.getState().feeds).toBe(before);
+    expect(mock).toHaveBeenCalledTimes(3);
+    expect(store.getState().feeds.map((feed) => feed.id)).toEqual(['feed/a']);
     expect(store.getState().error).toBeNull();
   });
 
   test.each([
     [
-      "Feedly's message",
-      { errorCode: 429, errorMessage: 'API rate limit reached' },
-      'Could not load your subscriptions: API rate limit reached',
+      'a body that is no list',
+      { status: 200, body: { unexpected: true } },
+      'Could not load your subscriptions. Feedly sent an answer that is not a subscription list.',
     ],
     [
-      'a generic text',
-      { unexpected: true },
-      'Could not load your subscriptions: Feedly sent an answer that is not a subscription list.',
+      'a server fault',
+      { status: 500, body: { errorMessage: 'internal error' } },
+      'Could not load your subscriptions. Feedly is having trouble right now. Try again later.',
     ],
-  ])('a body that is no list is reported and shown with %s', async (_name, body, message) => {
-    answer({ status: 200, body });
+    [
+      'no answer',
+      'offline' as const,
+      "Could not load your subscriptions. Can't reach Feedly. Check your connection.",
+    ],
+  ])('%s is reported and shown in plain words', async (_name, reply, message) => {
+    answer(reply);
     const store = storeWith({ feeds: [makeFeed()] });
     const before = store.getState().feeds;
     await store.dispatch(fetchFeeds());
     expect(store.getState().error).toBe(message);
     expect(store.getState().feeds).toBe(before);
-    expect(logError).toHaveBeenNthCalledWith(1, new Error(message));
-    expect(refreshToken).not.toHaveBeenCalled();
-  });
-
-  test('a failed request is reported and shown', async () => {
-    answer('offline');
-    const store = storeWith({});
-    await store.dispatch(fetchFeeds());
-    expect(store.getState().error).toBe('Network request failed');
-    expect(logError).toHaveBeenNthCalledWith(1, expect.any(TypeError));
-    expect(logError).toHaveBeenNthCalledWith(2, 'Network request failed');
+    expect(logError).toHaveBeenCalledWith(message);
   });
 
   test('nothing is asked while a fetch is marked running', async () => {
@@ -146,17 +143,16 @@ describe('addFeed', () => {
   });
 
   test.each([
-    ['an expired token', { status: 401, body: expired }, 1],
-    ['a refusal', { status: 403, body: { errorMessage: 'forbidden' } }, 0],
-    ['a 200 page that is not JSON', { status: 200, text: portalPage }, 0],
-    ['no answer', 'offline' as const, 0],
-  ])('%s leaves the list and is reported', async (_name, reply, refreshes) => {
-    answer(reply);
+    ['an expired token that cannot be refreshed', [{ status: 401, body: expired }, 'offline']],
+    ['a refusal', [{ status: 403, body: { errorMessage: 'forbidden' } }]],
+    ['a 200 page that is not JSON', [{ status: 200, text: portalPage }]],
+    ['no answer', ['offline']],
+  ] as [string, Answer[]][])('%s leaves the list and is reported', async (_name, replies) => {
+    answer(...replies);
     const store = storeWith({ feeds: [makeFeed()] });
     const before = store.getState().feeds;
     await store.dispatch(addFeed(result));
     expect(store.getState().feeds).toBe(before);
-    expect(refreshToken).toHaveBeenCalledTimes(refreshes);
     expect(logError).toHaveBeenCalledTimes(1);
   });
 });
@@ -170,7 +166,7 @@ describe('removeFeed', () => {
     const mock = answer({ status: 200 });
     const store = storeWith({ feeds: [feed, other], posts });
     await store.dispatch(removeFeed('feed/a'));
-    expect(request(mock)).toEqual({
+    expect(request(mock)).toMatchObject({
       url: `${base}/subscriptions/.mdelete`,
       method: 'DELETE',
       headers: { Authorization: 'OAuth tok' },
@@ -190,16 +186,15 @@ describe('removeFeed', () => {
   });
 
   test.each([
-    ['an expired token', { status: 401, body: expired }, 1],
-    ['a 200 page that is not JSON', { status: 200, text: portalPage }, 0],
-    ['no answer', 'offline' as const, 0],
-  ])('%s leaves feeds and posts as they were', async (_name, reply, refreshes) => {
-    answer(reply);
+    ['an expired token that cannot be refreshed', [{ status: 401, body: expired }, 'offline']],
+    ['a 200 page that is not JSON', [{ status: 200, text: portalPage }]],
+    ['no answer', ['offline']],
+  ] as [string, Answer[]][])('%s leaves feeds and posts as they were', async (_name, replies) => {
+    answer(...replies);
     const store = storeWith({ feeds: [feed], posts });
     const before = store.getState();
     await store.dispatch(removeFeed('feed/a'));
     expect(store.getState().feeds).toBe(before.feeds);
     expect(store.getState().posts).toBe(before.posts);
-    expect(refreshToken).toHaveBeenCalledTimes(refreshes);
   });
 });

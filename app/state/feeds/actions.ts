@@ -1,19 +1,10 @@
-import { ServiceConfig } from '../../services/config';
 import { parseSubscriptions } from '../../services/feedly/answers';
+import { failureMessage, type FeedlyFailure } from '../../services/feedly/errors';
 import { logError } from '../../services/reporting';
-import {
-  DELETE,
-  GET,
-  POST,
-  isTokenExpired,
-  readErrorMessage,
-  userHeaders,
-  isFeedlyAnswer,
-} from '../../services/request';
 import type { AppThunk } from '../../store';
-import { refreshToken } from '../auth/actions';
 import { showError } from '../errors/actions';
-import { removePosts } from '../posts/actions';
+import { feedlyClient } from '../feedly';
+import { enqueueFeed, flushOutbox } from '../outbox/actions';
 import type { SearchResult } from '../search/types';
 import {
   ADD_FEED,
@@ -23,16 +14,13 @@ import {
   FETCH_FEEDS_SUCCESS,
   REMOVE_FEED,
   REMOVE_FEED_FAILURE,
-  REMOVE_FEED_SUCCESS,
   type FeedsAction,
 } from './actionTypes';
 import type { FeedlySubscription, FeedRecord } from './types';
 
 export * from './actionTypes';
 
-type ThunkDispatch = Parameters<AppThunk>[0];
-
-const LIST_FAILURE = 'Could not load your subscriptions: ';
+const LIST_FAILURE = 'Could not load your subscriptions. ';
 
 export const fetchFeedsSuccess = (feeds: readonly FeedlySubscription[]): FeedsAction => ({
   type: FETCH_FEEDS_SUCCESS,
@@ -52,106 +40,59 @@ export const removeFeedFailure = (feedId: string): FeedsAction => ({
   feedId,
 });
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
-
-const NOT_FEEDLY = 'the answer did not come from Feedly';
-
-/** A refused answer's message; an expired token also starts a refresh. */
-async function readRefusal(dispatch: ThunkDispatch, response: Response): Promise<string> {
-  const message = await readErrorMessage(response);
-  if (isTokenExpired(message)) void dispatch(refreshToken());
-  return message ?? `HTTP ${response.status}`;
-}
+/** Failures the client has already told the user about. */
+const toldAlready = (failure: FeedlyFailure) =>
+  failure.kind === 'signedOut' || failure.kind === 'rateLimited';
 
 /**
  * Replaces the subscription list with Feedly's. A failure, or an answer that is no list, is
- * reported and shown.
+ * reported and shown as a short sentence.
  */
 export function fetchFeeds(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    const { app, user } = getState();
-    if (app.isFetching) return;
+    if (getState().app.isFetching) return;
     dispatch({ type: FETCH_FEEDS });
-    let body: unknown;
-    try {
-      body = await GET(`${ServiceConfig.base}${ServiceConfig.feeds}`, {
-        headers: userHeaders(user?.access_token),
-      });
-    } catch (error) {
-      logError(error);
-      dispatch(showError(messageOf(error)));
-      return;
-    }
-    const { subscriptions, errorMessage: feedlyMessage } = parseSubscriptions(body);
+    const result = await feedlyClient(dispatch, getState).call({ path: '/subscriptions' });
+    const subscriptions = result.ok ? parseSubscriptions(result.body).subscriptions : undefined;
     if (subscriptions) {
       dispatch(fetchFeedsSuccess(subscriptions));
       return;
     }
-    if (isTokenExpired(feedlyMessage)) {
-      void dispatch(refreshToken());
+    if (!result.ok) {
+      logError(result.failure);
+      if (!toldAlready(result.failure)) {
+        dispatch(showError(LIST_FAILURE + failureMessage(result.failure)));
+      }
       return;
     }
-    const error = new Error(
-      LIST_FAILURE +
-        (feedlyMessage ? feedlyMessage : 'Feedly sent an answer that is not a subscription list.'),
-    );
-    logError(error);
-    dispatch(showError(error.message));
-  };
-}
-
-/** Subscribes to a search result; the list gains it only when Feedly takes the change. */
-export function addFeed(result: SearchResult): AppThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    dispatch({ type: ADD_FEED, feed: result });
-    const token = getState().user?.access_token ?? '';
-    let response: Response;
-    try {
-      response = await POST(`${ServiceConfig.base}/subscriptions`, token, {
-        id: result.feedId,
-        title: result.title,
-      });
-    } catch (error) {
-      dispatch(addFeedFailure(error));
-      return;
-    }
-    if (!response.ok || !(await isFeedlyAnswer(response))) {
-      const message = response.ok ? NOT_FEEDLY : await readRefusal(dispatch, response);
-      dispatch(addFeedFailure(new Error(`Subscribing to ${result.feedId} failed: ${message}`)));
-      return;
-    }
-    // The selector's `added` mark is no member of the result itself.
-    const { added: _added, ...own } = result;
-    dispatch(addFeedSuccess({ ...own, id: result.feedId, title: result.title ?? '' }));
+    logError('the subscription answer is not a list');
+    dispatch(showError(`${LIST_FAILURE}Feedly sent an answer that is not a subscription list.`));
   };
 }
 
 /**
- * Unsubscribes from a feed (matched by `id` or `feedId`) and drops its posts, only when
- * Feedly takes the change.
+ * Subscribes to a search result through the outbox; the list gains it (once) when Feedly takes
+ * the change.
+ */
+export function addFeed(result: SearchResult): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({ type: ADD_FEED, feed: result });
+    // The selector's `added` mark is no member of the result itself.
+    const { added: _added, ...own } = result;
+    const feed: FeedRecord = { ...own, id: result.feedId, title: result.title ?? '' };
+    dispatch(enqueueFeed(result.feedId, { subscribe: true, feed }));
+    await dispatch(flushOutbox());
+  };
+}
+
+/**
+ * Unsubscribes from a feed (matched by `id` or `feedId`) through the outbox; the feed and its
+ * posts go when Feedly takes the change.
  */
 export function removeFeed(feedId: string): AppThunk<Promise<void>> {
-  return async (dispatch, getState) => {
+  return async (dispatch) => {
     dispatch({ type: REMOVE_FEED, feedId });
-    const token = getState().user?.access_token ?? '';
-    let response: Response;
-    try {
-      response = await DELETE(`${ServiceConfig.base}/subscriptions/.mdelete`, token, [feedId]);
-    } catch {
-      dispatch(removeFeedFailure(feedId));
-      return;
-    }
-    if (!response.ok) {
-      await readRefusal(dispatch, response);
-      dispatch(removeFeedFailure(feedId));
-      return;
-    }
-    if (!(await isFeedlyAnswer(response))) {
-      dispatch(removeFeedFailure(feedId));
-      return;
-    }
-    dispatch({ type: REMOVE_FEED_SUCCESS, feedId });
-    dispatch(removePosts(feedId));
+    dispatch(enqueueFeed(feedId, { subscribe: false }));
+    await dispatch(flushOutbox());
   };
 }

@@ -22,11 +22,17 @@ const isSubscription = (value: unknown): value is FeedlySubscription =>
 
 export function feeds(state: FeedsState = [], action: AppAction): FeedsState {
   switch (action.type) {
-    case FETCH_FEEDS_SUCCESS:
-      // The server's list replaces everything, feeds added here since included.
-      return action.feeds.filter(isSubscription).map(toFeedRecord);
+    case FETCH_FEEDS_SUCCESS: {
+      // The server's list replaces everything, feeds added here since included; each id once.
+      const seen = new Set<string>();
+      return action.feeds
+        .filter(isSubscription)
+        .filter((feed) => !seen.has(feed.id) && Boolean(seen.add(feed.id)))
+        .map(toFeedRecord);
+    }
     case ADD_FEED_SUCCESS:
-      return [...state, action.feed];
+      // A feed appears once, however often it was subscribed.
+      return state.some((feed) => feed.id === action.feed.id) ? state : [...state, action.feed];
     case REMOVE_FEED_SUCCESS: {
       const index = state.findIndex(
         (feed) => feed.id === action.feedId || feed.feedId === action.feedId,

@@ -35,7 +35,7 @@ export type PostsAction =
       readonly payload: { readonly feed: string; readonly continuation: string };
     }
   | { readonly type: typeof TOGGLE_SAVED; readonly postId: string }
-  | { readonly type: typeof TOGGLE_SAVED_SUCCESS; readonly postId: string }
+  | { readonly type: typeof TOGGLE_SAVED_SUCCESS; readonly postId: string; readonly saved: boolean }
   | { readonly type: typeof TOGGLE_SAVED_FAILURE; readonly postId: string }
   | { readonly type: typeof TOGGLE_READ; readonly posts: readonly string[] }
   | { readonly type: typeof TOGGLE_READ_SUCCESS; readonly results: ReadResults }

@@ -6,14 +6,13 @@ import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
 import { rootReducer, type RootState } from '../rootReducer';
 import type { AppAction } from '../types';
-import { refreshToken } from '../auth/actions';
 import type { PostRecord } from './types';
 import { fetchPosts, toggleRead, toggleSaved, toggleView } from './actions';
 
 jest.mock('../../services/reporting', () => ({ logError: jest.fn(), logAction: jest.fn() }));
-jest.mock('../auth/actions', () => ({ refreshToken: jest.fn(() => ({ type: 'REFRESH_TOKEN' })) }));
 
-const user = { id: 'u1', access_token: 'tok' };
+const user = { id: 'u1', access_token: 'tok', refresh_token: 'ref' };
+const refreshed = { status: 200, body: { access_token: 'new' } };
 const base = ServiceConfig.base;
 const expired = { errorCode: 401, errorMessage: 'token expired: 1430646225282 (-61365)' };
 /** What a captive portal or a proxy answers in Feedly's place. */
@@ -54,35 +53,32 @@ beforeEach(() => jest.clearAllMocks());
 describe('fetchPosts', () => {
   const contents = `${base}/streams/contents?streamId=`;
   test.each([
-    ['no stream', [], `${contents}user/u1/category/global.all&count=100&unreadOnly=true`],
-    ['"all"', ['all'], `${contents}user/u1/category/global.all&count=100&unreadOnly=true`],
-    ['"saved"', ['saved'], `${contents}user/u1/tag/global.saved&count=100`],
+    ['no stream', [], `${contents}user%2Fu1%2Fcategory%2Fglobal.all&count=100&unreadOnly=true`],
+    ['"all"', ['all'], `${contents}user%2Fu1%2Fcategory%2Fglobal.all&count=100&unreadOnly=true`],
+    ['"saved"', ['saved'], `${contents}user%2Fu1%2Ftag%2Fglobal.saved&count=100`],
     [
       'a feed',
-      ['feed/https://a.example/rss?x=1'],
-      `${contents}feed/https://a.example/rss?x=1&count=100&unreadOnly=true`,
+      ['feed/https://a.example/rss?x=1&y=#z'],
+      `${contents}feed%2Fhttps%3A%2F%2Fa.example%2Frss%3Fx%3D1%26y%3D%23z&count=100&unreadOnly=true`,
     ],
     [
       'a category with a token',
       ['user/u1/category/tech', 'tok/=+1'],
-      `${contents}user/u1/category/tech&count=100&unreadOnly=true&continuation=tok/=+1`,
+      `${contents}user%2Fu1%2Fcategory%2Ftech&count=100&unreadOnly=true&continuation=tok%2F%3D%2B1`,
     ],
-  ] as [string, [string?, string?], string][])(
-    'asks for %s unencoded',
-    async (_name, args, url) => {
-      const mock = answer({ status: 200, body: { items: [] } }, { status: 200, body: {} });
-      await storeWith().store.dispatch(fetchPosts(...args));
-      const get = (at: string) => ({
+  ] as [string, [string?, string?], string][])('asks for %s encoded', async (_name, args, url) => {
+    const mock = answer({ status: 200, body: { items: [] } }, { status: 200, body: {} });
+    await storeWith().store.dispatch(fetchPosts(...args));
+    const get = (at: string) =>
+      expect.objectContaining({
         url: at,
         method: 'GET',
-        headers: { 'Content-Type': 'application/json', Authorization: 'OAuth tok' },
-        body: undefined,
+        headers: { Accept: 'application/json', Authorization: 'OAuth tok' },
       });
-      // A first page is a refresh, and the unread counts come with it.
-      const counts = args[1] === undefined ? [get(`${base}/markers/counts`)] : [];
-      expect(requests(mock)).toEqual([get(url), ...counts]);
-    },
-  );
+    // A first page is a refresh, and the unread counts come with it.
+    const counts = args[1] === undefined ? [get(`${base}/markers/counts`)] : [];
+    expect(requests(mock)).toEqual([get(url), ...counts]);
+  });
 
   test.each([
     ['no stream', undefined, { all: 'next' }],
@@ -96,19 +92,26 @@ describe('fetchPosts', () => {
     expect(store.getState().posts.map((post) => post.id)).toEqual(['e1']);
   });
 
-  test('an expired token refreshes and changes nothing else', async () => {
-    answer({ status: 401, body: expired });
-    const { store, dispatched } = storeWith([makePost()]);
-    const before = store.getState();
+  test('an expired token refreshes once and the page is fetched again with the new token', async () => {
+    const mock = answer({ status: 401, body: expired }, refreshed, {
+      status: 200,
+      body: { items: [{ id: 'e1', published: 1 }] },
+    });
+    const { store } = storeWith();
     await store.dispatch(fetchPosts('all'));
-    expect(refreshToken).toHaveBeenCalledTimes(1);
-    expect(dispatched()).toBe(2); // FETCH_POSTS and the refresh
-    expect(store.getState().posts).toBe(before.posts);
-    expect(store.getState().continuation).toBe(before.continuation);
+    const sent = requests(mock);
+    expect(sent.map((r) => r.url.replace(base, ''))).toEqual([
+      expect.stringMatching(/^\/streams\/contents/),
+      '/auth/token',
+      expect.stringMatching(/^\/streams\/contents/),
+    ]);
+    expect((sent[2].headers as Record<string, string>).Authorization).toBe('OAuth new');
+    expect(store.getState().user?.access_token).toBe('new');
+    expect(store.getState().posts.map((post) => post.id)).toEqual(['e1']);
   });
 
   test.each([
-    ['an error body', { status: 429, body: { errorMessage: 'API rate limit reached' } }],
+    ['a server error', { status: 500, body: { errorMessage: 'oops' } }],
     ['a body without items', { status: 200, body: { id: 'x' } }],
   ])('%s leaves the posts alone', async (_name, reply) => {
     answer(reply);
@@ -116,8 +119,6 @@ describe('fetchPosts', () => {
     const before = store.getState().posts;
     await store.dispatch(fetchPosts());
     expect(store.getState().posts).toBe(before);
-    expect(refreshToken).not.toHaveBeenCalled();
-    expect(logError).not.toHaveBeenCalled();
   });
 
   test('a failed request is only reported', async () => {
@@ -125,8 +126,9 @@ describe('fetchPosts', () => {
     const { store } = storeWith([makePost()]);
     const before = store.getState();
     await store.dispatch(fetchPosts('all'));
-    expect(logError).toHaveBeenCalledWith(expect.any(TypeError));
+    expect(logError).toHaveBeenCalledWith({ kind: 'offline' });
     expect(store.getState().posts).toBe(before.posts);
+    expect(store.getState().error).toBe(before.error);
   });
 });
 
@@ -187,17 +189,16 @@ describe('toggleRead', () => {
   });
 
   test.each([
-    ['an expired token', { status: 401, body: expired }, 1],
-    ['a server error', { status: 500, body: { errorMessage: 'oops' } }, 0],
-    ['a 200 page that is not JSON', { status: 200, text: portalPage }, 0],
-    ['no answer', 'offline' as const, 0],
-  ])('%s keeps the marks for the next flush', async (_name, reply, refreshes) => {
-    answer(reply);
+    ['an expired token that cannot be refreshed', [{ status: 401, body: expired }, 'offline']],
+    ['a server error', [{ status: 500, body: { errorMessage: 'oops' } }]],
+    ['a 200 page that is not JSON', [{ status: 200, text: portalPage }]],
+    ['no answer', ['offline']],
+  ] as [string, Answer[]][])('%s keeps the marks for the next flush', async (_name, replies) => {
+    answer(...replies);
     const { store } = storeWith([a, b, c]);
     const before = store.getState().posts;
     await store.dispatch(toggleRead());
     expect(store.getState().posts).toBe(before);
-    expect(refreshToken).toHaveBeenCalledTimes(refreshes);
   });
 
   test('no answer is reported', async () => {

@@ -1,23 +1,14 @@
-import { ServiceConfig } from '../../services/config';
-import { parseStreamPage, type StreamPage } from '../../services/feedly/answers';
 import { logError } from '../../services/reporting';
-import {
-  GET,
-  POST,
-  isTokenExpired,
-  readErrorMessage,
-  userHeaders,
-  isFeedlyAnswer,
-} from '../../services/request';
 import type { AppThunk } from '../../store';
-import { refreshToken } from '../auth/actions';
 import { fetchUnreadCounts } from '../counts/actions';
+import { feedlyClient } from '../feedly';
+import { enqueueEntries, flushOutbox, OUTBOX_SENT } from '../outbox/actions';
 import {
   FETCH_POSTS,
   FETCH_POSTS_SUCCESS,
   REMOVE_POSTS,
-  RESTORE_READ_STATE,
   TOGGLE_JUST_READ,
+  RESTORE_READ_STATE,
   TOGGLE_READ,
   TOGGLE_READ_FAILURE,
   TOGGLE_READ_SUCCESS,
@@ -29,8 +20,8 @@ import {
   type PostsAction,
   type ReadResults,
 } from './actionTypes';
-import { streamContentsURL } from './streams';
-import type { FeedlyEntry, MarkerAction } from './types';
+import { streamQuery } from './streams';
+import type { FeedlyEntry } from './types';
 
 export * from './actionTypes';
 
@@ -39,9 +30,11 @@ export const fetchPostsSuccess = (posts: readonly FeedlyEntry[]): PostsAction =>
   posts,
 });
 
-export const toggleSavedSuccess = (postId: string): PostsAction => ({
+/** Feedly took a save (`saved` true) or an unsave for the post. */
+export const toggleSavedSuccess = (postId: string, saved: boolean): PostsAction => ({
   type: TOGGLE_SAVED_SUCCESS,
   postId,
+  saved,
 });
 
 export const toggleSavedFailure = (postId: string): PostsAction => ({
@@ -76,22 +69,15 @@ export const removePosts = (feedId: string): PostsAction => ({ type: REMOVE_POST
 export function fetchPosts(stream?: string, continuation?: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     dispatch({ type: FETCH_POSTS });
-    const user = getState().user;
-    let page: StreamPage;
-    try {
-      page = parseStreamPage(
-        await GET(streamContentsURL(user?.id, stream, continuation), {
-          headers: userHeaders(user?.access_token),
-        }),
-      );
-    } catch (error) {
-      logError(error);
+    const result = await feedlyClient(dispatch, getState).call({
+      path: '/streams/contents',
+      query: streamQuery(getState().user?.id, stream, continuation),
+    });
+    if (!result.ok) {
+      logError(result.failure);
       return;
     }
-    if (isTokenExpired(page.errorMessage)) {
-      void dispatch(refreshToken());
-      return;
-    }
+    const page = parseStreamPage(result.body);
     if (page.continuation) {
       dispatch({
         type: UPDATE_CONTINUATION,
@@ -105,83 +91,72 @@ export function fetchPosts(stream?: string, continuation?: string): AppThunk<Pro
   };
 }
 
-type ThunkDispatch = Parameters<AppThunk>[0];
-export type MarkerOutcome = 'done' | 'refused' | 'unsent';
-
-/**
- * Sends one markers request. Only a 2xx answer from Feedly counts as done; a refusal for an
- * expired token starts a refresh.
- */
-export async function sendMarkerRequest(
-  dispatch: ThunkDispatch,
-  token: string | undefined,
-  body: Readonly<Record<string, unknown>>,
-): Promise<MarkerOutcome> {
-  let response: Response;
-  try {
-    response = await POST(`${ServiceConfig.base}/markers`, token ?? '', body);
-  } catch (error) {
-    logError(error);
-    return 'unsent';
-  }
-  if (response.ok) return (await isFeedlyAnswer(response)) ? 'done' : 'refused';
-  if (isTokenExpired(await readErrorMessage(response))) void dispatch(refreshToken());
-  return 'refused';
+/** For a last send (sign-out): a shorter time limit, past any rate-limit hold. */
+export interface SendOptions {
+  readonly timeoutMs?: number;
+  readonly urgent?: boolean;
 }
 
-const sendMarkers = (
-  dispatch: ThunkDispatch,
-  token: string | undefined,
-  action: MarkerAction,
-  entryIds: readonly string[],
-) => sendMarkerRequest(dispatch, token, { action, entryIds, type: 'entries' });
-
 /**
- * Sends read marks. One id toggles that post (read → unread and back; read here only → unread
- * here, nothing sent); any other list marks those posts read; no argument flushes the
- * just-read marks, and does nothing without any. Marks stay in place when Feedly does not take
- * them.
+ * Read marks. One id toggles that post (read → unread and back); any other list marks those
+ * posts read; no argument is a flush point: the just-read marks go out, and nothing happens
+ * without any. Every mark waits in the outbox until Feedly takes it, whether or not its post is
+ * still stored; resolves when this send has its answer.
  */
-export function toggleRead(ids?: readonly string[]): AppThunk<Promise<void>> {
+export function toggleRead(
+  ids?: readonly string[],
+  options: SendOptions = {},
+): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    const { posts, user } = getState();
-    let entryIds: readonly string[];
-    let method: MarkerAction = 'markAsRead';
+    const { posts, outbox } = getState();
     if (ids === undefined) {
-      entryIds = posts.filter((post) => post.justRead).map((post) => post.id);
-      if (entryIds.length === 0) return;
-    } else {
-      entryIds = ids;
-      if (ids.length === 1) {
-        const post = posts.find((candidate) => candidate.id === ids[0]);
-        // Read here only: Feedly still has it unread, so it turns unread here alone.
-        if (post?.unread && post.justRead) {
-          dispatch({
-            type: RESTORE_READ_STATE,
-            posts: [{ id: post.id, unread: true, justRead: false }],
-          });
-          return;
-        }
-        // A post no longer stored is marked read rather than unread.
-        if (post && !post.unread) method = 'keepUnread';
+      const held = Object.values(outbox.entries).some((change) => change.held);
+      const justRead = posts.filter((post) => post.justRead).map((post) => post.id);
+      if (!held && justRead.length === 0) return;
+      if (justRead.length > 0) dispatch({ type: TOGGLE_READ, posts: justRead });
+      // Marks made before the outbox existed (a stored list from an older run) join it here.
+      const unqueued = justRead.filter((id) => outbox.entries[id]?.read === undefined);
+      if (unqueued.length > 0) {
+        dispatch(enqueueEntries(Object.fromEntries(unqueued.map((id) => [id, { read: true }]))));
       }
+      await dispatch(flushOutbox({ ...options, release: true }));
+      return;
     }
-    dispatch({ type: TOGGLE_READ, posts: entryIds });
-    const results: ReadResults = { method, posts: entryIds };
-    const outcome = await sendMarkers(dispatch, user?.access_token, method, entryIds);
-    dispatch(outcome === 'done' ? toggleReadSuccess(results) : toggleReadFailure(results));
+    let read = true;
+    if (ids.length === 1) {
+      const post = posts.find((candidate) => candidate.id === ids[0]);
+      // Read here only (its mark still held): Feedly still has it unread, so it turns unread
+      // here alone and the held mark is taken off unsent.
+      const pending = post ? outbox.entries[post.id] : undefined;
+      if (post?.unread && post.justRead && (pending === undefined || pending.held)) {
+        dispatch({
+          type: RESTORE_READ_STATE,
+          posts: [{ id: post.id, unread: true, justRead: false }],
+        });
+        if (pending?.read !== undefined) {
+          dispatch({ type: OUTBOX_SENT, sent: { entries: { [post.id]: { read: pending.read } } } });
+        }
+        return;
+      }
+      // A post no longer stored is marked read rather than unread.
+      if (post && !post.unread) read = false;
+    }
+    dispatch({ type: TOGGLE_READ, posts: ids });
+    dispatch(enqueueEntries(Object.fromEntries(ids.map((id) => [id, { read }]))));
+    await dispatch(flushOutbox(options));
   };
 }
 
-/** Saves or unsaves one post; the local state flips only when Feedly takes the change. */
+/**
+ * Saves or unsaves one post, as its look shows it now. The look changes when Feedly takes the
+ * change, and is then set to what was sent, so quick presses agree with Feedly.
+ */
 export function toggleSaved(postId: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     dispatch({ type: TOGGLE_SAVED, postId });
-    const { posts, user } = getState();
-    const post = posts.find((candidate) => candidate.id === postId);
-    const method: MarkerAction = post?.saved === true ? 'markAsUnsaved' : 'markAsSaved';
-    const outcome = await sendMarkers(dispatch, user?.access_token, method, [postId]);
-    dispatch(outcome === 'done' ? toggleSavedSuccess(postId) : toggleSavedFailure(postId));
+    const post = getState().posts.find((candidate) => candidate.id === postId);
+    dispatch(enqueueEntries({ [postId]: { saved: post?.saved !== true } }));
+    await dispatch(flushOutbox());
   };
 }
 

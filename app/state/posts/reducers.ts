@@ -125,10 +125,10 @@ export function posts(state: PostsState = [], action: AppAction): PostsState {
       });
     }
     case TOGGLE_SAVED_SUCCESS:
-      return mapChanged(state, new Set([action.postId]), (post) => ({
-        ...post,
-        saved: !post.saved,
-      }));
+      // Set to what Feedly took, never flipped: two quick presses cannot end apart from it.
+      return mapChanged(state, new Set([action.postId]), (post) =>
+        post.saved === action.saved ? post : { ...post, saved: action.saved },
+      );
     case REMOVE_POSTS: {
       const kept = state.filter((post) => post.originId !== action.feedId);
       return kept.length === state.length ? state : kept;

@@ -1,5 +1,3 @@
-import { ServiceConfig } from '../../services/config';
-
 /** Entries asked for per page. */
 export const PAGE_SIZE = 100;
 
@@ -18,20 +16,23 @@ export function streamForRoute({ feedId, categoryId }: StreamRoute): string | un
   return categoryId;
 }
 
-/** The stream contents URL; the stream id and token go in as they are, unencoded. */
-export function streamContentsURL(
+/** The stream id that a stream argument names ("saved", "all" or none, a feed or category id). */
+export function streamIdFor(userId: string | undefined, stream?: string): string {
+  if (stream === 'saved') return `user/${userId}/tag/global.saved`;
+  if (stream && stream !== 'all') return stream;
+  return `user/${userId}/category/global.all`;
+}
+
+/** The query of one stream page; the client encodes every value. */
+export function streamQuery(
   userId: string | undefined,
   stream?: string,
   continuation?: string,
-): string {
-  const contents = `${ServiceConfig.base}/streams/contents?streamId=`;
-  let url: string;
-  if (stream === 'saved') {
-    url = `${contents}user/${userId}/tag/global.saved&count=${PAGE_SIZE}`;
-  } else if (stream && stream !== 'all') {
-    url = `${contents}${stream}&count=${PAGE_SIZE}&unreadOnly=true`;
-  } else {
-    url = `${contents}user/${userId}/category/global.all&count=${PAGE_SIZE}&unreadOnly=true`;
-  }
-  return continuation ? `${url}&continuation=${continuation}` : url;
+): Record<string, string | number | undefined> {
+  return {
+    streamId: streamIdFor(userId, stream),
+    count: PAGE_SIZE,
+    unreadOnly: stream === 'saved' ? undefined : 'true',
+    continuation: continuation || undefined,
+  };
 }

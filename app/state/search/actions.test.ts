@@ -19,7 +19,7 @@ function storeWith(slices: Partial<RootState> = {}) {
 
 const searched = { searching: false, results: old, query: 'old', error: null };
 
-test('a search sends the query as typed and stores the results', async () => {
+test('a search sends the query encoded and stores the results', async () => {
   const results = [{ feedId: 'feed/a', title: 'A', subscribers: 3 }];
   const mock = jest.fn(async () => new Response(JSON.stringify({ hint: 'a', results })));
   global.fetch = mock as unknown as typeof fetch;
@@ -27,17 +27,19 @@ test('a search sends the query as typed and stores the results', async () => {
   const running = store.dispatch(search('tech news&x'));
   expect(store.getState().search).toEqual({ ...searched, searching: true, query: 'tech news&x' });
   await running;
-  expect(mock).toHaveBeenCalledWith(`${ServiceConfig.base}/search/feeds?query=tech news&x`, {
-    method: 'GET',
-    headers: { 'Content-Type': 'application/json', Authorization: 'OAuth tok' },
-    body: undefined,
-  });
+  expect(mock).toHaveBeenCalledWith(
+    `${ServiceConfig.base}/search/feeds?query=tech%20news%26x`,
+    expect.objectContaining({
+      method: 'GET',
+      headers: { Accept: 'application/json', Authorization: 'OAuth tok' },
+    }),
+  );
   expect(store.getState().search).toEqual({ ...searched, query: 'tech news&x', results });
 });
 
 test('a body without a result list counts as nothing found', async () => {
   global.fetch = jest.fn(
-    async () => new Response(JSON.stringify({ errorMessage: 'token expired' }), { status: 401 }),
+    async () => new Response(JSON.stringify({ hint: 'x' }), { status: 200 }),
   ) as unknown as typeof fetch;
   const store = storeWith({ search: searched });
   await store.dispatch(search('x'));
@@ -54,7 +56,7 @@ test('a failed search keeps the old results and stores the message', async () =>
     searching: false,
     results: old,
     query: 'x',
-    error: 'Network request failed',
+    error: "Can't reach Feedly. Check your connection.",
   });
   store.dispatch(clearSearch());
   expect(store.getState().search).toEqual({

@@ -1,7 +1,8 @@
-import { ServiceConfig } from '../../services/config';
 import { parseSearchResults } from '../../services/feedly/answers';
-import { GET, userHeaders } from '../../services/request';
+import { failureMessage } from '../../services/feedly/errors';
+import { TIMEOUTS } from '../../services/feedly/transport';
 import type { AppThunk } from '../../store';
+import { feedlyClient } from '../feedly';
 import {
   CLEAR_SEARCH,
   SEARCH,
@@ -27,21 +28,22 @@ export const searchFailure = (error: unknown): SearchAction => ({
 export const clearSearch = (): SearchAction => ({ type: CLEAR_SEARCH });
 
 /**
- * Searches Feedly's feed directory for the query as typed. An answer without a result list
- * (an error body) counts as a search that found nothing.
+ * Searches Feedly's feed directory for the query as typed (encoded, so "C#" and "R&D" are
+ * searched whole). An answer without a result list counts as a search that found nothing;
+ * a failed request is a failure with a short message.
  */
 export function search(query: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     dispatch({ type: SEARCH, query });
-    let body: unknown;
-    try {
-      body = await GET(`${ServiceConfig.base}/search/feeds?query=${query}`, {
-        headers: userHeaders(getState().user?.access_token),
-      });
-    } catch (error) {
-      dispatch(searchFailure(error));
+    const result = await feedlyClient(dispatch, getState).call({
+      path: '/search/feeds',
+      query: { query },
+      timeoutMs: TIMEOUTS.interactive,
+    });
+    if (!result.ok) {
+      dispatch(searchFailure(failureMessage(result.failure)));
       return;
     }
-    dispatch(searchSuccess(parseSearchResults(body)));
+    dispatch(searchSuccess(parseSearchResults(result.body)));
   };
 }

@@ -1,0 +1,350 @@
+import { createFeedlyClient, type RefreshOutcome, type SessionHooks } from './client';
+import { failureMessage, isRetryable, type FeedlyFailure } from './errors';
+import { holdUntil } from './rateLimit';
+import { send } from './transport';
+import { feedlyURL } from './url';
+
+const BASE = 'https://feedly.test/v3';
+const T0 = Date.UTC(2026, 0, 1, 14, 0, 0);
+
+type Reply =
+  { status: number; body?: unknown; headers?: Record<string, string> } | 'offline' | 'hang';
+
+/** A fetch that answers by a function of the request; records the requests. */
+function fakeFetch(answer: (url: string, token: string | undefined) => Reply) {
+  const sent: { url: string; method: string; token?: string; body?: string }[] = [];
+  const fetch = jest.fn((url: string, init: RequestInit) => {
+    const token = (init.headers as Record<string, string>).Authorization?.replace('OAuth ', '');
+    sent.push({ url, method: String(init.method), token, body: init.body as string | undefined });
+    const reply = answer(url, token);
+    if (reply === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
+    if (reply === 'hang') {
+      return new Promise<Response>((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () =>
+          reject(new DOMException('aborted', 'AbortError')),
+        ),
+      );
+    }
+    const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
+    return Promise.resolve(new Response(text, { status: reply.status, headers: reply.headers }));
+  });
+  return { fetch: fetch as unknown as typeof globalThis.fetch, sent };
+}
+
+/** A session whose refresh hands out `next` after `refreshAnswer` resolves. */
+function session(options: { token?: string; refresh?: () => Promise<RefreshOutcome> } = {}) {
+  let token = options.token ?? 'old';
+  const hooks: SessionHooks & { ended: number; limited: number[]; refreshes: number } = {
+    ended: 0,
+    limited: [],
+    refreshes: 0,
+    accessToken: () => token || undefined,
+    refresh: async () => {
+      hooks.refreshes++;
+      const outcome = options.refresh ? await options.refresh() : 'refreshed';
+      if (outcome === 'refreshed') token = `new${hooks.refreshes}`;
+      return outcome;
+    },
+    sessionEnded: () => void hooks.ended++,
+    rateLimited: (until) => void hooks.limited.push(until),
+  };
+  return hooks;
+}
+
+const expired = { status: 401, body: { errorCode: 401, errorMessage: 'token expired: 1 (-2)' } };
+const invalid = { status: 401, body: { errorCode: 401, errorMessage: 'invalid token' } };
+const ok = { status: 200, body: { items: [] } };
+
+let now = T0;
+beforeEach(() => {
+  now = T0;
+});
+const clock = () => now;
+
+describe('feedlyURL', () => {
+  test.each([
+    [
+      'search text',
+      '/search/feeds',
+      { query: 'C# & R&D?count=-1' },
+      '/search/feeds?query=C%23%20%26%20R%26D%3Fcount%3D-1',
+    ],
+    ['a single space', '/search/feeds', { query: ' ' }, '/search/feeds?query=%20'],
+    [
+      'a feed id with & # +',
+      '/streams/contents',
+      { streamId: 'feed/https://x.example/a?b=1&c=2#d+e', count: 100 },
+      '/streams/contents?streamId=feed%2Fhttps%3A%2F%2Fx.example%2Fa%3Fb%3D1%26c%3D2%23d%2Be&count=100',
+    ],
+    [
+      'undefined values left out',
+      '/streams/contents',
+      { streamId: 's', continuation: undefined },
+      '/streams/contents?streamId=s',
+    ],
+    ['no query', '/subscriptions', {}, '/subscriptions'],
+  ])('%s', (_name, path, query, expected) => {
+    expect(feedlyURL(path, query, BASE)).toBe(BASE + expected);
+    // Feedly reads back exactly what was given.
+    const params = Object.fromEntries(new URL(feedlyURL(path, query, BASE)).searchParams);
+    const given = Object.fromEntries(
+      Object.entries(query)
+        .filter(([, v]) => v !== undefined)
+        .map(([k, v]) => [k, String(v)]),
+    );
+    expect(params).toEqual(given);
+  });
+});
+
+describe('transport: time limits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['a call that never answers', 'hang' as const, { kind: 'timeout' }],
+    ['no connection', 'offline' as const, { kind: 'offline' }],
+  ])('%s ends as %j', async (_name, reply, failure) => {
+    const { fetch } = fakeFetch(() => reply);
+    const result = send(
+      { method: 'GET', url: `${BASE}/x`, timeoutMs: 5000 },
+      { fetch, now: clock },
+    );
+    await jest.advanceTimersByTimeAsync(5000);
+    await expect(result).resolves.toEqual({ ok: false, failure });
+  });
+
+  test.each([
+    ['GET', 20_000],
+    ['POST', 15_000],
+  ] as const)('a %s through the client is given up after %i ms', async (method, limit) => {
+    const { fetch } = fakeFetch(() => 'hang');
+    const client = createFeedlyClient(session(), { fetch, now: clock });
+    let settled: unknown = null;
+    void client.call({ method, path: '/x' }).then((result) => (settled = result));
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ ok: false, failure: { kind: 'timeout' } });
+  });
+});
+
+describe('transport: answers', () => {
+  const json = (value: unknown) => JSON.stringify(value);
+  test.each<[string, number, string, unknown]>([
+    ['an empty 200', 200, '', { ok: true, status: 200, body: null }],
+    ['JSON', 200, '[1]', { ok: true, status: 200, body: [1] }],
+    [
+      'a portal page with 200',
+      200,
+      '<html>sign in</html>',
+      { ok: false, failure: { kind: 'notFeedly', status: 200 } },
+    ],
+    [
+      'a 500',
+      500,
+      json({ errorMessage: 'internal error' }),
+      { ok: false, failure: { kind: 'refused', status: 500, message: 'internal error' } },
+    ],
+    [
+      'a 403 that is not JSON',
+      403,
+      'no',
+      { ok: false, failure: { kind: 'refused', status: 403, message: undefined } },
+    ],
+  ])('%s', async (_name, status, text, expected) => {
+    const fetch = (async () =>
+      new Response(text, { status })) as unknown as typeof globalThis.fetch;
+    const request = { method: 'GET' as const, url: `${BASE}/x`, timeoutMs: 1000 };
+    await expect(send(request, { fetch, now: clock })).resolves.toEqual(expected);
+  });
+});
+
+describe('refresh', () => {
+  test('calls meeting an expired token at once share one refresh and each retries once', async () => {
+    const hooks = session();
+    const { fetch, sent } = fakeFetch((_url, token) => (token === 'old' ? expired : ok));
+    const client = createFeedlyClient(hooks, { fetch, now: clock });
+    const results = await Promise.all([
+      client.call({ path: '/streams/contents' }),
+      client.call({ path: '/subscriptions' }),
+      client.call({ method: 'POST', path: '/markers', body: {} }),
+    ]);
+    expect(results.every((result) => result.ok)).toBe(true);
+    expect(hooks.refreshes).toBe(1);
+    expect(sent.map((request) => request.token)).toEqual([
+      'old',
+      'old',
+      'old',
+      'new1',
+      'new1',
+      'new1',
+    ]);
+  });
+
+  test.each<
+    [
+      string,
+      Reply[],
+      RefreshOutcome,
+      { refreshes: number; ended: number; failure?: FeedlyFailure; calls: number },
+    ]
+  >([
+    ['expired, then served', [expired, ok], 'refreshed', { refreshes: 1, ended: 0, calls: 2 }],
+    [
+      'invalid (service restarted), then served',
+      [invalid, ok],
+      'refreshed',
+      { refreshes: 1, ended: 0, calls: 2 },
+    ],
+    [
+      'invalid even after a refresh',
+      [invalid, invalid],
+      'refreshed',
+      { refreshes: 1, ended: 1, failure: { kind: 'signedOut' }, calls: 2 },
+    ],
+    [
+      'expired even after a refresh',
+      [expired, expired],
+      'refreshed',
+      { refreshes: 1, ended: 1, failure: { kind: 'signedOut' }, calls: 2 },
+    ],
+    [
+      'a refresh Feedly refuses',
+      [expired],
+      'rejected',
+      { refreshes: 1, ended: 1, failure: { kind: 'signedOut' }, calls: 1 },
+    ],
+    [
+      'a refresh without an answer',
+      [invalid],
+      'unreachable',
+      { refreshes: 1, ended: 0, failure: { kind: 'offline' }, calls: 1 },
+    ],
+    [
+      'a 401 that names no token',
+      [{ status: 401, body: { errorMessage: 'must be a pro user' } }],
+      'refreshed',
+      {
+        refreshes: 0,
+        ended: 0,
+        failure: { kind: 'refused', status: 401, message: 'must be a pro user' },
+        calls: 1,
+      },
+    ],
+  ])('%s', async (_name, replies, outcome, expected) => {
+    const hooks = session({ refresh: async () => outcome });
+    const { fetch, sent } = fakeFetch(() => replies.shift() ?? 'offline');
+    const result = await createFeedlyClient(hooks, { fetch, now: clock }).call({ path: '/x' });
+    expect(hooks.refreshes).toBe(expected.refreshes);
+    expect(hooks.ended).toBe(expected.ended);
+    expect(sent).toHaveLength(expected.calls);
+    if (expected.failure) expect(result).toEqual({ ok: false, failure: expected.failure });
+    else expect(result.ok).toBe(true);
+  });
+
+  test('an answer for a token already replaced retries with the current one, without a refresh', async () => {
+    const hooks = session();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fetch = jest.fn(async (_url: string, init: RequestInit) => {
+      const token = (init.headers as Record<string, string>).Authorization;
+      if (token === 'OAuth old') {
+        await gate;
+        return new Response(JSON.stringify(expired.body), { status: 401 });
+      }
+      return new Response('{}', { status: 200 });
+    }) as unknown as typeof globalThis.fetch;
+    const client = createFeedlyClient(hooks, { fetch, now: clock });
+    const slow = client.call({ path: '/slow' });
+    const fast = client.call({ path: '/fast' });
+    release();
+    await Promise.all([slow, fast]);
+    expect(hooks.refreshes).toBe(1);
+  });
+
+  test('no token: no request, and the call is signed out', async () => {
+    const { fetch, sent } = fakeFetch(() => ok);
+    const result = await createFeedlyClient(session({ token: '' }), { fetch, now: clock }).call({
+      path: '/x',
+    });
+    expect(result).toEqual({ ok: false, failure: { kind: 'signedOut' } });
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('rate-limit hold', () => {
+  test.each([
+    ['X-Ratelimit-Reset', { 'X-Ratelimit-Reset': '30' }, T0 + 30_000],
+    ['Retry-After in seconds', { 'Retry-After': '120' }, T0 + 120_000],
+    ['Retry-After as a date', { 'Retry-After': new Date(T0 + 90_000).toUTCString() }, T0 + 90_000],
+    [
+      'X-Ratelimit-Reset before Retry-After',
+      { 'X-Ratelimit-Reset': '5', 'Retry-After': '100' },
+      T0 + 5000,
+    ],
+    ['no header: a minute', {}, T0 + 60_000],
+    ['a day-long window is capped at an hour', { 'X-Ratelimit-Reset': '86400' }, T0 + 3_600_000],
+  ])('%s', (_name, headers, until) => {
+    expect(holdUntil(new Headers(headers), T0)).toBe(until);
+  });
+
+  test('a 429 holds every non-urgent call until the reset, tells once, then lets calls go', async () => {
+    const hooks = session();
+    const replies: Reply[] = [
+      {
+        status: 429,
+        body: { errorMessage: 'API rate limit reached' },
+        headers: { 'X-Ratelimit-Reset': '30' },
+      },
+    ];
+    const { fetch, sent } = fakeFetch(() => replies.shift() ?? ok);
+    const client = createFeedlyClient(hooks, { fetch, now: clock });
+
+    const first = await client.call({ path: '/streams/contents' });
+    expect(first).toEqual({ ok: false, failure: { kind: 'rateLimited', until: T0 + 30_000 } });
+    now = T0 + 10_000;
+    const held = await Promise.all([
+      client.call({ path: '/subscriptions' }),
+      client.call({ method: 'POST', path: '/markers' }),
+    ]);
+    expect(held.map((result) => !result.ok && result.failure.kind)).toEqual([
+      'rateLimited',
+      'rateLimited',
+    ]);
+    expect(sent).toHaveLength(1);
+    expect(client.heldUntil()).toBe(T0 + 30_000);
+
+    expect((await client.call({ method: 'POST', path: '/markers', urgent: true })).ok).toBe(true);
+    now = T0 + 30_000;
+    expect((await client.call({ path: '/subscriptions' })).ok).toBe(true);
+    expect(hooks.limited).toEqual([T0 + 30_000]);
+    expect(client.heldUntil()).toBe(0);
+  });
+});
+
+describe('failures in plain words', () => {
+  test.each<[FeedlyFailure, string, boolean]>([
+    [{ kind: 'offline' }, "Can't reach Feedly. Check your connection.", true],
+    [{ kind: 'timeout' }, 'Feedly is taking too long to answer. Try again in a moment.', true],
+    [
+      { kind: 'rateLimited', until: new Date(2026, 0, 1, 14, 5).getTime() },
+      'Feedly is busy; trying again at 14:05.',
+      true,
+    ],
+    [{ kind: 'signedOut' }, 'Your Feedly session ended. Sign in again.', true],
+    [
+      { kind: 'refused', status: 503, message: 'Error: ECONNRESET at tok_abc' },
+      'Feedly is having trouble right now. Try again later.',
+      true,
+    ],
+    [
+      { kind: 'refused', status: 400, message: 'Invalid JSON' },
+      'Feedly refused the request (400).',
+      false,
+    ],
+    [{ kind: 'refused', status: 404 }, 'Feedly refused the request (404).', false],
+  ])('%j', (failure, message, retryable) => {
+    expect(failureMessage(failure)).toBe(message);
+    expect(isRetryable(failure)).toBe(retryable);
+  });
+});

@@ -1,0 +1,35 @@
+import { SESSION_ENDED_MESSAGE } from '../../services/feedly/errors';
+import type { AppThunk } from '../../store';
+import { showError } from '../errors/actions';
+import { NAV_RESET } from '../navigation/actionTypes';
+import { LOGIN_ROUTE } from '../navigation/reducer';
+import { LOGOUT_USER } from './actionTypes';
+import { isSignedIn } from './reducer';
+
+/**
+ * Ends a session Feedly will no longer serve (the token cannot be refreshed): signs out, shows
+ * the login route and says why. Does nothing when nobody is signed in.
+ */
+export function endSession(): AppThunk {
+  return (dispatch, getState) => {
+    if (!isSignedIn(getState().user)) return;
+    dispatch({ type: LOGOUT_USER });
+    dispatch({ type: NAV_RESET, routes: [LOGIN_ROUTE], index: 0 });
+    dispatch(showError(SESSION_ENDED_MESSAGE));
+  };
+}
+
+/**
+ * After a restore: a user record that came back without its tokens (a backup that leaves out
+ * the secure store, a lost key) is signed out on the login route with the session-ended
+ * message, rather than left on a list that cannot load.
+ */
+export function settleRestoredSession(): AppThunk {
+  return (dispatch, getState) => {
+    const { user } = getState();
+    if (user === null || isSignedIn(user) || typeof user.id !== 'string') return;
+    dispatch({ type: LOGOUT_USER });
+    dispatch({ type: NAV_RESET, routes: [LOGIN_ROUTE], index: 0 });
+    dispatch(showError(SESSION_ENDED_MESSAGE));
+  };
+}

@@ -1,0 +1,27 @@
+import { createFeedlyClient, type FeedlyClient } from '../services/feedly/client';
+import { failureMessage } from '../services/feedly/errors';
+import type { AppThunk } from '../store';
+import { refreshToken } from './auth/refresh';
+import { endSession } from './auth/session';
+import { showError } from './errors/actions';
+
+type Dispatch = Parameters<AppThunk>[0];
+type GetState = Parameters<AppThunk>[1];
+
+/** One client per store, found by the store's getState (the same function for every thunk). */
+const clients = new WeakMap<GetState, FeedlyClient>();
+
+/** The Feedly client of the store a thunk runs in. */
+export function feedlyClient(dispatch: Dispatch, getState: GetState): FeedlyClient {
+  let client = clients.get(getState);
+  if (!client) {
+    client = createFeedlyClient({
+      accessToken: () => getState().user?.access_token || undefined,
+      refresh: () => dispatch(refreshToken()),
+      sessionEnded: () => dispatch(endSession()),
+      rateLimited: (until) => dispatch(showError(failureMessage({ kind: 'rateLimited', until }))),
+    });
+    clients.set(getState, client);
+  }
+  return client;
+}

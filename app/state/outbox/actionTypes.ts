@@ -1,0 +1,30 @@
+import type { EntryChange, FeedChange, StreamMark } from './types';
+
+export const OUTBOX_ENQUEUE = 'OUTBOX_ENQUEUE';
+export const OUTBOX_RELEASE = 'OUTBOX_RELEASE';
+export const OUTBOX_SENT = 'OUTBOX_SENT';
+
+/** Entry changes by id, each merged over what is pending. */
+export type EntryChanges = Readonly<Record<string, EntryChange>>;
+
+/** What one request carried; the same record takes it off the outbox. */
+export interface SentChanges {
+  readonly entries?: EntryChanges;
+  readonly feeds?: Readonly<Record<string, FeedChange>>;
+  readonly streams?: readonly StreamMark[];
+}
+
+export type OutboxAction =
+  | {
+      readonly type: typeof OUTBOX_ENQUEUE;
+      readonly entries?: EntryChanges;
+      readonly feeds?: Readonly<Record<string, FeedChange>>;
+      readonly streams?: readonly StreamMark[];
+    }
+  /** The held just-read marks may go out. */
+  | { readonly type: typeof OUTBOX_RELEASE }
+  /**
+   * Feedly took these (or refused them for good, or they need not go at all): each is removed
+   * where the pending value is still the one sent; a newer change made meanwhile stays.
+   */
+  | { readonly type: typeof OUTBOX_SENT; readonly sent: SentChanges };

@@ -1,0 +1,255 @@
+import { failureMessage, isRetryable, type FeedlyFailure } from '../../services/feedly/errors';
+import { logError } from '../../services/reporting';
+import type { AppThunk } from '../../store';
+import { isSignedIn } from '../auth/reducer';
+import { showError } from '../errors/actions';
+import { feedlyClient } from '../feedly';
+import {
+  ADD_FEED_FAILURE,
+  ADD_FEED_SUCCESS,
+  REMOVE_FEED_FAILURE,
+  REMOVE_FEED_SUCCESS,
+} from '../feeds/actionTypes';
+import {
+  REMOVE_POSTS,
+  TOGGLE_READ_FAILURE,
+  TOGGLE_READ_SUCCESS,
+  TOGGLE_SAVED_FAILURE,
+  TOGGLE_SAVED_SUCCESS,
+} from '../posts/actionTypes';
+import type { RootState } from '../rootReducer';
+import {
+  OUTBOX_ENQUEUE,
+  OUTBOX_RELEASE,
+  OUTBOX_SENT,
+  type OutboxAction,
+  type SentChanges,
+} from './actionTypes';
+import { planOutbox, type PlannedCall } from './plan';
+import { isOutboxEmpty } from './reducer';
+import type { EntryChange, FeedChange, StreamMark } from './types';
+
+export * from './actionTypes';
+
+type Dispatch = Parameters<AppThunk>[0];
+type GetState = Parameters<AppThunk>[1];
+
+/** First retry after this long; each further one waits twice as long, up to RETRY_MAX_MS. */
+export const RETRY_FIRST_MS = 2000;
+export const RETRY_MAX_MS = 5 * 60_000;
+
+export const KEPT_MESSAGE = 'Your changes are kept and will be sent when Feedly answers.';
+
+export const enqueueEntries = (entries: Readonly<Record<string, EntryChange>>): OutboxAction => ({
+  type: OUTBOX_ENQUEUE,
+  entries,
+});
+
+export const enqueueFeed = (feedId: string, change: FeedChange): OutboxAction => ({
+  type: OUTBOX_ENQUEUE,
+  feeds: { [feedId]: change },
+});
+
+/** A whole feed or category marked read as of `asOf` (ms). */
+export const enqueueStreamRead = (mark: StreamMark): OutboxAction => ({
+  type: OUTBOX_ENQUEUE,
+  streams: [mark],
+});
+
+export interface FlushOptions {
+  /** Lets the held just-read marks go too (the flush points). */
+  readonly release?: boolean;
+  /** A shorter time limit per request (sign-out). */
+  readonly timeoutMs?: number;
+  /** Past a rate-limit hold (sign-out's last chance). */
+  readonly urgent?: boolean;
+}
+
+/** Per store: the flush under way, whether another was asked for meanwhile, the retry. */
+interface Sender {
+  running: Promise<void> | null;
+  again: FlushOptions | null;
+  retry: ReturnType<typeof setTimeout> | null;
+  retryAt: number;
+  failures: number;
+  /** The user has been told about the current run of failures. */
+  told: boolean;
+}
+
+const senders = new WeakMap<GetState, Sender>();
+
+function senderOf(getState: GetState): Sender {
+  let sender = senders.get(getState);
+  if (!sender) {
+    sender = { running: null, again: null, retry: null, retryAt: 0, failures: 0, told: false };
+    senders.set(getState, sender);
+  }
+  return sender;
+}
+
+/** Ids whose member is no longer pending once `sent` is taken off. */
+function settledIds(state: RootState, sent: SentChanges, member: 'read' | 'saved'): string[] {
+  return Object.entries(sent.entries ?? {})
+    .filter(
+      ([id, change]) =>
+        change[member] !== undefined && state.outbox.entries[id]?.[member] === undefined,
+    )
+    .map(([id]) => id);
+}
+
+/** Brings the stored posts and feeds in line with what Feedly took. */
+function applyTaken(dispatch: Dispatch, getState: GetState, planned: PlannedCall) {
+  dispatch({ type: OUTBOX_SENT, sent: planned.sent });
+  const state = getState();
+  const { action } = planned;
+  if (action === 'markAsRead' || action === 'keepUnread') {
+    const posts = settledIds(state, planned.sent, 'read');
+    if (posts.length > 0)
+      dispatch({ type: TOGGLE_READ_SUCCESS, results: { method: action, posts } });
+  } else if (action === 'markAsSaved' || action === 'markAsUnsaved') {
+    for (const postId of settledIds(state, planned.sent, 'saved')) {
+      dispatch({ type: TOGGLE_SAVED_SUCCESS, postId, saved: action === 'markAsSaved' });
+    }
+  }
+  for (const [feedId, change] of Object.entries(planned.sent.feeds ?? {})) {
+    if (state.outbox.feeds[feedId]) continue;
+    if (change.subscribe) {
+      dispatch({ type: ADD_FEED_SUCCESS, feed: change.feed });
+    } else {
+      dispatch({ type: REMOVE_FEED_SUCCESS, feedId });
+      dispatch({ type: REMOVE_POSTS, feedId });
+    }
+  }
+}
+
+function describe(planned: PlannedCall): string {
+  const count =
+    Object.keys(planned.sent.entries ?? {}).length +
+    Object.keys(planned.sent.feeds ?? {}).length +
+    (planned.sent.streams?.length ?? 0);
+  const what =
+    planned.kind === 'subscribe'
+      ? 'a subscription'
+      : planned.kind === 'unsubscribe'
+        ? count === 1
+          ? 'an unsubscribe'
+          : `${count} unsubscribes`
+        : count === 1
+          ? 'a change'
+          : `${count} changes`;
+  return `Feedly refused ${what}, so it was dropped.`;
+}
+
+/** A change Feedly will never take: off the outbox, the look put back, the user told. */
+function applyRefused(dispatch: Dispatch, planned: PlannedCall, failure: FeedlyFailure) {
+  dispatch({ type: OUTBOX_SENT, sent: planned.sent });
+  const ids = Object.keys(planned.sent.entries ?? {});
+  const { action } = planned;
+  if (action === 'markAsRead' || action === 'keepUnread') {
+    if (ids.length > 0)
+      dispatch({ type: TOGGLE_READ_FAILURE, results: { method: action, posts: ids } });
+  } else if (action === 'markAsSaved' || action === 'markAsUnsaved') {
+    for (const postId of ids) dispatch({ type: TOGGLE_SAVED_FAILURE, postId });
+  }
+  for (const [feedId, change] of Object.entries(planned.sent.feeds ?? {})) {
+    dispatch(
+      change.subscribe
+        ? { type: ADD_FEED_FAILURE, feed: failure }
+        : { type: REMOVE_FEED_FAILURE, feedId },
+    );
+  }
+  dispatch(showError(describe(planned)));
+}
+
+function retryDelay(failures: number, failure: FeedlyFailure, now: number): number {
+  if (failure.kind === 'rateLimited') return Math.max(failure.until - now, 1000);
+  const base = Math.min(RETRY_FIRST_MS * 2 ** Math.max(failures - 1, 0), RETRY_MAX_MS);
+  // Spread out so that many clients coming back at once do not arrive together.
+  return Math.round(base * (0.8 + Math.random() * 0.4));
+}
+
+/**
+ * Sends what the outbox holds for the signed-in user, batched; Feedly's answer takes each
+ * change off (or, for a refusal that will never succeed, drops it with a message). No answer,
+ * a 5xx or a 429 keeps the changes and tries again later with backoff. Resolves when this
+ * round has its answers; a flush asked for meanwhile runs right after.
+ */
+export function flushOutbox(options: FlushOptions = {}): AppThunk<Promise<void>> {
+  return (dispatch, getState) => {
+    if (options.release) dispatch({ type: OUTBOX_RELEASE });
+    const sender = senderOf(getState);
+    if (sender.running) {
+      sender.again = { ...sender.again, ...options };
+      return sender.running;
+    }
+    const run = async () => {
+      let round: FlushOptions | null = options;
+      while (round) {
+        await sendRound(dispatch, getState, sender, round);
+        round = sender.again;
+        sender.again = null;
+      }
+    };
+    const running = run().finally(() => {
+      sender.running = null;
+    });
+    sender.running = running;
+    return running;
+  };
+}
+
+async function sendRound(
+  dispatch: Dispatch,
+  getState: GetState,
+  sender: Sender,
+  options: FlushOptions,
+): Promise<void> {
+  const { user, outbox } = getState();
+  if (!isSignedIn(user) || isOutboxEmpty(outbox)) return;
+  // Changes are sent only for the user who made them (no owner: the one signed in now).
+  if (outbox.userId !== null && user.id !== outbox.userId) return;
+  const planned = planOutbox(outbox);
+  if (planned.length === 0) return;
+  const client = feedlyClient(dispatch, getState);
+  const results = await Promise.all(
+    planned.map((item) =>
+      client.call({ ...item.call, timeoutMs: options.timeoutMs, urgent: options.urgent }),
+    ),
+  );
+  const transient: FeedlyFailure[] = [];
+  for (let i = 0; i < results.length; i++) {
+    const result = results[i];
+    if (result.ok) {
+      applyTaken(dispatch, getState, planned[i]);
+      continue;
+    }
+    logError(result.failure);
+    if (isRetryable(result.failure)) transient.push(result.failure);
+    else applyRefused(dispatch, planned[i], result.failure);
+  }
+  const failure = transient[0];
+  if (!failure) {
+    sender.failures = 0;
+    sender.told = false;
+    return;
+  }
+  // A session that ended keeps its changes for the next sign-in of the same user.
+  if (failure.kind === 'signedOut') return;
+  sender.failures++;
+  if (!sender.told && failure.kind !== 'rateLimited') {
+    sender.told = true;
+    dispatch(showError(`${failureMessage(failure)} ${KEPT_MESSAGE}`));
+  }
+  scheduleRetry(dispatch, sender, retryDelay(sender.failures, failure, Date.now()));
+}
+
+function scheduleRetry(dispatch: Dispatch, sender: Sender, delay: number) {
+  const at = Date.now() + delay;
+  if (sender.retry && sender.retryAt <= at) return;
+  if (sender.retry) clearTimeout(sender.retry);
+  sender.retryAt = at;
+  sender.retry = setTimeout(() => {
+    sender.retry = null;
+    void dispatch(flushOutbox());
+  }, delay);
+}

@@ -1,0 +1,105 @@
+import { LOGIN_USER_SUCCESS } from '../auth/actionTypes';
+import type { AppAction } from '../types';
+import { OUTBOX_ENQUEUE, OUTBOX_RELEASE, OUTBOX_SENT } from './actionTypes';
+import type { EntryChange, FeedChange, OutboxState } from './types';
+
+export const initialOutbox: OutboxState = { userId: null, entries: {}, feeds: {}, streams: [] };
+
+export const isOutboxEmpty = (state: OutboxState): boolean =>
+  Object.keys(state.entries).length === 0 &&
+  Object.keys(state.feeds).length === 0 &&
+  state.streams.length === 0;
+
+function mergeEntry(old: EntryChange | undefined, change: EntryChange): EntryChange {
+  const next: { read?: boolean; held?: boolean; saved?: boolean } = { ...old };
+  if (change.read !== undefined) {
+    next.read = change.read;
+    // A held mark stays held only while the newest read change is itself held.
+    if (change.held) next.held = true;
+    else delete next.held;
+  }
+  if (change.saved !== undefined) next.saved = change.saved;
+  return next;
+}
+
+/** The entry change left once `sent` is taken: members still equal to what was sent go. */
+function withoutSent(pending: EntryChange, sent: EntryChange): EntryChange | null {
+  const next: { read?: boolean; held?: boolean; saved?: boolean } = { ...pending };
+  // Feedly has what was sent; a mark made held again since asks for nothing more.
+  if (sent.read !== undefined && pending.read === sent.read) {
+    delete next.read;
+    delete next.held;
+  }
+  if (sent.saved !== undefined && pending.saved === sent.saved) delete next.saved;
+  return next.read === undefined && next.saved === undefined ? null : next;
+}
+
+const sameFeedChange = (a: FeedChange, b: FeedChange) => a.subscribe === b.subscribe;
+
+export function outbox(state: OutboxState = initialOutbox, action: AppAction): OutboxState {
+  switch (action.type) {
+    case LOGIN_USER_SUCCESS: {
+      const id = typeof action.user.id === 'string' ? action.user.id : null;
+      if (id === state.userId) return state;
+      // No owner yet (changes from before owners were kept): they are the signed-in user's.
+      if (state.userId === null) return { ...state, userId: id };
+      // Changes kept from another user's session are never sent for this one.
+      return { ...initialOutbox, userId: id };
+    }
+    case 'TOGGLE_JUST_READ': {
+      if (action.posts.length === 0) return state;
+      const entries = { ...state.entries };
+      for (const id of action.posts)
+        entries[id] = mergeEntry(entries[id], { read: true, held: true });
+      return { ...state, entries };
+    }
+    case OUTBOX_ENQUEUE: {
+      const entries = action.entries ? { ...state.entries } : state.entries;
+      for (const [id, change] of Object.entries(action.entries ?? {})) {
+        (entries as Record<string, EntryChange>)[id] = mergeEntry(entries[id], change);
+      }
+      const feeds = action.feeds ? { ...state.feeds, ...action.feeds } : state.feeds;
+      const streams = action.streams ? [...state.streams, ...action.streams] : state.streams;
+      return { ...state, entries, feeds, streams };
+    }
+    case OUTBOX_RELEASE: {
+      const held = Object.entries(state.entries).filter(([, change]) => change.held);
+      if (held.length === 0) return state;
+      const entries = { ...state.entries };
+      for (const [id, change] of held) {
+        const { held: _held, ...rest } = change;
+        entries[id] = rest;
+      }
+      return { ...state, entries };
+    }
+    case OUTBOX_SENT: {
+      const { sent } = action;
+      let entries = state.entries;
+      if (sent.entries) {
+        const next = { ...state.entries };
+        for (const [id, change] of Object.entries(sent.entries)) {
+          const pending = next[id];
+          if (!pending) continue;
+          const left = withoutSent(pending, change);
+          if (left) next[id] = left;
+          else delete next[id];
+        }
+        entries = next;
+      }
+      let feeds = state.feeds;
+      if (sent.feeds) {
+        const next = { ...state.feeds };
+        for (const [id, change] of Object.entries(sent.feeds)) {
+          if (next[id] && sameFeedChange(next[id], change)) delete next[id];
+        }
+        feeds = next;
+      }
+      const streams = sent.streams
+        ? state.streams.filter((mark) => !sent.streams?.includes(mark))
+        : state.streams;
+      return { ...state, entries, feeds, streams };
+    }
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,34 @@
+import type { FeedRecord } from '../feeds/types';
+
+/** What the reader wants Feedly to hold for one entry; a member is absent when unchanged. */
+export interface EntryChange {
+  /** true: read, false: kept unread. */
+  readonly read?: boolean;
+  /** A just-read mark waits for the next flush point (leaving a post, a reset, background). */
+  readonly held?: boolean;
+  readonly saved?: boolean;
+}
+
+/** A subscription change: subscribe with the record to list, or unsubscribe. */
+export type FeedChange =
+  { readonly subscribe: true; readonly feed: FeedRecord } | { readonly subscribe: false };
+
+/** A whole feed or category marked read up to a time. */
+export interface StreamMark {
+  readonly type: 'feeds' | 'categories';
+  readonly id: string;
+  /** ms since the epoch. */
+  readonly asOf: number;
+}
+
+/**
+ * The reader's changes until Feedly took them, persisted with the state. Each entry and feed
+ * holds only the last wanted state (coalesced). `userId` is the user they belong to: they are
+ * sent only for that user and dropped when another signs in.
+ */
+export interface OutboxState {
+  readonly userId: string | null;
+  readonly entries: Readonly<Record<string, EntryChange>>;
+  readonly feeds: Readonly<Record<string, FeedChange>>;
+  readonly streams: readonly StreamMark[];
+}

@@ -388,10 +388,14 @@ describe('writes', () => {
       const post = first.store.getState().posts[position];
       first.store.dispatch({ type: TOGGLE_JUST_READ, posts: [post.id] });
       await flushPersistence();
-      expect(first.storage.totalBytesWritten() / total).toBeLessThanOrEqual(0.05);
-      expect(
-        [...first.storage.bytesWritten.keys()].every((key) => key.startsWith(sliceKey('posts'))),
-      ).toBe(true);
+      // Besides the posts, only the outbox (which now holds the mark) is written.
+      const keys = [...first.storage.bytesWritten.keys()];
+      const others = keys.filter((key) => !key.startsWith(sliceKey('posts')));
+      expect(others).toEqual([sliceKey('outbox')]);
+      const postsWritten = keys
+        .filter((key) => key.startsWith(sliceKey('posts')))
+        .reduce((sum, key) => sum + (first.storage.bytesWritten.get(key) ?? 0), 0);
+      expect(postsWritten / total).toBeLessThanOrEqual(0.05);
       // The replaced chunk is gone; the index names every chunk left.
       expect(storedChunkKeys(first.storage).sort()).toEqual(indexedChunkKeys(first.storage).sort());
       expect((await run(first.storage)).restored.posts).toEqual(first.store.getState().posts);

@@ -123,13 +123,13 @@ describe('AppContainer', () => {
     await act(async () => undefined);
     fetchMock().mockClear();
 
-    // Each change flushes; the marks clear only when an answer arrives, so both send them.
+    // Each change flushes; the second joins the send already under way, so the marks go once.
     await act(async () => {
       appStateListener()('inactive');
       appStateListener()('background');
     });
     const markers = fetchMock().mock.calls.filter(([url]) => String(url).includes('/markers'));
-    expect(markers).toHaveLength(2);
+    expect(markers).toHaveLength(1);
     expect(JSON.parse(markers[0][1].body)).toMatchObject({ entryIds: ['a'], action: 'markAsRead' });
 
     fetchMock().mockClear();

@@ -281,7 +281,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
 
     for (const { kind, message } of [
       { kind: '500', message: 'Sign-in failed: internal error' },
-      { kind: 'nonjson', message: /^Feedly is having trouble right now/ },
+      { kind: 'nonjson', message: /^Something other than Feedly answered/ },
     ]) {
       it(`returns to the login screen and shows a failed code exchange (${kind})`, () =>
         run(`shell-exchange-${kind}`, async (page, snap) => {

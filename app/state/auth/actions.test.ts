@@ -342,7 +342,15 @@ describe('logoutUser', () => {
       entryIds: ['post-read'],
       type: 'entries',
     });
-    expect(seen).toEqual(['TOGGLE_READ', 'TOGGLE_READ_SUCCESS', 'LOGOUT_USER', 'NAV_RESET']);
+    expect(seen).toEqual([
+      'TOGGLE_READ',
+      'OUTBOX_ENQUEUE',
+      'OUTBOX_RELEASE',
+      'OUTBOX_SENT',
+      'TOGGLE_READ_SUCCESS',
+      'LOGOUT_USER',
+      'NAV_RESET',
+    ]);
 
     const state = store.getState();
     expect(state.user).toBeNull();

@@ -143,18 +143,42 @@ describe('addFeed', () => {
   });
 
   test.each([
-    ['an expired token that cannot be refreshed', [{ status: 401, body: expired }, 'offline']],
-    ['a refusal', [{ status: 403, body: { errorMessage: 'forbidden' } }]],
-    ['a 200 page that is not JSON', [{ status: 200, text: portalPage }]],
-    ['no answer', ['offline']],
-  ] as [string, Answer[]][])('%s leaves the list and is reported', async (_name, replies) => {
-    answer(...replies);
-    const store = storeWith({ feeds: [makeFeed()] });
-    const before = store.getState().feeds;
-    await store.dispatch(addFeed(result));
-    expect(store.getState().feeds).toBe(before);
-    expect(logError).toHaveBeenCalledTimes(1);
-  });
+    [
+      'an expired token that cannot be refreshed',
+      [{ status: 401, body: expired }, 'offline'],
+      "Can't reach Feedly. Check your connection. Your changes are kept and will be sent when Feedly answers.",
+      true,
+    ],
+    [
+      'a refusal',
+      [{ status: 403, body: { errorMessage: 'forbidden' } }],
+      'Feedly refused a subscription, so it was dropped.',
+      false,
+    ],
+    [
+      'a 200 page that is not JSON',
+      [{ status: 200, text: portalPage }],
+      'Something other than Feedly answered. If the network needs a sign-in, open a browser first. Your changes are kept and will be sent when Feedly answers.',
+      true,
+    ],
+    [
+      'no answer',
+      ['offline'],
+      "Can't reach Feedly. Check your connection. Your changes are kept and will be sent when Feedly answers.",
+      true,
+    ],
+  ] as [string, Answer[], string, boolean][])(
+    '%s leaves the list and says so',
+    async (_name, replies, message, kept) => {
+      answer(...replies);
+      const store = storeWith({ feeds: [makeFeed()] });
+      const before = store.getState().feeds;
+      await store.dispatch(addFeed(result));
+      expect(store.getState().feeds).toBe(before);
+      expect(store.getState().error).toBe(message);
+      expect(Object.keys(store.getState().outbox.feeds)).toEqual(kept ? [result.feedId] : []);
+    },
+  );
 });
 
 describe('removeFeed', () => {

@@ -9,7 +9,11 @@ import type { AppAction } from '../types';
 import type { PostRecord } from './types';
 import { fetchPosts, toggleRead, toggleSaved, toggleView } from './actions';
 
-jest.mock('../../services/reporting', () => ({ logError: jest.fn(), logAction: jest.fn() }));
+jest.mock('../../services/reporting', () => ({
+  logError: jest.fn(),
+  logAction: jest.fn(),
+  redactSecrets: (text: string) => text,
+}));
 
 const user = { id: 'u1', access_token: 'tok', refresh_token: 'ref' };
 const refreshed = { status: 200, body: { access_token: 'new' } };
@@ -104,6 +108,7 @@ describe('fetchPosts', () => {
       expect.stringMatching(/^\/streams\/contents/),
       '/auth/token',
       expect.stringMatching(/^\/streams\/contents/),
+      '/markers/counts',
     ]);
     expect((sent[2].headers as Record<string, string>).Authorization).toBe('OAuth new');
     expect(store.getState().user?.access_token).toBe('new');
@@ -204,7 +209,7 @@ describe('toggleRead', () => {
   test('no answer is reported', async () => {
     answer('offline');
     await storeWith([a]).store.dispatch(toggleRead());
-    expect(logError).toHaveBeenCalledTimes(1);
+    expect(logError).toHaveBeenCalledWith({ kind: 'offline' });
   });
 
   test('toggleView switches the filter, then flushes', async () => {

@@ -138,7 +138,7 @@ describe('posts: reading and saved state', () => {
       'a read post marked read',
       { type: 'TOGGLE_READ_SUCCESS', results: { method: 'markAsRead', posts: ['c'] } },
     ],
-    ['an unknown saved id', { type: 'TOGGLE_SAVED_SUCCESS', postId: 'zz' }],
+    ['an unknown saved id', { type: 'TOGGLE_SAVED_SUCCESS', postId: 'zz', saved: true }],
     ['a feed with no posts', { type: 'REMOVE_POSTS', feedId: 'feed/none' }],
     ['an unrelated action', { type: 'SET_SYSTEM_BROWSER', state: true }],
   ])('%s leave the same list', (_name, action) => {
@@ -159,10 +159,12 @@ describe('posts: reading and saved state', () => {
     },
   );
 
-  test('TOGGLE_SAVED_SUCCESS flips one post', () => {
-    const next = reduce({ type: 'TOGGLE_SAVED_SUCCESS', postId: 'c' });
+  test('TOGGLE_SAVED_SUCCESS sets one post to what Feedly took, never flips it', () => {
+    const next = reduce({ type: 'TOGGLE_SAVED_SUCCESS', postId: 'c', saved: false });
     expect(ids(next, ['c'])).toEqual(['same', 'same', 'new']);
     expect(next[2].saved).toBe(false);
+    // The same answer twice (two quick presses) leaves it as it is.
+    expect(posts(next, { type: 'TOGGLE_SAVED_SUCCESS', postId: 'c', saved: false })).toBe(next);
   });
 
   test("REMOVE_POSTS drops the feed's posts and keeps the others, saved ones included", () => {

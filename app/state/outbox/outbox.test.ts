@@ -1,0 +1,297 @@
+import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
+import { thunk, type ThunkDispatch } from 'redux-thunk';
+import { makePost } from '../../../test/factories';
+import { deepFreeze } from '../../../test/freeze';
+import { rootReducer, type RootState } from '../rootReducer';
+import type { AppAction } from '../types';
+import {
+  fetchPostsSuccess,
+  removePosts,
+  toggleJustRead,
+  toggleRead,
+  toggleSaved,
+} from '../posts/actions';
+import { addFeed } from '../feeds/actions';
+import { MAX_POSTS } from '../posts/reducers';
+import { enqueueEntries, enqueueFeed, flushOutbox, RETRY_FIRST_MS } from './actions';
+import { OUTBOX_RELEASE, OUTBOX_SENT } from './actionTypes';
+import { planOutbox } from './plan';
+import { initialOutbox, outbox } from './reducer';
+import { readOutbox } from './stored';
+import type { OutboxState } from './types';
+
+jest.mock('../../services/reporting', () => ({
+  logError: jest.fn(),
+  logAction: jest.fn(),
+  redactSecrets: (text: string) => text,
+}));
+
+const user = { id: 'u1', access_token: 'tok', refresh_token: 'ref' };
+const feed = { id: 'feed/x', title: 'X' };
+
+const reduce = (state: OutboxState, ...actions: AppAction[]) =>
+  actions.reduce((s, action) => outbox(s, action), deepFreeze(state));
+
+describe('coalescing', () => {
+  test.each<[string, AppAction[], OutboxState['entries'], OutboxState['feeds']]>([
+    [
+      'read then unread of one post keeps the last',
+      [enqueueEntries({ p: { read: true } }), enqueueEntries({ p: { read: false } })],
+      { p: { read: false } },
+      {},
+    ],
+    [
+      'a just-read mark is held until a flush point',
+      [toggleJustRead(['p', 'q'])],
+      { p: { read: true, held: true }, q: { read: true, held: true } },
+      {},
+    ],
+    [
+      'a flush point releases the held marks',
+      [toggleJustRead(['p']), { type: OUTBOX_RELEASE }],
+      { p: { read: true } },
+      {},
+    ],
+    [
+      'a direct toggle replaces a held mark',
+      [toggleJustRead(['p']), enqueueEntries({ p: { read: false } })],
+      { p: { read: false } },
+      {},
+    ],
+    [
+      'save and read of one post are kept side by side',
+      [enqueueEntries({ p: { saved: true } }), enqueueEntries({ p: { read: true } })],
+      { p: { saved: true, read: true } },
+      {},
+    ],
+    [
+      'subscribe then unsubscribe keeps the last',
+      [
+        enqueueFeed('feed/x', { subscribe: true, feed }),
+        enqueueFeed('feed/x', { subscribe: false }),
+      ],
+      {},
+      { 'feed/x': { subscribe: false } },
+    ],
+    [
+      'an answer takes off what was sent',
+      [
+        enqueueEntries({ p: { read: true, saved: true } }),
+        { type: OUTBOX_SENT, sent: { entries: { p: { read: true } } } },
+      ],
+      { p: { saved: true } },
+      {},
+    ],
+    [
+      'an answer leaves a newer change made meanwhile',
+      [
+        enqueueEntries({ p: { saved: true } }),
+        enqueueEntries({ p: { saved: false } }),
+        { type: OUTBOX_SENT, sent: { entries: { p: { saved: true } } } },
+      ],
+      { p: { saved: false } },
+      {},
+    ],
+  ])('%s', (_name, actions, entries, feeds) => {
+    const state = reduce({ ...initialOutbox, userId: 'u1' }, ...actions);
+    expect(state.entries).toEqual(entries);
+    expect(state.feeds).toEqual(feeds);
+  });
+
+  test.each([
+    ['the same user signs in again: kept', 'u1', { p: { read: true } }],
+    ['another user signs in: dropped', 'u2', {}],
+  ])('%s', (_name, id, entries) => {
+    const state = reduce(
+      { ...initialOutbox, userId: 'u1', entries: { p: { read: true } } },
+      { type: 'LOGOUT_USER' },
+      { type: 'LOGIN_USER_SUCCESS', user: { id, access_token: 't' } },
+    );
+    expect(state.entries).toEqual(entries);
+    expect(state.userId).toBe(id);
+  });
+});
+
+describe('batches', () => {
+  test('one request per action within the id limit; held marks wait; feeds apart', () => {
+    const entries: Record<string, { read?: boolean; held?: boolean; saved?: boolean }> = {};
+    for (let i = 0; i < 5; i++) entries[`r${i}`] = { read: true };
+    entries.h = { read: true, held: true };
+    entries.u = { read: false, saved: true };
+    const calls = planOutbox(
+      {
+        userId: 'u1',
+        entries,
+        feeds: {
+          'feed/a': { subscribe: true, feed: { id: 'feed/a', title: 'A' } },
+          'feed/b': { subscribe: false },
+        },
+        streams: [{ type: 'feeds', id: 'feed/c', asOf: 5 }],
+      },
+      2,
+    );
+    expect(calls.map((c) => [c.call.method, c.call.path, c.call.body])).toEqual([
+      ['POST', '/markers', { action: 'markAsRead', entryIds: ['r0', 'r1'], type: 'entries' }],
+      ['POST', '/markers', { action: 'markAsRead', entryIds: ['r2', 'r3'], type: 'entries' }],
+      ['POST', '/markers', { action: 'markAsRead', entryIds: ['r4'], type: 'entries' }],
+      ['POST', '/markers', { action: 'keepUnread', entryIds: ['u'], type: 'entries' }],
+      ['POST', '/markers', { action: 'markAsSaved', entryIds: ['u'], type: 'entries' }],
+      ['POST', '/markers', { action: 'markAsRead', type: 'feeds', feedIds: ['feed/c'], asOf: 5 }],
+      ['POST', '/subscriptions', { id: 'feed/a', title: 'A' }],
+      ['DELETE', '/subscriptions/.mdelete', ['feed/b']],
+    ]);
+  });
+});
+
+describe('stored', () => {
+  test.each<[string, unknown, OutboxState | null]>([
+    [
+      'an outbox',
+      { userId: 'u1', entries: { p: { read: true } }, feeds: {}, streams: [] },
+      { userId: 'u1', entries: { p: { read: true } }, feeds: {}, streams: [] },
+    ],
+    [
+      'damaged members are left out, the rest kept',
+      {
+        userId: 'u1',
+        entries: { p: { read: 'yes' }, q: { saved: false } },
+        feeds: { a: { subscribe: true }, b: { subscribe: false } },
+        streams: [{ type: 'feeds', id: 'x', asOf: 1 }, { type: 'tags' }],
+      },
+      {
+        userId: 'u1',
+        entries: { q: { saved: false } },
+        feeds: { b: { subscribe: false } },
+        streams: [{ type: 'feeds', id: 'x', asOf: 1 }],
+      },
+    ],
+    ['not an outbox', [1, 2], null],
+  ])('%s', (_name, stored, expected) => {
+    expect(readOutbox(JSON.parse(JSON.stringify(stored)))).toEqual(expected);
+  });
+});
+
+/** Each fetch takes the next answer (default: an empty 200); the requests are recorded. */
+function answers(...replies: ({ status: number; body?: unknown } | 'offline')[]) {
+  const sent: { url: string; body: unknown }[] = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    sent.push({ url, body: init.body ? JSON.parse(String(init.body)) : undefined });
+    const reply = replies.shift() ?? { status: 200 };
+    if (reply === 'offline') throw new TypeError('Failed to fetch');
+    return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
+      status: reply.status,
+    });
+  }) as unknown as typeof fetch;
+  return sent;
+}
+
+function storeWith(slices: Partial<RootState> = {}) {
+  return legacy_createStore(
+    rootReducer as unknown as Reducer<RootState, AppAction>,
+    deepFreeze({ user, ...slices }) as RootState,
+    applyMiddleware<ThunkDispatch<RootState, unknown, AppAction>, RootState>(thunk),
+  );
+}
+
+describe('sending', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('a mark outlives its post: pushed out at the cap or removed, it is still sent', async () => {
+    const sent = answers();
+    const post = makePost({ id: 'old', published: 1, originId: 'feed/a' });
+    const store = storeWith({ posts: [post] });
+    store.dispatch(toggleJustRead(['old']));
+    store.dispatch(removePosts('feed/a'));
+    const newer = Array.from({ length: MAX_POSTS + 1 }, (_, i) => ({
+      id: `n${i}`,
+      published: 10 + i,
+      title: 't',
+    }));
+    store.dispatch(fetchPostsSuccess(newer));
+    expect(store.getState().posts.some((p) => p.id === 'old')).toBe(false);
+    await store.dispatch(toggleRead());
+    expect(sent.map((r) => r.body)).toEqual([
+      { action: 'markAsRead', entryIds: ['old'], type: 'entries' },
+    ]);
+    expect(store.getState().outbox.entries).toEqual({});
+  });
+
+  test('two quick presses of save end where Feedly is, with one request', async () => {
+    const sent = answers();
+    const store = storeWith({ posts: [makePost({ id: 'p', saved: false })] });
+    await Promise.all([store.dispatch(toggleSaved('p')), store.dispatch(toggleSaved('p'))]);
+    expect(sent.map((r) => r.body)).toEqual([
+      { action: 'markAsSaved', entryIds: ['p'], type: 'entries' },
+    ]);
+    expect(store.getState().posts[0].saved).toBe(true);
+  });
+
+  test('two quick subscribes list the feed once', async () => {
+    const sent = answers();
+    const store = storeWith({ feeds: [] });
+    const result = { feedId: 'feed/x', title: 'X' };
+    await Promise.all([store.dispatch(addFeed(result)), store.dispatch(addFeed(result))]);
+    expect(sent).toHaveLength(1);
+    expect(store.getState().feeds.map((f) => f.id)).toEqual(['feed/x']);
+  });
+
+  test.each<[string, ({ status: number; body?: unknown } | 'offline')[], boolean, string | null]>([
+    [
+      'no answer: kept and tried again',
+      ['offline'],
+      true,
+      "Can't reach Feedly. Check your connection. Your changes are kept and will be sent when Feedly answers.",
+    ],
+    [
+      'a 5xx: kept and tried again',
+      [{ status: 503 }],
+      true,
+      'Feedly is having trouble right now. Try again later. Your changes are kept and will be sent when Feedly answers.',
+    ],
+    ['a 429: kept until the reset', [{ status: 429 }], true, null],
+    [
+      'a 400 that will never succeed: dropped with a message',
+      [{ status: 400, body: { errorMessage: 'bad' } }],
+      false,
+      'Feedly refused a change, so it was dropped.',
+    ],
+  ])('%s', async (_name, replies, kept, message) => {
+    jest.useFakeTimers();
+    const sent = answers(...replies);
+    const store = storeWith({ posts: [makePost({ id: 'p', unread: true })] });
+    await store.dispatch(toggleRead(['p']));
+    expect(Object.keys(store.getState().outbox.entries)).toEqual(kept ? ['p'] : []);
+    if (message) expect(store.getState().error).toBe(message);
+    await jest.advanceTimersByTimeAsync(61_000);
+    expect(sent.length).toBe(kept ? 2 : 1);
+    expect(store.getState().outbox.entries).toEqual({});
+    expect(store.getState().posts[0].unread).toBe(!kept);
+  });
+
+  test('retries back off: each waits about twice as long', async () => {
+    jest.useFakeTimers();
+    const sent = answers('offline', 'offline', 'offline');
+    const store = storeWith();
+    store.dispatch(enqueueEntries({ p: { read: true } }));
+    await store.dispatch(flushOutbox());
+    const at: number[] = [];
+    for (let t = 0; t < 30_000; t += 100) {
+      const before = sent.length;
+      await jest.advanceTimersByTimeAsync(100);
+      if (sent.length > before) at.push(t);
+    }
+    expect(at).toHaveLength(3);
+    expect(at[0]).toBeGreaterThanOrEqual(RETRY_FIRST_MS * 0.8 - 100);
+    expect(at[0]).toBeLessThanOrEqual(RETRY_FIRST_MS * 1.2);
+    expect(at[1] - at[0]).toBeGreaterThanOrEqual(RETRY_FIRST_MS * 2 * 0.8 - 100);
+    expect(at[2] - at[1]).toBeGreaterThanOrEqual(RETRY_FIRST_MS * 4 * 0.8 - 100);
+  });
+
+  test('nothing is sent for another user, nor while signed out', async () => {
+    const sent = answers();
+    const pending = { ...initialOutbox, userId: 'someone-else', entries: { p: { read: true } } };
+    await storeWith({ outbox: pending }).dispatch(flushOutbox());
+    await storeWith({ user: null, outbox: { ...pending, userId: 'u1' } }).dispatch(flushOutbox());
+    expect(sent).toEqual([]);
+  });
+});

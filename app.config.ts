@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { checkBuildSettings, readBuildSettings } from './config/defaults.js';
+import { checkBuildSettings, nativeScheme, readBuildSettings } from './config/defaults.js';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = checkBuildSettings(readBuildSettings(process.env));
@@ -7,7 +7,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Corvel',
     slug: 'corvel',
-    scheme: 'corvel',
+    // The native sign-in comes back on this scheme.
+    scheme: nativeScheme(settings.nativeRedirectUri),
     version: '0.1.0',
     orientation: 'default',
     userInterfaceStyle: 'automatic',

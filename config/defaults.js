@@ -6,6 +6,9 @@ const DEFAULT_CLIENT_ID = 'corvel';
 // Development secret of the local service only; never a production value.
 const DEFAULT_CLIENT_SECRET = 'CORVELLOCALDEVSECRET00000000';
 
+// The native apps' sign-in comes back on their own URL scheme.
+const DEFAULT_NATIVE_REDIRECT_URI = 'corvel://auth';
+
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 const DESIGNER_NEWS_ORIGIN = 'https://www.designernews.co';
@@ -29,6 +32,7 @@ function readBuildSettings(env) {
   return {
     apiUrl,
     redirectUri: env.CORVEL_REDIRECT_URI || DEFAULT_ORIGIN,
+    nativeRedirectUri: env.CORVEL_NATIVE_REDIRECT_URI || DEFAULT_NATIVE_REDIRECT_URI,
     clientId: env.CORVEL_CLIENT_ID || DEFAULT_CLIENT_ID,
     clientSecret: env.CORVEL_CLIENT_SECRET || DEFAULT_CLIENT_SECRET,
     hnApiUrl: env.CORVEL_HN_API_URL || (isLocalOrigin(apiUrl) ? apiUrl : PUBLIC_HN_API_URL),
@@ -54,7 +58,38 @@ function checkOrigin(name, value) {
   throw new Error(`${name} must be an https origin (plain http only for localhost): ${value}`);
 }
 
+// A scheme of the app's own: not one a browser or the system would open itself.
+const TAKEN_SCHEMES = new Set([
+  'http',
+  'https',
+  'file',
+  'data',
+  'javascript',
+  'about',
+  'blob',
+  'content',
+  'intent',
+  'mailto',
+  'tel',
+  'sms',
+  'ftp',
+  'ws',
+  'wss',
+]);
+
+/** The app's URL scheme of a native redirect URI such as corvel://auth; throws for any other. */
+function nativeScheme(value) {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/[^/?#]+(\/[^?#]*)?$/.exec(value);
+  if (!match || TAKEN_SCHEMES.has(match[1])) {
+    throw new Error(
+      `CORVEL_NATIVE_REDIRECT_URI must be <own scheme>://<host>[/path], e.g. corvel://auth: ${value}`,
+    );
+  }
+  return match[1];
+}
+
 function checkBuildSettings(settings) {
+  nativeScheme(settings.nativeRedirectUri);
   checkOrigin('CORVEL_API_URL', settings.apiUrl);
   checkOrigin('CORVEL_REDIRECT_URI', settings.redirectUri);
   checkOrigin('CORVEL_HN_API_URL', settings.hnApiUrl);
@@ -63,6 +98,8 @@ function checkBuildSettings(settings) {
 }
 
 module.exports = {
+  DEFAULT_NATIVE_REDIRECT_URI,
+  nativeScheme,
   checkBuildSettings,
   DEFAULT_PORT,
   DEFAULT_ORIGIN,

@@ -10,6 +10,7 @@ import { ApiError, errorBody } from './errors';
 import { replaceMember, suffixMember, type Json } from './corrupt';
 import type { Corruption, FaultRule } from './faults';
 import { json, type Reply } from './http';
+import { DEFAULT_NATIVE_REDIRECT_URI } from '../config/defaults.js';
 import { createImageCache } from './images';
 import { markerCounts } from './counts';
 import { markers } from './markers';
@@ -29,6 +30,8 @@ export interface ServiceOptions {
   clientSecret: string;
   /** The redirect URI the sign-in accepts; default http://localhost:<port>. */
   redirectUri?: string;
+  /** The native apps' redirect URI the sign-in also accepts; default corvel://auth. */
+  nativeRedirectUri?: string;
   /** The exported web app; default <repo>/dist. */
   distDir?: string;
   /** Entries in the seed; default SEED_ENTRIES from the environment, else 600. */
@@ -264,6 +267,7 @@ export function createService(options: ServiceOptions): Service {
             clientId: options.clientId,
             clientSecret: options.clientSecret,
             redirectUri: options.redirectUri ?? local,
+            nativeRedirectUri: options.nativeRedirectUri ?? DEFAULT_NATIVE_REDIRECT_URI,
             origin: (options.publicOrigin ?? local).replace(/\/+$/, ''),
             beaconUrl: `http://127.0.0.1:${actual}/beacon`,
             distDir,

@@ -7,11 +7,15 @@ import { ACCESS_TOKEN_LIFETIME_S, type TokenCheck } from './tokens';
 
 /** OAuth: the sign-in page, its answer, the token endpoint and the check of user requests. */
 
+/** The web app's origin or the native apps' own-scheme URI, exactly. */
+const isRegistered = (ctx: Context, redirectUri: string | undefined) =>
+  redirectUri === ctx.settings.redirectUri || redirectUri === ctx.settings.nativeRedirectUri;
+
 function clientProblem(ctx: Context, clientId?: string, redirectUri?: string): string | undefined {
   if (!clientId) return 'missing client_id';
   if (clientId !== ctx.settings.clientId) return 'unknown client id';
   if (!redirectUri) return 'missing redirect_uri';
-  if (redirectUri !== ctx.settings.redirectUri) return `redirect_uri mismatch: ${redirectUri}`;
+  if (!isRegistered(ctx, redirectUri)) return `redirect_uri mismatch: ${redirectUri}`;
   return undefined;
 }
 
@@ -75,8 +79,7 @@ export async function token(ctx: Context): Promise<Reply> {
   if (grantType === 'authorization_code') {
     const code = field('code');
     if (!code) throw new ApiError(400, 'missing code');
-    if (field('redirect_uri') !== ctx.settings.redirectUri)
-      throw new ApiError(400, 'redirect_uri mismatch');
+    if (!isRegistered(ctx, field('redirect_uri'))) throw new ApiError(400, 'redirect_uri mismatch');
     const grant = tokens.redeemCode(code, now);
     if (grant === 'unknown') throw new ApiError(400, 'invalid code');
     if (grant === 'used') throw new ApiError(400, 'code already used');

@@ -6,8 +6,10 @@ import type { ServiceState } from './state';
 export interface ServiceSettings {
   clientId: string;
   clientSecret: string;
-  /** The one redirect URI the sign-in accepts, exactly. */
+  /** The web app's redirect URI; the sign-in accepts it exactly. */
   redirectUri: string;
+  /** The native apps' redirect URI on their own scheme, accepted exactly as well. */
+  nativeRedirectUri: string;
   /** Origin that answers put into URLs pointing back at this service. */
   origin: string;
   /** Where hostile markup tries to call home (127.0.0.1, never the app's origin). */

@@ -38,6 +38,7 @@ export async function runService(
     clientId: settings.clientId,
     clientSecret: settings.clientSecret,
     redirectUri: env.CORVEL_REDIRECT_URI || undefined,
+    nativeRedirectUri: settings.nativeRedirectUri,
     publicOrigin: env.CORVEL_API_URL || undefined,
     distDir: env.DIST_DIR || undefined,
     admin,

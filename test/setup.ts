@@ -7,6 +7,7 @@ jest.mock('expo-constants', () => ({
         corvel: {
           apiUrl: 'https://feedly.test',
           redirectUri: 'https://corvel.test',
+          nativeRedirectUri: 'corvel://auth',
           clientId: 'corvel',
           clientSecret: 'TESTSECRET0123456789ABCDEFGH',
           hnApiUrl: 'https://hn.test',

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/render';
-import { createOAuthState } from '../state/auth/actions';
+import { createOAuthState, matchesOAuthState } from '../state/auth/actions';
+import { authorizationURL } from '../state/auth/oauth';
 import { BrowserScreen } from './BrowserScreen';
 
 interface WebViewProps {
@@ -35,12 +36,13 @@ function answerSignIn() {
   });
 }
 
-async function renderBrowser(url: string) {
+async function renderBrowser(url: string, title?: string) {
   mockWebView = undefined;
   const utils = renderWithProviders(
     <BrowserScreen
       routeKey="webview"
       url={url}
+      title={title}
       navigatePush={jest.fn()}
       openDrawer={jest.fn()}
       closeDrawer={jest.fn()}
@@ -142,5 +144,24 @@ describe('BrowserScreen', () => {
     await navigate('http://xn--80ak6aa92e.com:8080/login');
     expect(screen.getByText('xn--80ak6aa92e.com:8080')).toBeTruthy();
     expect(screen.getByText('Not secure')).toBeTruthy();
+  });
+
+  test('a sign-in page restored with a state that is gone opens a fresh attempt', async () => {
+    const stale = authorizationURL('from-before-the-reload');
+    await renderBrowser(stale, 'Login');
+    const opened = new URL(mockWebView?.source.uri ?? '');
+    const state = opened.searchParams.get('state');
+    expect(state).not.toBe('from-before-the-reload');
+    expect(matchesOAuthState(state)).toBe(true);
+  });
+
+  test('Deny on the sign-in page returns to the login screen and says so', async () => {
+    const state = createOAuthState();
+    const { store } = await renderBrowser(authorizationURL(state), 'Login');
+    await navigate(`https://corvel.test/?error=access_denied&state=${state}`);
+    expect(fetchMock()).not.toHaveBeenCalled();
+    expect(store.getState().navigationState.routes.map((route) => route.key)).toEqual(['login']);
+    expect(store.getState().error).toBe('Sign-in was cancelled. Press LOGIN to try again.');
+    expect(matchesOAuthState(state)).toBe(false);
   });
 });

@@ -6,20 +6,25 @@ import { runAfterTransitions } from '../components/common/transitions';
 import { useAppDispatch } from '../hooks';
 import { pageAddress } from '../platform/pageAddress';
 import { WebFrame } from '../platform/webview';
-import { acceptRedirect } from '../state/auth/oauth';
+import { currentAuthorizationURL, readRedirect } from '../state/auth/oauth';
 import { Palette } from '../theme';
-import { completeSignIn } from './signIn';
+import { completeSignIn, denySignIn } from './signIn';
 import type { ScreenProps } from './types';
 
 /**
  * The in-app browser, under a line with the page's host. Every page it shows is watched for the
- * OAuth redirect, which signs the user in (once per screen) and resets the stack to All Items.
+ * OAuth redirect, which signs the user in (once per screen) and resets the stack to All Items,
+ * or, refused on the sign-in page, returns to the login screen.
  */
-export function BrowserScreen({ url }: ScreenProps) {
+export function BrowserScreen({ url, title }: ScreenProps) {
   const dispatch = useAppDispatch();
+  // A sign-in page restored after a reload carries a state that is gone: start afresh.
+  const [source] = useState(() =>
+    url && title === 'Login' ? currentAuthorizationURL(url) : (url ?? 'about:blank'),
+  );
   const [ready, setReady] = useState(false);
   /** The page shown now, as far as the web view can tell (cross-origin frames keep the first). */
-  const [page, setPage] = useState(url);
+  const [page, setPage] = useState(source);
   /** Set once a redirect is accepted; later navigations are ignored. */
   const loggingInUser = useRef(false);
 
@@ -32,10 +37,11 @@ export function BrowserScreen({ url }: ScreenProps) {
     (next: string) => {
       setPage(next);
       if (loggingInUser.current) return;
-      const redirect = acceptRedirect(next);
+      const redirect = readRedirect(next);
       if (!redirect) return;
       loggingInUser.current = true;
-      completeSignIn(dispatch, redirect.code);
+      if ('code' in redirect) completeSignIn(dispatch, redirect.code);
+      else denySignIn(dispatch);
     },
     [dispatch],
   );
@@ -45,7 +51,7 @@ export function BrowserScreen({ url }: ScreenProps) {
   return (
     <View style={styles.fill}>
       {address ? <AddressBar address={address} /> : null}
-      <WebFrame source={{ uri: url ?? 'about:blank' }} onNavigation={onNavigation} />
+      <WebFrame source={{ uri: source }} onNavigation={onNavigation} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { openAuthSessionAsync } from 'expo-web-browser';
 import { Dimensions } from 'react-native';
 import { renderWithProviders } from '../../test/render';
 import type { Route } from '../state/navigation/types';
+import { matchesOAuthState } from '../state/auth/actions';
 import { LoginScreen } from './LoginScreen';
 
 let mockHasAuthSession = true;
@@ -59,7 +60,7 @@ describe('LoginScreen', () => {
   test('on a device the button opens the auth session, pushes nothing, and signs in on return', async () => {
     openSession.mockImplementation(async (url: string) => ({
       type: 'success',
-      url: `https://corvel.test/?code=the-code&state=${stateOf(url)}`,
+      url: `corvel://auth/?code=the-code&state=${stateOf(url)}`,
     }));
     fetchMock().mockImplementation(async (input: string) => {
       const url = String(input);
@@ -74,22 +75,47 @@ describe('LoginScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('LOGIN')));
     expect(openSession).toHaveBeenCalledWith(
       expect.stringContaining('/v3/auth/auth?'),
-      'https://corvel.test',
+      'corvel://auth',
     );
+    expect(stateOf(openSession.mock.calls[0][0])).toBeTruthy();
     expect(navigatePush).not.toHaveBeenCalled();
     const tokenCall = fetchMock().mock.calls.find(([url]) => String(url).includes('/auth/token'));
-    expect(JSON.parse(tokenCall[1].body)).toMatchObject({ code: 'the-code' });
+    expect(JSON.parse(tokenCall[1].body)).toMatchObject({
+      code: 'the-code',
+      redirect_uri: 'corvel://auth',
+    });
     expect(store.getState().navigationState.routes).toEqual([
       { key: 'list', feedId: 'all', title: 'All Items' },
     ]);
   });
 
+  test('a second press while the session is open starts no second attempt', async () => {
+    let finish: (result: unknown) => void = () => undefined;
+    openSession.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    renderLogin();
+    await act(async () => fireEvent.press(screen.getByText('LOGIN')));
+    await act(async () => fireEvent.press(screen.getByText('LOGIN')));
+    expect(openSession).toHaveBeenCalledTimes(1);
+    const state = stateOf(openSession.mock.calls[0][0]);
+    expect(matchesOAuthState(state)).toBe(true);
+    await act(async () => finish({ type: 'cancel' }));
+  });
+
+  test('Deny in the session returns to the login screen and says so', async () => {
+    openSession.mockImplementation(async (url: string) => ({
+      type: 'success',
+      url: `corvel://auth/?error=access_denied&state=${stateOf(url)}`,
+    }));
+    const { store } = renderLogin();
+    await act(async () => fireEvent.press(screen.getByText('LOGIN')));
+    expect(fetchMock()).not.toHaveBeenCalled();
+    expect(store.getState().navigationState.routes.map((route) => route.key)).toEqual(['login']);
+    expect(store.getState().error).toBe('Sign-in was cancelled. Press LOGIN to try again.');
+  });
+
   test.each([
     ['closed by the user', { type: 'cancel' }],
-    [
-      'sent back with a stale state',
-      { type: 'success', url: 'https://corvel.test/?code=c&state=old' },
-    ],
+    ['sent back with a stale state', { type: 'success', url: 'corvel://auth/?code=c&state=old' }],
   ])('an auth session %s signs nobody in', async (_name, result) => {
     openSession.mockResolvedValue(result);
     const { store } = renderLogin();

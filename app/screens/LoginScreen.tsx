@@ -14,14 +14,18 @@ import { Touchable } from '../components/common/Touchable';
 import { AccessTokenForm } from '../components/login/AccessTokenForm';
 import { useAppDispatch } from '../hooks';
 import { Images } from '../images';
-import { hasAuthSession, openAuthSession } from '../platform/authSession';
-import { ServiceConfig } from '../services/config';
+import {
+  authSessionRedirectUri,
+  hasAuthSession,
+  isAuthSessionOpen,
+  openAuthSession,
+} from '../platform/authSession';
 import { createOAuthState } from '../state/auth/actions';
 import { signInWithToken, tokenPageURL } from '../state/auth/personalToken';
 import { navigateReset } from '../state/navigation/actions';
-import { acceptRedirect, authorizationURL } from '../state/auth/oauth';
+import { authorizationURL, readRedirect } from '../state/auth/oauth';
 import { FontFaces, Palette, isTabletWidth } from '../theme';
-import { ALL_ITEMS_ROUTE, completeSignIn } from './signIn';
+import { ALL_ITEMS_ROUTE, completeSignIn, denySignIn } from './signIn';
 import type { ScreenProps } from './types';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -104,14 +108,19 @@ export function LoginScreen({ navigatePush, tokenForm: startWithTokenForm }: Scr
   };
 
   const login = async () => {
-    const url = authorizationURL(createOAuthState());
+    // One attempt at a time: a second press must not replace the state the first waits for.
+    if (isAuthSessionOpen()) return;
+    const redirectUri = authSessionRedirectUri();
+    const url = authorizationURL(createOAuthState(), redirectUri);
     if (!hasAuthSession) {
       navigatePush({ key: 'webview', title: 'Login', url, menuButton: false });
       return;
     }
-    const returned = await openAuthSession(url, ServiceConfig.redirectUri);
-    const redirect = returned ? acceptRedirect(returned) : null;
-    if (redirect) completeSignIn(dispatch, redirect.code);
+    const returned = await openAuthSession(url, redirectUri);
+    const redirect = returned ? readRedirect(returned, redirectUri) : null;
+    if (!redirect) return;
+    if ('code' in redirect) completeSignIn(dispatch, redirect.code, redirectUri);
+    else denySignIn(dispatch);
   };
 
   const signInWith = async (token: string) => {

@@ -19,8 +19,10 @@ export interface ServiceConfigRecord {
   /** `url` + "/v3". */
   readonly base: string;
   readonly feeds: '/subscriptions';
-  /** The app's own web origin, no trailing slash. */
+  /** The app's own web origin, no trailing slash; the web sign-in comes back to it. */
   readonly redirectUri: string;
+  /** Where the iOS and Android sign-in comes back, on the app's own scheme (corvel://auth). */
+  readonly nativeRedirectUri: string;
   /** Origin of the Hacker News items API. */
   readonly hackerNewsApi: string;
   /** Where Designer News story JSON is asked for (the site, or the local service's copy). */
@@ -38,6 +40,7 @@ export const ServiceConfig: ServiceConfigRecord = Object.freeze({
   base: `${stripSlash(settings.apiUrl)}/v3`,
   feeds: '/subscriptions',
   redirectUri: stripSlash(settings.redirectUri),
+  nativeRedirectUri: settings.nativeRedirectUri,
   hackerNewsApi: stripSlash(settings.hnApiUrl),
   designerNews: stripSlash(settings.dnUrl),
   sentryDsn: settings.sentryDsn,

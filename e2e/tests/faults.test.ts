@@ -40,8 +40,15 @@ interface StoredPost {
 type FaultKind = '500' | '429' | 'nonjson' | 'drop';
 
 const MARKERS = '/v3/markers';
-/** The service's X-Ratelimit-Reset on an injected 429 (1 s), with a margin. */
-const RATE_RESET_MS = 1200;
+/** Why a change did not go out, per fault, as the app words it. */
+const TOLD: Record<FaultKind, string> = {
+  '500': 'Feedly is having trouble right now. Try again later.',
+  '429': '',
+  nonjson:
+    'Something other than Feedly answered. If the network needs a sign-in, open a browser first.',
+  drop: "Can't reach Feedly. Check your connection.",
+};
+const KEPT = 'Your changes are kept and will be sent when Feedly answers.';
 const UNSUBSCRIBE = '/v3/subscriptions/.mdelete';
 const WAIT_MS = 10_000;
 const ARMED_GREEN = 'rgb(126, 211, 33)';
@@ -207,10 +214,11 @@ class Reader {
 
   posts = () => storedPosts(this.page);
 
-  async dismissAlerts() {
+  /** Presses OK on every alert up; `record` keeps their texts for the final check. */
+  async dismissAlerts(record = true) {
     const dialog = this.page.getByRole('alertdialog');
     while ((await dialog.count()) > 0) {
-      this.alerts.push((await dialog.first().textContent()) ?? '');
+      if (record) this.alerts.push((await dialog.first().textContent()) ?? '');
       await dialog.first().getByRole('button', { name: 'OK' }).click();
     }
   }
@@ -223,12 +231,26 @@ class Reader {
     );
   }
 
-  /** Hides the page (the app flushes its marks) until that flush has an answer, then shows it. */
+  /**
+   * Hides the page (a flush point) until the marks pending then have an answer: a markers
+   * request settles, or the service already holds them all (the outbox may have sent them
+   * before, when the connection came back or on a retry), then shows it again.
+   */
   async flush() {
     const pending = justReadIds(await this.posts());
     const before = this.settled.markers;
     await setVisibility(this.page, 'hidden');
-    if (pending.size > 0) await this.settledCount('markers', before + 1);
+    if (pending.size > 0) {
+      const atService = async () => {
+        const { readEntryIds } = await serviceState();
+        return [...pending].every((id) => readEntryIds.includes(id));
+      };
+      await untilOrThrow(
+        'the flush to be answered',
+        async () => this.settled.markers > before || (await atService()),
+        Boolean,
+      );
+    }
     await setVisibility(this.page, 'visible');
   }
 
@@ -361,12 +383,13 @@ describe('network faults (phone)', () => {
     let lost = 0;
 
     /**
-     * The next matching requests fail. A dropped connection is asked for twice: Chromium
-     * sends a request again by itself when a reused connection drops, and only the second
-     * drop reaches the app.
+     * The next matching requests fail. Drops are asked for many times over: Chromium sends a
+     * request again by itself when a kept-alive connection drops (on another one, up to six
+     * per host), and only a drop it does not retry reaches the app; the rest is lifted once
+     * the request has settled.
      */
     async function inject(kind: FaultKind, path: string, status?: number) {
-      const count = kind === 'drop' ? 2 : 1;
+      const count = kind === 'drop' ? 10 : 1;
       await admin.faults({ failNext: { count, kind, path, ...(status ? { status } : {}) } });
       return count;
     }
@@ -400,47 +423,44 @@ describe('network faults (phone)', () => {
       assert.deepEqual(dropped, [], 'just-read marks dropped after a failed flush');
     }
 
-    /** A flush under the fault keeps the marks; the next one, with the fault lifted, sends them. */
+    /** A flush under the fault keeps the marks; the outbox sends them once it is lifted. */
     async function flushThrough(kind: FaultKind, status?: number) {
       const pending = justReadIds(await reader.posts());
       const injected = await inject(kind, MARKERS, status);
       await reader.flush();
       await faultTaken(injected);
       await assertMarksKept(pending);
-      await sitOutRateLimit(kind);
+      await toldOnce(kind, status);
       await flushUntilSent();
     }
 
     /**
-     * After a 429 the app holds its calls for the X-Ratelimit-Reset the service named (one
-     * second) and says so once; the next press or flush is worth trying only after it.
+     * The user is told once why the change did not go out, that it is kept (for a 429: when
+     * the app tries again); OK clears it. The held changes go out by themselves afterwards.
      */
-    async function sitOutRateLimit(kind: FaultKind) {
-      if (kind !== '429') return;
-      await page
-        .getByRole('alertdialog')
-        .getByText(/^Feedly is busy; trying again at/)
-        .waitFor();
-      await page.waitForTimeout(RATE_RESET_MS);
-      await reader.dismissAlerts();
+    async function toldOnce(kind: FaultKind, status?: number) {
+      const why =
+        kind === '429'
+          ? /^Feedly is busy; trying again at \d+:\d\d\.$/
+          : new RegExp(
+              `^${escape(TOLD[kind === 'nonjson' && status === 503 ? '500' : kind])} ${escape(KEPT)}$`,
+            );
+      await page.getByRole('alertdialog').getByText(why).waitFor();
+      await reader.dismissAlerts(false);
     }
 
-    /** A save refused under the fault changes nothing; pressed again once lifted, it holds. */
+    /** A save under the fault keeps its look; the outbox sends it again and it holds. */
     async function saveThrough(kind: FaultKind) {
       const [post, row] = await reader.freshPost((p) => !p.saved);
       const injected = await inject(kind, MARKERS);
-      const savedUnderFault = await reader.pressSave(row, post.id);
+      assert.equal(await reader.pressSave(row, post.id), false);
       await faultTaken(injected);
-      await sitOutRateLimit(kind);
-      if (!savedUnderFault) {
-        assert.equal(await row.getByRole('button', { name: 'Save', exact: true }).count(), 1);
-        assert.ok(await reader.pressSave(row, post.id), 'saved once the fault is lifted');
-      }
+      await toldOnce(kind);
       await row.getByRole('button', { name: 'Unsave', exact: true }).waitFor();
       saved.add(post.id);
     }
 
-    /** Unsubscribes in the drawer's edit mode under the fault, pressing again if it failed. */
+    /** Unsubscribes in the drawer's edit mode under the fault; the outbox sends it again. */
     async function unsubscribeThrough(title: string, kind: FaultKind, status?: number) {
       const feed = seed.feeds.find((f) => f.title === title);
       assert.ok(feed, `seed feed ${title}`);
@@ -450,22 +470,8 @@ describe('network faults (phone)', () => {
       await button.click();
       await reader.settledCount('unsubscribe', before + 1);
       await faultTaken(injected);
-      // A refused unsubscribe changes nothing; a taken one drops the row at once.
-      if (
-        (await until(
-          () => button.count(),
-          (n) => n === 0,
-          1000,
-        )) > 0
-      ) {
-        const { subscriptions } = await serviceState();
-        assert.ok(
-          subscriptions.some((s) => s.feedId === feed.id),
-          'a feed the app still lists is still subscribed',
-        );
-        await button.click();
-        await button.waitFor({ state: 'detached' });
-      }
+      await toldOnce(kind, status);
+      await button.waitFor({ state: 'detached' });
       removedFeeds.add(feed.id);
     }
 
@@ -495,13 +501,15 @@ describe('network faults (phone)', () => {
       const offlineMarks = await reader.markNextSection();
       const [offlinePost, offlineRow] = await reader.freshPost((p) => !p.saved);
       assert.equal(await reader.pressSave(offlineRow, offlinePost.id), false);
+      await toldOnce('drop');
       await reader.flush();
       await assertMarksKept(offlineMarks);
       await context.setOffline(false);
       faults++;
-      await flushUntilSent();
-      assert.ok(await reader.pressSave(offlineRow, offlinePost.id));
+      // Back online, the outbox sends the save and the marks by itself.
+      await offlineRow.getByRole('button', { name: 'Unsave', exact: true }).waitFor();
       saved.add(offlinePost.id);
+      await flushUntilSent();
 
       // Faults on the markers flush of an opened article or a marked section; a body that is
       // not JSON comes as an HTML page with 200 (a captive portal) and with 503.

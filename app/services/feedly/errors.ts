@@ -20,6 +20,7 @@ export type FeedlyResult<T = unknown> =
   | { readonly ok: false; readonly failure: FeedlyFailure };
 
 export const SESSION_ENDED_MESSAGE = 'Your Feedly session ended. Sign in again.';
+export const SIGN_IN_DENIED_MESSAGE = 'Sign-in was cancelled. Press LOGIN to try again.';
 export const OFFLINE_TEXT = "Can't reach Feedly. Check your connection.";
 
 /** A short sentence for the user; never a raw exception text or a token. */

@@ -60,7 +60,10 @@ const tokenEndpoint = () => `${ServiceConfig.url}/v3/auth/token`;
  * subscriptions. A failed exchange signs nobody in: it returns to the login route and shows
  * the failure.
  */
-export function loginUser(code: string): AppThunk<Promise<void>> {
+export function loginUser(
+  code: string,
+  redirectUri: string = ServiceConfig.redirectUri,
+): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch({ type: LOGIN_USER, code });
     const state = consumeOAuthState();
@@ -73,7 +76,7 @@ export function loginUser(code: string): AppThunk<Promise<void>> {
         grant_type: 'authorization_code',
         client_id: ServiceConfig.clientId,
         client_secret: ServiceConfig.secret,
-        redirect_uri: ServiceConfig.redirectUri,
+        redirect_uri: redirectUri,
         state: state ?? '',
       },
     });

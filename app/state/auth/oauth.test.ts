@@ -1,7 +1,7 @@
 import { createRecordingClient, setReportingClient } from '../../services/reporting';
 import { createAppStore } from '../../store';
 import { consumeOAuthState, createOAuthState, loginUser, matchesOAuthState } from './actions';
-import { acceptRedirect, authorizationURL } from './oauth';
+import { acceptRedirect, authorizationURL, currentAuthorizationURL, readRedirect } from './oauth';
 
 beforeEach(() => {
   consumeOAuthState();
@@ -10,10 +10,13 @@ beforeEach(() => {
 
 afterAll(() => setReportingClient(null));
 
-test('the authorization URL is the plain concatenation, response_type last', () => {
-  expect(authorizationURL('S-1_x')).toBe(
-    'https://feedly.test/v3/auth/auth?client_id=corvel&redirect_uri=https://corvel.test' +
-      '&scope=https://feedly.test/subscriptions&state=S-1_x&response_type=code',
+test.each([
+  ['the web', undefined, 'https%3A%2F%2Fcorvel.test'],
+  ['a device', 'corvel://auth', 'corvel%3A%2F%2Fauth'],
+])('the authorization URL for %s has every value encoded, response_type last', (_n, uri, sent) => {
+  expect(authorizationURL('S-1_x', uri)).toBe(
+    `https://feedly.test/v3/auth/auth?client_id=corvel&redirect_uri=${sent}` +
+      '&scope=https%3A%2F%2Ffeedly.test%2Fsubscriptions&state=S-1_x&response_type=code',
   );
 });
 
@@ -96,5 +99,66 @@ describe('acceptRedirect', () => {
     expect(acceptRedirect(redirect)).toBeNull();
     await exchange;
     expect(acceptRedirect(redirect)).toBeNull();
+  });
+});
+
+describe('readRedirect', () => {
+  test.each([
+    ['a device code', 'corvel://auth/?code=abc&state={state}', 'corvel://auth', { code: 'abc' }],
+    [
+      'a device code without the slash',
+      'corvel://auth?code=abc&state={state}',
+      'corvel://auth',
+      { code: 'abc' },
+    ],
+    ['another host on the scheme', 'corvel://evil/?code=abc&state={state}', 'corvel://auth', null],
+    ['another scheme', 'evil://auth/?code=abc&state={state}', 'corvel://auth', null],
+    [
+      'the web address on a device',
+      'https://corvel.test/?code=abc&state={state}',
+      'corvel://auth',
+      null,
+    ],
+    [
+      'Deny on the web',
+      'https://corvel.test/?error=access_denied&state={state}',
+      undefined,
+      { denied: true },
+    ],
+    [
+      'Deny on a device',
+      'corvel://auth/?error=access_denied&state={state}',
+      'corvel://auth',
+      { denied: true },
+    ],
+    [
+      'Deny with a stale state',
+      'https://corvel.test/?error=access_denied&state=old',
+      undefined,
+      null,
+    ],
+    ['neither code nor error', 'https://corvel.test/?state={state}', undefined, null],
+  ])('%s', (_case, template, redirectUri, outcome) => {
+    const state = createOAuthState();
+    expect(readRedirect(template.replace('{state}', state), redirectUri)).toEqual(outcome);
+  });
+});
+
+describe('a sign-in page restored after a reload', () => {
+  test('with a state that is gone starts a fresh attempt', () => {
+    const stale = authorizationURL('from-before-the-reload');
+    const fresh = currentAuthorizationURL(stale);
+    const state = new URL(fresh).searchParams.get('state');
+    expect(state).not.toBe('from-before-the-reload');
+    expect(matchesOAuthState(state)).toBe(true);
+    expect(new URL(fresh).searchParams.get('redirect_uri')).toBe('https://corvel.test');
+  });
+
+  test.each([
+    ['the pending attempt', () => authorizationURL(createOAuthState())],
+    ['another page', () => 'https://feedly.test/some/page?state=x'],
+  ])('%s stays as it is', (_case, make) => {
+    const url = make();
+    expect(currentAuthorizationURL(url)).toBe(url);
   });
 });

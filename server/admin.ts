@@ -60,6 +60,15 @@ function clearFaults(ctx: Context): Reply {
   return json(200, ctx.state.faults.snapshot);
 }
 
+/** `{refreshTokens?: boolean}`: tokens forgotten as by a restart; refresh tokens only if asked. */
+async function restart(ctx: Context): Promise<Reply> {
+  const body = await optionalBody(ctx);
+  if (body.refreshTokens !== undefined && typeof body.refreshTokens !== 'boolean') {
+    throw new ApiError(400, 'refreshTokens must be a boolean');
+  }
+  return json(200, { forgotten: ctx.state.tokens.forget(body.refreshTokens === true) });
+}
+
 function expireTokens(ctx: Context): Reply {
   return json(200, { expired: ctx.state.tokens.expireAll(ctx.state.now()) });
 }
@@ -161,6 +170,7 @@ function seedSummary(ctx: Context): Reply {
 export const ADMIN_ROUTES: readonly Route[] = [
   { pattern: '/__admin/faults', methods: { POST: setFaults, DELETE: clearFaults } },
   { pattern: '/__admin/expire-tokens', methods: { POST: expireTokens } },
+  { pattern: '/__admin/restart', methods: { POST: restart } },
   { pattern: '/__admin/reset', methods: { POST: reset } },
   { pattern: '/__admin/state', methods: { GET: snapshot } },
   { pattern: '/__admin/seed', methods: { GET: seedSummary } },

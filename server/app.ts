@@ -116,6 +116,8 @@ export function createService(options: ServiceOptions): Service {
 
   function faultReply(rule: FaultRule): Reply {
     if (rule.kind === '500') throw new ApiError(500, 'internal error');
+    if (rule.kind === 'oauthError') return json(400, { error: 'invalid_grant' });
+    if (rule.kind === 'emptyJson') return json(200, {});
     if (rule.kind === '429') {
       throw rateLimitReached({
         ...state.rateLimit.headers(state.rateLimit.limit),

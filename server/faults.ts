@@ -4,8 +4,12 @@ import { isRecord } from './http';
 
 /** Failures and delays the tests ask for through the admin endpoint. */
 
-export type FaultKind = '500' | '429' | 'nonjson' | 'drop';
-const KINDS: readonly FaultKind[] = ['500', '429', 'nonjson', 'drop'];
+/**
+ * `oauthError`: 400 `{"error":"invalid_grant"}` (an OAuth refusal without Feedly's errorCode);
+ * `emptyJson`: 200 `{}`. Both are token answers that carry no access token.
+ */
+export type FaultKind = '500' | '429' | 'nonjson' | 'drop' | 'oauthError' | 'emptyJson';
+const KINDS: readonly FaultKind[] = ['500', '429', 'nonjson', 'drop', 'oauthError', 'emptyJson'];
 
 export interface FaultRule {
   kind: FaultKind;

@@ -88,6 +88,21 @@ export class TokenStore {
     return { ok: true, userId: grant.userId, personal: grant.personal, expiresAt: grant.expiresAt };
   }
 
+  /**
+   * What a restart of a service that keeps tokens in memory does: every access token is
+   * unknown from now on ("invalid token"); with `refresh`, refresh tokens too ("bad
+   * refresh_token"), so no session can be renewed.
+   */
+  forget(refresh: boolean): { accessTokens: number; refreshTokens: number } {
+    const counts = {
+      accessTokens: this.access.size,
+      refreshTokens: refresh ? this.refresh.size : 0,
+    };
+    this.access.clear();
+    if (refresh) this.refresh.clear();
+    return counts;
+  }
+
   /** Every access token expires now; refresh tokens stay valid. */
   expireAll(now: number): number {
     for (const grant of this.access.values()) grant.expiresAt = Math.min(grant.expiresAt, now);

@@ -17,6 +17,8 @@ export const admin = {
   state: () => call('GET', '/__admin/state'),
   faults: (faults: unknown) => call('POST', '/__admin/faults', faults),
   expireTokens: () => call('POST', '/__admin/expire-tokens'),
+  /** Forgets the access tokens as a restart would (and the refresh tokens, if asked). */
+  restart: (body: { refreshTokens?: boolean } = {}) => call('POST', '/__admin/restart', body),
   /** A personal access token, as the /v3/auth/dev page makes one. */
   personalToken: (body?: { lifetimeSeconds?: number }) =>
     call('POST', '/__admin/personal-token', body ?? {}) as Promise<{

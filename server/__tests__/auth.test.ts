@@ -223,3 +223,31 @@ describe('user requests', () => {
     expect((await answer.json()).errorMessage).toMatch(/^token expired: \d+ \(0\)$/);
   });
 });
+
+describe('the native redirect URI', () => {
+  it('is accepted beside the web origin, and the code comes back on it', async () => {
+    const native = await startService({ nativeRedirectUri: 'corvel://auth' });
+    try {
+      const answer = await fetch(native.url('/v3/auth/approve'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          client_id: 'corvel',
+          redirect_uri: 'corvel://auth',
+          state: 's',
+          decision: 'approve',
+        }),
+        redirect: 'manual',
+      });
+      expect(answer.headers.get('location')).toMatch(/^corvel:\/\/auth\/\?code=[^&]+&state=s$/);
+      const refused = await fetch(
+        native.url(
+          '/v3/auth/auth?client_id=corvel&response_type=code&redirect_uri=evil%3A%2F%2Fauth',
+        ),
+      );
+      expect(refused.status).toBe(400);
+    } finally {
+      await native.close();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { startService, type TestService } from './helpers';
+import { CLIENT_ID, CLIENT_SECRET, startService, type TestService } from './helpers';
 
 let service: TestService;
 let token: string;
@@ -152,4 +152,43 @@ describe('admin', () => {
     expect((await subscriptions()).status).toBe(401);
     token = (await service.signIn()).access_token;
   });
+});
+
+describe('token answers without a token, 429 resets and restarts', () => {
+  it.each([
+    ['oauthError', 400, { error: 'invalid_grant' }],
+    ['emptyJson', 200, {}],
+  ])('%s answers %i with %j', async (kind, status, body) => {
+    await service.admin('POST', 'faults', { failNext: { count: 1, kind, path: '/v3/auth/token' } });
+    const answer = await service.send('POST', '/v3/auth/token', undefined, {});
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toEqual(body);
+  });
+
+  it('a 429 names the reset it was given', async () => {
+    await service.admin('POST', 'faults', { failNext: { count: 1, kind: '429', resetSeconds: 7 } });
+    expect((await subscriptions()).headers.get('x-ratelimit-reset')).toBe('7');
+  });
+
+  it.each([
+    [false, 200],
+    [true, 401],
+  ])(
+    'a restart (refresh tokens forgotten: %s) makes the access token unknown; refresh answers %i',
+    async (refreshTokens, refreshStatus) => {
+      const signedIn = await service.signIn();
+      await service.admin('POST', 'restart', { refreshTokens });
+      const refused = await service.get('/v3/subscriptions', signedIn.access_token);
+      expect(refused.status).toBe(401);
+      expect((await refused.json()).errorMessage).toBe('invalid token');
+      const refresh = await service.send('POST', '/v3/auth/token', undefined, {
+        refresh_token: signedIn.refresh_token,
+        client_id: CLIENT_ID,
+        client_secret: CLIENT_SECRET,
+        grant_type: 'refresh_token',
+      });
+      expect(refresh.status).toBe(refreshStatus);
+      token = (await service.signIn()).access_token;
+    },
+  );
 });

@@ -20,6 +20,7 @@ import {
   isAuthSessionOpen,
   openAuthSession,
 } from '../platform/authSession';
+import { ServiceConfig } from '../services/config';
 import { createOAuthState } from '../state/auth/actions';
 import { signInWithToken, tokenPageURL } from '../state/auth/personalToken';
 import { navigateReset } from '../state/navigation/actions';

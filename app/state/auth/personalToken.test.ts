@@ -65,7 +65,7 @@ describe('signInWithToken', () => {
     const followUps = sent.slice(1);
     expect(followUps.map((r) => r.url)).toEqual(
       expect.arrayContaining([
-        expect.stringContaining('streamId=user/user-7/category/global.all'),
+        expect.stringContaining('streamId=user%2Fuser-7%2Fcategory%2Fglobal.all'),
         `${ServiceConfig.base}/subscriptions`,
       ]),
     );

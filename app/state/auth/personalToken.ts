@@ -1,7 +1,6 @@
 import { accountName, parseProfile, type FeedlyProfile } from '../../services/feedly/profile';
 import { ServiceConfig } from '../../services/config';
 import { logError, rememberToken } from '../../services/reporting';
-import { isTokenExpired } from '../../services/request';
 import type { AppThunk } from '../../store';
 import { fetchFeeds } from '../feeds/actions';
 import { fetchPosts } from '../posts/actions';
@@ -42,7 +41,9 @@ export function cleanPastedToken(pasted: string): string {
 
 function refusalMessage(status: number, errorMessage: unknown): string {
   if (status === 429) return TOKEN_MESSAGES.limit;
-  if (isTokenExpired(errorMessage)) return TOKEN_MESSAGES.expired;
+  if (typeof errorMessage === 'string' && errorMessage.includes('token expired')) {
+    return TOKEN_MESSAGES.expired;
+  }
   if (status === 401 || status === 403) return TOKEN_MESSAGES.refused;
   const said = typeof errorMessage === 'string' && errorMessage ? errorMessage : `HTTP ${status}`;
   return `Feedly could not check the token: ${said}`;

@@ -1,3 +1,4 @@
+import { isRetryable } from '../../services/feedly/errors';
 import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
 import { fetchUnreadCounts } from '../counts/actions';
@@ -88,6 +89,27 @@ export function fetchPosts(stream?: string, continuation?: string): AppThunk<Pro
       dispatch(fetchPostsSuccess(page.items));
       if (continuation === undefined) await dispatch(fetchUnreadCounts());
     }
+  };
+}
+
+export type MarkerOutcome = 'done' | 'refused' | 'unsent';
+
+/**
+ * One markers request as it stands (a whole-stream mark or its undo), through the client:
+ * 'done' when Feedly took it, 'unsent' when it may go later, 'refused' for good.
+ */
+export function sendMarkerRequest(
+  body: Readonly<Record<string, unknown>>,
+): AppThunk<Promise<MarkerOutcome>> {
+  return async (dispatch, getState) => {
+    const result = await feedlyClient(dispatch, getState).call({
+      method: 'POST',
+      path: '/markers',
+      body,
+    });
+    if (result.ok) return 'done';
+    logError(result.failure);
+    return isRetryable(result.failure) ? 'unsent' : 'refused';
   };
 }
 

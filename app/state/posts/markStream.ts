@@ -94,10 +94,8 @@ export function markStreamRead(route: StreamMarkRoute): AppThunk<UndoMark | null
     dispatch({ type: MARK_STREAM_READ, posts: ids, feeds: mark.feeds, stream: mark.stream });
 
     let undone = false;
-    const sent: Promise<MarkerOutcome> = sendMarkerRequest(
-      dispatch,
-      user.access_token,
-      streamMarkerBody(mark, 'markAsRead', asOf),
+    const sent: Promise<MarkerOutcome> = dispatch(
+      sendMarkerRequest(streamMarkerBody(mark, 'markAsRead', asOf)),
     ).then(async (outcome) => {
       if (undone) return outcome;
       if (outcome === 'done') {
@@ -116,8 +114,7 @@ export function markStreamRead(route: StreamMarkRoute): AppThunk<UndoMark | null
       void sent.then(async (outcome) => {
         if (outcome !== 'done') return;
         const undo = streamMarkerBody(mark, 'undoMarkAsRead');
-        const token = getState().user?.access_token;
-        if ((await sendMarkerRequest(dispatch, token, undo)) !== 'done') {
+        if ((await dispatch(sendMarkerRequest(undo))) !== 'done') {
           dispatch(showError('Feedly did not take the undo; the posts stay read there.'));
         }
         await dispatch(fetchUnreadCounts());

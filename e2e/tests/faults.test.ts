@@ -451,7 +451,7 @@ describe('network faults (phone)', () => {
 
     /** A save under the fault keeps its look; the outbox sends it again and it holds. */
     async function saveThrough(kind: FaultKind) {
-      const [post, row] = await reader.freshPost((p) => !p.saved);
+      const [post, row] = await reader.freshPost((p) => !p.saved && !saved.has(p.id));
       const injected = await inject(kind, MARKERS);
       assert.equal(await reader.pressSave(row, post.id), false);
       await faultTaken(injected);
@@ -499,7 +499,7 @@ describe('network faults (phone)', () => {
       await page.getByRole('alertdialog').waitFor();
       await reader.dismissAlerts();
       const offlineMarks = await reader.markNextSection();
-      const [offlinePost, offlineRow] = await reader.freshPost((p) => !p.saved);
+      const [offlinePost, offlineRow] = await reader.freshPost((p) => !p.saved && !saved.has(p.id));
       assert.equal(await reader.pressSave(offlineRow, offlinePost.id), false);
       await toldOnce('drop');
       await reader.flush();
@@ -543,7 +543,7 @@ describe('network faults (phone)', () => {
       await expiryMet(refreshed);
       await assertMarksKept(pendingExpired);
       await flushUntilSent();
-      const [expiredPost, expiredRow] = await reader.freshPost((p) => !p.saved);
+      const [expiredPost, expiredRow] = await reader.freshPost((p) => !p.saved && !saved.has(p.id));
       refreshed = await tokenRefreshes();
       await admin.expireTokens();
       assert.ok(await reader.pressSave(expiredRow, expiredPost.id));

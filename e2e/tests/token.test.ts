@@ -49,7 +49,9 @@ describe('signing in with a personal access token (phone)', () => {
       );
       const streams = await requestsTo('/v3/streams/contents');
       assert.ok(
-        streams.some((r) => r.path.includes(`streamId=user/${id}/category/global.all`)),
+        streams.some((r) =>
+          r.path.includes(`streamId=${encodeURIComponent(`user/${id}/category/global.all`)}`),
+        ),
         'All Items of the profile\u2019s user',
       );
       assert.equal((await requestsTo('/v3/auth/token')).length, 0, 'no token exchange');

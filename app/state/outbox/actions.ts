@@ -253,3 +253,10 @@ function scheduleRetry(dispatch: Dispatch, sender: Sender, delay: number) {
     void dispatch(flushOutbox());
   }, delay);
 }
+
+/** Stops the retry waiting for a store (a store being thrown away: tests, a reload). */
+export function cancelOutboxRetry(getState: GetState): void {
+  const sender = senders.get(getState);
+  if (sender?.retry) clearTimeout(sender.retry);
+  if (sender) sender.retry = null;
+}

@@ -1,8 +1,10 @@
 import { createFeedlyClient, type FeedlyClient } from '../services/feedly/client';
+import { readBudget } from '../services/feedly/budget';
 import { failureMessage } from '../services/feedly/errors';
 import type { AppThunk } from '../store';
 import { refreshToken } from './auth/refresh';
 import { endSession } from './auth/session';
+import { BUDGET_SEEN } from './budget/actionTypes';
 import { showError } from './errors/actions';
 
 type Dispatch = Parameters<AppThunk>[0];

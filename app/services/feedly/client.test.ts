@@ -348,3 +348,18 @@ describe('failures in plain words', () => {
     expect(isRetryable(failure)).toBe(retryable);
   });
 });
+
+test('every answer shows its headers to the session (the request budget reads them)', async () => {
+  const seen: (string | null)[] = [];
+  const hooks = {
+    ...session(),
+    answered: (headers: Headers) => seen.push(headers.get('X-Ratelimit-Count')),
+  };
+  const { fetch } = fakeFetch(() => ({
+    status: 200,
+    body: [],
+    headers: { 'X-Ratelimit-Count': '7' },
+  }));
+  await createFeedlyClient(hooks, { fetch, now: clock }).call({ path: '/subscriptions' });
+  expect(seen).toEqual(['7']);
+});

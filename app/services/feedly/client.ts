@@ -21,6 +21,8 @@ export interface SessionHooks {
   sessionEnded(): void;
   /** A 429 started a hold until `until` (ms); called once per hold. */
   rateLimited(until: number): void;
+  /** Every answer's headers (X-Ratelimit-Count/-Limit for the request budget). */
+  answered?(headers: Headers): void;
 }
 
 export interface FeedlyCall {
@@ -85,6 +87,7 @@ export function createFeedlyClient(
           call.timeoutMs ??
           (call.method === 'GET' || !call.method ? TIMEOUTS.read : TIMEOUTS.change),
         signal: call.signal,
+        onAnswer: hooks.answered,
       },
       transport,
     );

@@ -23,6 +23,8 @@ export interface Request {
   readonly timeoutMs: number;
   /** Aborts the request from outside (sign-out). */
   readonly signal?: AbortSignal;
+  /** Sees the headers of every answer (the request budget reads them). */
+  readonly onAnswer?: (headers: Headers) => void;
 }
 
 export interface TransportDeps {
@@ -74,6 +76,7 @@ export async function send(
       signal: controller.signal,
     });
     const text = await response.text();
+    request.onAnswer?.(response.headers);
     return classify(response.status, response.headers, text, deps.now());
   } catch {
     const failure: FeedlyFailure = timedOut ? { kind: 'timeout' } : { kind: 'offline' };

@@ -22,6 +22,10 @@ export function feedlyClient(dispatch: Dispatch, getState: GetState): FeedlyClie
       refresh: () => dispatch(refreshToken()),
       sessionEnded: () => dispatch(endSession()),
       rateLimited: (until) => dispatch(showError(failureMessage({ kind: 'rateLimited', until }))),
+      answered: (headers) => {
+        const budget = readBudget(headers, Date.now());
+        if (budget) dispatch({ type: BUDGET_SEEN, budget });
+      },
     });
     clients.set(getState, client);
   }

@@ -1,3 +1,4 @@
+import { parseStreamPage } from '../../services/feedly/answers';
 import { isRetryable } from '../../services/feedly/errors';
 import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';

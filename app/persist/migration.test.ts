@@ -124,15 +124,20 @@ describe('reading state apart from bodies', () => {
     ['one post marked read', (store) => ({ type: TOGGLE_JUST_READ, posts: [ids(store)[3]] })],
     ['a section', (store) => ({ type: TOGGLE_JUST_READ, posts: ids(store).slice(0, 140) })],
     ['mark all read', (store) => ({ type: TOGGLE_JUST_READ, posts: ids(store) })],
-    ['one post saved', (store) => ({ type: TOGGLE_SAVED_SUCCESS, postId: ids(store)[1] })],
+    [
+      'one post saved',
+      (store) => ({ type: TOGGLE_SAVED_SUCCESS, postId: ids(store)[1], saved: true }),
+    ],
   ])('%s rewrites only the small index, under 5%% of what is stored', async (_n, action) => {
     const { storage, store } = await storedRun();
     const total = storedBytes(storage);
     store.dispatch(action(store) as never);
     const expected = store.getState().posts;
     await flushPersistence();
-    expect([...storage.bytesWritten.keys()]).toEqual([sliceKey('posts')]);
-    expect(storage.totalBytesWritten() / total).toBeLessThan(0.05);
+    // Besides the posts index only the outbox, which holds a mark until Feedly takes it.
+    const keys = [...storage.bytesWritten.keys()];
+    expect(keys.filter((key) => key !== sliceKey('outbox'))).toEqual([sliceKey('posts')]);
+    expect(storage.bytesWritten.get(sliceKey('posts'))! / total).toBeLessThan(0.05);
     const next = await start(storage, secureWithTokens());
     expect(next.restored.posts).toEqual(expected);
   });

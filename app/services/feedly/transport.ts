@@ -76,8 +76,10 @@ export async function send(
       signal: controller.signal,
     });
     const text = await response.text();
-    request.onAnswer?.(response.headers);
-    return classify(response.status, response.headers, text, deps.now());
+    // Some fetch stand-ins answer without headers.
+    const headers = response.headers ?? new Headers();
+    request.onAnswer?.(headers);
+    return classify(response.status, headers, text, deps.now());
   } catch {
     const failure: FeedlyFailure = timedOut ? { kind: 'timeout' } : { kind: 'offline' };
     return { ok: false, failure };

@@ -154,7 +154,10 @@ async function runSeed(seed: number) {
         // The row's read marker: read when it shows unread, unread when it shows read.
         const p = post();
         if (!p) return;
-        ask('read', p.id, Boolean(p.unread));
+        // Read here only (its mark still held) turns unread here and sends nothing.
+        const pending = app.state.outbox.entries[p.id];
+        const readHereOnly = p.unread && p.justRead && (pending === undefined || pending.held);
+        ask('read', p.id, readHereOnly ? false : Boolean(p.unread));
         await app.store.dispatch(toggleRead([p.id]));
       },
     ],

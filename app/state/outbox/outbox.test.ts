@@ -216,6 +216,17 @@ describe('sending', () => {
     expect(store.getState().outbox.entries).toEqual({});
   });
 
+  test('a post read here only, toggled back, sends nothing and leaves no held mark', async () => {
+    const sent = answers();
+    const store = storeWith({ posts: [makePost({ id: 'p', unread: true })] });
+    store.dispatch(toggleJustRead(['p']));
+    await store.dispatch(toggleRead(['p']));
+    await store.dispatch(toggleRead());
+    expect(sent).toEqual([]);
+    expect(store.getState().outbox.entries).toEqual({});
+    expect(store.getState().posts[0]).toMatchObject({ unread: true, justRead: false });
+  });
+
   test('two quick presses of save end where Feedly is, with one request', async () => {
     const sent = answers();
     const store = storeWith({ posts: [makePost({ id: 'p', saved: false })] });

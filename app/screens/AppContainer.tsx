@@ -1,13 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import {
   AppState,
   BackHandler,
   Platform,
   StatusBar as NativeStatusBar,
   StyleSheet,
+  Text,
   View,
-  type Animated,
+  useWindowDimensions,
+  Animated,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { ErrorBoundary } from '../components/common/ErrorBoundary';
@@ -41,7 +43,9 @@ import {
 import { flushOutbox } from '../state/outbox/actions';
 import type { Route, RouteKey } from '../state/navigation/types';
 import { toggleRead } from '../state/posts/actions';
-import { Palette } from '../theme';
+import { FontFaces, Palette, type Theme } from '../theme';
+import { useThemedStyles } from '../useTheme';
+import { LIST_PANE_WIDTH, OpenPostContext, isSplitWindow, splitPanes } from './splitView';
 import { AccountScreen } from './AccountScreen';
 import { BrowserScreen } from './BrowserScreen';
 import { FeedListScreen } from './FeedListScreen';
@@ -248,8 +252,64 @@ export function AppContainer() {
     [openDrawer, pop],
   );
 
+  // Beside the list (split view) the cards above it are drawn one place lower in the stack.
+  const renderPaneScene = useCallback(
+    (scene: Scene) => renderScene({ ...scene, index: scene.index + 1 }),
+    [renderScene],
+  );
+  const renderPaneHeader = useCallback(
+    (position: Animated.Value, scene: Scene) =>
+      renderHeader(shifted(position), { ...scene, index: scene.index + 1 }),
+    [renderHeader],
+  );
+
   const top = navigationState.routes[navigationState.index];
   const statusBarColor = top.key === 'modal' ? '#000' : Palette.darkBlue;
+  const window = useWindowDimensions();
+  const panes = useMemo(
+    () => (isSplitWindow(window.width, window.height) ? splitPanes(navigationState) : null),
+    [window.width, window.height, navigationState],
+  );
+  const themed = useThemedStyles(makeStyles);
+
+  const stack = panes ? (
+    <View style={styles.split}>
+      <View style={[styles.listPane, themed.paneRule]} testID="split-list">
+        <OpenPostContext.Provider value={panes.openPostId}>
+          <View style={styles.paneBody}>
+            {renderScene({ route: panes.list, index: 0, exiting: false })}
+          </View>
+          {renderHeader(STILL, { route: panes.list, index: 0, exiting: false })}
+        </OpenPostContext.Provider>
+      </View>
+      <View style={styles.fill} testID="split-article">
+        {panes.rest.routes.length > 0 ? (
+          <CardStack
+            navigationState={panes.rest}
+            renderScene={renderPaneScene}
+            renderHeader={renderPaneHeader}
+            onPop={pop}
+            topMargin={HEADER_HEIGHT}
+          />
+        ) : (
+          <View style={[styles.fill, themed.empty]}>
+            <View style={[styles.emptyBar, themed.emptyBar]} />
+            <View style={styles.emptyBody}>
+              <Text style={themed.emptyText}>Choose an article from the list</Text>
+            </View>
+          </View>
+        )}
+      </View>
+    </View>
+  ) : (
+    <CardStack
+      navigationState={navigationState}
+      renderScene={renderScene}
+      renderHeader={renderHeader}
+      onPop={pop}
+      topMargin={HEADER_HEIGHT}
+    />
+  );
 
   return (
     <View style={styles.fill}>
@@ -275,13 +335,7 @@ export function AppContainer() {
           {statusBarHeight > 0 ? (
             <View style={{ height: statusBarHeight, backgroundColor: statusBarColor }} />
           ) : null}
-          <CardStack
-            navigationState={navigationState}
-            renderScene={renderScene}
-            renderHeader={renderHeader}
-            onPop={pop}
-            topMargin={HEADER_HEIGHT}
-          />
+          {stack}
         </View>
       </Drawer>
       <UndoHost />
@@ -291,8 +345,41 @@ export function AppContainer() {
   );
 }
 
+/** The list pane's header stands still: it is the only route of its pane. */
+const STILL = new Animated.Value(0);
+
+const shiftedPositions = new WeakMap<Animated.Value, Animated.Value>();
+
+/** The pane's stack position in the whole stack's places (one higher). */
+function shifted(position: Animated.Value): Animated.Value {
+  let value = shiftedPositions.get(position);
+  if (!value) {
+    // The header only interpolates its position; a sum interpolates the same way.
+    value = Animated.add(position, 1) as unknown as Animated.Value;
+    shiftedPositions.set(position, value);
+  }
+  return value;
+}
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    paneRule: { borderRightColor: colors.rule, backgroundColor: colors.background },
+    empty: { backgroundColor: colors.panel },
+    emptyBar: { backgroundColor: colors.bar },
+    emptyText: { fontFamily: FontFaces.regular, fontSize: 16, color: colors.text },
+  });
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  split: { flex: 1, flexDirection: 'row' },
+  listPane: {
+    width: LIST_PANE_WIDTH,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
+  },
+  paneBody: { flex: 1, marginTop: HEADER_HEIGHT },
+  emptyBar: { height: HEADER_HEIGHT },
+  emptyBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   root: { flex: 1, backgroundColor: Palette.darkBlue },
   drawer: { width: DRAWER_WIDTH, backgroundColor: Palette.blue },
 });

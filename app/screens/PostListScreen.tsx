@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -35,6 +35,7 @@ import { formatPosts, makePostsSelector, type RoutePosts } from '../state/posts/
 import { streamForRoute } from '../state/posts/streams';
 import { FontFaces, Palette, type Theme } from '../theme';
 import { useTheme, useThemedStyles } from '../useTheme';
+import { OpenPostContext } from './splitView';
 import type { ScreenProps } from './types';
 
 /** How long the refresh and next-page indicators show, and redraws are held back. */
@@ -67,6 +68,7 @@ function useTimers() {
 export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: ScreenProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
+  const openPostId = useContext(OpenPostContext);
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const later = useTimers();
@@ -180,10 +182,20 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
           toggleRead={onToggleRead}
           navigatePush={onPush}
           selected={item.post.id === selectedId}
+          open={item.post.id === openPostId}
         />
       );
     },
-    [isEmpty, toggleSectionRead, feedId, onToggleSaved, onToggleRead, onPush, selectedId],
+    [
+      isEmpty,
+      toggleSectionRead,
+      feedId,
+      onToggleSaved,
+      onToggleRead,
+      onPush,
+      selectedId,
+      openPostId,
+    ],
   );
 
   const renderSectionHeader = useCallback(

@@ -16,6 +16,8 @@ export interface PostRowProps {
   /** A post, or the list's placeholder ("noitems"). */
   post: PostRecord;
   featured: boolean;
+  /** The article is open beside the list (split view). */
+  open?: boolean;
   toggleSaved: (postId: string) => void;
   toggleRead: (postIds: readonly string[]) => void;
   navigatePush: (route: Route) => void;
@@ -69,6 +71,7 @@ function PostRowView({
   toggleRead,
   navigatePush,
   selected = false,
+  open = false,
 }: PostRowProps) {
   const styles = useThemedStyles(makeStyles);
   // The title's nudge exists only once the row has been nudged.
@@ -141,10 +144,10 @@ function PostRowView({
     return (
       <Touchable
         onPress={onOpen}
-        style={[styles.card, selected && styles.selected]}
+        style={[styles.card, open && styles.open, selected && styles.selected]}
         selected={selected}
         testID="post-row"
-        dataSet={{ postId: post.id }}
+        dataSet={open ? { postId: post.id, open: 'true' } : { postId: post.id }}
       >
         <PostImage src={post.image} featured />
         <View style={styles.band}>{body}</View>
@@ -154,10 +157,10 @@ function PostRowView({
   return (
     <Touchable
       onPress={onOpen}
-      style={[styles.row, selected && styles.selected]}
+      style={[styles.row, open && styles.open, selected && styles.selected]}
       selected={selected}
       testID="post-row"
-      dataSet={{ postId: post.id }}
+      dataSet={open ? { postId: post.id, open: 'true' } : { postId: post.id }}
     >
       {body}
       {post.image ? <PostImage src={post.image} /> : <View style={styles.noImage} />}
@@ -172,6 +175,7 @@ const makeStyles = ({ colors, tablet, font }: Theme) =>
   StyleSheet.create({
     placeholder: { paddingLeft: 40, paddingVertical: 15 },
     row: { flexDirection: 'row', marginBottom: 15 },
+    open: { backgroundColor: colors.selectedRow },
     card: { marginBottom: 15 },
     // An outline takes no room: the selection moves without the rows shifting.
     selected: {

@@ -45,3 +45,16 @@ export function useThemedStyles<T>(factory: (theme: Theme) => T): T {
     return byTheme.get(theme) as T;
   }, [factory, theme]);
 }
+
+export interface ThemeClassProps {
+  /** Tablet sizes below, whatever the window. */
+  tablet: boolean;
+  children: ReactNode;
+}
+
+/** The current theme with the size class of a pane (split view panes narrower than a tablet). */
+export function ThemeClass({ tablet, children }: ThemeClassProps) {
+  const theme = useTheme();
+  const value = makeTheme(theme.scheme, theme.textScale, tablet);
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}

@@ -43,8 +43,9 @@ import {
 import { flushOutbox } from '../state/outbox/actions';
 import type { Route, RouteKey } from '../state/navigation/types';
 import { toggleRead } from '../state/posts/actions';
-import { FontFaces, Palette, type Theme } from '../theme';
-import { useThemedStyles } from '../useTheme';
+import { FontFaces, Palette, isTabletWidth, type Theme } from '../theme';
+import { PaneWidthContext } from '../components/common/paneWidth';
+import { ThemeClass, useThemedStyles } from '../useTheme';
 import { LIST_PANE_WIDTH, OpenPostContext, isSplitWindow, splitPanes } from './splitView';
 import { AccountScreen } from './AccountScreen';
 import { BrowserScreen } from './BrowserScreen';
@@ -259,7 +260,12 @@ export function AppContainer() {
   );
   const renderPaneHeader = useCallback(
     (position: Animated.Value, scene: Scene) =>
-      renderHeader(shifted(position), { ...scene, index: scene.index + 1 }),
+      // The list pane's header already has the drawer's button.
+      renderHeader(shifted(position), {
+        ...scene,
+        route: { ...scene.route, menuButton: false },
+        index: scene.index + 1,
+      }),
     [renderHeader],
   );
 
@@ -272,33 +278,42 @@ export function AppContainer() {
   );
   const themed = useThemedStyles(makeStyles);
 
+  const articleWidth = window.width - LIST_PANE_WIDTH;
   const stack = panes ? (
     <View style={styles.split}>
       <View style={[styles.listPane, themed.paneRule]} testID="split-list">
-        <OpenPostContext.Provider value={panes.openPostId}>
-          <View style={styles.paneBody}>
-            {renderScene({ route: panes.list, index: 0, exiting: false })}
-          </View>
-          {renderHeader(STILL, { route: panes.list, index: 0, exiting: false })}
-        </OpenPostContext.Provider>
+        <PaneWidthContext.Provider value={LIST_PANE_WIDTH}>
+          <ThemeClass tablet={false}>
+            <OpenPostContext.Provider value={panes.openPostId}>
+              <View style={styles.paneBody}>
+                {renderScene({ route: panes.list, index: 0, exiting: false })}
+              </View>
+              {renderHeader(STILL, { route: panes.list, index: 0, exiting: false })}
+            </OpenPostContext.Provider>
+          </ThemeClass>
+        </PaneWidthContext.Provider>
       </View>
       <View style={styles.fill} testID="split-article">
-        {panes.rest.routes.length > 0 ? (
-          <CardStack
-            navigationState={panes.rest}
-            renderScene={renderPaneScene}
-            renderHeader={renderPaneHeader}
-            onPop={pop}
-            topMargin={HEADER_HEIGHT}
-          />
-        ) : (
-          <View style={[styles.fill, themed.empty]}>
-            <View style={[styles.emptyBar, themed.emptyBar]} />
-            <View style={styles.emptyBody}>
-              <Text style={themed.emptyText}>Choose an article from the list</Text>
-            </View>
-          </View>
-        )}
+        <PaneWidthContext.Provider value={articleWidth}>
+          <ThemeClass tablet={isTabletWidth(articleWidth)}>
+            {panes.rest.routes.length > 0 ? (
+              <CardStack
+                navigationState={panes.rest}
+                renderScene={renderPaneScene}
+                renderHeader={renderPaneHeader}
+                onPop={pop}
+                topMargin={HEADER_HEIGHT}
+              />
+            ) : (
+              <View style={[styles.fill, themed.empty]}>
+                <View style={[styles.emptyBar, themed.emptyBar]} />
+                <View style={styles.emptyBody}>
+                  <Text style={themed.emptyText}>Choose an article from the list</Text>
+                </View>
+              </View>
+            )}
+          </ThemeClass>
+        </PaneWidthContext.Provider>
       </View>
     </View>
   ) : (

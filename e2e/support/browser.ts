@@ -12,7 +12,9 @@ export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://localhost:8080';
 
 export const VIEWPORTS = {
   phone: { width: 390, height: 844 },
-  tablet: { width: 1024, height: 768 },
+  // Portrait: the single stack at tablet size. Landscape at 1000 and wider splits the screen
+  // into list and article; the layout suite tests that at 1366 × 1024.
+  tablet: { width: 1024, height: 1366 },
 } as const;
 export type ViewportName = keyof typeof VIEWPORTS;
 

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openApp, until } from '../support/app';
 import { inSession, launchBrowser, VIEWPORTS } from '../support/browser';
-import { articleColumn, goBack, openPost, signedInSession } from '../support/reader';
+import { articleColumn, goBack, openPost, setVisibility, signedInSession } from '../support/reader';
 
 let browser: Browser;
 before(async () => {
@@ -50,7 +50,61 @@ async function headerImageHeights(page: Page): Promise<number[]> {
   return [Math.round(button?.height ?? 0), Math.round(image)];
 }
 
+const OTHER = 'Event Handlers Everywhere';
+
+const selectedRows = (page: Page) => page.locator('[data-testid="post-row"][data-selected="true"]');
+
 describe('layout', () => {
+  it('shows the list and the article side by side on a landscape tablet, and restores both', async () => {
+    await signedInSession(browser, 'tablet', 'layout-split', async (session) => {
+      const { page } = session;
+      await page.setViewportSize({ width: 1366, height: 1024 });
+      const list = page.getByTestId('split-list');
+      const article = page.getByTestId('split-article');
+      await article.getByText('Choose an article from the list').waitFor();
+      await list.getByTestId('post-row').filter({ hasText: ARTICLE }).first().click();
+      await article.getByText(ARTICLE, { exact: true }).waitFor();
+      await until(
+        () => selectedRows(page).innerText(),
+        (text) => text.includes(ARTICLE),
+        'the open row highlighted',
+      );
+      await session.snap('layout-split-light');
+
+      // Another row replaces the open article; the highlight follows.
+      await list.getByTestId('post-row').filter({ hasText: OTHER }).first().click();
+      await article.getByText(OTHER, { exact: true }).waitFor();
+      await until(
+        () => selectedRows(page).count(),
+        (n) => n === 1,
+        'one highlighted row',
+      );
+      assert.match(await selectedRows(page).innerText(), new RegExp(OTHER));
+
+      // A reload restores both panes.
+      await setVisibility(page, 'hidden');
+      await page.reload();
+      await article.getByText(OTHER, { exact: true }).waitFor();
+      await list.getByTestId('post-row').first().waitFor();
+      await until(
+        () => selectedRows(page).count(),
+        (n) => n === 1,
+        'the highlight after reload',
+      );
+
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await session.snap('layout-split-dark');
+      await page.emulateMedia({ colorScheme: 'light' });
+
+      // Back closes the article pane; portrait has no split.
+      await article.getByRole('button', { name: 'Back', exact: true }).click();
+      await article.getByText('Choose an article from the list').waitFor();
+      await page.setViewportSize({ width: 1024, height: 1366 });
+      await page.getByTestId('split-list').waitFor({ state: 'detached' });
+      await page.getByTestId('post-list').waitFor();
+    });
+  });
+
   it('follows the window from phone to tablet and back without a reload', async () => {
     await signedInSession(browser, 'phone', 'layout-resize', async (session) => {
       const { page } = session;

@@ -1,5 +1,6 @@
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { imageURL } from '../../services/utils';
+import { usePaneWidth } from '../common/paneWidth';
 import { isTabletWidth } from '../../theme';
 
 export interface PostImageProps {
@@ -36,7 +37,7 @@ export function imageBox(form: 'list' | 'featured' | 'detail', windowWidth: numb
 
 /** An image box that follows the window at each drawing; it clips what lies outside. */
 export function PostImage({ src, featured = false, detail = false }: PostImageProps) {
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = usePaneWidth();
   const form = detail ? 'detail' : featured ? 'featured' : 'list';
   const box = imageBox(form, windowWidth);
   // Stored records of older versions were not checked when they came in.

@@ -52,7 +52,7 @@ async function headerImageHeights(page: Page): Promise<number[]> {
 
 const OTHER = 'Event Handlers Everywhere';
 
-const selectedRows = (page: Page) => page.locator('[data-testid="post-row"][data-selected="true"]');
+const selectedRows = (page: Page) => page.locator('[data-testid="post-row"][data-open="true"]');
 
 describe('layout', () => {
   it('shows the list and the article side by side on a landscape tablet, and restores both', async () => {

@@ -1,10 +1,9 @@
 import { createFeedlyClient, type FeedlyClient } from '../services/feedly/client';
-import { readBudget } from '../services/feedly/budget';
 import { failureMessage } from '../services/feedly/errors';
 import type { AppThunk } from '../store';
 import { refreshToken } from './auth/refresh';
 import { endSession } from './auth/session';
-import { BUDGET_SEEN } from './budget/actionTypes';
+import { budgetObserver } from './budget/transport';
 import { showError } from './errors/actions';
 
 type Dispatch = Parameters<AppThunk>[0];
@@ -22,10 +21,7 @@ export function feedlyClient(dispatch: Dispatch, getState: GetState): FeedlyClie
       refresh: () => dispatch(refreshToken()),
       sessionEnded: () => dispatch(endSession()),
       rateLimited: (until) => dispatch(showError(failureMessage({ kind: 'rateLimited', until }))),
-      answered: (headers) => {
-        const budget = readBudget(headers, Date.now());
-        if (budget) dispatch({ type: BUDGET_SEEN, budget });
-      },
+      answered: budgetObserver(dispatch),
     });
     clients.set(getState, client);
   }

@@ -11,7 +11,8 @@ import {
 } from '../support/app';
 import { launchBrowser, sessionRunner } from '../support/browser';
 import { storedValue } from '../support/search';
-import { admin, serviceState } from '../support/service';
+import { findPostRow } from '../support/reader';
+import { admin, allItemsPage, serviceState } from '../support/service';
 
 let browser: Browser;
 before(async () => {
@@ -29,6 +30,7 @@ describe('signing in with a personal access token (phone)', () => {
     run('token-sign-in', async (page, snap) => {
       await admin.reset();
       const { access_token: token, id, expiresAt } = await admin.personalToken();
+      await admin.rateLimit({ limit: 250 });
       await openApp(page);
       await page.getByRole('button', { name: 'Use an access token' }).click();
       await page.getByLabel('Access token', { exact: true }).waitFor();
@@ -76,6 +78,11 @@ describe('signing in with a personal access token (phone)', () => {
         year: 'numeric',
       });
       assert.match(text, new RegExp(`personal access token that runs out on ${day}\\.`));
+      const budget = (await page.getByTestId('account-budget').innerText()).trim();
+      const used = /^(\d+) of 250 requests used today$/.exec(budget);
+      assert.ok(used, `the budget line: ${budget}`);
+      const { rateLimit } = (await admin.state()) as { rateLimit: { count: number } };
+      assert.ok(Number(used[1]) > 0 && Number(used[1]) <= rateLimit.count, budget);
       const picture = page.locator('img[alt="Account picture"]');
       await until(
         () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
@@ -126,6 +133,49 @@ describe('signing in with a personal access token (phone)', () => {
         (): Promise<string> => problem.innerText(),
         (text) => /expired/.test(text),
         'the expired-token message',
+      );
+    }));
+
+  it('ends an expired token session cleanly and sends the kept marks after a new token', () =>
+    run('token-expiry', async (page, snap) => {
+      await admin.reset();
+      const [first] = await allItemsPage();
+      const { access_token: token } = await admin.personalToken();
+      await signInWithToken(page, token);
+      const row = await findPostRow(page, first.title ?? '');
+      // The start-up requests have their answers before the token runs out.
+      await settleStorage(page);
+      await admin.expireTokens();
+
+      // Reading marks the article; Feedly refuses the expired token.
+      await row.click();
+      const back = page.getByRole('button', { name: 'Back', exact: true });
+      await back.waitFor();
+      await back.click();
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+
+      const dialog = page.getByRole('alertdialog');
+      await dialog.waitFor({ timeout: 15_000 });
+      assert.match(await dialog.innerText(), /Your access token has expired\. Paste a new one\./);
+      await snap('ended');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      const field = page.getByLabel('Access token', { exact: true });
+      await field.waitFor();
+      assert.equal(
+        (await serviceState()).readEntryIds.includes(first.id),
+        false,
+        'the mark has not reached Feedly yet',
+      );
+
+      const { access_token: renewed } = await admin.personalToken();
+      await field.fill(renewed);
+      await page.getByRole('button', { name: 'Sign in with the access token' }).click();
+      await page.getByText('All Items', { exact: true }).first().waitFor();
+      await until(
+        async () => (await serviceState()).readEntryIds.includes(first.id),
+        (sent) => sent,
+        'the kept mark sent with the new token',
+        15_000,
       );
     }));
 });

@@ -3,6 +3,7 @@ import { ServiceConfig } from '../../services/config';
 import { parseTokenAnswer } from '../../services/feedly/answers';
 import { failureMessage } from '../../services/feedly/errors';
 import { send, TIMEOUTS } from '../../services/feedly/transport';
+import { budgetObserver } from '../budget/transport';
 import { logAction, logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
 import { showError } from '../errors/actions';
@@ -71,6 +72,7 @@ export function loginUser(
       method: 'POST',
       url: tokenEndpoint(),
       timeoutMs: TIMEOUTS.interactive,
+      onAnswer: budgetObserver(dispatch),
       body: {
         code,
         grant_type: 'authorization_code',

@@ -1,12 +1,18 @@
 import { accountName, parseProfile, type FeedlyProfile } from '../../services/feedly/profile';
 import { ServiceConfig } from '../../services/config';
-import { logError, rememberToken } from '../../services/reporting';
+import { failureMessage } from '../../services/feedly/errors';
+import { send, TIMEOUTS } from '../../services/feedly/transport';
+import { rememberToken } from '../../services/reporting';
 import type { AppThunk } from '../../store';
+import { budgetObserver } from '../budget/transport';
 import { fetchFeeds } from '../feeds/actions';
+import { flushOutbox } from '../outbox/actions';
 import { fetchPosts } from '../posts/actions';
 import { loginUserSuccess } from './actions';
 import { accountProfile } from './profile';
 import type { UserRecord } from './types';
+
+type Dispatch = Parameters<AppThunk>[0];
 
 /** Signing in with a personal access token: the token is checked against the profile. */
 
@@ -20,7 +26,6 @@ export const TOKEN_MESSAGES = {
   expired: 'This token has expired. Make a new one and paste it here.',
   limit: 'Feedly allows no more requests today. Try again when the day is over.',
   notProfile: 'Feedly sent an answer that is not a profile.',
-  unreachable: 'Could not reach Feedly: ',
 } as const;
 
 /**
@@ -54,28 +59,28 @@ type ProfileCheck =
   | { readonly ok: false; readonly message: string };
 
 /** GET /v3/profile with the token. */
-async function checkToken(token: string): Promise<ProfileCheck> {
-  let response: Response;
-  try {
-    response = await fetch(`${ServiceConfig.base}/profile`, {
-      headers: { Accept: 'application/json', Authorization: `OAuth ${token}` },
-    });
-  } catch (error) {
-    logError(error);
-    const why = error instanceof Error ? error.message || error.name : String(error);
-    return { ok: false, message: TOKEN_MESSAGES.unreachable + why };
+async function checkToken(token: string, dispatch: Dispatch): Promise<ProfileCheck> {
+  const result = await send({
+    method: 'GET',
+    url: `${ServiceConfig.base}/profile`,
+    token,
+    timeoutMs: TIMEOUTS.interactive,
+    onAnswer: budgetObserver(dispatch),
+  });
+  if (!result.ok) {
+    const { failure } = result;
+    switch (failure.kind) {
+      case 'refused':
+        return { ok: false, message: refusalMessage(failure.status, failure.message) };
+      case 'rateLimited':
+        return { ok: false, message: TOKEN_MESSAGES.limit };
+      case 'notFeedly':
+        return { ok: false, message: TOKEN_MESSAGES.notProfile };
+      default:
+        return { ok: false, message: failureMessage(failure) };
+    }
   }
-  let body: unknown;
-  try {
-    body = JSON.parse(await response.text()) as unknown;
-  } catch {
-    body = undefined;
-  }
-  if (!response.ok) {
-    const said = (body as { errorMessage?: unknown } | undefined)?.errorMessage;
-    return { ok: false, message: refusalMessage(response.status, said) };
-  }
-  const profile = parseProfile(body);
+  const profile = parseProfile(result.body);
   return profile ? { ok: true, profile } : { ok: false, message: TOKEN_MESSAGES.notProfile };
 }
 
@@ -102,10 +107,16 @@ export function signInWithToken(pasted: string): AppThunk<Promise<TokenSignInRes
     if (/\s/.test(token)) return { ok: false, message: TOKEN_MESSAGES.spaces };
     // Reports never carry it, even one about a refusal.
     rememberToken(token);
-    const check = await checkToken(token);
+    const check = await checkToken(token, dispatch);
     if (!check.ok) return check;
     dispatch(loginUserSuccess(personalUser(token, check.profile)));
-    void Promise.allSettled([dispatch(fetchPosts()), dispatch(fetchFeeds())]);
+    // Changes kept from this user's last session (an expired token) go out now, read marks
+    // that waited for a flush point included: their session has ended.
+    void Promise.allSettled([
+      dispatch(fetchPosts()),
+      dispatch(fetchFeeds()),
+      dispatch(flushOutbox({ release: true })),
+    ]);
     return { ok: true, name: accountName(check.profile) };
   };
 }

@@ -1,7 +1,6 @@
 import { parseProfile, type FeedlyProfile } from '../../services/feedly/profile';
-import { ServiceConfig } from '../../services/config';
-import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
+import { feedlyClient } from '../feedly';
 import { PROFILE_LOADED } from './actionTypes';
 import { isSignedIn } from './reducer';
 import type { AccountProfile } from './types';
@@ -19,7 +18,7 @@ let loading: string | null = null;
 
 /**
  * Asks Feedly who is signed in, once, when the user record does not know yet (an OAuth sign-in
- * brings no profile). A failure leaves the record as it is; the account shows the user id.
+ * brings no profile). A failure leaves the record as it is.
  */
 export function loadProfile(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -28,15 +27,11 @@ export function loadProfile(): AppThunk<Promise<void>> {
     const token = user.access_token;
     loading = token;
     try {
-      const response = await fetch(`${ServiceConfig.base}/profile`, {
-        headers: { Accept: 'application/json', Authorization: `OAuth ${token}` },
-      });
-      const profile = response.ok ? parseProfile(JSON.parse(await response.text())) : null;
+      const result = await feedlyClient(dispatch, getState).call({ path: '/profile' });
+      const profile = result.ok ? parseProfile(result.body) : null;
       if (profile && profile.id === user.id) {
         dispatch({ type: PROFILE_LOADED, id: profile.id, profile: accountProfile(profile) });
       }
-    } catch (error) {
-      logError(error);
     } finally {
       if (loading === token) loading = null;
     }

@@ -2,6 +2,7 @@ import { ServiceConfig } from '../../services/config';
 import { parseTokenAnswer } from '../../services/feedly/answers';
 import type { RefreshOutcome } from '../../services/feedly/client';
 import { send, TIMEOUTS } from '../../services/feedly/transport';
+import { budgetObserver } from '../budget/transport';
 import type { AppThunk } from '../../store';
 import { REFRESH_TOKEN, REFRESH_TOKEN_FAILURE, REFRESH_TOKEN_SUCCESS } from './actionTypes';
 import { loginUserSuccess } from './creators';
@@ -26,6 +27,7 @@ export function refreshToken(): AppThunk<Promise<RefreshOutcome>> {
       url: `${ServiceConfig.base}/auth/token`,
       token: user.access_token ?? '',
       timeoutMs: TIMEOUTS.interactive,
+      onAnswer: budgetObserver(dispatch),
       body: {
         refresh_token: user.refresh_token,
         client_id: ServiceConfig.clientId,

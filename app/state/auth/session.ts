@@ -12,12 +12,21 @@ import { isSignedIn } from './reducer';
  */
 export function endSession(): AppThunk {
   return (dispatch, getState) => {
-    if (!isSignedIn(getState().user)) return;
+    const user = getState().user;
+    if (!isSignedIn(user)) return;
+    // A personal token cannot be refreshed: the way back is pasting a new one.
+    const personal = user.session === 'personal';
     dispatch({ type: LOGOUT_USER });
-    dispatch({ type: NAV_RESET, routes: [LOGIN_ROUTE], index: 0 });
-    dispatch(showError(SESSION_ENDED_MESSAGE));
+    dispatch({
+      type: NAV_RESET,
+      routes: [personal ? { ...LOGIN_ROUTE, tokenForm: true } : LOGIN_ROUTE],
+      index: 0,
+    });
+    dispatch(showError(personal ? TOKEN_EXPIRED_MESSAGE : SESSION_ENDED_MESSAGE));
   };
 }
+
+export const TOKEN_EXPIRED_MESSAGE = 'Your access token has expired. Paste a new one.';
 
 /**
  * After a restore: a user record that came back without its tokens (a backup that leaves out

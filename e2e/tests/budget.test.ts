@@ -134,5 +134,9 @@ describe('an OAuth session whose token expires (phone)', () => {
       process.stdout.write(
         `refresh with an expired token: ${expiry.length} (${summary(expiry)})\n`,
       );
+      const refreshes = expiry.filter((r) => r.path.startsWith('/v3/auth/token'));
+      assert.equal(refreshes.length, 1, 'one token refresh for every call that met the expiry');
+      const streams = expiry.filter((r) => r.path.startsWith('/v3/streams/contents'));
+      assert.ok(streams.length <= 2, 'the stream is asked again once, not refetched twice');
     }));
 });

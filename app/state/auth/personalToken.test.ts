@@ -156,3 +156,16 @@ test.each([
 ])('the token page for %s is %s', (api, page) => {
   expect(tokenPageURL(api)).toBe(page);
 });
+
+test('the profile answer brings the request budget', async () => {
+  serve((url) =>
+    url.endsWith('/v3/profile')
+      ? new Response(JSON.stringify(PROFILE), {
+          headers: { 'X-Ratelimit-Count': '9', 'X-Ratelimit-Limit': '250' },
+        })
+      : FEEDS_AND_POSTS(url),
+  );
+  const store = createAppStore();
+  await store.dispatch(signInWithToken(TOKEN));
+  expect(store.getState().budget.budget).toEqual({ count: 9, limit: 250 });
+});

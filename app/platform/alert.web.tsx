@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { sharedValue } from '../sharedValue';
 import { FontFaces, Palette } from '../theme';
 import type { AlertButton } from './alert';
 
@@ -13,23 +13,8 @@ interface PendingAlert {
 }
 
 // Alerts wait in line like the native ones: the first is shown until one of its buttons is pressed.
-let queue: readonly PendingAlert[] = [];
+const queue = sharedValue<readonly PendingAlert[]>([]);
 let serial = 0;
-const listeners = new Set<() => void>();
-
-function setQueue(next: readonly PendingAlert[]) {
-  queue = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const currentQueue = () => queue;
 
 /** A modal in-app dialog; it closes only through one of its buttons ("OK" when none are given). */
 export function showAlert(title: string, message?: string, buttons?: readonly AlertButton[]): void {
@@ -39,17 +24,17 @@ export function showAlert(title: string, message?: string, buttons?: readonly Al
     message,
     buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
   };
-  setQueue([...queue, alert]);
+  queue.set([...queue.get(), alert]);
 }
 
 function press(alert: PendingAlert, button: AlertButton) {
-  setQueue(queue.filter((pending) => pending.id !== alert.id));
+  queue.set(queue.get().filter((pending) => pending.id !== alert.id));
   button.onPress?.();
 }
 
 /** Draws the first waiting alert over the whole app. */
 export function AlertHost() {
-  const pending = useSyncExternalStore(subscribe, currentQueue, currentQueue);
+  const pending = queue.use();
   const alert = pending[0];
   if (!alert) return null;
   const titleId = `alert-title-${alert.id}`;
@@ -82,7 +67,7 @@ export function AlertHost() {
  * up (it keeps the key either way).
  */
 export function escapeAlert(): boolean {
-  const alert = queue[0];
+  const alert = queue.get()[0];
   if (!alert) return false;
   const button =
     alert.buttons.length === 1
@@ -94,7 +79,7 @@ export function escapeAlert(): boolean {
 
 /** Test hook: drops every waiting alert. */
 export function clearAlerts(): void {
-  setQueue([]);
+  queue.set([]);
 }
 
 const styles = StyleSheet.create({

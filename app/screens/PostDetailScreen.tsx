@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { DesignerNewsThread } from '../components/reader/DesignerNewsThread';
 import { HackerNewsThread } from '../components/reader/HackerNewsThread';
+import { articleLink, articleParagraph } from '../components/reader/articleText';
 import { HtmlView, type HtmlTagStyles } from '../components/reader/HtmlView';
 import { PostImage } from '../components/list/PostImage';
 import { ReadMarker } from '../components/list/ReadMarker';
@@ -326,19 +327,23 @@ function PostPage({ post, navigatePush, neighbours, openArticle }: PostPageProps
 
 const bold = Platform.OS === 'android' ? ({ fontWeight: 'bold' } as const) : {};
 
-const makeBodyStyles = ({ colors, tablet, font }: Theme): HtmlTagStyles => {
-  const paragraph = {
-    fontFamily: FontFaces.regular,
-    fontSize: font(tablet ? 18 : 15),
-    lineHeight: font(tablet ? 30 : 24),
-    color: colors.text,
-  };
+const makeBodyStyles = (theme: Theme): HtmlTagStyles => {
+  const { colors, tablet, font } = theme;
+  const paragraph = articleParagraph(theme);
   const listItem = {
     fontFamily: FontFaces.regular,
     fontSize: font(15),
     lineHeight: font(24),
     color: colors.text,
   };
+  const heading = (size: number, line: number) => ({
+    fontFamily: FontFaces.bold,
+    ...bold,
+    fontSize: font(size),
+    lineHeight: font(line),
+    color: colors.heading,
+    marginBottom: 15,
+  });
   return {
     text: paragraph,
     p: { ...paragraph, marginBottom: 15 },
@@ -346,27 +351,9 @@ const makeBodyStyles = ({ colors, tablet, font }: Theme): HtmlTagStyles => {
     ul: { paddingLeft: 10, marginBottom: 15 },
     ol: { paddingLeft: 10, marginBottom: 15 },
     nl: { paddingLeft: 10, marginBottom: 15 },
-    h2: {
-      fontFamily: FontFaces.bold,
-      ...bold,
-      fontSize: font(tablet ? 22 : 19),
-      lineHeight: font(tablet ? 28 : 24),
-      color: colors.heading,
-      marginBottom: 15,
-    },
-    h3: {
-      fontFamily: FontFaces.bold,
-      ...bold,
-      fontSize: font(tablet ? 20 : 17),
-      lineHeight: font(tablet ? 26 : 22),
-      color: colors.heading,
-      marginBottom: 15,
-    },
-    a: {
-      color: colors.link,
-      textDecorationLine: 'underline',
-      textDecorationColor: colors.rule,
-    },
+    h2: tablet ? heading(22, 28) : heading(19, 24),
+    h3: tablet ? heading(20, 26) : heading(17, 22),
+    a: articleLink(theme),
     hr: { backgroundColor: colors.rule, marginBottom: 15 },
     bullet: { color: colors.bullet },
   };

@@ -289,3 +289,19 @@ export async function signInWithToken(page: Page, token: string): Promise<void> 
   await page.getByRole('button', { name: 'Sign in with the access token' }).click();
   await page.getByText('All Items', { exact: true }).first().waitFor();
 }
+
+/** The band colour of an armed two-press control (mark all, mark section). */
+export const ARMED_GREEN = 'rgb(126, 211, 33)';
+
+/** Background colour of a two-press control's band. */
+export const bandColor = (control: Locator): Promise<string> =>
+  control.evaluate((el) => getComputedStyle(el.firstElementChild as Element).backgroundColor);
+
+/** Waits until the control's band shows `colour` (armed: ARMED_GREEN). */
+export const waitForBand = (control: Locator, colour: string, timeoutMs = 5000) =>
+  until(
+    () => bandColor(control),
+    (c) => c === colour,
+    `band colour ${colour}`,
+    timeoutMs,
+  );

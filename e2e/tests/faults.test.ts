@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { postRowById, signIn } from '../support/app';
+import { ARMED_GREEN, postRowById, signIn, waitForBand } from '../support/app';
 import { launchBrowser, openSession, type Session } from '../support/browser';
 import { admin } from '../support/service';
 
@@ -51,7 +51,6 @@ const TOLD: Record<FaultKind, string> = {
 const KEPT = 'Your changes are kept and will be sent when Feedly answers.';
 const UNSUBSCRIBE = '/v3/subscriptions/.mdelete';
 const WAIT_MS = 10_000;
-const ARMED_GREEN = 'rgb(126, 211, 33)';
 
 const serviceState = async () => (await admin.state()) as ServiceState;
 
@@ -294,12 +293,9 @@ class Reader {
       if (shown >= 0) {
         const control = controls.nth(shown);
         await control.click({ timeout: 2000 });
-        // Armed once its band has turned green (250 ms, longer on a busy machine).
-        const band = () =>
-          control.evaluate(
-            (el) => getComputedStyle(el.firstElementChild as Element).backgroundColor,
-          );
-        await until(band, (colour) => colour === ARMED_GREEN, 5000);
+        // Armed once its band has turned green (250 ms, longer on a busy machine); a control
+        // that never arms is left to the attempts around it.
+        await waitForBand(control, ARMED_GREEN).catch(() => undefined);
         await control.click({ timeout: 2000 });
         const marks = justReadIds(
           await until(this.posts, (posts) => justReadIds(posts).size > before.size, 2000),

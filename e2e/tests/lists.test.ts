@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import dayjs from 'dayjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
+  ARMED_GREEN,
+  bandColor,
   closeDrawer,
   drawerCount,
   listHeader,
@@ -16,6 +18,7 @@ import {
   setPageVisibility,
   signIn,
   until,
+  waitForBand,
   waitForHeader,
 } from '../support/app';
 import { launchBrowser, sessionRunner, VIEWPORTS, type ViewportName } from '../support/browser';
@@ -35,7 +38,7 @@ const FIRST_POST = 'Show HN: A feed reader that works on the train';
 const SECOND_POST = 'Ask HN: What are you reading this week?';
 const HACKER_NEWS = 'feed/https://news.ycombinator.com/rss';
 
-const GREEN = 'rgb(126, 211, 33)';
+const GREEN = ARMED_GREEN;
 const PALE_BLUE = 'rgb(207, 216, 220)';
 const LIGHT_GRAY = 'rgb(238, 238, 238)';
 
@@ -108,18 +111,6 @@ async function readWholeList(page: Page): Promise<{ headings: string[]; rows: st
   const ordered = [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
   return { headings, rows: ordered };
 }
-
-/** Background colour of a two-press control's band. */
-const bandColor = (control: Locator) =>
-  control.evaluate((el) => getComputedStyle(el.firstElementChild as Element).backgroundColor);
-
-const waitForBand = (control: Locator, colour: string, timeoutMs = 5000) =>
-  until(
-    () => bandColor(control),
-    (c) => c === colour,
-    `band colour ${colour}`,
-    timeoutMs,
-  );
 
 /** How long an armed two-press control waits for its second press. */
 const ARMED_WINDOW_MS = 2000;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
+  ARMED_GREEN,
   drawerCount,
   listHeader,
   openDrawer,
@@ -11,12 +12,11 @@ import {
   selectFeedIn,
   signIn,
   until,
+  waitForBand,
   waitForHeader,
 } from '../support/app';
 import { launchBrowser, sessionRunner, VIEWPORTS, type ViewportName } from '../support/browser';
 import { admin, serviceCounts, serviceState } from '../support/service';
-
-const GREEN = 'rgb(126, 211, 33)';
 
 let browser: Browser;
 before(async () => {
@@ -28,12 +28,7 @@ after(() => browser.close());
 async function markAll(page: Page): Promise<void> {
   const control = page.getByRole('button', { name: 'Mark all read', exact: true });
   await control.click();
-  await until(
-    () =>
-      control.evaluate((el) => getComputedStyle(el.firstElementChild as Element).backgroundColor),
-    (colour) => colour === GREEN,
-    'the mark-all control to arm',
-  );
+  await waitForBand(control, ARMED_GREEN);
   await control.click();
 }
 
@@ -320,14 +315,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
 
         await page.keyboard.press('Shift+A');
         const control = page.getByRole('button', { name: 'Mark all read', exact: true });
-        await until(
-          () =>
-            control.evaluate(
-              (el) => getComputedStyle(el.firstElementChild as Element).backgroundColor,
-            ),
-          (colour) => colour === GREEN,
-          'Shift+A to arm mark-all',
-        );
+        await waitForBand(control, ARMED_GREEN);
         await page.keyboard.press('Shift+A');
         await undoButton(page).waitFor();
         assert.equal((await serviceState()).markers.at(-1)?.type, 'categories');

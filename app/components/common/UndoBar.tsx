@@ -1,5 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { sharedValue } from '../../sharedValue';
 import { FontFaces, Palette } from '../../theme';
 
 /** How long an undo stays offered. */
@@ -12,50 +13,35 @@ interface Offer {
 }
 
 // One offer at a time: a newer one replaces the last, whose change then stays.
-let current: Offer | null = null;
+const current = sharedValue<Offer | null>(null);
 let serial = 0;
-const listeners = new Set<() => void>();
-
-function setOffer(next: Offer | null) {
-  current = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const currentOffer = () => current;
 
 /** Offers "Undo" for a change for five seconds. */
 export function offerUndo(message: string, undo: () => void): void {
-  setOffer({ id: ++serial, message, undo });
+  current.set({ id: ++serial, message, undo });
 }
 
 /** Takes the offer back, e.g. when its list is left. */
 export function dismissUndo(): void {
-  if (current !== null) setOffer(null);
+  if (current.get() !== null) current.set(null);
 }
 
 /** Presses the offered "Undo", if any (the keyboard's way to it); true when there was one. */
 export function pressUndo(): boolean {
-  const offer = current;
+  const offer = current.get();
   if (offer === null) return false;
-  setOffer(null);
+  current.set(null);
   offer.undo();
   return true;
 }
 
 /** Draws the offered undo along the bottom of the app. */
 export function UndoHost() {
-  const offer = useSyncExternalStore(subscribe, currentOffer, currentOffer);
+  const offer = current.use();
   useEffect(() => {
     if (offer === null) return;
     const timer = setTimeout(() => {
-      if (current?.id === offer.id) setOffer(null);
+      if (current.get()?.id === offer.id) current.set(null);
     }, UNDO_MS);
     return () => clearTimeout(timer);
   }, [offer]);

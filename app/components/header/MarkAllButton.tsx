@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { useAppDispatch } from '../../hooks';
-import { Images } from '../../images';
 import { markStreamRead } from '../../state/posts/markStream';
 import { useTheme } from '../../useTheme';
+import { DoubleCheck } from '../common/DoubleCheck';
 import { useTwoPress } from '../common/twoPress';
 import { offerUndo } from '../common/UndoBar';
 
@@ -76,20 +76,13 @@ export function MarkAllButton({ feedId, categoryId, title }: MarkAllButtonProps)
       <Animated.View
         style={[styles.pill, { width: look.pillWidth, backgroundColor: look.pillColor }]}
       >
-        <Animated.View style={[styles.checks, { width: look.boxWidth }]}>
-          <Animated.View style={[styles.check, { transform: [{ translateX: look.secondShift }] }]}>
-            <Animated.Image
-              source={Images.checkmark}
-              style={[styles.icon, { tintColor: look.tint }]}
-            />
-          </Animated.View>
-          <Animated.View style={[styles.check, { opacity: nativeProgress }]}>
-            <Animated.Image
-              source={Images.checkmark}
-              style={[styles.icon, { tintColor: look.tint }]}
-            />
-          </Animated.View>
-        </Animated.View>
+        <DoubleCheck
+          size={CHECK}
+          width={look.boxWidth}
+          tint={look.tint}
+          backShift={look.secondShift}
+          frontOpacity={nativeProgress}
+        />
       </Animated.View>
     </Pressable>
   );
@@ -98,7 +91,4 @@ export function MarkAllButton({ feedId, categoryId, title }: MarkAllButtonProps)
 const styles = StyleSheet.create({
   area: { width: 50, height: 40, alignItems: 'center', justifyContent: 'center' },
   pill: { height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  checks: { height: CHECK },
-  check: { position: 'absolute', left: 0, top: 0 },
-  icon: { width: CHECK, height: CHECK },
 });

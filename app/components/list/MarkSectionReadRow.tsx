@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
-import { Images } from '../../images';
 import { useTheme } from '../../useTheme';
+import { DoubleCheck } from '../common/DoubleCheck';
 import { useTwoPress } from '../common/twoPress';
 
 export interface MarkSectionReadRowProps {
@@ -27,16 +27,14 @@ function MarkSectionReadRowView({ title, toggleSectionRead, feedId }: MarkSectio
     return {
       background: color(colors.markBand, colors.accent),
       width: progress.interpolate({ inputRange: [0, 1], outputRange: [CHECK, 24] }),
-      firstTint: color(colors.markCheck, colors.onAccent),
+      tint: color(colors.markCheck, colors.onAccent),
       firstShift: shift(-2),
-      secondTint: color(colors.markCheck, colors.onAccent),
       secondShift: shift(15),
     };
   }, [progress, nativeProgress, colors]);
 
   if (feedId === 'saved') return null;
 
-  // Native-driven opacity and offsets sit on their own views, apart from the JS-driven tints.
   return (
     <Pressable
       onPress={onPress}
@@ -45,25 +43,14 @@ function MarkSectionReadRowView({ title, toggleSectionRead, feedId }: MarkSectio
       style={[styles.band, { backgroundColor: colors.markBand }]}
     >
       <Animated.View style={[styles.fill, { backgroundColor: look.background }]}>
-        <Animated.View style={[styles.checks, { width: look.width }]}>
-          <Animated.View style={[styles.check, { transform: [{ translateX: look.secondShift }] }]}>
-            <Animated.Image
-              source={Images.checkmark}
-              style={[styles.icon, { tintColor: look.secondTint }]}
-            />
-          </Animated.View>
-          <Animated.View
-            style={[
-              styles.check,
-              { opacity: nativeProgress, transform: [{ translateX: look.firstShift }] },
-            ]}
-          >
-            <Animated.Image
-              source={Images.checkmark}
-              style={[styles.icon, { tintColor: look.firstTint }]}
-            />
-          </Animated.View>
-        </Animated.View>
+        <DoubleCheck
+          size={CHECK}
+          width={look.width}
+          tint={look.tint}
+          backShift={look.secondShift}
+          frontOpacity={nativeProgress}
+          frontShift={look.firstShift}
+        />
       </Animated.View>
     </Pressable>
   );
@@ -80,7 +67,4 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(0,0,0,.08)',
   },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  checks: { height: CHECK },
-  check: { position: 'absolute', left: 0, top: 0 },
-  icon: { width: CHECK, height: CHECK },
 });

@@ -10,7 +10,7 @@ import { useThemedStyles } from '../../useTheme';
 import { PostImage } from './PostImage';
 import { ReadMarker } from './ReadMarker';
 import { SaveToggle } from './SaveToggle';
-import { Touchable } from '../common/Touchable';
+import { Touchable, type TouchableProps } from '../common/Touchable';
 
 export interface PostRowProps {
   /** A post, or the list's placeholder ("noitems"). */
@@ -140,28 +140,23 @@ function PostRowView({
     </>
   );
 
+  const rowProps: Omit<TouchableProps, 'children'> = {
+    onPress: onOpen,
+    selected,
+    testID: 'post-row',
+    dataSet: open ? { postId: post.id, open: 'true' } : { postId: post.id },
+  };
+  const marks = [open && styles.open, selected && styles.selected];
   if (light && post.image) {
     return (
-      <Touchable
-        onPress={onOpen}
-        style={[styles.card, open && styles.open, selected && styles.selected]}
-        selected={selected}
-        testID="post-row"
-        dataSet={open ? { postId: post.id, open: 'true' } : { postId: post.id }}
-      >
+      <Touchable {...rowProps} style={[styles.card, marks]}>
         <PostImage src={post.image} featured />
         <View style={styles.band}>{body}</View>
       </Touchable>
     );
   }
   return (
-    <Touchable
-      onPress={onOpen}
-      style={[styles.row, open && styles.open, selected && styles.selected]}
-      selected={selected}
-      testID="post-row"
-      dataSet={open ? { postId: post.id, open: 'true' } : { postId: post.id }}
-    >
+    <Touchable {...rowProps} style={[styles.row, marks]}>
       {body}
       {post.image ? <PostImage src={post.image} /> : <View style={styles.noImage} />}
     </Touchable>

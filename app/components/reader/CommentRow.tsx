@@ -7,6 +7,7 @@ import { openURL } from '../../services/openURL';
 import { mendCommentLink, type CommentEntry } from '../../services/threads';
 import { FontFaces, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
+import { articleLink, articleParagraph } from './articleText';
 import { HtmlView, type HtmlTagStyles } from './HtmlView';
 
 dayjs.extend(relativeTime);
@@ -71,18 +72,9 @@ export const renderCommentRow = (entry: CommentEntry) => (
   />
 );
 
-const makeCommentStyles = ({ colors, tablet, font }: Theme): HtmlTagStyles => {
-  const paragraph = {
-    fontFamily: FontFaces.regular,
-    fontSize: font(tablet ? 18 : 15),
-    lineHeight: font(tablet ? 30 : 24),
-    color: colors.text,
-  };
-  return {
-    text: paragraph,
-    p: { ...paragraph, marginBottom: 15 },
-    a: { color: colors.link, textDecorationLine: 'underline', textDecorationColor: colors.rule },
-  };
+const makeCommentStyles = (theme: Theme): HtmlTagStyles => {
+  const paragraph = articleParagraph(theme);
+  return { text: paragraph, p: { ...paragraph, marginBottom: 15 }, a: articleLink(theme) };
 };
 
 const makeStyles = ({ colors, tablet, font }: Theme) => {

@@ -4,7 +4,6 @@ import dayjs from 'dayjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
   ARMED_GREEN,
-  bandColor,
   closeDrawer,
   drawerCount,
   listHeader,

@@ -101,11 +101,7 @@ describe('signInWithToken', () => {
     ],
     ['a 200 that is no profile', json({ email: 'x@y.z' }), TOKEN_MESSAGES.notProfile],
     ['a 200 that is not JSON', new Response('<html>portal</html>'), TOKEN_MESSAGES.notProfile],
-    [
-      'no answer',
-      new TypeError('Network request failed'),
-      OFFLINE_TEXT,
-    ],
+    ['no answer', new TypeError('Network request failed'), OFFLINE_TEXT],
   ])('%s signs nobody in and says why', async (_case, answer, message) => {
     const sent = serve(() => answer);
     const store = createAppStore();

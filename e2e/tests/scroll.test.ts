@@ -94,15 +94,23 @@ async function dragScrollbarToEnd(page: Page, lastTitle: string): Promise<void> 
   assert.ok(bar > 0, 'the list shows a scrollbar');
   const x = first.x + first.clientWidth + bar / 2;
   const deadline = Date.now() + 60_000;
+  const drags: string[] = [];
   while (!(await lastRowInView(page, lastTitle))) {
-    if (Date.now() > deadline) throw await stuck(page, 'dragging the scrollbar to the end');
+    if (Date.now() > deadline) {
+      const error = await stuck(page, 'dragging the scrollbar to the end');
+      error.message += `; drags (scrollTop before→after): ${drags.slice(-8).join(', ')}`;
+      throw error;
+    }
     const list = await listBox(page);
     const from = thumbMiddle(list);
+    // Hover before pressing, as a reader does.
     await page.mouse.move(x, from);
+    await page.waitForTimeout(100);
     await page.mouse.down();
     await page.mouse.move(x, list.y + list.height + 60, { steps: 10 });
     await page.mouse.up();
     await page.waitForTimeout(300);
+    drags.push(`${Math.round(list.scrollTop)}→${Math.round((await listBox(page)).scrollTop)}`);
   }
 }
 

@@ -12,7 +12,11 @@ import { budgetLine } from '../services/feedly/budget';
 import { describeAccount } from '../state/auth/account';
 import { logoutUser } from '../state/auth/actions';
 import { loadProfile } from '../state/auth/profile';
-import { setSortFeedsAlphabetically, setSystemBrowser } from '../state/options/actions';
+import {
+  setMarkReadOnScroll,
+  setSortFeedsAlphabetically,
+  setSystemBrowser,
+} from '../state/options/actions';
 import { FontFaces, Palette } from '../theme';
 import type { ScreenProps } from './types';
 
@@ -83,6 +87,12 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
         label="Sort Feeds Alphabetically"
         value={options.sortFeedsAlphabetically}
         onChange={(state) => dispatch(setSortFeedsAlphabetically(state))}
+      />
+      <View style={styles.rule} />
+      <OptionRow
+        label="Mark As Read On Scroll"
+        value={options.markReadOnScroll}
+        onChange={(state) => dispatch(setMarkReadOnScroll(state))}
       />
       <View style={styles.rule} />
       <DisplayOptions />

@@ -17,6 +17,7 @@ import { PostSectionHeader } from '../components/list/PostSectionHeader';
 import { Touchable } from '../components/common/Touchable';
 import { pressMarkAll } from '../components/header/MarkAllButton';
 import { useListKeyboard } from '../components/list/useListKeyboard';
+import { useReadOnScroll } from '../components/list/useReadOnScroll';
 import { openExternal } from '../platform/openLink';
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { fetchFeeds } from '../state/feeds/actions';
@@ -100,6 +101,8 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
     () => toSections(isEmpty ? formatPosts([placeholderPost(Date.now())]) : shown.formattedPosts),
     [isEmpty, shown.formattedPosts],
   );
+
+  const readOnScroll = useReadOnScroll(sections);
 
   const onToggleSaved = useCallback(
     (postId: string) => void dispatch(toggleSaved(postId)),
@@ -245,6 +248,8 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
           isWeb ? <ListRefreshControl refreshing={isRefreshing} onRefresh={onRefresh} /> : null
         }
         ListFooterComponent={footer}
+        onViewableItemsChanged={readOnScroll.onViewableItemsChanged}
+        viewabilityConfig={readOnScroll.viewabilityConfig}
         refreshControl={
           isWeb ? undefined : (
             <RefreshControl

@@ -190,9 +190,11 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await signIn(page);
         await openDrawer(page);
         await page.getByRole('button', { name: 'Account', exact: true }).click();
-        const switches = ['Use System Browser', 'Sort Feeds Alphabetically'].map((name) =>
-          page.getByRole('switch', { name }),
-        );
+        const switches = [
+          'Use System Browser',
+          'Sort Feeds Alphabetically',
+          'Mark As Read On Scroll',
+        ].map((name) => page.getByRole('switch', { name }));
         for (const option of switches) {
           assert.equal(await option.isChecked(), false);
           await option.click();

@@ -1,5 +1,6 @@
 import type { ThemeSetting } from '../../theme';
 import {
+  SET_MARK_READ_ON_SCROLL,
   SET_SORT_FEEDS_ALPHABETICALLY,
   SET_SYSTEM_BROWSER,
   SET_TEXT_SIZE,
@@ -7,7 +8,13 @@ import {
   type OptionsAction,
 } from './actionTypes';
 
-export { SET_SORT_FEEDS_ALPHABETICALLY, SET_SYSTEM_BROWSER, SET_TEXT_SIZE, SET_THEME };
+export {
+  SET_MARK_READ_ON_SCROLL,
+  SET_SORT_FEEDS_ALPHABETICALLY,
+  SET_SYSTEM_BROWSER,
+  SET_TEXT_SIZE,
+  SET_THEME,
+};
 
 export const setSystemBrowser = (state: boolean): OptionsAction => ({
   type: SET_SYSTEM_BROWSER,
@@ -23,3 +30,9 @@ export const setTheme = (theme: ThemeSetting): OptionsAction => ({ type: SET_THE
 
 /** `step` is an index into TEXT_SIZES. */
 export const setTextSize = (step: number): OptionsAction => ({ type: SET_TEXT_SIZE, step });
+
+/** Rows scrolled above the list's top edge are marked read. */
+export const setMarkReadOnScroll = (state: boolean): OptionsAction => ({
+  type: SET_MARK_READ_ON_SCROLL,
+  state,
+});

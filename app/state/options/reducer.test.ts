@@ -1,5 +1,11 @@
 import { deepFreeze } from '../../../test/freeze';
-import { setSortFeedsAlphabetically, setSystemBrowser, setTextSize, setTheme } from './actions';
+import {
+  setMarkReadOnScroll,
+  setSortFeedsAlphabetically,
+  setSystemBrowser,
+  setTextSize,
+  setTheme,
+} from './actions';
 import { initialOptions, options, restoreOptions } from './reducer';
 
 test('each switch sets its own field and copies the other', () => {
@@ -18,8 +24,8 @@ test('sign-out keeps the options', () => {
   expect(options(state, { type: 'LOGOUT_USER' })).toBe(state);
 });
 
-test('theme and text size start at "system" and the standard size', () => {
-  expect(initialOptions).toMatchObject({ theme: 'system', textSize: 1 });
+test('theme and text size start at "system" and the standard size, read on scroll off', () => {
+  expect(initialOptions).toMatchObject({ theme: 'system', textSize: 1, markReadOnScroll: false });
 });
 
 test.each([
@@ -27,6 +33,7 @@ test.each([
   ['light theme', setTheme('light'), { theme: 'light' }],
   ['largest text', setTextSize(4), { textSize: 4 }],
   ['smallest text', setTextSize(0), { textSize: 0 }],
+  ['read on scroll', setMarkReadOnScroll(true), { markReadOnScroll: true }],
 ])('%s is set', (_name, action, expected) => {
   expect(options(deepFreeze(initialOptions), action)).toEqual({ ...initialOptions, ...expected });
 });
@@ -45,6 +52,8 @@ test.each([
   ['kept when valid', { theme: 'dark', textSize: 3 }, { theme: 'dark', textSize: 3 }],
   ['initial when unknown', { theme: 'neon', textSize: 'huge' }, { theme: 'system', textSize: 1 }],
   ['initial when missing (older storage)', { useSystemBrowser: true }, { theme: 'system' }],
-])('stored theme and text size are %s', (_name, stored, expected) => {
+  ['kept when on', { markReadOnScroll: true }, { markReadOnScroll: true }],
+  ['off when not a boolean', { markReadOnScroll: 'yes' }, { markReadOnScroll: false }],
+])('stored options are %s', (_name, stored, expected) => {
   expect(restoreOptions(stored)).toMatchObject(expected);
 });

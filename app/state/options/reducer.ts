@@ -1,6 +1,7 @@
 import type { AppAction } from '../types';
 import { STANDARD_TEXT_SIZE, TEXT_SIZES, THEME_SETTINGS, type ThemeSetting } from '../../theme';
 import {
+  SET_MARK_READ_ON_SCROLL,
   SET_SORT_FEEDS_ALPHABETICALLY,
   SET_SYSTEM_BROWSER,
   SET_TEXT_SIZE,
@@ -13,6 +14,7 @@ export const initialOptions: OptionsState = {
   sortFeedsAlphabetically: false,
   theme: 'system',
   textSize: TEXT_SIZES.findIndex((size) => size.scale === STANDARD_TEXT_SIZE),
+  markReadOnScroll: false,
 };
 
 const isTextSize = (step: unknown): step is number =>
@@ -31,6 +33,10 @@ export function restoreOptions(
     ...stored,
     theme: isThemeSetting(stored.theme) ? stored.theme : initial.theme,
     textSize: isTextSize(stored.textSize) ? stored.textSize : initial.textSize,
+    markReadOnScroll:
+      typeof stored.markReadOnScroll === 'boolean'
+        ? stored.markReadOnScroll
+        : initial.markReadOnScroll,
   };
 }
 
@@ -40,6 +46,8 @@ export function options(state: OptionsState = initialOptions, action: AppAction)
       return { ...state, useSystemBrowser: action.state };
     case SET_SORT_FEEDS_ALPHABETICALLY:
       return { ...state, sortFeedsAlphabetically: action.state };
+    case SET_MARK_READ_ON_SCROLL:
+      return { ...state, markReadOnScroll: action.state };
     case SET_THEME:
       return isThemeSetting(action.theme) ? { ...state, theme: action.theme } : state;
     case SET_TEXT_SIZE:

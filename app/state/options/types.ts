@@ -9,4 +9,6 @@ export interface OptionsState {
   readonly theme: ThemeSetting;
   /** Article and list text size: an index into TEXT_SIZES. */
   readonly textSize: number;
+  /** Rows scrolled above the list's top edge are marked read (off unless chosen). */
+  readonly markReadOnScroll: boolean;
 }

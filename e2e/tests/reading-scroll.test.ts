@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import {
+  openDrawer,
+  postList,
+  postRows,
+  setPageVisibility,
+  signIn,
+  until,
+  waitForHeader,
+  listHeader,
+} from '../support/app';
+import { launchBrowser, sessionRunner, VIEWPORTS, type ViewportName } from '../support/browser';
+import { admin, serviceState } from '../support/service';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser.close());
+
+interface RowPlace {
+  id: string;
+  unread: boolean;
+  /** Wholly above the list's top edge. */
+  above: boolean;
+}
+
+// Page-side source as text: the test runner's transform would add helpers the page lacks.
+const ROW_PLACES = `(() => {
+  const top = document.querySelector('[data-testid="post-list"]').getBoundingClientRect().top;
+  return [...document.querySelectorAll('[data-testid="post-row"]')]
+    .map((row) => ({ row, box: row.getBoundingClientRect() }))
+    .filter(({ box }) => box.height > 0)
+    .map(({ row, box }) => ({
+      id: row.getAttribute('data-post-id'),
+      unread: row.querySelector('[aria-label="Mark as read"]') !== null,
+      above: box.bottom <= top + 0.5,
+    }));
+})()`;
+
+const rowPlaces = (page: Page) => page.evaluate(ROW_PLACES) as Promise<RowPlace[]>;
+
+/** A quick flick down the list with the mouse wheel: many small steps, no pause between. */
+async function flick(page: Page, px: number): Promise<void> {
+  const box = await postList(page).boundingBox();
+  assert.ok(box, 'the list is drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let done = 0; done < px; done += 60) {
+    await page.mouse.wheel(0, 60);
+    await page.waitForTimeout(16);
+  }
+}
+
+/** Sends the pending just-read marks, as the app going to the background does. */
+async function flushMarks(page: Page): Promise<void> {
+  await setPageVisibility(page, 'hidden');
+  await setPageVisibility(page, 'visible');
+}
+
+async function setReadOnScroll(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  const option = page.getByRole('switch', { name: 'Mark As Read On Scroll' });
+  assert.equal(await option.isChecked(), false, 'off unless chosen');
+  await option.click();
+  await until(() => option.isChecked(), Boolean, 'the switch to turn on');
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'All Items', exact: true }).click();
+  await waitForHeader(page, listHeader('All Items'));
+}
+
+const undoBar = (page: Page) => page.getByTestId('undo-bar');
+
+interface ScrollCase {
+  name: string;
+  on: boolean;
+  undo: boolean;
+}
+
+const CASES: ScrollCase[] = [
+  { name: 'off by default: nothing is marked', on: false, undo: false },
+  { name: 'on: the rows scrolled past are marked, the rows below are not', on: true, undo: false },
+  { name: 'on: Undo makes the batch unread again', on: true, undo: true },
+];
+
+for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
+  const run = sessionRunner(() => browser, viewport);
+
+  describe(`mark as read on scroll (${viewport})`, () => {
+    for (const test of CASES) {
+      it(test.name, () =>
+        run(
+          `reading-scroll-${test.on ? 'on' : 'off'}${test.undo ? '-undo' : ''}`,
+          async (page, snap) => {
+            await admin.reset();
+            await signIn(page);
+            if (test.on) await setReadOnScroll(page);
+            await postRows(page).first().waitFor();
+            const readBefore = new Set((await serviceState()).readEntryIds);
+            const height = (await postList(page).boundingBox())?.height ?? 0;
+
+            await flick(page, height * 1.5);
+            const places = await rowPlaces(page);
+            const passed = places.filter((row) => row.above && row.unread);
+            const inView = places.filter((row) => !row.above);
+            assert.ok(passed.length >= 3, 'the flick went past unread rows');
+
+            if (test.on) {
+              // One batch for the whole flick.
+              await undoBar(page).waitFor({ timeout: 5000 });
+              assert.equal(
+                await undoBar(page)
+                  .getByText(/marked as read/)
+                  .innerText(),
+                `${passed.length} articles marked as read`,
+              );
+              await snap('undo');
+            } else {
+              await page.waitForTimeout(1500);
+              assert.equal(await undoBar(page).count(), 0);
+            }
+            if (test.undo) await page.getByRole('button', { name: 'Undo', exact: true }).click();
+
+            const expected = test.on && !test.undo ? passed.map((row) => row.id) : [];
+            // The look: the passed rows read or not, the rows still in view untouched.
+            await until(
+              async () => {
+                const now = new Map((await rowPlaces(page)).map((row) => [row.id, row.unread]));
+                return passed.filter((row) => now.get(row.id) === expected.includes(row.id));
+              },
+              (wrong) => wrong.length === 0,
+              'the rows scrolled past to show as expected',
+            );
+            const stillUnread = new Map((await rowPlaces(page)).map((row) => [row.id, row.unread]));
+            for (const row of inView) assert.equal(stillUnread.get(row.id), row.unread, row.id);
+
+            // Feedly gets the marks with the next flush.
+            await flushMarks(page);
+            const newlyRead = await until(
+              async () => (await serviceState()).readEntryIds.filter((id) => !readBefore.has(id)),
+              (ids) => ids.length >= expected.length,
+              'the marks to reach the service',
+              8000,
+            );
+            await page.waitForTimeout(300);
+            const settled = (await serviceState()).readEntryIds.filter((id) => !readBefore.has(id));
+            assert.deepEqual([...settled].sort(), [...expected].sort());
+            assert.ok(newlyRead.length <= expected.length);
+          },
+        ),
+      );
+    }
+  });
+}

@@ -144,17 +144,34 @@ describe('AppContainer', () => {
     expect(fetchMock()).not.toHaveBeenCalled();
   });
 
-  test('a user record restored without its tokens is signed out on the login route', async () => {
-    const user = { id: 'u1', provider: 'google' };
-    const told = true;
+  const account: Route = { key: 'account', title: 'Account' };
+  const signInPage: Route = { key: 'webview', title: 'Login', url: 'http://x/', menuButton: false };
+  test.each<[string, RootState['user'], Route[], string[], boolean]>([
+    [
+      'a user record without its tokens',
+      { id: 'u1', provider: 'google' },
+      [allItems],
+      ['login'],
+      true,
+    ],
+    ['nobody, on the screen of a sign-out cut short', null, [account], ['login'], false],
+    ['nobody, on a list (a code exchange cut short)', null, [allItems], ['login'], false],
+    [
+      'nobody, on the sign-in page',
+      null,
+      [{ key: 'login', title: '' }, signInPage],
+      ['login', 'webview'],
+      false,
+    ],
+  ])('restored: %s', async (_case, user, routes, expected, told) => {
     const { store } = renderApp({
       user,
       posts: [makePost({ justRead: true })],
-      navigationState: { index: 0, routes: [allItems] },
+      navigationState: { index: routes.length - 1, routes },
     });
     await act(async () => undefined);
     expect(store.getState().user).toBeNull();
-    expect(store.getState().navigationState.routes.map((route) => route.key)).toEqual(['login']);
+    expect(store.getState().navigationState.routes.map((route) => route.key)).toEqual(expected);
     expect(fetchMock()).not.toHaveBeenCalled();
     expect(Alert.alert).toHaveBeenCalledTimes(told ? 1 : 0);
     if (told) {
@@ -231,7 +248,9 @@ describe('AppContainer', () => {
 
     test('the back button pops, clears the error and keeps the app open', () => {
       const addListener = jest.spyOn(BackHandler, 'addEventListener');
+      answerEmpty();
       const { store } = renderApp({
+        user: signedIn,
         navigationState: { index: 0, routes: [allItems] },
         error: 'oops',
       });
@@ -248,7 +267,11 @@ describe('AppContainer', () => {
   });
 
   test('draws the route on top under its header; the menu button opens the drawer', () => {
-    renderApp({ navigationState: { index: 0, routes: [{ key: 'account', title: 'Account' }] } });
+    answerEmpty();
+    renderApp({
+      user: signedIn,
+      navigationState: { index: 0, routes: [{ key: 'account', title: 'Account' }] },
+    });
     expect(screen.getByText('LOGOUT')).toBeTruthy();
     expect(screen.getByTestId('drawer-closed-swipe')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Feeds'));

@@ -47,6 +47,8 @@ async function markRead(page: Page, id: string) {
     .click();
 }
 
+const isApiCall = (request: { path: string }) => request.path.startsWith('/v3/');
+
 const readAtService = async (id: string) => (await serviceState()).readEntryIds.includes(id);
 
 let browser: Browser;
@@ -104,42 +106,42 @@ describe('sync (phone)', () => {
       );
     }));
 
-  // Not yet passing: the request log also counts the images and pages the list loads meanwhile
-  // (32 seen); it should count API calls only.
-  it.skip('a 429 storm: calls are held until the reset and the reader is told once', () =>
+  it('a 429 storm: calls are held until the reset and the reader is told once', () =>
     run('sync-429', async (page) => {
       await admin.reset();
       await signIn(page);
       const id = await firstRowId(page);
-      await admin.faults({ failNext: { count: 50, kind: '429', resetSeconds: 3 } });
+      await settleStorage(page);
+      // Long enough a hold that the presses below all fall within it on a loaded machine.
+      await admin.faults({ failNext: { count: 50, kind: '429', resetSeconds: 8 } });
       const before = (await serviceState()).requests.length;
       await postRowById(page, id).getByRole('button', { name: 'Save', exact: true }).click();
       await dialog(page)
         .getByText(/^Feedly is busy; trying again at \d+:\d\d\.$/)
         .waitFor();
-      // Presses and refreshes during the hold stay here.
-      for (let i = 0; i < 3; i++)
-        await page
-          .getByRole('button', { name: 'Refresh' })
-          .click()
-          .catch(() => undefined);
-      await page.waitForTimeout(1500);
-      const during = (await serviceState()).requests.length - before;
-      assert.ok(during <= 2, `${during} requests during the hold`);
-      assert.equal(await dialog(page).count(), 1, 'told once');
-      await admin.faults({ failNext: null });
       await pressOK(page);
+      // Refreshes during the hold stay here, and say nothing more.
+      for (let i = 0; i < 3; i++) {
+        await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+        await page.getByRole('button', { name: 'Refresh', exact: true }).waitFor();
+      }
+      const during = (await serviceState()).requests.slice(before).filter(isApiCall);
+      assert.ok(
+        during.length <= 2,
+        `API calls during the hold: ${during.map((r) => r.path).join(', ')}`,
+      );
+      assert.equal(await dialog(page).count(), 0, 'told once');
+      await admin.faults({ failNext: null });
       await until(
         async () => (await serviceState()).savedEntryIds.includes(id),
         Boolean,
         'the save after the reset',
-        15_000,
+        20_000,
       );
+      assert.equal(await dialog(page).count(), 0, 'nothing more to tell');
     }));
 
-  // Not yet passing: with 30 s latency on every API call the login screen did not show within
-  // 5 s of LOGOUT in the browser (the Jest test of the same path passes); to be looked into.
-  it.skip('LOGOUT while every call hangs: the login screen within about a second, still signed out after a reload', () =>
+  it('LOGOUT while every call hangs: the login screen within about a second, still signed out after a reload', () =>
     run('sync-logout-hung', async (page) => {
       await admin.reset();
       await signIn(page);
@@ -182,8 +184,7 @@ describe('sync (phone)', () => {
       assert.equal(await postRows(page).count(), 0);
     }));
 
-  // Not yet passing: the drawer row is not found by its title alone any more.
-  it.skip('two quick presses of save end where Feedly is; two quick subscribes list a feed once', () =>
+  it('two quick presses of save end where Feedly is; two quick subscribes list a feed once', () =>
     run('sync-double', async (page) => {
       await admin.reset();
       await signIn(page);
@@ -193,29 +194,55 @@ describe('sync (phone)', () => {
       const save = postRowById(page, id).getByRole('button', { name: 'Save', exact: true });
       await save.dblclick();
       await postRowById(page, id).getByRole('button', { name: 'Unsave', exact: true }).waitFor();
-      await settleStorage(page);
-      const state = await serviceState();
-      assert.ok(state.savedEntryIds.includes(id), 'saved at Feedly as here');
-      assert.equal(
-        state.markers.filter((m) => m.action === 'markAsSaved' && m.ids.includes(id)).length,
-        1,
-        'one save sent',
+      await until(
+        async () => (await serviceState()).savedEntryIds.includes(id),
+        Boolean,
+        'saved at Feedly as here',
       );
+      // A second save would have followed the first answer by now.
+      await page.waitForTimeout(1000);
+      const saves = (await serviceState()).markers.filter(
+        (m) => m.action === 'markAsSaved' && m.ids.includes(id),
+      );
+      assert.equal(saves.length, 1, 'one save sent');
 
       await admin.faults({ latencyMs: 0 });
+      const start = await serviceState();
+      const subscribed = new Set(start.subscriptions.map((s) => s.feedId));
       await openSearch(page);
       await submitQuery(page, 'typography');
       const subscribe = page.getByRole('button', { name: /^Subscribe to / }).first();
       await subscribe.waitFor();
-      const name = (await subscribe.getAttribute('aria-label'))?.replace('Subscribe to ', '') ?? '';
+      const label = (await subscribe.getAttribute('aria-label')) ?? '';
+      const name = label.replace('Subscribe to ', '');
       await admin.faults({ latencyMs: 400 });
       await subscribe.dblclick();
-      await page.getByRole('button', { name: `Unsubscribe from ${name}` }).waitFor();
+      await page.getByRole('button', { name: `Unsubscribe from ${name}`, exact: true }).waitFor();
+      const added = await until(
+        async () => (await serviceState()).subscriptions.filter((s) => !subscribed.has(s.feedId)),
+        (list) => list.length > 0,
+        'the subscription at Feedly',
+      );
+      assert.equal(added.length, 1, 'one feed subscribed');
+      const posts = (await serviceState()).requests
+        .slice(start.requests.length)
+        .filter((r) => r.method === 'POST' && r.path === '/v3/subscriptions');
+      assert.equal(posts.length, 1, 'one subscribe sent');
       await admin.faults({ latencyMs: 0 });
       await openDrawer(page);
-      const rows = page.getByRole('button', { name, exact: true });
-      await rows.first().waitFor();
       await settleStorage(page);
+      // A feed from search has no category yet. Its section closes when the drawer redraws,
+      // so it is opened again if a late change shut it.
+      const rows = page.locator(`[data-feed-id=${JSON.stringify(added[0].feedId)}]`);
+      for (let attempt = 0; (await rows.count()) === 0; attempt++) {
+        await page.getByRole('button', { name: 'Uncategorized feeds', exact: true }).click();
+        await rows
+          .first()
+          .waitFor({ timeout: 2000 })
+          .catch((error: unknown) => {
+            if (attempt === 2) throw error;
+          });
+      }
       assert.equal(await rows.count(), 1, 'the feed is listed once');
     }));
 

@@ -57,6 +57,8 @@ export function FeedRow({
   const unread = feed.unread ?? 0;
   const icon = imageURL(feed.icon);
   const meta = allItems ? `${today()} ` : feed.website ? prettyURL(feed.website) : undefined;
+  // `data-feed-id` on web (react-native-web's `dataSet`, which React Native's types leave out).
+  const webData = { dataSet: { feedId: feed.id || feed.feedId || '' } } as object;
 
   return (
     <View style={[styles.row, selected && styles.selected]}>
@@ -64,6 +66,7 @@ export function FeedRow({
         <RemoveFeedButton title={feed.title} onPress={() => onRemove(feed)} />
       ) : null}
       <Pressable
+        {...webData}
         onPress={() => onSelect?.(feed)}
         accessibilityRole="button"
         accessibilityLabel={feed.title}

@@ -439,7 +439,11 @@ describe('logoutUser', () => {
     } finally {
       setWriteThrough(async () => undefined);
     }
-    expect(atWrite).toEqual([[null, 'list']]);
+    // The sign-out first; then the login route, so a reload after the sign-out resolves shows it.
+    expect(atWrite).toEqual([
+      [null, 'list'],
+      [null, 'login'],
+    ]);
     expect(store.getState().navigationState.routes).toEqual([LOGIN_ROUTE]);
   });
 });

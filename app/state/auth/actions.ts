@@ -121,8 +121,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * Signs out: reports the event without tokens, sends the pending just-read marks with the
  * token still held (given at most SIGN_OUT_SEND_MS, whatever the network), clears the user's
- * data, writes that through to storage and only then shows the login route, so a reload right
- * after stays signed out.
+ * data, writes that through to storage and only then shows the login route (written through
+ * in turn), so a reload right after stays signed out.
  */
 export function logoutUser(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -138,6 +138,7 @@ export function logoutUser(): AppThunk<Promise<void>> {
       dispatch({ type: LOGOUT_USER });
       await writeThrough();
       await dispatch(navigateReset({ routes: [LOGIN_ROUTE], index: 0 }));
+      await writeThrough();
     } finally {
       signingOut.delete(getState);
     }

@@ -31,14 +31,19 @@ export const TOKEN_EXPIRED_MESSAGE = 'Your access token has expired. Paste a new
 /**
  * After a restore: a user record that came back without its tokens (a backup that leaves out
  * the secure store, a lost key) is signed out on the login route with the session-ended
- * message, rather than left on a list that cannot load.
+ * message, rather than left on a list that cannot load. Nobody signed in on any other route
+ * (a sign-out or a code exchange cut short by a reload) starts again on the login route.
  */
 export function settleRestoredSession(): AppThunk {
   return (dispatch, getState) => {
-    const { user } = getState();
-    if (user === null || isSignedIn(user) || typeof user.id !== 'string') return;
-    dispatch({ type: LOGOUT_USER });
-    dispatch({ type: NAV_RESET, routes: [LOGIN_ROUTE], index: 0 });
-    dispatch(showError(SESSION_ENDED_MESSAGE));
+    const { user, navigationState } = getState();
+    if (isSignedIn(user)) return;
+    if (typeof user?.id === 'string') {
+      dispatch({ type: LOGOUT_USER });
+      dispatch({ type: NAV_RESET, routes: [LOGIN_ROUTE], index: 0 });
+      dispatch(showError(SESSION_ENDED_MESSAGE));
+    } else if (navigationState.routes[0]?.key !== LOGIN_ROUTE.key) {
+      dispatch({ type: NAV_RESET, routes: [LOGIN_ROUTE], index: 0 });
+    }
   };
 }

@@ -351,8 +351,12 @@ describe('storage faults', () => {
     const tokens = new Map(stored.secure.items);
     setMany.mockClear();
 
-    // Without a readable stack the app starts on the login route, signed in or not.
-    const screenText = fault.unreadable.includes('navigationState') ? 'LOGIN' : 'All Items';
+    // Without a readable stack or user the app starts on the login route.
+    const screenText = fault.unreadable.some(
+      (slice) => slice === 'navigationState' || slice === 'user',
+    )
+      ? 'LOGIN'
+      : 'All Items';
     const run = await startAndDraw(adapters, screenText);
     expect(lostSlices(run, stored, fault.unreadable)).toEqual([]);
     for (const slice of fault.unreadable) expect(run.restored[slice]).toEqual(initial()[slice]);

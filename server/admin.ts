@@ -82,7 +82,11 @@ async function reset(ctx: Context): Promise<Reply> {
   ) {
     throw new ApiError(400, 'seedEntries must be an integer from 0 to 20000');
   }
-  ctx.state.reset(count as number | undefined);
+  const at = body.at;
+  if (at !== undefined && (typeof at !== 'number' || !Number.isSafeInteger(at) || at < 0)) {
+    throw new ApiError(400, 'at must be a time in milliseconds');
+  }
+  ctx.state.reset(count as number | undefined, at as number | undefined);
   return json(200, { entries: ctx.state.seed.entries.length, baseTime: ctx.state.seed.baseTime });
 }
 

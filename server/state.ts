@@ -60,19 +60,26 @@ export class ServiceState {
   requestLog: RequestRecord[] = [];
   readonly rateLimit: RateLimit;
   private lastSaveKey = 0;
+  /** How far the service's time is from the clock's, set by a reset to a given time. */
+  private shift = 0;
 
   constructor(
-    readonly now: () => number,
+    private readonly clock: () => number,
     private entryCount: number,
     private readonly dailyLimit = DEFAULT_DAILY_LIMIT,
     private readonly bodyChars: readonly [number, number] | null = null,
   ) {
-    this.rateLimit = new RateLimit(now, dailyLimit);
+    this.rateLimit = new RateLimit(() => this.now(), dailyLimit);
     this.reset();
   }
 
-  reset(entryCount = this.entryCount): void {
+  /** The service's time: the clock's, or since a reset `at` a given time, running on from there. */
+  readonly now = (): number => this.clock() + this.shift;
+
+  /** Back to the seed, built at `at` (the service's time runs on from it) or at the clock's time. */
+  reset(entryCount = this.entryCount, at?: number): void {
     this.entryCount = entryCount;
+    this.shift = at === undefined ? 0 : at - this.clock();
     const now = this.now();
     this.seed = buildSeed(entryCount, seedBaseTime(now), this.bodyChars);
     this.entriesById = new Map(this.seed.entries.map((e) => [e.id, e]));

@@ -4,6 +4,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type LaunchOptions,
   type Page,
 } from 'playwright-core';
@@ -45,8 +46,12 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function openSession(browser: Browser, viewport: ViewportName): Promise<Session> {
-  const context = await browser.newContext({ viewport: VIEWPORTS[viewport] });
+export async function openSession(
+  browser: Browser,
+  viewport: ViewportName,
+  options: BrowserContextOptions = {},
+): Promise<Session> {
+  const context = await browser.newContext({ viewport: VIEWPORTS[viewport], ...options });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

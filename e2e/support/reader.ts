@@ -1,5 +1,11 @@
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+} from 'playwright-core';
 import { signIn, until } from './app';
 import { ORIGIN, openSession, type Session, type ViewportName } from './browser';
 import { admin } from './service';
@@ -62,6 +68,13 @@ export async function keepLocal(context: BrowserContext): Promise<void> {
   );
 }
 
+/** How a signed-in session starts: the seed's time and the browser profile's settings. */
+export interface SessionSetup {
+  /** Seed built at this time (ms) instead of now. */
+  seedAt?: number;
+  context?: BrowserContextOptions;
+}
+
 /**
  * Runs one signed-in test in a fresh profile: resets the service, signs in, and afterwards
  * requires that no page error happened. A failure saves a screenshot first.
@@ -71,9 +84,10 @@ export async function signedInSession(
   viewport: ViewportName,
   name: string,
   body: (session: Session) => Promise<void>,
+  setup: SessionSetup = {},
 ): Promise<void> {
-  await admin.reset();
-  const session = await openSession(browser, viewport);
+  await admin.reset(setup.seedAt === undefined ? undefined : { at: setup.seedAt });
+  const session = await openSession(browser, viewport, setup.context);
   try {
     await keepLocal(session.context);
     await signIn(session.page);
@@ -141,6 +155,30 @@ export async function openPost(page: Page, title: string): Promise<Locator> {
   await heading.waitFor();
   await waitForStill(heading);
   return column;
+}
+
+/** Opens an article of the Uncategorized list, which is short. */
+export async function openUncategorized(page: Page, title: string): Promise<Locator> {
+  await openDrawer(page);
+  await page.getByText('Uncategorized', { exact: true }).click();
+  await waitForStill(page.getByTestId('post-list'));
+  return openPost(page, title);
+}
+
+/** Scrolls the page down again and again (while a long body is still drawn) until `text` shows. */
+export async function scrollUntilShown(page: Page, text: string): Promise<Locator> {
+  const target = page.getByText(text, { exact: false });
+  await until(
+    async () => {
+      await page.mouse.wheel(0, 20_000);
+      return target.count();
+    },
+    (count) => count > 0,
+    `"${text}"`,
+    60_000,
+  );
+  await target.scrollIntoViewIfNeeded();
+  return target;
 }
 
 /** Presses the header's back button and waits until `shown` is visible again. */

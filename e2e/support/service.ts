@@ -13,7 +13,8 @@ async function call(method: string, route: string, body?: unknown): Promise<unkn
 
 /** The local service's admin endpoint. */
 export const admin = {
-  reset: () => call('POST', '/__admin/reset'),
+  /** Back to the seed; `at` builds it at that time and runs the service's clock on from there. */
+  reset: (body?: { at?: number }) => call('POST', '/__admin/reset', body),
   state: () => call('GET', '/__admin/state'),
   faults: (faults: unknown) => call('POST', '/__admin/faults', faults),
   expireTokens: () => call('POST', '/__admin/expire-tokens'),

@@ -7,11 +7,10 @@ import { admin } from '../support/service';
 import {
   articleBody,
   keepLocal,
-  openDrawer,
-  until,
-  openPost,
+  openUncategorized,
+  scrollUntilShown,
   signedInSession,
-  waitForStill,
+  until,
 } from '../support/reader';
 
 const SAMPLER = 'A Typesetting Sampler';
@@ -22,14 +21,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser.close());
-
-/** Opens an article of the Uncategorized list, which is short. */
-async function openQuirk(page: Page, title: string) {
-  await openDrawer(page);
-  await page.getByText('Uncategorized', { exact: true }).click();
-  await waitForStill(page.getByTestId('post-list'));
-  return openPost(page, title);
-}
 
 /** The box of the innermost element drawing exactly `text`. */
 async function box(page: Page, text: string) {
@@ -117,7 +108,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
   describe(`article typesetting (${viewport})`, () => {
     it('draws line breaks, pre, tables, nested lists, headings and code as a browser would', async () => {
       await signedInSession(browser, viewport, 'article-sampler', async (session) => {
-        await openQuirk(session.page, SAMPLER);
+        await openUncategorized(session.page, SAMPLER);
         await session.snap('article-sampler');
         for (const [name, check] of SAMPLER_CASES) {
           await check(session.page).catch((error: unknown) => {
@@ -130,19 +121,8 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
     it('draws a 2 500-paragraph article whole: its last paragraph after scrolling', async () => {
       await signedInSession(browser, viewport, 'article-long', async (session) => {
         const { page } = session;
-        await openQuirk(page, LONG);
-        const last = page.getByText('Paragraph 2500 of 2500.', { exact: false });
-        // The page scrolls to its end again and again while the slices come in.
-        await until(
-          async () => {
-            await page.mouse.wheel(0, 20_000);
-            return last.count();
-          },
-          (count) => count > 0,
-          'the last paragraph',
-          60_000,
-        );
-        await last.scrollIntoViewIfNeeded();
+        await openUncategorized(page, LONG);
+        const last = await scrollUntilShown(page, 'Paragraph 2500 of 2500.');
         assert.ok(await last.isVisible());
         assert.equal(await page.getByTestId('html-rest-in-browser').count(), 0, 'nothing cut');
         const paragraphs = await page.getByText(/^Paragraph \d+ of 2500\./).count();
@@ -169,7 +149,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           });
         await until(background, (color) => color === 'rgb(18, 23, 25)', 'a dark list');
         await session.snap('list-dark');
-        await openQuirk(page, SAMPLER);
+        await openUncategorized(page, SAMPLER);
         await session.snap('article-sampler-dark');
       });
     });

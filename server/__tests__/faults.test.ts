@@ -152,6 +152,27 @@ describe('admin', () => {
     expect((await subscriptions()).status).toBe(401);
     token = (await service.signIn()).access_token;
   });
+
+  it('resets to a seed built at a given time, and a plain reset goes back to the clock', async () => {
+    const at = Date.UTC(2026, 0, 15, 12, 0);
+    type Reset = { baseTime: number };
+    expect((await service.admin<Reset>('POST', 'reset', { at })).baseTime).toBe(at);
+    token = (await service.signIn()).access_token;
+    const page = await service.get(
+      `/v3/streams/contents?streamId=user/${(await service.admin<{ userId: string }>('GET', 'state')).userId}/category/global.all&count=5`,
+      token,
+    );
+    const { items } = (await page.json()) as { items: { published: number }[] };
+    expect(items.every((item) => item.published < at && item.published > at - 86_400_000)).toBe(
+      true,
+    );
+    const again = await service.admin<Reset>('POST', 'reset');
+    expect(again.baseTime).toBeGreaterThan(Date.now() - 120_000);
+    for (const bad of [-1, 'noon', 1.5]) {
+      await expect(service.admin('POST', 'reset', { at: bad })).rejects.toThrow(/400/);
+    }
+    token = (await service.signIn()).access_token;
+  });
 });
 
 describe('token answers without a token, 429 resets and restarts', () => {

@@ -1,0 +1,94 @@
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, VIEWPORTS, type ViewportName } from '../support/browser';
+import { openUncategorized, scrollUntilShown, signedInSession } from '../support/reader';
+import { matchReference, settledScreenshot } from '../support/screenshots';
+
+/**
+ * What the reader sees, compared pixel by pixel with the images in e2e/screenshots. The seed is
+ * built at a fixed time and the profile shows it in UTC, so every date drawn is the same on
+ * every run; a case shoots once the page has come to rest.
+ */
+
+const SEED_AT = Date.UTC(2026, 5, 15, 12, 0);
+const SAMPLER = 'A Typesetting Sampler';
+const LONG = 'A Very Long Article';
+
+/** The window sizes: phone and tablet in portrait, and the tablet's split view in landscape. */
+const SIZES = {
+  phone: { session: 'phone', viewport: VIEWPORTS.phone },
+  tablet: { session: 'tablet', viewport: VIEWPORTS.tablet },
+  split: { session: 'tablet', viewport: { width: 1366, height: 1024 } },
+} as const satisfies Record<string, { session: ViewportName; viewport: object }>;
+
+/** Screens to shoot, each reached from All Items after sign-in. */
+const SCREENS: Record<string, (page: Page) => Promise<void>> = {
+  /** The sampler's beginning: line breaks, headings, code (on a tablet, the whole article). */
+  sampler: async (page) => {
+    await openUncategorized(page, SAMPLER);
+  },
+  /** The sampler from its fourth-level heading: pre, table, nested and numbered lists. */
+  'sampler-blocks': async (page) => {
+    await openUncategorized(page, SAMPLER);
+    await page
+      .getByText('A fourth-level heading', { exact: true })
+      .evaluate((element) => element.scrollIntoView({ block: 'start' }));
+  },
+  /** The end of the 2 500-paragraph article once it is drawn whole. */
+  'long-end': async (page) => {
+    await openUncategorized(page, LONG);
+    const last = await scrollUntilShown(page, 'Paragraph 2500 of 2500.');
+    await last.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+  },
+};
+
+const CASES: readonly {
+  screen: keyof typeof SCREENS;
+  size: keyof typeof SIZES;
+  theme: 'light' | 'dark';
+}[] = [
+  { screen: 'sampler', size: 'phone', theme: 'light' },
+  { screen: 'sampler', size: 'phone', theme: 'dark' },
+  { screen: 'sampler', size: 'tablet', theme: 'light' },
+  { screen: 'sampler', size: 'tablet', theme: 'dark' },
+  { screen: 'sampler-blocks', size: 'phone', theme: 'light' },
+  { screen: 'sampler-blocks', size: 'phone', theme: 'dark' },
+  { screen: 'long-end', size: 'phone', theme: 'light' },
+  { screen: 'long-end', size: 'tablet', theme: 'dark' },
+  { screen: 'sampler', size: 'split', theme: 'light' },
+  { screen: 'sampler', size: 'split', theme: 'dark' },
+];
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser.close());
+
+describe('screenshots', () => {
+  for (const { screen, size, theme } of CASES) {
+    const name = `${screen}-${size}-${theme}`;
+    it(`${screen} at ${size} size, ${theme}`, async () => {
+      const { session, viewport } = SIZES[size];
+      await signedInSession(
+        browser,
+        session,
+        `screenshot-${name}`,
+        async ({ page }) => {
+          await SCREENS[screen](page);
+          matchReference(name, await settledScreenshot(page));
+        },
+        {
+          seedAt: SEED_AT,
+          context: {
+            viewport,
+            colorScheme: theme,
+            timezoneId: 'UTC',
+            locale: 'en-US',
+            reducedMotion: 'reduce',
+          },
+        },
+      );
+    });
+  }
+});

@@ -47,6 +47,16 @@ describe.each(Object.entries(PALETTES))('the %s palette', (_scheme, colors) => {
   );
 });
 
+// Both meet AA on their own backgrounds (above); here the read one must look clearly different.
+describe.each(Object.entries(PALETTES))('the %s palette dims read titles', (_scheme, colors) => {
+  test.each([
+    ['list rows', colors.heading, colors.readHeading],
+    ['featured cards', colors.bandText, colors.bandReadText],
+  ])('%s', (_rows, unread, read) => {
+    expect(ratio(parse(read), parse(unread))).toBeGreaterThanOrEqual(1.5);
+  });
+});
+
 test('the contrast measure agrees with known ratios', () => {
   expect(ratio(parse('#ffffff'), parse('#000000'))).toBeCloseTo(21);
   expect(ratio(parse('#767676'), parse('#ffffff'))).toBeCloseTo(4.54, 2);

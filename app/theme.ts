@@ -42,6 +42,12 @@ export interface ThemeColors {
   readonly barIcon: string;
   /** Secondary text on the bar (dates, zero counts). */
   readonly barMuted: string;
+  /** Captions and details on the bar and the drawer; link underlines there. */
+  readonly barSoft: string;
+  /** The drawer's surface; a category's feeds sit on the bar colour inside it. */
+  readonly drawer: string;
+  /** A feed's address under its title in the drawer. */
+  readonly drawerMeta: string;
   /** The green of "all", the unread badge and the armed mark-all button. */
   readonly accent: string;
   /** Text on the accent green. */
@@ -77,6 +83,9 @@ export interface ThemeColors {
   /** The band under a featured card's title, over its image. */
   readonly band: string;
   readonly bandText: string;
+  /** The band and title of a read featured card: dimmed like other read rows. */
+  readonly bandRead: string;
+  readonly bandReadText: string;
   /** The unsubscribe button. */
   readonly danger: string;
   readonly onDanger: string;
@@ -87,6 +96,11 @@ export interface ThemeColors {
   readonly markCheck: string;
   /** Behind a screen's one message (search hints, no results). */
   readonly panel: string;
+  /** Dialogs over the app (web alerts, the shortcut sheet), the dimming behind them. */
+  readonly dialog: string;
+  readonly dialogTitle: string;
+  readonly dialogText: string;
+  readonly scrim: string;
 }
 
 const light: ThemeColors = {
@@ -95,6 +109,9 @@ const light: ThemeColors = {
   barText: '#ffffff',
   barIcon: Palette.paleBlue,
   barMuted: 'rgb(176,190,197)',
+  barSoft: Palette.paleBlue,
+  drawer: Palette.blue,
+  drawerMeta: 'rgba(255,255,255,0.7)',
   accent: Palette.green,
   onAccent: Palette.darkBlue,
   background: '#ffffff',
@@ -115,12 +132,18 @@ const light: ThemeColors = {
   sectionBackground: 'rgba(255,255,255,0.98)',
   band: 'rgba(0,0,0,0.6)',
   bandText: '#ffffff',
+  bandRead: 'rgba(0,0,0,0.75)',
+  bandReadText: '#bdbdbd',
   danger: '#8e1b1b',
   onDanger: '#ffffff',
   selectedRow: '#e8eef1',
   markBand: Palette.paleBlue,
   markCheck: Palette.blue,
   panel: Palette.paleBlue,
+  dialog: '#ffffff',
+  dialogTitle: Palette.darkBlue,
+  dialogText: Palette.blue,
+  scrim: 'rgba(0,0,0,0.4)',
 };
 
 const dark: ThemeColors = {
@@ -129,6 +152,9 @@ const dark: ThemeColors = {
   barText: '#ffffff',
   barIcon: Palette.paleBlue,
   barMuted: 'rgb(176,190,197)',
+  barSoft: Palette.paleBlue,
+  drawer: Palette.darkBlue,
+  drawerMeta: 'rgba(255,255,255,0.7)',
   accent: Palette.green,
   onAccent: Palette.darkBlue,
   background: '#121719',
@@ -149,12 +175,18 @@ const dark: ThemeColors = {
   sectionBackground: 'rgba(18,23,25,0.98)',
   band: 'rgba(0,0,0,0.6)',
   bandText: '#ffffff',
+  bandRead: 'rgba(0,0,0,0.75)',
+  bandReadText: '#bdbdbd',
   danger: '#b23a3a',
   onDanger: '#ffffff',
   selectedRow: '#22313a',
   markBand: '#263238',
   markCheck: Palette.paleBlue,
   panel: '#1e272b',
+  dialog: '#1e272b',
+  dialogTitle: '#f1f4f5',
+  dialogText: '#cfd8dc',
+  scrim: 'rgba(0,0,0,0.6)',
 };
 
 export const PALETTES: Readonly<Record<ColorScheme, ThemeColors>> = { light, dark };
@@ -174,7 +206,15 @@ export const CONTRAST_PAIRS: readonly {
   { fg: 'barText', bg: 'barRaised', kind: 'text' },
   { fg: 'barIcon', bg: 'bar', kind: 'icon' },
   { fg: 'barMuted', bg: 'bar', kind: 'text' },
+  { fg: 'barSoft', bg: 'bar', kind: 'text' },
+  { fg: 'barSoft', bg: 'barRaised', kind: 'text' },
+  { fg: 'barText', bg: 'drawer', kind: 'text' },
+  { fg: 'barIcon', bg: 'drawer', kind: 'icon' },
+  { fg: 'drawerMeta', bg: 'drawer', kind: 'text' },
+  { fg: 'drawerMeta', bg: 'bar', kind: 'text' },
+  { fg: 'accent', bg: 'bar', kind: 'text' },
   { fg: 'onAccent', bg: 'accent', kind: 'text' },
+  { fg: 'barRaised', bg: 'accent', kind: 'text' },
   { fg: 'accent', bg: 'bar', kind: 'icon' },
   { fg: 'text', bg: 'background', kind: 'text' },
   { fg: 'heading', bg: 'background', kind: 'text' },
@@ -189,6 +229,7 @@ export const CONTRAST_PAIRS: readonly {
   { fg: 'buttonText', bg: 'button', kind: 'text' },
   { fg: 'text', bg: 'codeBackground', kind: 'text' },
   { fg: 'bandText', bg: 'band', kind: 'text', over: '#ffffff' },
+  { fg: 'bandReadText', bg: 'bandRead', kind: 'text', over: '#ffffff' },
   { fg: 'onDanger', bg: 'danger', kind: 'text' },
   { fg: 'heading', bg: 'selectedRow', kind: 'text' },
   { fg: 'readHeading', bg: 'selectedRow', kind: 'text' },
@@ -196,6 +237,8 @@ export const CONTRAST_PAIRS: readonly {
   { fg: 'markCheck', bg: 'markBand', kind: 'icon' },
   { fg: 'onAccent', bg: 'accent', kind: 'icon' },
   { fg: 'text', bg: 'panel', kind: 'text' },
+  { fg: 'dialogTitle', bg: 'dialog', kind: 'text' },
+  { fg: 'dialogText', bg: 'dialog', kind: 'text' },
 ];
 
 /** Text size steps of the Account screen, as factors of the standard sizes. */

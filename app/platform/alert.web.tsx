@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sharedValue } from '../sharedValue';
-import { FontFaces, Palette } from '../theme';
+import { FontFaces, type Theme } from '../theme';
+import { useThemedStyles } from '../useTheme';
 import type { AlertButton } from './alert';
 
 export type { AlertButton };
@@ -34,6 +35,7 @@ function press(alert: PendingAlert, button: AlertButton) {
 
 /** Draws the first waiting alert over the whole app. */
 export function AlertHost() {
+  const styles = useThemedStyles(makeStyles);
   const pending = queue.use();
   const alert = pending[0];
   if (!alert) return null;
@@ -82,37 +84,48 @@ export function clearAlerts(): void {
   queue.set([]);
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1000,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
-  dialog: {
-    width: 300,
-    maxWidth: '90%',
-    backgroundColor: '#fff',
-    borderRadius: 6,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-  },
-  title: { fontFamily: FontFaces.bold, fontWeight: 'bold', fontSize: 18, color: Palette.darkBlue },
-  message: {
-    fontFamily: FontFaces.regular,
-    fontSize: 16,
-    lineHeight: 22,
-    color: Palette.blue,
-    marginTop: 8,
-  },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  button: { paddingVertical: 10, paddingHorizontal: 14 },
-  pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: FontFaces.bold, fontWeight: 'bold', fontSize: 16, color: Palette.blue },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      zIndex: 1000,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.scrim,
+    },
+    dialog: {
+      width: 300,
+      maxWidth: '90%',
+      backgroundColor: colors.dialog,
+      borderRadius: 6,
+      paddingTop: 20,
+      paddingHorizontal: 20,
+      paddingBottom: 8,
+    },
+    title: {
+      fontFamily: FontFaces.bold,
+      fontWeight: 'bold',
+      fontSize: 18,
+      color: colors.dialogTitle,
+    },
+    message: {
+      fontFamily: FontFaces.regular,
+      fontSize: 16,
+      lineHeight: 22,
+      color: colors.dialogText,
+      marginTop: 8,
+    },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+    button: { paddingVertical: 10, paddingHorizontal: 14 },
+    pressed: { opacity: 0.8 },
+    buttonText: {
+      fontFamily: FontFaces.bold,
+      fontWeight: 'bold',
+      fontSize: 16,
+      color: colors.dialogText,
+    },
+  });

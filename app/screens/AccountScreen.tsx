@@ -17,7 +17,8 @@ import {
   setSortFeedsAlphabetically,
   setSystemBrowser,
 } from '../state/options/actions';
-import { FontFaces, Palette } from '../theme';
+import { FontFaces, type Theme } from '../theme';
+import { useTheme, useThemedStyles } from '../useTheme';
 import type { ScreenProps } from './types';
 
 const report = (error: unknown) => console.warn(error);
@@ -32,6 +33,7 @@ function open(url: string, options?: { allowMailto: boolean }) {
 
 /** Credits with the maker's links, the two options and sign-out. */
 export function AccountScreen({ navigatePush }: ScreenProps) {
+  const styles = useThemedStyles(makeStyles);
   const options = useAppSelector((state) => state.options);
   const user = useAppSelector((state) => state.user);
   const budget = useAppSelector((state) => state.budget.budget);
@@ -123,6 +125,8 @@ const switchRole = Platform.OS === 'web' ? undefined : ('switch' as const);
 const webKnob = Platform.OS === 'web' ? ({ activeThumbColor: '#fff' } as object) : null;
 
 function OptionRow({ label, value, onChange }: OptionRowProps) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -131,8 +135,8 @@ function OptionRow({ label, value, onChange }: OptionRowProps) {
         onValueChange={onChange}
         accessibilityLabel={label}
         accessibilityRole={switchRole}
-        thumbColor={value ? '#fff' : Palette.blue}
-        trackColor={{ false: Palette.paleBlue, true: Palette.green }}
+        thumbColor={value ? colors.barText : colors.barRaised}
+        trackColor={{ false: colors.barSoft, true: colors.accent }}
         style={styles.switch}
         {...webKnob}
       />
@@ -140,31 +144,43 @@ function OptionRow({ label, value, onChange }: OptionRowProps) {
   );
 }
 
-const TEXT = { fontFamily: FontFaces.regular, color: '#fff' } as const;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.darkBlue },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 15, paddingVertical: 20 },
-  logo: { width: 250, height: 50, alignSelf: 'center', marginBottom: 10 },
-  line: { ...TEXT, fontSize: 16, lineHeight: 24, marginTop: 10 },
-  link: {
-    fontFamily: FontFaces.bold,
-    fontWeight: 'bold',
-    textDecorationLine: 'underline',
-    textDecorationColor: Palette.paleBlue,
-  },
-  budget: { ...TEXT, color: Palette.paleBlue, fontSize: 14, lineHeight: 20 },
-  rule: { height: 1, backgroundColor: Palette.blue, marginVertical: 15 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  label: { ...TEXT, flex: 1, fontSize: 16 },
-  switch: { width: 35, height: 15 },
-  logout: {
-    width: 150,
-    height: 60,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.blue,
-    alignSelf: 'center',
-  },
-  logoutText: { fontFamily: FontFaces.bold, fontWeight: 'bold', color: '#fff', fontSize: 14 },
-});
+// The account screen is dark chrome in both themes, on the bar's colours.
+const makeStyles = ({ colors }: Theme) => {
+  const text = { fontFamily: FontFaces.regular, color: colors.barText } as const;
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.bar },
+    content: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      paddingHorizontal: 15,
+      paddingVertical: 20,
+    },
+    logo: { width: 250, height: 50, alignSelf: 'center', marginBottom: 10 },
+    line: { ...text, fontSize: 16, lineHeight: 24, marginTop: 10 },
+    link: {
+      fontFamily: FontFaces.bold,
+      fontWeight: 'bold',
+      textDecorationLine: 'underline',
+      textDecorationColor: colors.barSoft,
+    },
+    budget: { ...text, color: colors.barSoft, fontSize: 14, lineHeight: 20 },
+    rule: { height: 1, backgroundColor: colors.barRaised, marginVertical: 15 },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    label: { ...text, flex: 1, fontSize: 16 },
+    switch: { width: 35, height: 15 },
+    logout: {
+      width: 150,
+      height: 60,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.barRaised,
+      alignSelf: 'center',
+    },
+    logoutText: {
+      fontFamily: FontFaces.bold,
+      fontWeight: 'bold',
+      color: colors.barText,
+      fontSize: 14,
+    },
+  });
+};

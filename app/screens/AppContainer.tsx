@@ -43,7 +43,7 @@ import {
 import { flushOutbox } from '../state/outbox/actions';
 import type { Route, RouteKey } from '../state/navigation/types';
 import { toggleRead } from '../state/posts/actions';
-import { FontFaces, Palette, isTabletWidth, type Theme } from '../theme';
+import { FontFaces, isTabletWidth, type Theme } from '../theme';
 import { PaneWidthContext } from '../components/common/paneWidth';
 import { ThemeClass, useThemedStyles } from '../useTheme';
 import { LIST_PANE_WIDTH, OpenPostContext, isSplitWindow, splitPanes } from './splitView';
@@ -270,13 +270,14 @@ export function AppContainer() {
   );
 
   const top = navigationState.routes[navigationState.index];
-  const statusBarColor = top.key === 'modal' ? '#000' : Palette.darkBlue;
   const window = useWindowDimensions();
   const panes = useMemo(
     () => (isSplitWindow(window.width, window.height) ? splitPanes(navigationState) : null),
     [window.width, window.height, navigationState],
   );
   const themed = useThemedStyles(makeStyles);
+  // The image viewer is black; everything else sits under the bar.
+  const statusBar = top.key === 'modal' ? styles.viewerStatusBar : themed.root;
 
   const articleWidth = window.width - LIST_PANE_WIDTH;
   const stack = panes ? (
@@ -335,7 +336,7 @@ export function AppContainer() {
         drawerType="front"
         drawerPosition="left"
         swipeEnabled={drawerLockMode(top) === 'unlocked'}
-        drawerStyle={styles.drawer}
+        drawerStyle={[styles.drawer, themed.drawer]}
         renderDrawerContent={() => (
           // Shut, the drawer's rows are off screen and must not be reachable either.
           <View ref={drawerContent} style={styles.fill} aria-hidden={!drawerOpen}>
@@ -345,11 +346,9 @@ export function AppContainer() {
           </View>
         )}
       >
-        <View style={styles.root}>
+        <View style={[styles.fill, themed.root]}>
           <StatusBar style="light" animated />
-          {statusBarHeight > 0 ? (
-            <View style={{ height: statusBarHeight, backgroundColor: statusBarColor }} />
-          ) : null}
+          {statusBarHeight > 0 ? <View style={[{ height: statusBarHeight }, statusBar]} /> : null}
           {stack}
         </View>
       </Drawer>
@@ -382,6 +381,8 @@ const makeStyles = ({ colors }: Theme) =>
     empty: { backgroundColor: colors.panel },
     emptyBar: { backgroundColor: colors.bar },
     emptyText: { fontFamily: FontFaces.regular, fontSize: 16, color: colors.text },
+    root: { backgroundColor: colors.bar },
+    drawer: { backgroundColor: colors.drawer },
   });
 
 const styles = StyleSheet.create({
@@ -395,6 +396,6 @@ const styles = StyleSheet.create({
   paneBody: { flex: 1, marginTop: HEADER_HEIGHT },
   emptyBar: { height: HEADER_HEIGHT },
   emptyBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  root: { flex: 1, backgroundColor: Palette.darkBlue },
-  drawer: { width: DRAWER_WIDTH, backgroundColor: Palette.blue },
+  drawer: { width: DRAWER_WIDTH },
+  viewerStatusBar: { backgroundColor: '#000' },
 });

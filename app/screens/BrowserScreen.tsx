@@ -7,7 +7,8 @@ import { useAppDispatch } from '../hooks';
 import { pageAddress } from '../platform/pageAddress';
 import { WebFrame } from '../platform/webview';
 import { currentAuthorizationURL, readRedirect } from '../state/auth/oauth';
-import { Palette } from '../theme';
+import type { Theme } from '../theme';
+import { useThemedStyles } from '../useTheme';
 import { completeSignIn, denySignIn } from './signIn';
 import type { ScreenProps } from './types';
 
@@ -17,6 +18,7 @@ import type { ScreenProps } from './types';
  * or, refused on the sign-in page, returns to the login screen.
  */
 export function BrowserScreen({ url, title }: ScreenProps) {
+  const styles = useThemedStyles(makeStyles);
   const dispatch = useAppDispatch();
   // A sign-in page restored after a reload carries a state that is gone: start afresh.
   const [source] = useState(() =>
@@ -56,4 +58,5 @@ export function BrowserScreen({ url, title }: ScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: Palette.darkBlue } });
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.bar } });

@@ -19,7 +19,8 @@ import { navigateReset } from '../state/navigation/actions';
 import type { Route } from '../state/navigation/types';
 import { fetchPosts } from '../state/posts/actions';
 import { feedsSelector, type DrawerEntry } from '../state/posts/selectors';
-import { FontFaces, Palette } from '../theme';
+import { FontFaces, type Theme } from '../theme';
+import { useTheme, useThemedStyles } from '../useTheme';
 
 export interface FeedListScreenProps {
   closeDrawer: () => void;
@@ -45,6 +46,8 @@ const rowKey = (row: DrawerRow) =>
 
 /** The drawer's content: All Items, the subscriptions by category, edit mode and the toolbar. */
 export function FeedListScreen({ closeDrawer }: FeedListScreenProps) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const dispatch = useAppDispatch();
   const drawer = useAppSelector(feedsSelector);
   const [isRefreshing, setRefreshing] = useState(false);
@@ -161,9 +164,9 @@ export function FeedListScreen({ closeDrawer }: FeedListScreenProps) {
               testID="feed-list-refresh"
               refreshing={isRefreshing}
               onRefresh={onRefresh}
-              tintColor="#fff"
-              colors={['#fff']}
-              progressBackgroundColor={Palette.blue}
+              tintColor={colors.barText}
+              colors={[colors.barText]}
+              progressBackgroundColor={colors.barRaised}
             />
           )
         }
@@ -173,19 +176,20 @@ export function FeedListScreen({ closeDrawer }: FeedListScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: Palette.blue },
-  list: { flex: 1, marginTop: Platform.OS === 'ios' ? 20 : 0 },
-  edit: {
-    height: 60,
-    margin: 15,
-    marginBottom: 95,
-    backgroundColor: Palette.darkBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  editText: { fontFamily: FontFaces.bold, fontSize: 14, color: '#fff' },
-  // Keeps the last row clear of the toolbar.
-  toolbarSpace: { height: 60 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    drawer: { flex: 1, backgroundColor: colors.drawer },
+    list: { flex: 1, marginTop: Platform.OS === 'ios' ? 20 : 0 },
+    edit: {
+      height: 60,
+      margin: 15,
+      marginBottom: 95,
+      backgroundColor: colors.bar,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.8 },
+    editText: { fontFamily: FontFaces.bold, fontSize: 14, color: colors.barText },
+    // Keeps the last row clear of the toolbar.
+    toolbarSpace: { height: 60 },
+  });

@@ -1,7 +1,14 @@
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, VIEWPORTS, type ViewportName } from '../support/browser';
-import { openUncategorized, scrollUntilShown, signedInSession } from '../support/reader';
+import {
+  findPostRow,
+  openDrawer,
+  openUncategorized,
+  scrollUntilShown,
+  signedInSession,
+  waitForStill,
+} from '../support/reader';
 import { matchReference, settledScreenshot } from '../support/screenshots';
 
 /**
@@ -13,6 +20,8 @@ import { matchReference, settledScreenshot } from '../support/screenshots';
 const SEED_AT = Date.UTC(2026, 5, 15, 12, 0);
 const SAMPLER = 'A Typesetting Sampler';
 const LONG = 'A Very Long Article';
+/** A featured card (a picture, a title of a length divisible by four) of the Uncategorized list. */
+const FEATURED = 'Seven Lessons From a Fast Market';
 
 /** The window sizes: phone and tablet in portrait, and the tablet's split view in landscape. */
 const SIZES = {
@@ -40,6 +49,16 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
     const last = await scrollUntilShown(page, 'Paragraph 2500 of 2500.');
     await last.evaluate((element) => element.scrollIntoView({ block: 'end' }));
   },
+  /** A featured card marked read: its title dimmed like a read row's. */
+  'featured-read': async (page) => {
+    await openDrawer(page);
+    await page.getByText('Uncategorized', { exact: true }).click();
+    await waitForStill(page.getByTestId('post-list'));
+    const card = await findPostRow(page, FEATURED);
+    await card.getByRole('button', { name: 'Mark as read', exact: true }).click();
+    await card.getByRole('button', { name: 'Mark as unread', exact: true }).waitFor();
+    await card.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  },
 };
 
 const CASES: readonly {
@@ -55,6 +74,8 @@ const CASES: readonly {
   { screen: 'sampler-blocks', size: 'phone', theme: 'dark' },
   { screen: 'long-end', size: 'phone', theme: 'light' },
   { screen: 'long-end', size: 'tablet', theme: 'dark' },
+  { screen: 'featured-read', size: 'phone', theme: 'light' },
+  { screen: 'featured-read', size: 'phone', theme: 'dark' },
   { screen: 'sampler', size: 'split', theme: 'light' },
   { screen: 'sampler', size: 'split', theme: 'dark' },
 ];

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { FontFaces, Palette } from '../../theme';
+import { FontFaces, type Theme } from '../../theme';
+import { useThemedStyles } from '../../useTheme';
 
 export interface AccountSummaryProps {
   /** Full name, else e-mail; none when Feedly has not said who it is yet. */
@@ -15,6 +16,7 @@ export interface AccountSummaryProps {
 
 /** Who is signed in: picture, name and e-mail, and how. */
 export function AccountSummary({ name, email, picture, tokenLine, children }: AccountSummaryProps) {
+  const styles = useThemedStyles(makeStyles);
   const initial = (name ?? '').trim().charAt(0).toUpperCase();
   return (
     <View style={styles.block} testID="account-summary">
@@ -53,17 +55,23 @@ export function AccountSummary({ name, email, picture, tokenLine, children }: Ac
   );
 }
 
-const TEXT = { fontFamily: FontFaces.regular, color: '#fff' } as const;
 const PICTURE = 44;
 
-const styles = StyleSheet.create({
-  block: { marginBottom: 15 },
-  caption: { ...TEXT, color: Palette.paleBlue, fontSize: 13, marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, marginRight: 12 },
-  placeholder: { backgroundColor: Palette.blue, alignItems: 'center', justifyContent: 'center' },
-  initial: { ...TEXT, fontFamily: FontFaces.bold, fontWeight: 'bold', fontSize: 18 },
-  names: { flex: 1 },
-  name: { ...TEXT, fontFamily: FontFaces.bold, fontWeight: 'bold', fontSize: 16 },
-  detail: { ...TEXT, color: Palette.paleBlue, fontSize: 14, lineHeight: 20 },
-});
+const makeStyles = ({ colors }: Theme) => {
+  const text = { fontFamily: FontFaces.regular, color: colors.barText } as const;
+  return StyleSheet.create({
+    block: { marginBottom: 15 },
+    caption: { ...text, color: colors.barSoft, fontSize: 13, marginBottom: 6 },
+    row: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+    picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, marginRight: 12 },
+    placeholder: {
+      backgroundColor: colors.barRaised,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    initial: { ...text, fontFamily: FontFaces.bold, fontWeight: 'bold', fontSize: 18 },
+    names: { flex: 1 },
+    name: { ...text, fontFamily: FontFaces.bold, fontWeight: 'bold', fontSize: 16 },
+    detail: { ...text, color: colors.barSoft, fontSize: 14, lineHeight: 20 },
+  });
+};

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontFaces, Palette } from '../../theme';
+import { FontFaces, type Theme } from '../../theme';
+import { useThemedStyles } from '../../useTheme';
 import { SHORTCUTS } from './shortcuts';
 
 export interface ShortcutSheetProps {
@@ -9,6 +10,7 @@ export interface ShortcutSheetProps {
 
 /** The sheet of keyboard shortcuts ("?" on the web); Escape or its button closes it. */
 export function ShortcutSheet({ onClose }: ShortcutSheetProps) {
+  const styles = useThemedStyles(makeStyles);
   const close = useRef<View>(null);
   useEffect(() => {
     (close.current as unknown as HTMLElement | null)?.focus?.();
@@ -45,32 +47,38 @@ export function ShortcutSheet({ onClose }: ShortcutSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 950,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
-  sheet: {
-    width: 480,
-    maxWidth: '92%',
-    maxHeight: '90%',
-    backgroundColor: '#fff',
-    borderRadius: 6,
-    padding: 20,
-    paddingBottom: 8,
-  },
-  title: { fontFamily: FontFaces.bold, fontSize: 18, color: Palette.darkBlue, marginBottom: 12 },
-  row: { flexDirection: 'row', paddingVertical: 5 },
-  keys: { width: 110, fontFamily: FontFaces.bold, fontSize: 15, color: Palette.darkBlue },
-  what: { flex: 1, fontFamily: FontFaces.regular, fontSize: 15, color: Palette.blue },
-  button: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 14, marginTop: 8 },
-  pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: FontFaces.bold, fontSize: 15, color: Palette.blue },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      zIndex: 950,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.scrim,
+    },
+    sheet: {
+      width: 480,
+      maxWidth: '92%',
+      maxHeight: '90%',
+      backgroundColor: colors.dialog,
+      borderRadius: 6,
+      padding: 20,
+      paddingBottom: 8,
+    },
+    title: {
+      fontFamily: FontFaces.bold,
+      fontSize: 18,
+      color: colors.dialogTitle,
+      marginBottom: 12,
+    },
+    row: { flexDirection: 'row', paddingVertical: 5 },
+    keys: { width: 110, fontFamily: FontFaces.bold, fontSize: 15, color: colors.dialogTitle },
+    what: { flex: 1, fontFamily: FontFaces.regular, fontSize: 15, color: colors.dialogText },
+    button: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 14, marginTop: 8 },
+    pressed: { opacity: 0.8 },
+    buttonText: { fontFamily: FontFaces.bold, fontSize: 15, color: colors.dialogText },
+  });

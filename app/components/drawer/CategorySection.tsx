@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { LayoutAnimation, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontFaces, Palette, type Theme } from '../../theme';
+import { FontFaces, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { FeedRow, type FeedRowEntry } from './FeedRow';
 import { unreadText } from './unreadText';
@@ -113,7 +113,7 @@ export function CategorySection({
   );
 }
 
-const makeStyles = ({ tablet }: Theme) =>
+const makeStyles = ({ colors, tablet }: Theme) =>
   StyleSheet.create({
     selected: { backgroundColor: 'rgba(0,0,0,.5)' },
     head: { flexDirection: 'row', alignItems: 'center' },
@@ -122,16 +122,16 @@ const makeStyles = ({ tablet }: Theme) =>
       height: 45,
       margin: 15,
       marginTop: 13,
-      backgroundColor: Palette.darkBlue,
+      backgroundColor: colors.bar,
       alignItems: 'center',
       justifyContent: 'center',
     },
     pressed: { opacity: 0.8 },
-    countText: { fontFamily: FontFaces.bold, fontSize: 14, color: '#fff' },
+    countText: { fontFamily: FontFaces.bold, fontSize: 14, color: colors.barText },
     hidden: { opacity: 0 },
     body: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingRight: 10 },
     unreadBar: { width: 30, height: 3, marginBottom: 5, backgroundColor: 'rgba(255,255,255,.2)' },
     unreadBarEmpty: { backgroundColor: 'rgba(0,0,0,.1)' },
-    label: { fontFamily: FontFaces.bold, fontSize: tablet ? 17 : 14, color: '#fff' },
-    children: { backgroundColor: Palette.darkBlue },
+    label: { fontFamily: FontFaces.bold, fontSize: tablet ? 17 : 14, color: colors.barText },
+    children: { backgroundColor: colors.bar },
   });

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imageURL, prettyURL } from '../../services/utils';
-import { FontFaces, Palette, type Theme } from '../../theme';
+import { FontFaces, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { RemoveFeedButton } from './RemoveFeedButton';
 import { unreadText } from './unreadText';
@@ -134,7 +134,7 @@ const makeStyles = ({ colors, tablet }: Theme) =>
     allSquare: { backgroundColor: colors.accent },
     // Dark on the green square: white on it is too faint to read.
     total: { fontFamily: FontFaces.bold, fontSize: 14, color: colors.onAccent },
-    totalZero: { color: Palette.blue },
+    totalZero: { color: colors.barRaised },
     badge: {
       position: 'absolute',
       left: 0,
@@ -151,10 +151,10 @@ const makeStyles = ({ colors, tablet }: Theme) =>
     text: { flex: 1, paddingLeft: 10, paddingRight: 10, justifyContent: 'center' },
     unreadBar: { width: 30, height: 3, marginBottom: 5, backgroundColor: 'rgba(255,255,255,.2)' },
     unreadBarEmpty: { backgroundColor: 'rgba(0,0,0,.1)' },
-    title: { fontFamily: FontFaces.bold, fontSize: tablet ? 17 : 14, color: '#fff' },
+    title: { fontFamily: FontFaces.bold, fontSize: tablet ? 17 : 14, color: colors.barText },
     meta: {
       fontFamily: FontFaces.regular,
       fontSize: tablet ? 14 : 12,
-      color: 'rgba(255,255,255,.7)',
+      color: colors.drawerMeta,
     },
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { makePost } from '../../../test/factories';
+import { PALETTES } from '../../theme';
 import type { PostRecord } from '../../state/posts/types';
 import { PostRow } from './PostRow';
 
@@ -46,5 +47,19 @@ describe('a row is cheap until something changes', () => {
     act(() => fireEvent.press(screen.getByLabelText('Save')));
     expect(operations.toggleSaved).toHaveBeenCalledWith(post.id);
     expect(timing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('read posts are dimmed', () => {
+  const { heading, readHeading, bandText, bandReadText } = PALETTES.light;
+  test.each([
+    ['an unread row', false, true, heading],
+    ['a read row', false, false, readHeading],
+    ['an unread featured card', true, true, bandText],
+    ['a read featured card', true, false, bandReadText],
+  ])('%s: its title colour', (_name, featured, unread, color) => {
+    const post = makePost({ unread, image: 'https://example.com/a.jpg', title: 'Four' });
+    render(row(post, featured));
+    expect(screen.getByText('Four')).toHaveStyle({ color });
   });
 });

@@ -105,7 +105,8 @@ function PostRowView({
   if (post.id === NO_ITEMS) return <Placeholder post={post} />;
 
   const light = featured && Boolean(post.image);
-  // Read rows are dimmed: their title takes the muted colour (the band keeps its white).
+  // Read rows are dimmed: their title takes the muted colour (a featured card's, a grey on a
+  // darker band).
   const read = !post.unread || post.justRead === true;
   const body = (
     <>
@@ -121,8 +122,7 @@ function PostRowView({
           numberOfLines={light ? 1 : 2}
           style={[
             styles.title,
-            read && styles.readTitle,
-            light && styles.light,
+            light ? (read ? styles.lightRead : styles.light) : read && styles.readTitle,
             { transform: [{ translateX: titleShift }] },
           ]}
         >
@@ -151,7 +151,7 @@ function PostRowView({
     return (
       <Touchable {...rowProps} style={[styles.card, marks]}>
         <PostImage src={post.image} featured />
-        <View style={styles.band}>{body}</View>
+        <View style={[styles.band, read && styles.bandRead]}>{body}</View>
       </Touchable>
     );
   }
@@ -188,6 +188,7 @@ const makeStyles = ({ colors, tablet, font }: Theme) =>
       flexDirection: 'row',
       backgroundColor: colors.band,
     },
+    bandRead: { backgroundColor: colors.bandRead },
     column: { flex: 1, paddingTop: tablet ? 14 : 8, paddingRight: 5 },
     noImage: { width: 15 },
     title: {
@@ -216,4 +217,5 @@ const makeStyles = ({ colors, tablet, font }: Theme) =>
       color: colors.secondary,
     },
     light: { color: colors.bandText },
+    lightRead: { color: colors.bandReadText },
   });

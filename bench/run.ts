@@ -6,6 +6,8 @@
  *   npm run bench -- --no-browser the Node figures only
  *   npm run bench -- --runs=11    more runs per figure (default 7)
  *   npm run bench -- --reuse-build  browser figures on the web build already in bench/results/web
+ *   npm run bench -- --only=scroll  the scroll figures of the full list only (browser)
+ *   npm run bench -- --rates=4      browser figures at these CPU slow-downs only (4, 1 or 4,1)
  *
  * The browser figures start the local service on port 8105 (BENCH_PORT to change it).
  */
@@ -34,20 +36,26 @@ async function main() {
     log(`  ${figure.name}: ${figure.value}`);
   };
 
-  log('Building the stored state of a previous run (1999 posts, 5–20 KB bodies)…');
-  const run = await previousRun();
-  log('Restore, writes, merge, sanitizer…');
-  (await restoreFigures(run, runs)).forEach(add);
-  (await writesFigures(run)).forEach(add);
-  const { store } = await restoredStore(run);
-  add(mergeFigure(store.getState(), runs));
-  sanitizeFigures(runs).forEach(add);
+  const scrollOnly = option('only') === 'scroll';
+  if (!scrollOnly) {
+    log('Building the stored state of a previous run (1999 posts, 5–20 KB bodies)…');
+    const run = await previousRun();
+    log('Restore, writes, merge, sanitizer…');
+    (await restoreFigures(run, runs)).forEach(add);
+    (await writesFigures(run)).forEach(add);
+    const { store } = await restoredStore(run);
+    add(mergeFigure(store.getState(), runs));
+    sanitizeFigures(runs).forEach(add);
+  }
 
   if (option('no-browser') === undefined) {
-    const { browserFigures } = await import('./figures/browser');
+    const { browserFigures, RATES } = await import('./figures/browser');
     const port = Number(process.env.BENCH_PORT) || 8105;
     const reuseBuild = option('reuse-build') !== undefined;
-    for (const figure of await browserFigures({ runs, port, reuseBuild, log })) add(figure);
+    const asked = option('rates')?.split(',').map(Number);
+    const rates = RATES.filter((rate) => asked === undefined || asked.includes(rate));
+    const browser = { runs, port, reuseBuild, scrollOnly, rates, log };
+    for (const figure of await browserFigures(browser)) add(figure);
   }
 
   process.stdout.write(

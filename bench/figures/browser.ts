@@ -15,10 +15,14 @@ export interface BrowserOptions {
   readonly port: number;
   /** Use the web build already in bench/results/web. */
   readonly reuseBuild: boolean;
+  /** Only the scroll figures of the full list (for iterating on the list). */
+  readonly scrollOnly: boolean;
+  /** The CPU rates to measure. */
+  readonly rates: readonly Rate[];
   readonly log: (text: string) => void;
 }
 
-const FULL = 1999;
+export const FULL = 1999;
 const SMALL = 20;
 /** A brisk fling: about 35 rows a second on the phone layout. */
 const SCROLL_PX_PER_SECOND = 3000;
@@ -27,12 +31,12 @@ const FRAME_MS = 16.7;
 /** rAF timestamps are coarsened; an on-time 60 Hz frame can read a little over 16.7 ms. */
 const TIMER_SLACK_MS = 1;
 /** Seed of the All Items stream for the full list: enough unread entries for 1999 posts. */
-const FULL_SEED = 2500;
+export const FULL_SEED = 2500;
 /** CPU slow-downs measured (CDP Emulation.setCPUThrottlingRate); 4× stands for a mid-range phone. */
 export const RATES = [4, 1] as const;
 export type Rate = (typeof RATES)[number];
 
-interface Load {
+export interface Load {
   /** Navigation start to the first painted post row, ms. */
   firstRow: number;
   /** Post rows in the DOM and rows in view, at rest at the top and after the scroll. */
@@ -95,7 +99,7 @@ async function settledRows(page: Page): Promise<{ mounted: number; visible: numb
 }
 
 /** One cold start of the app in a new tab: first row, rows at rest, a 10 s scroll, heap. */
-async function load(
+export async function load(
   context: BrowserContext,
   origin: string,
   posts: number,
@@ -162,7 +166,7 @@ async function load(
   }
 }
 
-async function signedInContext(
+export async function signedInContext(
   browser: Browser,
   service: BenchService,
   posts: number,
@@ -180,7 +184,7 @@ async function signedInContext(
   return context;
 }
 
-const share = (frames: number[]) =>
+export const share = (frames: number[]) =>
   frames.filter((ms) => ms <= FRAME_MS + TIMER_SLACK_MS).length / Math.max(1, frames.length);
 
 /** The list figures: the web build in Chromium at 390×844, 1999 posts restored against 20. */
@@ -193,18 +197,27 @@ export async function browserFigures(options: BrowserOptions): Promise<Figure[]>
   buildWeb(service.origin, options.reuseBuild);
   const browser = await launchBrowser();
   try {
-    const { bundleFigures } = await import('./bundle');
-    const figures: Figure[] = await bundleFigures({
-      runs,
-      origin: service.origin,
-      minimalPort: port + 1,
-      reuseBuild: options.reuseBuild,
-      browser,
-      log,
-    });
-    log(`Signing in with ${SMALL} unread posts in All Items…`);
-    const smallSeed = await seedFor(service, SMALL);
-    const small = await signedInContext(browser, service, SMALL, log);
+    const figures: Figure[] = [];
+    if (!options.scrollOnly) {
+      const { bundleFigures } = await import('./bundle');
+      figures.push(
+        ...(await bundleFigures({
+          runs,
+          origin: service.origin,
+          minimalPort: port + 1,
+          reuseBuild: options.reuseBuild,
+          browser,
+          log,
+        })),
+      );
+    }
+    let small: BrowserContext | null = null;
+    let smallSeed = 0;
+    if (!options.scrollOnly) {
+      log(`Signing in with ${SMALL} unread posts in All Items…`);
+      smallSeed = await seedFor(service, SMALL);
+      small = await signedInContext(browser, service, SMALL, log);
+    }
     log(`Signing in with ${FULL_SEED} entries and paging All Items to ${FULL} posts…`);
     await service.reset(FULL_SEED);
     const full = await signedInContext(browser, service, FULL, log);
@@ -212,24 +225,24 @@ export async function browserFigures(options: BrowserOptions): Promise<Figure[]>
     // what they stored, and nothing merges in meanwhile.
     await service.latency(60_000);
 
-    for (const rate of RATES) {
+    for (const rate of options.rates) {
       log(`${rate}× CPU: warm-up loads…`);
       const run = (context: BrowserContext, posts: number) =>
         load(context, service.origin, posts, rate, log);
       await run(full, FULL);
-      await run(small, SMALL);
+      if (small) await run(small, SMALL);
       const fullLoads: Load[] = [];
       const smallLoads: Load[] = [];
       for (let i = 0; i < runs; i++) {
         log(`  ${rate}× CPU: browser run ${i + 1}/${runs}`);
         // Which state loads first alternates.
-        if (i % 2 === 0) fullLoads.push(await run(full, FULL));
-        smallLoads.push(await run(small, SMALL));
-        if (i % 2 === 1) fullLoads.push(await run(full, FULL));
+        if (i % 2 === 0 || !small) fullLoads.push(await run(full, FULL));
+        if (small) smallLoads.push(await run(small, SMALL));
+        if (i % 2 === 1 && small) fullLoads.push(await run(full, FULL));
       }
       figures.push(...summarize(fullLoads, smallLoads, smallSeed, rate));
     }
-    await small.close();
+    await small?.close();
     await full.close();
     return figures;
   } finally {
@@ -266,16 +279,7 @@ function summarize(full: Load[], small: Load[], smallSeed: number, rate: Rate): 
   const counted = longTasks.filter((n): n is number => n !== null);
   const tasks = counted.length > 0 ? spread(counted) : null;
 
-  const paint = spread(full.map((l, i) => l.firstRow / small[i].firstRow));
-  const paintFull = spread(full.map((l) => l.firstRow)).median;
-  const paintSmall = spread(small.map((l) => l.firstRow)).median;
-
-  const heap = spread(full.map((l, i) => l.peakHeap / small[i].peakHeap));
-  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-  const heapFull = spread(full.map((l) => l.peakHeap)).median;
-  const heapSmall = spread(small.map((l) => l.peakHeap)).median;
   const pct = (value: number) => `${(value * 100).toFixed(1)}%`;
-
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   const figures: Figure[] = [
     {
@@ -303,18 +307,29 @@ function summarize(full: Load[], small: Load[], smallSeed: number, rate: Rate): 
       note: 'the longest rAF interval of each run.',
     });
   }
+  figures.push({
+    name: `${cpu}: long tasks over 50 ms during that scroll`,
+    value: tasks === null ? 'n/a' : String(tasks.median),
+    range: tasks === null ? '' : `${tasks.min}–${tasks.max} (${tasks.runs} runs)`,
+    target: 'reported',
+    pass: null,
+    note:
+      tasks === null
+        ? 'this Chromium does not report longtask entries.'
+        : `PerformanceObserver "longtask" entries starting within the scroll.`,
+  });
+  // Without the 20-post loads (--only=scroll) there is nothing to compare with.
+  if (small.length === 0) return figures;
+  const paint = spread(full.map((l, i) => l.firstRow / small[i].firstRow));
+  const paintFull = spread(full.map((l) => l.firstRow)).median;
+  const paintSmall = spread(small.map((l) => l.firstRow)).median;
+
+  const heap = spread(full.map((l, i) => l.peakHeap / small[i].peakHeap));
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+  const heapFull = spread(full.map((l) => l.peakHeap)).median;
+  const heapSmall = spread(small.map((l) => l.peakHeap)).median;
+
   figures.push(
-    {
-      name: `${cpu}: long tasks over 50 ms during that scroll`,
-      value: tasks === null ? 'n/a' : String(tasks.median),
-      range: tasks === null ? '' : `${tasks.min}–${tasks.max} (${tasks.runs} runs)`,
-      target: 'reported',
-      pass: null,
-      note:
-        tasks === null
-          ? 'this Chromium does not report longtask entries.'
-          : `PerformanceObserver "longtask" entries starting within the scroll.`,
-    },
     {
       name: `${cpu}: navigation to first painted row, 1999 posts vs 20`,
       value: ratio(paint.median),

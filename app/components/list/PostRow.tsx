@@ -108,6 +108,10 @@ function PostRowView({
   // Read rows are dimmed: their title takes the muted colour (a featured card's, a grey on a
   // darker band).
   const read = !post.unread || post.justRead === true;
+  const titleStyle = [
+    styles.title,
+    light ? (read ? styles.lightRead : styles.light) : read && styles.readTitle,
+  ];
   const body = (
     <>
       <SaveToggle saved={isSaved(post)} featured={light} toggleSaved={onSave} bump={onBump} />
@@ -118,16 +122,19 @@ function PostRowView({
           featured={light}
           toggleRead={onRead}
         />
-        <Animated.Text
-          numberOfLines={light ? 1 : 2}
-          style={[
-            styles.title,
-            light ? (read ? styles.lightRead : styles.light) : read && styles.readTitle,
-            { transform: [{ translateX: titleShift }] },
-          ]}
-        >
-          {title}
-        </Animated.Text>
+        {bump ? (
+          <Animated.Text
+            numberOfLines={light ? 1 : 2}
+            style={[titleStyle, { transform: [{ translateX: titleShift }] }]}
+          >
+            {title}
+          </Animated.Text>
+        ) : (
+          // A plain text until the first nudge.
+          <Text numberOfLines={light ? 1 : 2} style={titleStyle}>
+            {title}
+          </Text>
+        )}
         <View style={styles.meta}>
           <Text numberOfLines={1} style={[styles.feed, light && styles.light]}>
             {post.originTitle.toUpperCase()}

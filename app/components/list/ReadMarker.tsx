@@ -1,4 +1,4 @@
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { Theme } from '../../theme';
 import { useTheme, useThemedStyles } from '../../useTheme';
 import { useAnimatedTarget } from '../common/useAnimatedTarget';
@@ -30,9 +30,6 @@ export function ReadMarker({
   // A plain bar until the state changes; only then is there anything to animate.
   const moving = useAnimatedTarget(target, fade);
   const colours = featured ? FEATURED : [colors.unreadMarker, colors.readMarker];
-  const backgroundColor = moving
-    ? moving.interpolate({ inputRange: [0, 1], outputRange: [...colours], extrapolate: 'clamp' })
-    : colours[target];
 
   return (
     <Pressable
@@ -41,7 +38,22 @@ export function ReadMarker({
       accessibilityLabel={target === 0 ? 'Mark as read' : 'Mark as unread'}
       style={({ pressed }) => [styles.area, pressed && styles.pressed]}
     >
-      <Animated.View style={[styles.bar, { backgroundColor }]} />
+      {moving ? (
+        <Animated.View
+          style={[
+            styles.bar,
+            {
+              backgroundColor: moving.interpolate({
+                inputRange: [0, 1],
+                outputRange: [...colours],
+                extrapolate: 'clamp',
+              }),
+            },
+          ]}
+        />
+      ) : (
+        <View style={[styles.bar, { backgroundColor: colours[target] }]} />
+      )}
     </Pressable>
   );
 }

@@ -4,9 +4,9 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  View,
   useWindowDimensions,
 } from 'react-native';
-import { Images } from '../../images';
 import type { Theme } from '../../theme';
 import { useTheme, useThemedStyles } from '../../useTheme';
 import { useAnimatedTarget } from '../common/useAnimatedTarget';
@@ -55,27 +55,29 @@ export function SaveToggle({ saved, featured = false, toggleSaved, bump }: SaveT
     toggleSaved();
   };
 
-  const tintColor = tint
-    ? tint.interpolate({ inputRange: [0, SAVED], outputRange: [...tints], extrapolate: 'clamp' })
-    : tints[saved ? 1 : 0];
-  const transform = motion
-    ? [
-        {
-          translateX: motion.interpolate({
-            inputRange: [0, 14, SAVED],
-            outputRange: [0, 25, rest],
-            extrapolate: 'clamp',
-          }),
-        },
-        {
-          rotate: motion.interpolate({
-            inputRange: [0, 14, SAVED],
-            outputRange: ['-90deg', '-90deg', '0deg'],
-            extrapolate: 'clamp',
-          }),
-        },
-      ]
-    : [{ translateX: saved ? rest : 0 }, { rotate: saved ? '0deg' : '-90deg' }];
+  const ribbonStyle = height > 700 ? styles.ribbon : styles.ribbonSmall;
+  // Plain views until the state first changes: a row only scrolled past animates nothing.
+  // The ribbon: its side borders in the tint, a clear bottom border cut as a notch.
+  const colour = tints[saved ? 1 : 0];
+  const ribbon = tint ? (
+    <Animated.View style={[ribbonStyle, ribbonTint(tint, tints)]} />
+  ) : (
+    <View style={[ribbonStyle, { borderLeftColor: colour, borderRightColor: colour }]} />
+  );
+  const icon = motion ? (
+    <Animated.View style={[iconStyle, { transform: turning(motion, rest) }]}>
+      {ribbon}
+    </Animated.View>
+  ) : (
+    <View
+      style={[
+        iconStyle,
+        { transform: [{ translateX: saved ? rest : 0 }, { rotate: saved ? '0deg' : '-90deg' }] },
+      ]}
+    >
+      {ribbon}
+    </View>
+  );
 
   return (
     <Pressable
@@ -85,17 +87,49 @@ export function SaveToggle({ saved, featured = false, toggleSaved, bump }: SaveT
       accessibilityState={{ selected: saved }}
       style={({ pressed }) => [boxStyle, pressed && styles.pressed]}
     >
-      {/* The same elements whether moving or not, so the first change does not remount them. */}
-      <Animated.View style={{ transform }}>
-        <Animated.Image
-          source={Images.bookmark}
-          resizeMode="contain"
-          style={[iconStyle, { tintColor }]}
-        />
-      </Animated.View>
+      {icon}
     </Pressable>
   );
 }
+
+const ribbonTint = (tint: Animated.Value, tints: readonly string[]) => {
+  const colour = tint.interpolate({
+    inputRange: [0, SAVED],
+    outputRange: [...tints],
+    extrapolate: 'clamp',
+  });
+  return { borderLeftColor: colour, borderRightColor: colour };
+};
+
+const turning = (motion: Animated.Value, rest: number) => [
+  {
+    translateX: motion.interpolate({
+      inputRange: [0, 14, SAVED],
+      outputRange: [0, 25, rest],
+      extrapolate: 'clamp',
+    }),
+  },
+  {
+    rotate: motion.interpolate({
+      inputRange: [0, 14, SAVED],
+      outputRange: ['-90deg', '-90deg', '0deg'],
+      extrapolate: 'clamp',
+    }),
+  },
+];
+
+/** The ribbon in an icon box of `size`, notched at its foot (borders count in its height). */
+const ribbon = (size: number) => {
+  const side = Math.round(size * 0.28 * 2) / 2;
+  return {
+    width: 0,
+    height: Math.round(size * 0.86),
+    borderLeftWidth: side,
+    borderRightWidth: side,
+    borderBottomWidth: Math.round(size * 0.22),
+    borderBottomColor: 'transparent',
+  } as const;
+};
 
 const makeStyles = ({ tablet }: Theme) => {
   const box = {
@@ -108,7 +142,9 @@ const makeStyles = ({ tablet }: Theme) => {
     box: { ...box, height: 60 },
     boxSmall: { ...box, height: 40 },
     pressed: { opacity: 0.8 },
-    icon: { width: 18, height: 18 },
-    iconSmall: { width: 16, height: 16 },
+    icon: { width: 18, height: 18, alignItems: 'center', paddingTop: 1 },
+    iconSmall: { width: 16, height: 16, alignItems: 'center', paddingTop: 1 },
+    ribbon: ribbon(18),
+    ribbonSmall: ribbon(16),
   });
 };

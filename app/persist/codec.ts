@@ -2,6 +2,7 @@ import type { UserState } from '../state/auth/types';
 import type { RouteKey } from '../state/navigation/types';
 import { restoreOptions } from '../state/options/reducer';
 import { readStoredBudget } from '../state/budget/reducer';
+import { readScrollPositions } from '../state/navigation/scroll';
 import { readOutbox } from '../state/outbox/stored';
 import type { PostRecord } from '../state/posts/types';
 import type { RootState, SliceName } from '../state/rootReducer';
@@ -109,6 +110,7 @@ export const readers: {
       : UNREADABLE,
   budget: (stored) => readStoredBudget(stored) ?? UNREADABLE,
   outbox: (stored) => readOutbox(stored) ?? UNREADABLE,
+  scrollPositions: (stored) => readScrollPositions(stored) ?? UNREADABLE,
   // The connection is looked at afresh on every start.
   unreadCounts: (stored, initial) =>
     isRecord(stored) && isRecord(stored.counts) && isRecord(stored.capped)

@@ -14,6 +14,7 @@ import { DesignerNewsThread } from '../components/reader/DesignerNewsThread';
 import { HackerNewsThread } from '../components/reader/HackerNewsThread';
 import { articleLink, articleParagraph } from '../components/reader/articleText';
 import { HtmlView, type HtmlTagStyles } from '../components/reader/HtmlView';
+import { useArticleResume } from '../components/reader/useArticleResume';
 import { PostImage } from '../components/list/PostImage';
 import { ReadMarker } from '../components/list/ReadMarker';
 import { SaveToggle } from '../components/list/SaveToggle';
@@ -27,6 +28,7 @@ import { isSaved, toTitleCase } from '../services/utils';
 import { makeNeighboursSelector, makePostSelector } from '../state/posts/selectors';
 import { toggleJustRead, toggleRead, toggleSaved } from '../state/posts/actions';
 import { navigateReset } from '../state/navigation/actions';
+import { placeOf } from '../state/navigation/scroll';
 import type { Neighbours } from '../state/posts/order';
 import { useShortcuts, type ShortcutKey } from '../components/common/shortcuts';
 import { openExternal } from '../platform/openLink';
@@ -157,11 +159,14 @@ function PostPage({ post, navigatePush, neighbours, openArticle }: PostPageProps
   const HEADER = headerHeight(tablet);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [bumpValue] = useState(() => new Animated.Value(0));
+  const resume = useArticleResume(placeOf({ key: 'detail', postId: post.id }) ?? '');
+  const { onScroll: notePlace } = resume;
 
   const motion = useMemo(
     () => ({
       onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
         useNativeDriver: nativeDriver,
+        listener: notePlace,
       }),
       header: {
         transform: [
@@ -193,7 +198,7 @@ function PostPage({ post, navigatePush, neighbours, openArticle }: PostPageProps
         ],
       },
     }),
-    [scrollY, bumpValue, HEADER],
+    [scrollY, bumpValue, HEADER, notePlace],
   );
 
   const bump = useCallback(() => {
@@ -256,7 +261,16 @@ function PostPage({ post, navigatePush, neighbours, openArticle }: PostPageProps
           <PostImage src={image} detail />
         </Animated.View>
       ) : null}
-      <Animated.ScrollView style={styles.page} scrollEventThrottle={1} onScroll={motion.onScroll}>
+      <Animated.ScrollView
+        ref={resume.page}
+        testID="article-page"
+        style={styles.page}
+        scrollEventThrottle={1}
+        onScroll={motion.onScroll}
+        onLayout={resume.onLayout}
+        onContentSizeChange={resume.onContentSizeChange}
+        onScrollBeginDrag={resume.onScrollBeginDrag}
+      >
         {image ? (
           <Touchable
             onPress={onImagePress}

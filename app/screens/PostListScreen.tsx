@@ -17,10 +17,12 @@ import { PostSectionHeader } from '../components/list/PostSectionHeader';
 import { Touchable } from '../components/common/Touchable';
 import { pressMarkAll } from '../components/header/MarkAllButton';
 import { useListKeyboard } from '../components/list/useListKeyboard';
+import { useListResume } from '../components/list/useListResume';
 import { useReadOnScroll } from '../components/list/useReadOnScroll';
 import { openExternal } from '../platform/openLink';
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { fetchFeeds } from '../state/feeds/actions';
+import { placeOf } from '../state/navigation/scroll';
 import type { Route } from '../state/navigation/types';
 import { fetchPosts, toggleJustRead, toggleRead, toggleSaved } from '../state/posts/actions';
 import { displayOrder } from '../state/posts/order';
@@ -102,7 +104,23 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
     [isEmpty, shown.formattedPosts],
   );
 
+  const list = useRef<SectionList<ListRow, ListSection>>(null);
   const readOnScroll = useReadOnScroll(sections);
+  const resume = useListResume(
+    placeOf({ key: routeKey, feedId, categoryId }),
+    sections,
+    list,
+    readOnScroll.quiet,
+  );
+  const { onViewableItemsChanged: readPassed } = readOnScroll;
+  const { onViewableItemsChanged: notePlace } = resume;
+  const onViewableItemsChanged = useCallback(
+    (info: Parameters<typeof readPassed>[0]) => {
+      readPassed(info);
+      notePlace(info);
+    },
+    [readPassed, notePlace],
+  );
 
   const onToggleSaved = useCallback(
     (postId: string) => void dispatch(toggleSaved(postId)),
@@ -234,6 +252,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
       <SectionList<ListRow, ListSection>
         // A new route starts at the top: the list is built afresh.
         key={routeId}
+        ref={list}
         testID="post-list"
         style={styles.list}
         sections={sections}
@@ -248,8 +267,11 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
           isWeb ? <ListRefreshControl refreshing={isRefreshing} onRefresh={onRefresh} /> : null
         }
         ListFooterComponent={footer}
-        onViewableItemsChanged={readOnScroll.onViewableItemsChanged}
+        onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={readOnScroll.viewabilityConfig}
+        onScroll={resume.onScroll}
+        onScrollBeginDrag={resume.onScrollBeginDrag}
+        onScrollToIndexFailed={resume.onScrollToIndexFailed}
         refreshControl={
           isWeb ? undefined : (
             <RefreshControl

@@ -5,6 +5,7 @@ import { adjustUnreadCounts, unreadCounts } from './counts/reducer';
 import { error } from './errors/reducer';
 import { feeds } from './feeds/reducer';
 import { navigationState } from './navigation/reducer';
+import { keepStacked, scrollPositions } from './navigation/scroll';
 import { options } from './options/reducer';
 import { outbox } from './outbox/reducer';
 import { app, continuation, posts, view } from './posts/reducers';
@@ -25,15 +26,24 @@ const sliceReducer = combineReducers({
   unreadCounts,
   budget,
   outbox,
+  scrollPositions,
 });
 
 export type RootState = ReturnType<typeof sliceReducer>;
 
-/** The slices' reducers, then the unread counts follow the marks the action made. */
+/**
+ * The slices' reducers, then the unread counts follow the marks the action made and the scroll
+ * positions the stack.
+ */
 export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
-  const next = sliceReducer(state, action);
+  let next = sliceReducer(state, action);
   const counts = adjustUnreadCounts(next.unreadCounts, action, state ?? next, next);
-  return counts === next.unreadCounts ? next : { ...next, unreadCounts: counts };
+  if (counts !== next.unreadCounts) next = { ...next, unreadCounts: counts };
+  if (state && next.navigationState !== state.navigationState) {
+    const positions = keepStacked(next.scrollPositions, next.navigationState);
+    if (positions !== next.scrollPositions) next = { ...next, scrollPositions: positions };
+  }
+  return next;
 }
 export type SliceName = keyof RootState;
 export const SLICE_NAMES = [
@@ -50,4 +60,5 @@ export const SLICE_NAMES = [
   'unreadCounts',
   'budget',
   'outbox',
+  'scrollPositions',
 ] as const satisfies readonly SliceName[];

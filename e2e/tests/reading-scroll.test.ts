@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
+  settleStorage,
   openDrawer,
   postList,
   postRows,
@@ -12,6 +13,7 @@ import {
   listHeader,
 } from '../support/app';
 import { launchBrowser, sessionRunner, VIEWPORTS, type ViewportName } from '../support/browser';
+import { openPost } from '../support/reader';
 import { admin, serviceState } from '../support/service';
 
 let browser: Browser;
@@ -42,10 +44,10 @@ const ROW_PLACES = `(() => {
 
 const rowPlaces = (page: Page) => page.evaluate(ROW_PLACES) as Promise<RowPlace[]>;
 
-/** A quick flick down the list with the mouse wheel: many small steps, no pause between. */
-async function flick(page: Page, px: number): Promise<void> {
-  const box = await postList(page).boundingBox();
-  assert.ok(box, 'the list is drawn');
+/** A quick flick down the list (or `target`) with the mouse wheel: small steps, no pause. */
+async function flick(page: Page, px: number, target = postList(page)): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the scrolled view is drawn');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let done = 0; done < px; done += 60) {
     await page.mouse.wheel(0, 60);
@@ -150,6 +152,93 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
             assert.ok(newlyRead.length <= expected.length);
           },
         ),
+      );
+    }
+  });
+}
+
+/** The first post row in the list's view and how far its top lies above the list's top edge. */
+const FIRST_IN_VIEW = `(() => {
+  const top = document.querySelector('[data-testid="post-list"]').getBoundingClientRect().top;
+  const rows = [...document.querySelectorAll('[data-testid="post-row"]')]
+    .map((row) => ({ id: row.getAttribute('data-post-id'), box: row.getBoundingClientRect() }))
+    .filter(({ box }) => box.height > 0 && box.bottom > top + 0.5)
+    .sort((a, b) => a.box.top - b.box.top);
+  return rows.length ? { id: rows[0].id, above: Math.round(top - rows[0].box.top) } : null;
+})()`;
+
+interface Place {
+  id: string;
+  above: number;
+}
+
+const firstInView = (page: Page) => page.evaluate(FIRST_IN_VIEW) as Promise<Place | null>;
+
+const articleOffset = (page: Page) =>
+  page.getByTestId('article-page').evaluate((el) => Math.round(el.scrollTop));
+
+interface ResumeCase {
+  name: string;
+  /** Scrolls somewhere and returns where, as `where` reads it. */
+  scroll: (page: Page) => Promise<void>;
+  where: (page: Page) => Promise<unknown>;
+  /** Whether a place read after the reload is the one left. */
+  same: (left: unknown, now: unknown) => boolean;
+}
+
+const RESUME: ResumeCase[] = [
+  {
+    name: 'a list comes back with the same post at the top, to a few pixels',
+    scroll: async (page) => {
+      const height = (await postList(page).boundingBox())?.height ?? 0;
+      await flick(page, height * 2.4);
+    },
+    where: firstInView,
+    same: (left, now) => {
+      const [a, b] = [left as Place | null, now as Place | null];
+      return a !== null && b !== null && a.id === b.id && Math.abs(a.above - b.above) <= 3;
+    },
+  },
+  {
+    name: 'an open article comes back at the same offset',
+    scroll: async (page) => {
+      await openPost(page, 'A Very Long Article');
+      await flick(page, 1500, page.getByTestId('article-page'));
+    },
+    where: articleOffset,
+    same: (left, now) => Math.abs((left as number) - (now as number)) <= 3,
+  },
+];
+
+for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
+  const run = sessionRunner(() => browser, viewport);
+
+  describe(`resume exactly (${viewport})`, () => {
+    for (const test of RESUME) {
+      it(test.name, () =>
+        run(`reading-resume-${test.name.split(' ')[1]}`, async (page) => {
+          await admin.reset();
+          await signIn(page);
+          await postRows(page).first().waitFor();
+          await test.scroll(page);
+          await page.waitForTimeout(300);
+          const left = await test.where(page);
+          assert.ok(left !== null && left !== 0, 'scrolled away from the top');
+          // Saved within a second of the scroll ending, then written.
+          await page.waitForTimeout(700);
+          await settleStorage(page);
+          await page.reload();
+          await until(
+            () => test.where(page).catch(() => null),
+            (now) => test.same(left, now),
+            `the place left (${JSON.stringify(left)})`,
+            10_000,
+          );
+          // And it stays there once the rows around it have been drawn.
+          await page.waitForTimeout(1500);
+          const settled = await test.where(page);
+          assert.ok(test.same(left, settled), `still there: ${JSON.stringify(settled)}`);
+        }),
       );
     }
   });

@@ -22,7 +22,7 @@ import { LOGIN_USER_SUCCESS } from '../../app/state/auth/actionTypes';
 import { FETCH_UNREAD_COUNTS_SUCCESS } from '../../app/state/counts/actionTypes';
 import { ERROR } from '../../app/state/errors/actionTypes';
 import { FETCH_FEEDS_SUCCESS } from '../../app/state/feeds/actionTypes';
-import { NAV_PUSH, NAV_RESET } from '../../app/state/navigation/actionTypes';
+import { NAV_PUSH, NAV_RESET, SAVE_SCROLL_POSITION } from '../../app/state/navigation/actionTypes';
 import { SET_SYSTEM_BROWSER } from '../../app/state/options/actionTypes';
 import {
   FETCH_POSTS_SUCCESS,
@@ -164,6 +164,7 @@ const CHANGES: Record<SliceName, AppAction | null> = {
   unreadCounts: { type: FETCH_UNREAD_COUNTS_SUCCESS, counts: [{ id: 'feed/a', count: 3 }] },
   budget: { type: BUDGET_SEEN, budget: { count: 7, limit: 250 } },
   outbox: { type: OUTBOX_ENQUEUE, entries: { e1: { saved: true } } },
+  scrollPositions: { type: SAVE_SCROLL_POSITION, place: 'list all ', position: { offset: 40 } },
 };
 
 interface StorageFault {

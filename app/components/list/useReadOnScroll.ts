@@ -49,7 +49,9 @@ export function useReadOnScroll(sections: readonly ListSection[]): ReadOnScroll 
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const shown = useRef(sections);
-  shown.current = sections;
+  useEffect(() => {
+    shown.current = sections;
+  }, [sections]);
   const order = useRef<{ of: readonly ListSection[]; at: Map<string, number> } | null>(null);
   const quiet = useRef(false);
 

@@ -27,3 +27,16 @@ export interface NavigationState {
   /** Bottom first; never empty; keys are unique. */
   readonly routes: readonly Route[];
 }
+
+/** Where a stacked screen was scrolled to, for the next start. */
+export interface ScrollPosition {
+  /** Scroll offset in points. */
+  readonly offset: number;
+  /** Lists: the id of the first post in view, found again when the rows above it changed. */
+  readonly anchor?: string;
+  /** Lists: how far the list's top edge was below that post's top, in points. */
+  readonly delta?: number;
+}
+
+/** Scroll positions by place (see placeOf), only for screens in the stack. */
+export type ScrollPositions = Readonly<Record<string, ScrollPosition>>;

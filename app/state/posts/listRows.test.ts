@@ -1,5 +1,12 @@
 import { makePost } from '../../../test/factories';
-import { isFeatured, placeholderPost, sectionReadIds, toSections } from './listRows';
+import {
+  isFeatured,
+  locatePost,
+  placeholderPost,
+  sectionReadIds,
+  toSections,
+  type ListSection,
+} from './listRows';
 import { formatPosts } from './selectors';
 
 const day = (d: number, hour = 12) => new Date(2026, 0, d, hour).getTime();
@@ -99,4 +106,23 @@ describe('sectionReadIds', () => {
     const post = makePost({ id: 'feed/x:entry:1', published: day(3) });
     expect(sectionReadIds([post], formatPosts([post]), 'January 3, 2026')).toEqual([post.id]);
   });
+});
+
+test('locatePost counts each section header as its item 0', () => {
+  const row = (id: string) => ({
+    kind: 'post' as const,
+    key: `d:${id}`,
+    post: makePost({ id }),
+    featured: false,
+  });
+  const sections: ListSection[] = [
+    {
+      key: 'Today',
+      data: [row('a'), row('b'), { kind: 'markSectionRead', key: 'Today:m', date: 'Today' }],
+    },
+    { key: 'Yesterday', data: [row('c')] },
+  ];
+  expect(locatePost(sections, 'b')).toEqual({ sectionIndex: 0, itemIndex: 2 });
+  expect(locatePost(sections, 'c')).toEqual({ sectionIndex: 1, itemIndex: 1 });
+  expect(locatePost(sections, 'gone')).toBeNull();
 });

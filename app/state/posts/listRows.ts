@@ -81,3 +81,18 @@ export function sectionReadIds(
     .filter((post) => post.unread && !post.justRead && `${sectionKey}:${post.id}` in blob)
     .map((post) => post.id);
 }
+
+/** Where the post `postId` sits in the sections, as the list's scrollToLocation takes it. */
+export function locatePost(
+  sections: readonly ListSection[],
+  postId: string,
+): { sectionIndex: number; itemIndex: number } | null {
+  for (let sectionIndex = 0; sectionIndex < sections.length; sectionIndex++) {
+    const at = sections[sectionIndex].data.findIndex(
+      (row) => row.kind === 'post' && row.post.id === postId,
+    );
+    // The list counts a section's header as its item 0.
+    if (at !== -1) return { sectionIndex, itemIndex: at + 1 };
+  }
+  return null;
+}

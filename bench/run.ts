@@ -56,6 +56,12 @@ async function main() {
     const rates = RATES.filter((rate) => asked === undefined || asked.includes(rate));
     const browser = { runs, port, reuseBuild, scrollOnly, rates, log };
     for (const figure of await browserFigures(browser)) add(figure);
+    if (!scrollOnly) {
+      // On the build the list figures made, which talks to the same port.
+      const { articleFigures } = await import('./figures/article');
+      log('Article page…');
+      for (const figure of await articleFigures({ runs, port, log })) add(figure);
+    }
   }
 
   process.stdout.write(

@@ -355,9 +355,12 @@ interface SliceProps {
   readonly context: DrawContext;
 }
 
-/** One slice of the document's blocks. */
+/**
+ * One slice of the document's blocks, in a box of its own: the page's column then grows by one
+ * child per slice, and the browser lays out only the new slice instead of every block again.
+ */
 const Slice = memo(function Slice({ units, from, to, inherited, context }: SliceProps) {
-  return <>{drawBlocks(units.slice(from, to), inherited, context, 'p')}</>;
+  return <View>{drawBlocks(units.slice(from, to), inherited, context, 'p')}</View>;
 });
 
 /** How many units of the plan are drawn: more after the card transition, then when idle. */

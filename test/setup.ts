@@ -77,3 +77,6 @@ beforeEach(() => {
     throw new Error(`unexpected fetch ${String(input)}`);
   }) as unknown as typeof fetch;
 });
+
+// Screens whose code loads on first use are loaded up front, so tests draw them at once.
+beforeAll(() => require('../app/components/common/lazyComponent').preloadLazyComponents());

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { isOpenableLink, plainLink, type OpenableLinkOptions } from '../services/html';
+import { isOpenableLink, plainLink, type OpenableLinkOptions } from '../services/links';
 
 /**
  * Hands a link to the system browser (a new tab on the web) when it is an http: or https:

@@ -1,4 +1,4 @@
-import { isOpenableLink, plainLink } from '../services/html';
+import { isOpenableLink, plainLink } from '../services/links';
 
 /** What a share sends: a web link with its title, or the title alone for any other link. */
 export interface Shareable {

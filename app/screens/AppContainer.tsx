@@ -13,7 +13,6 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { ErrorBoundary } from '../components/common/ErrorBoundary';
-import { ShortcutSheet } from '../components/common/ShortcutSheet';
 import {
   isControl,
   SCREEN_KEYS,
@@ -47,14 +46,17 @@ import { FontFaces, isTabletWidth, type Theme } from '../theme';
 import { PaneWidthContext } from '../components/common/paneWidth';
 import { ThemeClass, useThemedStyles } from '../useTheme';
 import { LIST_PANE_WIDTH, OpenPostContext, isSplitWindow, splitPanes } from './splitView';
-import { AccountScreen } from './AccountScreen';
-import { BrowserScreen } from './BrowserScreen';
 import { FeedListScreen } from './FeedListScreen';
-import { ImageModalScreen } from './ImageModalScreen';
+import {
+  AccountScreen,
+  BrowserScreen,
+  ImageModalScreen,
+  PostDetailScreen,
+  SearchScreen,
+  ShortcutSheet,
+} from './lazyScreens';
 import { LoginScreen } from './LoginScreen';
-import { PostDetailScreen } from './PostDetailScreen';
 import { PostListScreen } from './PostListScreen';
-import { SearchScreen } from './SearchScreen';
 import type { ScreenProps } from './types';
 
 const SCREENS: Record<RouteKey, ComponentType<ScreenProps>> = {

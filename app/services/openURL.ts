@@ -3,7 +3,7 @@ import { openExternal } from '../platform/openLink';
 import { navigatePush } from '../state/navigation/actions';
 import type { Route } from '../state/navigation/types';
 import type { AppThunk } from '../store';
-import { isOpenableLink, plainLink } from './html';
+import { isOpenableLink, plainLink } from './links';
 
 /**
  * Opens a web link chosen in the app: in the system browser when the user asked for it (and

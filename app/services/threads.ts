@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { isOpenableLink } from './html';
+import { isOpenableLink } from './links';
 import { isPlainRecord, label, number, object, optional, read, text, token } from './schema';
 import { getQueryVariable } from './utils';
 

@@ -8,7 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { isOpenableLink } from '../../services/html';
+import { isOpenableLink } from '../../services/links';
 import { FontFaces, type ThemeColors } from '../../theme';
 import { useTheme } from '../../useTheme';
 import { Touchable } from '../common/Touchable';

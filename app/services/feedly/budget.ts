@@ -48,10 +48,12 @@ export const hasLowShare = (budget: RequestBudget): boolean =>
 export const isBudgetLow = (budget: RequestBudget | null, now: number): boolean =>
   isCurrent(budget, now) && hasLowShare(budget);
 
-const grouping = new Intl.NumberFormat('en-US');
+// Made on first use: building a number format at start costs tens of ms on a slow phone.
+let grouping: Intl.NumberFormat | null = null;
 
 /** "N of M requests used today", or null when no current budget is known. */
 export function budgetLine(budget: RequestBudget | null, now: number): string | null {
   if (!isCurrent(budget, now)) return null;
+  grouping ??= new Intl.NumberFormat('en-US');
   return `${grouping.format(budget.count)} of ${grouping.format(budget.limit)} requests used today`;
 }

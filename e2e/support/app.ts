@@ -305,3 +305,37 @@ export const waitForBand = (control: Locator, colour: string, timeoutMs = 5000) 
     `band colour ${colour}`,
     timeoutMs,
   );
+
+/** How long an armed two-press control waits for its second press. */
+const ARMED_WINDOW_MS = 2000;
+
+export interface PressTwiceOptions {
+  /** How one press is made (default: a click on the control). */
+  readonly press?: () => Promise<void>;
+  /** Whether the second press took effect; without it a late press is always tried again. */
+  readonly done?: () => Promise<boolean>;
+}
+
+/**
+ * Arms a two-press control and presses it again once armed. A machine too busy to press within
+ * the armed window re-arms the control instead: then it waits for the window to close and tries
+ * again, as a reader would.
+ */
+export async function pressTwice(control: Locator, options: PressTwiceOptions = {}): Promise<void> {
+  const press = options.press ?? (() => control.click());
+  for (let attempt = 1; ; attempt++) {
+    await press();
+    await waitForBand(control, ARMED_GREEN);
+    const armed = Date.now();
+    await press();
+    if (Date.now() - armed < ARMED_WINDOW_MS - 250 || attempt === 3) return;
+    // Late: the press either landed in time or armed the control again; let that window lapse.
+    await new Promise((resolve) => setTimeout(resolve, ARMED_WINDOW_MS + 500));
+    await until(
+      () => bandColor(control),
+      (c) => c !== ARMED_GREEN,
+      'the armed window to close',
+    );
+    if (options.done && (await options.done())) return;
+  }
+}

@@ -11,6 +11,7 @@ import {
   postList,
   postRow,
   postRows,
+  pressTwice,
   scrollListTo,
   scrollListToEnd,
   selectFeedIn,
@@ -109,25 +110,6 @@ async function readWholeList(page: Page): Promise<{ headings: string[]; rows: st
   });
   const ordered = [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
   return { headings, rows: ordered };
-}
-
-/** How long an armed two-press control waits for its second press. */
-const ARMED_WINDOW_MS = 2000;
-
-/**
- * Arms a two-press control and presses it again once armed. A machine too busy to press within
- * the armed window re-arms the control instead: then it waits for the window to close and tries
- * again, as a reader would.
- */
-async function pressTwice(control: Locator): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await control.click();
-    await waitForBand(control, GREEN);
-    const armed = Date.now();
-    await control.click();
-    if (Date.now() - armed < ARMED_WINDOW_MS - 250 || attempt === 3) return;
-    await waitForBand(control, PALE_BLUE);
-  }
 }
 
 /** Colour of a row's read marker bar. */

@@ -2,17 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
-  ARMED_GREEN,
   drawerCount,
   listHeader,
   openDrawer,
   closeDrawer,
   postRowById,
   postRows,
+  pressTwice,
   selectFeedIn,
   signIn,
   until,
-  waitForBand,
   waitForHeader,
 } from '../support/app';
 import { launchBrowser, sessionRunner, VIEWPORTS, type ViewportName } from '../support/browser';
@@ -24,12 +23,14 @@ before(async () => {
 });
 after(() => browser.close());
 
+const markAllControl = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Mark all read', exact: true });
+
+const undoOffered = async (page: Page) => (await undoButton(page).count()) > 0;
+
 /** Arms the header's mark-all control and presses it again once armed. */
 async function markAll(page: Page): Promise<void> {
-  const control = page.getByRole('button', { name: 'Mark all read', exact: true });
-  await control.click();
-  await waitForBand(control, ARMED_GREEN);
-  await control.click();
+  await pressTwice(markAllControl(page), { done: () => undoOffered(page) });
 }
 
 /** Polls the service's count of a stream ("all", a category or feed id). */
@@ -313,10 +314,10 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         assert.match(opened.url(), /^https?:\/\/(?!localhost[:/])/);
         await opened.close();
 
-        await page.keyboard.press('Shift+A');
-        const control = page.getByRole('button', { name: 'Mark all read', exact: true });
-        await waitForBand(control, ARMED_GREEN);
-        await page.keyboard.press('Shift+A');
+        await pressTwice(markAllControl(page), {
+          press: () => page.keyboard.press('Shift+A'),
+          done: () => undoOffered(page),
+        });
         await undoButton(page).waitFor();
         assert.equal((await serviceState()).markers.at(-1)?.type, 'categories');
         await undoButton(page).click();

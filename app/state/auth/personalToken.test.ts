@@ -1,5 +1,6 @@
 import { ServiceConfig } from '../../services/config';
 import { OFFLINE_TEXT } from '../../services/feedly/errors';
+import { TIMEOUTS } from '../../services/feedly/transport';
 import { createRecordingClient, setReportingClient } from '../../services/reporting';
 import { createAppStore } from '../../store';
 import { isSignedIn } from './reducer';
@@ -112,6 +113,31 @@ describe('signInWithToken', () => {
     expect(store.getState().user).toBeNull();
     expect(store.getState().navigationState).toBe(before.navigationState);
     expect(sent).toHaveLength(1);
+  });
+
+  test('a check that is never answered gives up after the sign-in time limit', async () => {
+    jest.useFakeTimers();
+    try {
+      global.fetch = jest.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      ) as unknown as typeof fetch;
+      const store = createAppStore();
+      let result: unknown;
+      void store.dispatch(signInWithToken(TOKEN)).then((value) => (result = value));
+      await jest.advanceTimersByTimeAsync(TIMEOUTS.interactive - 1);
+      expect(result).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({
+        ok: false,
+        message: 'Feedly is taking too long to answer. Try again in a moment.',
+      });
+      expect(store.getState().user).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([

@@ -18,6 +18,7 @@ import { admin, serviceState } from '../support/service';
 /** Sessions that end cleanly, a service that restarts or limits, presses that come twice. */
 
 const SESSION_ENDED = 'Your Feedly session ended. Sign in again.';
+const TOO_LONG = 'Feedly is taking too long to answer. Try again in a moment.';
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
 async function pressOK(page: Page) {
@@ -139,6 +140,43 @@ describe('sync (phone)', () => {
         20_000,
       );
       assert.equal(await dialog(page).count(), 0, 'nothing more to tell');
+    }));
+
+  it('30 s stalls: a save, a refresh and a search give up in plain words, and the save goes out later', () =>
+    run('sync-stall', async (page) => {
+      await admin.reset();
+      await signIn(page);
+      const id = await firstRowId(page);
+      // The list keeps what it shows; its read is cut off by its own time limit.
+      const readCut = page.waitForEvent('requestfailed', {
+        predicate: (request) => request.url().includes('/v3/streams/contents'),
+        timeout: 40_000,
+      });
+      await admin.faults({ latencyMs: 30_000 });
+      try {
+        await postRowById(page, id).getByRole('button', { name: 'Save', exact: true }).click();
+        await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+        await openSearch(page);
+        await submitQuery(page, 'typography');
+        // Each gives up at its time limit, well before the answers would come.
+        await page.getByText(TOO_LONG, { exact: true }).waitFor({ timeout: 25_000 });
+        await dialog(page)
+          .getByText(`${TOO_LONG} Your changes are kept and will be sent when Feedly answers.`, {
+            exact: true,
+          })
+          .waitFor({ timeout: 25_000 });
+      } finally {
+        await admin.faults({ latencyMs: 0 });
+      }
+      // Sent before the service sped up, so it still waits out its 30 s there.
+      await readCut;
+      await pressOK(page);
+      await until(
+        async () => (await serviceState()).savedEntryIds.includes(id),
+        Boolean,
+        'the kept save once Feedly answers again',
+        30_000,
+      );
     }));
 
   it('LOGOUT while every call hangs: the login screen within about a second, still signed out after a reload', () =>

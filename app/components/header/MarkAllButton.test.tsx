@@ -35,9 +35,9 @@ function renderButton(props: { feedId?: string; categoryId?: string }) {
   );
   /** The markers requests sent. */
   const marks = () =>
-    (global.fetch as jest.Mock).mock.calls.map(([, init]: [string, RequestInit]) =>
-      JSON.parse(String(init.body)),
-    );
+    (global.fetch as jest.Mock).mock.calls
+      .filter(([url]: [string]) => url.endsWith('/markers'))
+      .map(([, init]: [string, RequestInit]) => JSON.parse(String(init.body)));
   const flags = () => store.getState().posts.map((post) => [post.unread, post.justRead ?? false]);
   const press = () => fireEvent.press(screen.getByLabelText('Mark all read'));
   return { posts, marks, press, flags };
@@ -73,17 +73,22 @@ test('the undo goes after five seconds', () => {
   expect(screen.queryByLabelText('Undo')).toBeNull();
 });
 
-test('stays armed after marking until its two seconds end', () => {
+test('stays armed after marking until its two seconds end', async () => {
   const { marks, press } = renderButton({ feedId: 'all' });
+  // Each mark goes out with the outbox's next flush.
+  const settle = () => act(async () => undefined);
   press();
   act(() => jest.advanceTimersByTime(300));
   press();
+  await settle();
   act(() => jest.advanceTimersByTime(1500));
   press();
+  await settle();
   expect(marks()).toHaveLength(2);
 
   act(() => jest.advanceTimersByTime(1000));
   press();
+  await settle();
   expect(marks()).toHaveLength(2);
 });
 

@@ -254,6 +254,11 @@ function scheduleRetry(dispatch: Dispatch, sender: Sender, delay: number) {
   }, delay);
 }
 
+/** Resolves when the flush under way for a store (if any) has its answers. */
+export function outboxSettled(getState: GetState): Promise<void> {
+  return senders.get(getState)?.running ?? Promise.resolve();
+}
+
 /** Stops the retry waiting for a store (a store being thrown away: tests, a reload). */
 export function cancelOutboxRetry(getState: GetState): void {
   const sender = senders.get(getState);

@@ -3,11 +3,16 @@ import { thunk, type ThunkDispatch } from 'redux-thunk';
 import { makeFeed, makePost } from '../../../test/factories';
 import { ServiceConfig } from '../../services/config';
 import { fetchUnreadCountsSuccess } from '../counts/actions';
+import { cancelOutboxRetry, flushOutbox } from '../outbox/actions';
 import { rootReducer, type RootState } from '../rootReducer';
 import type { AppAction } from '../types';
 import { markStreamRead, streamMark, streamMarkerBody } from './markStream';
 
-jest.mock('../../services/reporting', () => ({ logError: jest.fn(), logAction: jest.fn() }));
+jest.mock('../../services/reporting', () => ({
+  ...jest.requireActual('../../services/reporting'),
+  logError: jest.fn(),
+  logAction: jest.fn(),
+}));
 
 const tech = { id: 'user/u1/category/tech', label: 'Tech' };
 const feeds = [
@@ -137,26 +142,43 @@ describe('markStreamRead', () => {
     ]);
   });
 
-  test.each([
-    ['refused', [500]],
-    ['unsent', []],
-  ])(
-    'a mark Feedly did not take (%s) leaves just-read marks for the flush',
-    async (_n, statuses) => {
-      serve(...statuses);
-      const store = storeWith();
-      store.dispatch(markStreamRead({ feedId: 'feed/a' }));
-      await settle();
-      expect(flags(store)).toEqual([
-        'b1 true false',
-        'a1 true true',
-        'a3 true true',
-        'a2 true true',
-      ]);
-      // Feedly's counts as they were, less the three posts now pending here.
-      expect(store.getState().unreadCounts.counts).toMatchObject({ 'feed/a': 37, all: 40 });
-    },
-  );
+  test('a mark Feedly does not answer stays queued with the posts read; a later flush sends it', async () => {
+    serve();
+    const store = storeWith();
+    store.dispatch(markStreamRead({ feedId: 'feed/a' }));
+    await settle();
+    expect(flags(store)).toEqual([
+      'b1 true false',
+      'a1 false false',
+      'a3 false false',
+      'a2 false false',
+    ]);
+    expect(store.getState().outbox.streams).toEqual([{ type: 'feeds', id: 'feed/a', asOf: 3000 }]);
+    cancelOutboxRetry(store.getState);
+
+    const sent = serve(200);
+    await store.dispatch(flushOutbox());
+    expect(markers(sent)).toEqual([
+      { action: 'markAsRead', type: 'feeds', feedIds: ['feed/a'], asOf: 3000 },
+    ]);
+    expect(store.getState().outbox.streams).toEqual([]);
+  });
+
+  test('undo of a mark still queued takes it off unsent', async () => {
+    const sent = serve();
+    const store = storeWith();
+    const before = flags(store);
+    const undo = store.dispatch(markStreamRead({ feedId: 'feed/a' }));
+    await settle();
+    cancelOutboxRetry(store.getState);
+    undo?.();
+    await settle();
+    expect(flags(store)).toEqual(before);
+    expect(store.getState().outbox.streams).toEqual([]);
+    expect(
+      markers(sent).filter((body) => (body as { action: string }).action === 'undoMarkAsRead'),
+    ).toEqual([]);
+  });
 
   test('an empty list marks nothing', () => {
     const sent = serve();

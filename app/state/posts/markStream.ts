@@ -3,8 +3,10 @@ import { fetchUnreadCounts } from '../counts/actions';
 import { ALL_STREAM } from '../counts/reducer';
 import { showError } from '../errors/actions';
 import type { FeedsState } from '../feeds/types';
+import { flushOutbox, OUTBOX_ENQUEUE, OUTBOX_SENT, outboxSettled } from '../outbox/actions';
+import type { StreamMark as QueuedMark } from '../outbox/types';
 import { MARK_STREAM_READ, RESTORE_READ_STATE, type ReadState } from './actionTypes';
-import { sendMarkerRequest, toggleJustRead, type MarkerOutcome } from './actions';
+import { sendMarkerRequest } from './actions';
 import { hasCategory, routePosts, UNCATEGORIZED } from './selectors';
 import type { PostsState } from './types';
 
@@ -76,9 +78,8 @@ const flagsOf = (posts: PostsState, ids: ReadonlySet<string>): ReadState[] =>
 
 /**
  * Marks a list route's whole stream read on Feedly, up to the newest loaded post's time, and
- * its loaded posts read here at once. Resolves to the undo, or null when there was nothing to
- * mark. A mark Feedly does not take falls back to just-read marks on the loaded posts, which
- * the next flush sends.
+ * its loaded posts read here at once. The marks go through the outbox (kept and retried until
+ * Feedly answers). Returns the undo, or null when there was nothing to mark.
  */
 export function markStreamRead(route: StreamMarkRoute): AppThunk<UndoMark | null> {
   return (dispatch, getState) => {
@@ -92,33 +93,33 @@ export function markStreamRead(route: StreamMarkRoute): AppThunk<UndoMark | null
     const ids = loaded.map((post) => post.id);
     const before = { posts: flagsOf(posts, new Set(ids)), counts: unreadCounts.counts };
     dispatch({ type: MARK_STREAM_READ, posts: ids, feeds: mark.feeds, stream: mark.stream });
+    const queued: QueuedMark[] = mark.ids.map((id) => ({ type: mark.type, id, asOf }));
+    dispatch({ type: OUTBOX_ENQUEUE, streams: queued });
+    const pending = () => queued.filter((item) => getState().outbox.streams.includes(item));
 
     let undone = false;
-    const sent: Promise<MarkerOutcome> = dispatch(
-      sendMarkerRequest(streamMarkerBody(mark, 'markAsRead', asOf)),
-    ).then(async (outcome) => {
-      if (undone) return outcome;
-      if (outcome === 'done') {
-        await dispatch(fetchUnreadCounts());
-      } else {
-        dispatch({ type: RESTORE_READ_STATE, ...before });
-        dispatch(toggleJustRead(ids));
-      }
-      return outcome;
+    void dispatch(flushOutbox()).then(async () => {
+      // Feedly's counts, once it has the marks; marks still queued go with a later flush.
+      if (!undone && pending().length === 0) await dispatch(fetchUnreadCounts());
     });
 
     return () => {
       if (undone) return;
       undone = true;
       dispatch({ type: RESTORE_READ_STATE, ...before });
-      void sent.then(async (outcome) => {
-        if (outcome !== 'done') return;
-        const undo = streamMarkerBody(mark, 'undoMarkAsRead');
+      void (async () => {
+        // A mark on its way is answered first; one still queued is taken off, never sent.
+        await outboxSettled(getState);
+        const unsent = pending();
+        if (unsent.length > 0) dispatch({ type: OUTBOX_SENT, sent: { streams: unsent } });
+        const taken = mark.ids.filter((id) => !unsent.some((item) => item.id === id));
+        if (taken.length === 0) return;
+        const undo = streamMarkerBody({ ...mark, ids: taken }, 'undoMarkAsRead');
         if ((await dispatch(sendMarkerRequest(undo))) !== 'done') {
           dispatch(showError('Feedly did not take the undo; the posts stay read there.'));
         }
         await dispatch(fetchUnreadCounts());
-      });
+      })();
     };
   };
 }

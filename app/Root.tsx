@@ -26,10 +26,14 @@ const FONTS = {
   sourcesans: face(SourceSansPro_400Regular),
 };
 
-/** Draws nothing until the stored slices are restored and, natively, the fonts are in. */
+/** Draws nothing until the stored slices are restored (bodies may follow) and, natively, the fonts are in. */
 export default function Root() {
   const [isLoading, setIsLoading] = useState(true);
-  const [store] = useState<AppStore>(() => buildStore(() => setIsLoading(false)));
+  // The list is drawn while the article bodies are still being read.
+  const [store] = useState<AppStore>(() => {
+    const loaded = () => setIsLoading(false);
+    return buildStore(loaded, undefined, loaded);
+  });
   // A font that fails to load leaves its texts in the default font rather than blocking the app.
   const [fontsLoaded, fontError] = useFonts(FONTS);
   if (isLoading || (!isWeb && !(fontsLoaded || fontError))) return null;

@@ -8,16 +8,32 @@ import {
 import { createTabRelay } from './persist/tabs';
 import { withoutFailedRoutes } from './state/navigation/reducer';
 import { rootReducer, type RootState } from './state/rootReducer';
-import { isRestore, type RestoreAction } from './state/restore';
+import {
+  isRestore,
+  isRestoreBodies,
+  withBodies,
+  type RestoreAction,
+  type RestoreBodiesAction,
+} from './state/restore';
 import type { AppAction } from './state/types';
 import { setWriteThrough } from './state/writeThrough';
 
 export type { RootState };
 
+const initialState = () => rootReducer(undefined, { type: '@@corvel/INIT' } as never);
+
 /** Stored slices take the place of their current values; the rest keep theirs. */
-function restoringReducer(state: RootState | undefined, action: AppAction | RestoreAction) {
+function restoringReducer(
+  state: RootState | undefined,
+  action: AppAction | RestoreAction | RestoreBodiesAction,
+) {
+  if (isRestoreBodies(action)) {
+    const current = state ?? initialState();
+    const posts = withBodies(current.posts, action);
+    return posts === current.posts ? current : { ...current, posts };
+  }
   if (isRestore(action)) {
-    const current = state ?? rootReducer(undefined, { type: '@@corvel/INIT' } as never);
+    const current = state ?? initialState();
     const { navigationState } = action.slices;
     return {
       ...current,
@@ -53,16 +69,18 @@ export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, AppAction>;
 
 /**
  * Builds the store and starts restoring the stored slices at once; `onRestored` runs when
- * they are in the store. From then on every changed slice is written back.
+ * they are in the store, `onDrawable` before that when all but the article bodies are. From
+ * then on every changed slice is written back.
  */
 export function buildStore(
   onRestored: () => void,
   adapters: PersistenceAdapters = defaultAdapters(),
+  onDrawable?: () => void,
 ): AppStore {
   // On the web, other tabs hear of this one's post changes and it of theirs.
   const relay = createTabRelay();
   const store = createAppStore(undefined, relay ? [relay] : []);
   setWriteThrough(flushPersistence);
-  void startPersistence(store, adapters).then(onRestored, onRestored);
+  void startPersistence(store, adapters, onDrawable).then(onRestored, onRestored);
   return store;
 }

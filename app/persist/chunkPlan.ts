@@ -1,6 +1,6 @@
 import type { PostRecord, PostsState } from '../state/posts/types';
-import { encodeFlags, sameBody, withoutFlags } from './codec';
-import { chunkKey, MAX_VALUE_CHARS, sliceKey } from './keys';
+import { encodeFlags, sameBody, storedRow } from './codec';
+import { bodyKey, chunkKey, MAX_VALUE_CHARS, sliceKey } from './keys';
 
 /** A chunk ends after at most this many posts ... */
 const CHUNK_MAX_POSTS = 64;
@@ -18,11 +18,14 @@ export interface PostsChunk {
   /** The very records stored; identity tells whether the run is still the same. */
   readonly posts: readonly PostRecord[];
   readonly parts: number;
+  /** Parts of the run's bodies (0: the run was read from an older format, bodies inside). */
+  readonly bodyParts: number;
 }
 
 export interface PostsIndex {
   readonly count: number;
-  readonly chunks: readonly (readonly [string, number])[];
+  /** Chunk id, parts of its posts, parts of their bodies (format 3; absent before). */
+  readonly chunks: readonly (readonly [string, number, number?])[];
   /** Reading state per post, in list order (format 2; format 1 kept it in the posts). */
   readonly flags?: string;
 }
@@ -86,7 +89,14 @@ function sameRun(chunk: PostsChunk, posts: PostsState, start: number, end: numbe
 }
 
 export function chunkKeys(chunk: PostsChunk): string[] {
-  return Array.from({ length: chunk.parts }, (_, part) => chunkKey(chunk.id, part));
+  return [
+    ...Array.from({ length: chunk.parts }, (_, part) => chunkKey(chunk.id, part)),
+    ...bodyKeys(chunk),
+  ];
+}
+
+export function bodyKeys(chunk: Pick<PostsChunk, 'id' | 'bodyParts'>): string[] {
+  return Array.from({ length: chunk.bodyParts }, (_, part) => bodyKey(chunk.id, part));
 }
 
 /**
@@ -118,16 +128,18 @@ export function planPosts(
     } else {
       const members = posts.slice(start, end);
       const id = nextId();
-      const parts = splitValue(JSON.stringify(members.map(withoutFlags)));
+      const parts = splitValue(JSON.stringify(members.map(storedRow)));
       parts.forEach((part, n) => entries.push([chunkKey(id, n), part]));
-      chunks.push({ id, posts: members, parts: parts.length });
+      const bodies = splitValue(JSON.stringify(members.map((post) => post.content)));
+      bodies.forEach((part, n) => entries.push([bodyKey(id, n), part]));
+      chunks.push({ id, posts: members, parts: parts.length, bodyParts: bodies.length });
     }
     start = end;
     chars = 0;
   }
   const index: PostsIndex = {
     count: posts.length,
-    chunks: chunks.map((chunk) => [chunk.id, chunk.parts]),
+    chunks: chunks.map((chunk) => [chunk.id, chunk.parts, chunk.bodyParts]),
     flags: encodeFlags(posts),
   };
   entries.push([sliceKey('posts'), JSON.stringify(index)]);
@@ -142,6 +154,7 @@ export function readIndex(value: unknown): PostsIndex | null {
   for (const entry of index.chunks as unknown[]) {
     if (!Array.isArray(entry) || typeof entry[0] !== 'string') return null;
     if (!Number.isInteger(entry[1]) || (entry[1] as number) < 1) return null;
+    if (entry.length > 2 && (!Number.isInteger(entry[2]) || (entry[2] as number) < 1)) return null;
   }
   return index as PostsIndex;
 }

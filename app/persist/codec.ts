@@ -38,11 +38,11 @@ export function applyFlag(post: Record<string, unknown>, flag: string): void {
   else delete post.justRead;
 }
 
-/** A record as a chunk stores it: without its reading state. */
-export function withoutFlags(post: PostRecord): Record<string, unknown> {
+/** A record as a chunk stores it: without its reading state and its body (stored apart). */
+export function storedRow(post: PostRecord): Record<string, unknown> {
   const rest: Record<string, unknown> = {};
   for (const name of Object.keys(post)) {
-    if (!READING_STATE.has(name)) rest[name] = post[name as keyof PostRecord];
+    if (!READING_STATE.has(name) && name !== 'content') rest[name] = post[name as keyof PostRecord];
   }
   return rest;
 }

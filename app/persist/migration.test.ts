@@ -64,6 +64,34 @@ function formatOneStore(posts: PostRecord[]): MemoryStorage {
   return createMemoryStorage(items);
 }
 
+/** A store as format 2 left it: the reading state in the index, each post whole in its chunk. */
+function formatTwoStore(posts: PostRecord[]): MemoryStorage {
+  const items: [string, string][] = [['corvel:format', '2']];
+  const slice = (name: SliceName, value: unknown) =>
+    items.push([`corvel:v1:${name}`, JSON.stringify(value)]);
+  slice('user', USER);
+  slice('navigationState', ROUTES);
+  slice('options', { useSystemBrowser: true, sortFeedsAlphabetically: true });
+  slice('continuation', { all: 'c-7' });
+  const chunks: [string, number][] = [];
+  const withoutFlags = ({ unread: _u, saved: _s, justRead: _j, ...rest }: PostRecord) => rest;
+  for (let at = 0, n = 0; at < posts.length; at += 64, n++) {
+    const id = `old.${n}`;
+    chunks.push([id, 1]);
+    items.push([
+      `corvel:v2:posts:${id}`,
+      JSON.stringify(posts.slice(at, at + 64).map(withoutFlags)),
+    ]);
+  }
+  const flags = posts
+    .map((p) =>
+      String.fromCharCode(48 + (p.unread ? 1 : 0) + (p.saved ? 2 : 0) + (p.justRead ? 4 : 0)),
+    )
+    .join('');
+  items.push(['corvel:v2:posts', JSON.stringify({ count: posts.length, chunks, flags })]);
+  return createMemoryStorage(items);
+}
+
 const secureWithTokens = () =>
   createMemorySecureStorage([
     [TOKEN_KEYS.access_token, 'access-1'],
@@ -73,10 +101,13 @@ const secureWithTokens = () =>
 const storedBytes = (storage: MemoryStorage) =>
   [...storage.items].reduce((sum, [key, text]) => sum + utf8Length(key) + utf8Length(text), 0);
 
-describe('from format 1', () => {
-  test('a store with 1999 posts, marks and a stack restores whole and moves to format 2', async () => {
+describe.each([
+  ['1', formatOneStore, (key: string) => key.startsWith('corvel:v1:posts')],
+  ['2', formatTwoStore, (key: string) => key.startsWith('corvel:v2:posts:old.')],
+])('from format %s', (_format, oldStore, isOldPostsKey) => {
+  test('a store with 1999 posts, marks and a stack restores whole and moves to the current format', async () => {
     const posts = manyPosts();
-    const storage = formatOneStore(posts);
+    const storage = oldStore(posts);
     const secure = secureWithTokens();
     const { restored } = await start(storage, secure);
     expect(restored.posts).toEqual(posts);
@@ -87,18 +118,20 @@ describe('from format 1', () => {
 
     await flushPersistence();
     expect(storage.items.get(FORMAT_KEY)).toBe(FORMAT_VERSION);
-    expect([...storage.items.keys()].filter((key) => key.startsWith('corvel:v1:posts'))).toEqual(
-      [],
-    );
-    // The next start reads format 2 and finds the very same state.
+    expect([...storage.items.keys()].filter(isOldPostsKey)).toEqual([]);
+    const index = JSON.parse(storage.items.get(sliceKey('posts')) ?? '') as {
+      chunks: unknown[][];
+    };
+    expect(index.chunks.every((entry) => entry.length === 3)).toBe(true);
+    // The next start reads the current format and finds the very same state.
     const again = await start(storage, secure);
     expect(again.restored.posts).toEqual(posts);
     expect(again.restored.navigationState).toEqual(ROUTES);
     expect(again.restored.user).toEqual(restored.user);
   });
 
-  test('until the first write lands, the format 1 store stays as it was', async () => {
-    const storage = formatOneStore(manyPosts().slice(0, 100));
+  test('until the first write lands, the old store stays as it was', async () => {
+    const storage = oldStore(manyPosts().slice(0, 100));
     const before = new Map(storage.items);
     jest.spyOn(storage, 'setMany').mockRejectedValue(new Error('disk full'));
     await start(storage, secureWithTokens());

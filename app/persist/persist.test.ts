@@ -1,8 +1,10 @@
 import { makeEntry, makeFeed } from '../../test/factories';
 import {
+  bodyKey,
   chunkKey,
   flushPersistence,
   FORMAT_KEY,
+  FORMAT_VERSION,
   MAX_VALUE_CHARS,
   sliceKey,
   TOKEN_KEYS,
@@ -29,7 +31,8 @@ import {
   TOGGLE_VIEW,
   UPDATE_CONTINUATION,
 } from '../state/posts/actionTypes';
-import type { FeedlyEntry } from '../state/posts/types';
+import type { FeedlyEntry, PostRecord } from '../state/posts/types';
+import { isBodyPending } from '../state/restore';
 import type { AppAction } from '../state/types';
 import { buildStore, createAppStore, type AppStore, type RootState } from '../store';
 import { initialOptions } from '../state/options/reducer';
@@ -126,11 +129,12 @@ const storedChunkKeys = (storage: MemoryStorage) =>
 /** Chunk keys named by the stored posts index. */
 function indexedChunkKeys(storage: MemoryStorage): string[] {
   const index = JSON.parse(storage.items.get(sliceKey('posts')) ?? '{"chunks":[]}') as {
-    chunks: [string, number][];
+    chunks: [string, number, number][];
   };
-  return index.chunks.flatMap(([id, parts]) =>
-    Array.from({ length: parts }, (_, n) => chunkKey(id, n)),
-  );
+  return index.chunks.flatMap(([id, parts, bodyParts]) => [
+    ...Array.from({ length: parts }, (_, n) => chunkKey(id, n)),
+    ...Array.from({ length: bodyParts }, (_, n) => bodyKey(id, n)),
+  ]);
 }
 
 afterEach(() => {
@@ -138,6 +142,122 @@ afterEach(() => {
 });
 
 describe('restoration', () => {
+  describe('article bodies', () => {
+    /** Starts a store over `storage`; resolves at onDrawable with the state then, and at the end. */
+    function runInSteps(storage: MemoryStorage, secure: MemorySecureStorage) {
+      let drawable: RootState | null = null;
+      const done = new Promise<Run>((resolve) => {
+        const store: AppStore = buildStore(
+          () => resolve({ store, storage, secure, restored: store.getState() }),
+          { storage, secure },
+          () => (drawable = store.getState()),
+        );
+      });
+      return { done, drawable: () => drawable };
+    }
+
+    test('the list can be drawn before the bodies are read; they follow and nothing is written for them', async () => {
+      const first = await runWith([login(), fetched(entries(300, 2000))]);
+      const stored = first.store.getState();
+      const setMany = jest.spyOn(first.storage, 'setMany');
+      const steps = runInSteps(first.storage, first.secure);
+      const second = await steps.done;
+
+      const early = steps.drawable();
+      expect(early?.posts.map((post) => post.id)).toEqual(stored.posts.map((post) => post.id));
+      expect(early?.posts.every(isBodyPending)).toBe(true);
+      const withoutBody = (post: PostRecord) => ({ ...post, content: '' });
+      expect(early?.posts.map(withoutBody)).toEqual(stored.posts.map(withoutBody));
+      expect(early?.user).toEqual(stored.user);
+      expect(second.restored).toEqual(stored);
+      await flushPersistence();
+      expect(setMany).not.toHaveBeenCalled();
+    });
+
+    test('marks made while the bodies are read are kept and written once they are in', async () => {
+      const first = await runWith([login(), fetched(entries(300, 2000))]);
+      const ids = first.store.getState().posts.map((post) => post.id);
+      const marked = [ids[0], ids[250]];
+      const second = await new Promise<AppStore>((resolve) => {
+        const store: AppStore = buildStore(
+          () => resolve(store),
+          { storage: first.storage, secure: first.secure },
+          () => store.dispatch({ type: TOGGLE_JUST_READ, posts: marked }),
+        );
+      });
+      expect(second.getState().posts.some(isBodyPending)).toBe(false);
+      await flushPersistence();
+      const third = await run(first.storage, first.secure);
+      expect(third.restored.posts).toEqual(second.getState().posts);
+      const justRead = third.restored.posts.filter((post) => post.justRead);
+      expect(justRead.map((post) => post.id)).toEqual(marked);
+      expect(justRead.every((post) => post.content.startsWith('<p>'))).toBe(true);
+    });
+
+    test('runs rewritten by another tab while the list was read: the bodies come from the runs its index names now', async () => {
+      const first = await runWith([login(), fetched(entries(300, 2000))]);
+      const stored = first.store.getState();
+      const { storage } = first;
+      /** What another tab's write and sweep leave: every run under a new id. */
+      const rewriteRuns = () => {
+        const index = JSON.parse(storage.items.get(sliceKey('posts')) ?? '') as {
+          chunks: [string, number, number][];
+        };
+        for (const [id, parts, bodyParts] of index.chunks) {
+          const keys = [
+            ...Array.from({ length: parts }, (_, n) => [chunkKey(id, n), chunkKey(`${id}b`, n)]),
+            ...Array.from({ length: bodyParts }, (_, n) => [bodyKey(id, n), bodyKey(`${id}b`, n)]),
+          ];
+          for (const [from, to] of keys) {
+            storage.items.set(to, storage.items.get(from) ?? '');
+            storage.items.delete(from);
+          }
+        }
+        index.chunks = index.chunks.map(([id, parts, bodyParts]) => [`${id}b`, parts, bodyParts]);
+        storage.items.set(sliceKey('posts'), JSON.stringify(index));
+      };
+      const getMany = storage.getMany.bind(storage);
+      let rewritten = false;
+      jest.spyOn(storage, 'getMany').mockImplementation(async (keys) => {
+        if (!rewritten && keys.some((key) => key.endsWith(':body'))) {
+          rewritten = true;
+          rewriteRuns();
+        }
+        return getMany(keys);
+      });
+      const second = await run(storage, first.secure);
+      expect(rewritten).toBe(true);
+      expect(second.restored.posts).toEqual(stored.posts);
+    });
+
+    test('a missing part of a run of bodies: that run comes back with empty bodies, everything else whole, and nothing stored is touched until posts change', async () => {
+      const first = await runWith([login(), fetched(entries(400, 3000))]);
+      const stored = first.store.getState().posts;
+      const index = JSON.parse(first.storage.items.get(sliceKey('posts')) ?? '') as {
+        chunks: [string, number, number][];
+      };
+      const [id] = index.chunks[1];
+      first.storage.items.delete(bodyKey(id));
+      const kept = new Map(first.storage.items);
+
+      const second = await run(first.storage, first.secure);
+      const emptied = new Set(
+        JSON.parse(first.storage.items.get(chunkKey(id)) ?? '[]').map(
+          (post: { id: string }) => post.id,
+        ),
+      );
+      expect(emptied.size).toBeGreaterThan(0);
+      expect(second.restored.posts).toEqual(
+        stored.map((post) => (emptied.has(post.id) ? { ...post, content: '' } : post)),
+      );
+      second.store.dispatch({ type: SET_SYSTEM_BROWSER, state: true });
+      await flushPersistence();
+      for (const [key, value] of kept) {
+        if (key !== sliceKey('options')) expect(first.storage.items.get(key)).toBe(value);
+      }
+    });
+  });
+
   test('a first start with empty storage restores nothing, shows the login route and writes nothing', async () => {
     const { restored, storage } = await run();
     expect(restored).toEqual(initialState());
@@ -286,7 +406,7 @@ describe('storage faults', () => {
 
   test('a missing posts chunk leaves the list empty and every stored chunk in place until posts change', async () => {
     const first = await runWith([login(), fetched(entries(400, 300))]);
-    const [, missing] = indexedChunkKeys(first.storage);
+    const [, missing] = indexedChunkKeys(first.storage).filter((key) => !key.endsWith(':body'));
     first.storage.items.delete(missing);
     const storedPosts = new Map(
       postsKeys(first.storage).map((key) => [key, first.storage.items.get(key)]),
@@ -311,7 +431,7 @@ describe('storage faults', () => {
   });
 
   test.each([
-    ['a newer version', '3'],
+    ['a newer version', String(Number(FORMAT_VERSION) + 1)],
     ['an unknown version', 'v1-beta'],
     ['no version beside stored slices', null],
   ])('%s is neither restored nor overwritten', async (_, format) => {

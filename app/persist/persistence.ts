@@ -2,11 +2,18 @@ import { rememberToken } from '../services/reporting';
 import { ERROR } from '../state/errors/actionTypes';
 import type { UserState } from '../state/auth/types';
 import type { PostRecord, PostsState } from '../state/posts/types';
-import { restoreAction } from '../state/restore';
+import { BODY_PENDING, restoreAction, restoreBodiesAction } from '../state/restore';
 import { SLICE_NAMES, type RootState, type SliceName } from '../state/rootReducer';
 import type { AppAction } from '../state/types';
 import type { KeyValueStorage, SecureStorage } from './adapters';
-import { chunkKeys, planPosts, readIndex, type PostsChunk, type PostsPlan } from './chunkPlan';
+import {
+  bodyKeys,
+  chunkKeys,
+  planPosts,
+  readIndex,
+  type PostsChunk,
+  type PostsPlan,
+} from './chunkPlan';
 import {
   applyFlag,
   isFlags,
@@ -22,6 +29,7 @@ import {
   chunkKey,
   FORMAT_KEY,
   FORMAT_V1,
+  FORMAT_V2,
   FORMAT_VERSION,
   isV1PostsKey,
   V1_POSTS_KEY,
@@ -67,6 +75,9 @@ function isStorageFull(error: unknown): boolean {
   );
 }
 
+/** The stored layout a start found (see keys). */
+type StoredFormat = 'v1' | 'v2' | 'v3';
+
 /** following: another tab writes; this one takes over when that tab goes. */
 type Mode = 'restoring' | 'following' | 'running' | 'off';
 
@@ -93,7 +104,12 @@ export class SlicePersistence {
     private readonly secure: SecureStorage,
   ) {}
 
-  async restore(): Promise<void> {
+  /**
+   * Reads the stored slices into the store. `onDrawable` runs as soon as everything but the
+   * article bodies is in (the list can be drawn); the promise resolves once the bodies are in
+   * too. Writing starts only then.
+   */
+  async restore(onDrawable?: () => void): Promise<void> {
     // The slices as built, before anything stored is put in.
     const initial = this.store.getState();
     let values: (string | null)[];
@@ -106,7 +122,7 @@ export class SlicePersistence {
       return;
     }
     const [format, ...stored] = values;
-    const known = format === FORMAT_VERSION || format === FORMAT_V1;
+    const known = format === FORMAT_VERSION || format === FORMAT_V2 || format === FORMAT_V1;
     if (!known && (format !== null || stored.some((value) => value !== null))) {
       // Written by a newer or unknown version: neither read nor overwritten.
       this.mode = 'off';
@@ -114,6 +130,7 @@ export class SlicePersistence {
     }
     this.formatStored = format === FORMAT_VERSION;
     const fromV1 = format === FORMAT_V1;
+    const source: StoredFormat = fromV1 ? 'v1' : format === FORMAT_V2 ? 'v2' : 'v3';
 
     const slices: Partial<Record<SliceName, unknown>> = {};
     const texts = new Map(SLICE_NAMES.map((slice, i) => [slice, stored[i]]));
@@ -127,7 +144,7 @@ export class SlicePersistence {
       }
     }
     const [posts, user] = await Promise.all([
-      this.readPosts(texts.get('posts') ?? null, fromV1),
+      this.readPosts(texts.get('posts') ?? null, source),
       this.readUser(texts.get('user') ?? null),
     ]);
     if (posts !== null) slices.posts = posts;
@@ -149,14 +166,16 @@ export class SlicePersistence {
       // until the slice changes.
       this.written[slice] = readable ? value : initial[slice];
     }
-    // Format 1 posts go out in format 2 with the first write, which also stores the format.
-    if (fromV1 && restored.posts !== undefined) this.written.posts = undefined;
+    // Older formats' posts go out in this one with the first write, which also stores the format.
+    if (source !== 'v3' && restored.posts !== undefined) this.written.posts = undefined;
     if (Object.keys(restored).length > 0) {
       this.store.dispatch(restoreAction(restored as Partial<RootState>));
     }
     this.mode = 'following';
     this.store.subscribe(this.onChange);
     this.postsIndexSeen = texts.get('posts') ?? null;
+    onDrawable?.();
+    if (restored.posts !== undefined && source === 'v3') await this.restoreBodies();
     // Natively (and where there are no locks) the lease comes at once.
     let atOnce = true;
     waitToWrite(() => void this.takeOver(atOnce));
@@ -193,15 +212,22 @@ export class SlicePersistence {
   }
 
   /**
-   * The stored posts, or null when nothing is stored. Format 2 keeps their reading state in the
-   * index; format 1 (`fromV1`) kept it in the posts themselves.
+   * The stored posts, or null when nothing is stored. Formats 2 and 3 keep their reading state
+   * in the index, format 1 kept it in the posts themselves. Format 3 keeps the bodies apart:
+   * its posts come back with BODY_PENDING for a body, filled in by restoreBodies.
    */
-  private async readPosts(text: string | null, fromV1: boolean): Promise<Read<PostsState> | null> {
+  private async readPosts(
+    text: string | null,
+    source: StoredFormat,
+  ): Promise<Read<PostsState> | null> {
     if (text === null) return null;
     const index = readIndex(parse(text));
     if (!index) return UNREADABLE;
+    const fromV1 = source === 'v1';
+    const bodiesApart = source === 'v3';
     const flags = fromV1 ? null : index.flags;
     if (!fromV1 && !isFlags(flags, index.count)) return UNREADABLE;
+    if (bodiesApart && index.chunks.some((entry) => entry[2] === undefined)) return UNREADABLE;
     const keyOf = fromV1 ? v1ChunkKey : chunkKey;
     const keys: string[] = [];
     for (const [id, parts] of index.chunks) {
@@ -218,7 +244,8 @@ export class SlicePersistence {
     const posts: PostRecord[] = [];
     const chunks: PostsChunk[] = [];
     let at = 0;
-    for (const [id, parts] of index.chunks) {
+    for (const entry of index.chunks) {
+      const [id, parts] = entry;
       let chunkText = values[at];
       if (parts > 1) {
         const pieces = values.slice(at, at + parts);
@@ -231,14 +258,111 @@ export class SlicePersistence {
       for (const post of members) {
         if (!isPostLike(post) || posts.length >= index.count) return UNREADABLE;
         if (flags) applyFlag(post as unknown as Record<string, unknown>, flags[posts.length]);
+        if (bodiesApart) (post as unknown as Record<string, unknown>).content = BODY_PENDING;
         posts.push(post);
       }
-      chunks.push({ id, posts: members as PostRecord[], parts });
+      const bodyParts = (bodiesApart && entry[2]) || 0;
+      chunks.push({ id, posts: members as PostRecord[], parts, bodyParts });
     }
     if (posts.length !== index.count) return UNREADABLE;
-    // Format 1 chunks are not this format's: every run is written anew.
-    this.chunks = fromV1 ? [] : chunks;
+    // Older formats' chunks are not this format's: every run is written anew.
+    this.chunks = bodiesApart ? chunks : [];
     return posts;
+  }
+
+  /**
+   * Reads the bodies of the posts restored without them and puts them in the store. A run whose
+   * bodies cannot be read leaves its posts with empty bodies; what is stored stays as it is (the
+   * runs count as written).
+   */
+  private async restoreBodies(): Promise<void> {
+    const chunks = this.chunks;
+    const lists = await this.readBodies(
+      chunks,
+      chunks.map((chunk) => chunk.posts.length),
+    );
+    const bodies = new Map<string, string>();
+    chunks.forEach((chunk, c) => {
+      const list = lists[c];
+      if (list) chunk.posts.forEach((post, i) => bodies.set(post.id, list[i]));
+    });
+    // Another tab may have rewritten runs since this one read the index (and swept the old
+    // ones): their bodies are under the runs the index names now.
+    if (lists.includes(null)) await this.bodiesFromCurrentIndex(bodies);
+    // The runs as stored, bodies in: the next write compares the store's posts with these. The
+    // store takes the same records where its own are still the restored ones.
+    const records = new Map<PostRecord, PostRecord>();
+    const filled = chunks.map((chunk) => ({
+      ...chunk,
+      posts: chunk.posts.map((post) => {
+        const record = { ...post, content: bodies.get(post.id) ?? '' };
+        records.set(post, record);
+        return record;
+      }),
+    }));
+    const before = this.store.getState().posts;
+    this.store.dispatch(restoreBodiesAction(bodies, records));
+    this.chunks = filled;
+    if (this.written.posts === before) this.written.posts = this.store.getState().posts;
+  }
+
+  /** Each run's list of bodies (`counts[i]` of them), or null where it cannot be read whole. */
+  private async readBodies(
+    chunks: readonly Pick<PostsChunk, 'id' | 'bodyParts'>[],
+    counts: readonly number[],
+  ): Promise<(string[] | null)[]> {
+    let values: (string | null)[];
+    try {
+      values = await this.storage.getMany(chunks.flatMap(bodyKeys));
+    } catch {
+      return chunks.map(() => null);
+    }
+    let at = 0;
+    return chunks.map((chunk, c) => {
+      const pieces = values.slice(at, at + chunk.bodyParts);
+      at += chunk.bodyParts;
+      if (pieces.length !== chunk.bodyParts || pieces.includes(null)) return null;
+      const list = parse(pieces.join(''));
+      return Array.isArray(list) &&
+        list.length === counts[c] &&
+        list.every((body) => typeof body === 'string')
+        ? (list as string[])
+        : null;
+    });
+  }
+
+  /** Adds the bodies the current index names for posts not in `bodies` yet. */
+  private async bodiesFromCurrentIndex(bodies: Map<string, string>): Promise<void> {
+    try {
+      const [text] = await this.storage.getMany([sliceKey('posts')]);
+      if (typeof text !== 'string' || text === this.postsIndexSeen) return;
+      const index = readIndex(parse(text));
+      if (!index || index.chunks.some((entry) => entry[2] === undefined)) return;
+      const runs = index.chunks.map(([id, parts, bodyParts]) => ({
+        id,
+        parts,
+        bodyParts: bodyParts ?? 0,
+      }));
+      const rows = await this.storage.getMany(
+        runs.flatMap((run) => Array.from({ length: run.parts }, (_, n) => chunkKey(run.id, n))),
+      );
+      let at = 0;
+      const ids = runs.map((run) => {
+        const members = parse(rows.slice(at, (at += run.parts)).join(''));
+        return Array.isArray(members) ? members.map((post) => (post as PostRecord).id) : [];
+      });
+      const lists = await this.readBodies(
+        runs,
+        ids.map((list) => list.length),
+      );
+      lists.forEach((list, r) =>
+        ids[r].forEach((id, i) => {
+          if (list && !bodies.has(id)) bodies.set(id, list[i]);
+        }),
+      );
+    } catch {
+      // The bodies not found stay empty.
+    }
   }
 
   /** The stored user record joined with its tokens; null when nobody is stored. */

@@ -7,6 +7,7 @@ import type { PostRecord } from '../state/posts/types';
 import { createAppStore } from '../store';
 import { articleSwipe, PostDetailScreen } from './PostDetailScreen';
 import { initialOptions } from '../state/options/reducer';
+import { BODY_PENDING, restoreBodiesAction } from '../state/restore';
 
 function showPost(post: PostRecord | null, { useSystemBrowser = false } = {}) {
   const store = createAppStore({
@@ -53,6 +54,19 @@ describe('PostDetailScreen', () => {
     expect(screen.queryByText('VIEW IN BROWSER')).toBeNull();
     act(() => jest.runAllTimers());
     expect(justReadMarks()).toHaveLength(0);
+  });
+
+  test('a body still being read from storage: the title at once, the body once it is in', () => {
+    const post = makePost({ title: 'patience', content: BODY_PENDING });
+    const { store } = showPost(post);
+    expect(screen.getByText('Patience')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(/body-pending/)).toBeNull();
+    act(() => {
+      store.dispatch(restoreBodiesAction(new Map([[post.id, '<p>Worth the wait.</p>']])));
+    });
+    expect(screen.getByText('Worth the wait.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   test('shows the title in title case, the feed and the date', () => {

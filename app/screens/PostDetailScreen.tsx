@@ -18,6 +18,7 @@ import { useArticleResume } from '../components/reader/useArticleResume';
 import { PostImage } from '../components/list/PostImage';
 import { ReadMarker } from '../components/list/ReadMarker';
 import { SaveToggle } from '../components/list/SaveToggle';
+import { LoadingIndicator } from '../components/common/LoadingIndicator';
 import { Touchable } from '../components/common/Touchable';
 import { runAfterTransitions } from '../components/common/transitions';
 import { useAppDispatch, useAppSelector } from '../hooks';
@@ -29,6 +30,7 @@ import { makeNeighboursSelector, makePostSelector } from '../state/posts/selecto
 import { toggleJustRead, toggleRead, toggleSaved } from '../state/posts/actions';
 import { navigateReset } from '../state/navigation/actions';
 import { placeOf } from '../state/navigation/scroll';
+import { isBodyPending } from '../state/restore';
 import type { Neighbours } from '../state/posts/order';
 import { useShortcuts, type ShortcutKey } from '../components/common/shortcuts';
 import { openExternal } from '../platform/openLink';
@@ -251,7 +253,12 @@ function PostPage({ post, navigatePush, neighbours, openArticle }: PostPageProps
     [],
   );
 
-  const sanitized = useMemo(() => sanitizeContent(post.content), [post.content]);
+  // Right after a start the body may still be on its way from storage.
+  const bodyPending = isBodyPending(post);
+  const sanitized = useMemo(
+    () => (bodyPending ? '' : sanitizeContent(post.content)),
+    [bodyPending, post.content],
+  );
   const kind = threadKind(post, sanitized);
 
   return (
@@ -297,7 +304,11 @@ function PostPage({ post, navigatePush, neighbours, openArticle }: PostPageProps
                 {dayjs(post.published).format(' MMMM D, YYYY').toUpperCase()}
               </Text>
             </View>
-            {kind === 'designernews' ? (
+            {bodyPending ? (
+              <View style={styles.bodyPending}>
+                <LoadingIndicator />
+              </View>
+            ) : kind === 'designernews' ? (
               <DesignerNewsThread url={post.url} />
             ) : kind === 'hackernews' ? (
               <HackerNewsThread content={post.content} />
@@ -380,6 +391,7 @@ const makeStyles = ({ colors, tablet, font }: Theme) => {
     screen: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
     header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER },
     page: { flex: 1, backgroundColor: 'transparent' },
+    bodyPending: { minHeight: 120 },
     imageButton: { height: HEADER, backgroundColor: 'transparent' },
     post: {
       flexDirection: 'row',

@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import {
+  bodyKey,
   chunkKey,
   flushPersistence,
   FORMAT_KEY,
@@ -134,16 +135,26 @@ async function priorRun(): Promise<Stored> {
   return { storage, secure, state: store.getState() };
 }
 
+interface StoredIndex {
+  chunks: [string, number, number][];
+}
+
+const storedIndex = (storage: MemoryStorage): StoredIndex =>
+  JSON.parse(storage.items.get(sliceKey('posts')) ?? '{"chunks":[]}') as StoredIndex;
+
 /** The keys the posts slice is stored under: its index and every chunk part it names. */
 function postsKeys(storage: MemoryStorage): string[] {
-  const index = JSON.parse(storage.items.get(sliceKey('posts')) ?? '{"chunks":[]}') as {
-    chunks: [string, number][];
-  };
-  const parts = index.chunks.flatMap(([id, count]) =>
+  const parts = storedIndex(storage).chunks.flatMap(([id, count]) =>
     Array.from({ length: count }, (_, part) => chunkKey(id, part)),
   );
   return [sliceKey('posts'), ...parts];
 }
+
+/** The keys of the runs' bodies, run by run. */
+const bodyKeysOf = (storage: MemoryStorage): string[][] =>
+  storedIndex(storage).chunks.map(([id, , count]) =>
+    Array.from({ length: count }, (_, part) => bodyKey(id, part)),
+  );
 
 const quotaExceeded = () =>
   Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
@@ -176,6 +187,8 @@ interface StorageFault {
   kept(stored: Stored): string[];
   /** Nothing at all is written in the faulted run (storage not opened, unknown format). */
   readOnly?: boolean;
+  /** Posts that come back with an empty body (their run's bodies are damaged). */
+  emptied?(stored: Stored): string[];
 }
 
 const adaptersOf = ({ storage, secure }: Stored): PersistenceAdapters => ({ storage, secure });
@@ -210,6 +223,37 @@ function shapeFault(slice: SliceName, reshape: (value: unknown) => unknown): Sto
   };
 }
 
+/**
+ * Removes one stored part of a run's bodies (the last of a run stored in several, else the
+ * only one): the list comes back, that run's posts with empty bodies.
+ */
+function missingBodyPart(): StorageFault {
+  let run = 0;
+  const pick = (stored: Stored) => {
+    const runs = bodyKeysOf(stored.storage);
+    run = Math.max(
+      0,
+      runs.findIndex((keys) => keys.length > 1),
+    );
+    return runs[run][runs[run].length - 1];
+  };
+  return {
+    damage: (stored) => {
+      stored.storage.items.delete(pick(stored));
+      return adaptersOf(stored);
+    },
+    unreadable: [],
+    kept: (stored) => [...postsKeys(stored.storage), ...bodyKeysOf(stored.storage).flat()],
+    emptied: (stored) => {
+      const [id] = storedIndex(stored.storage).chunks[run];
+      const members = JSON.parse(stored.storage.items.get(chunkKey(id)) ?? '[]') as {
+        id: string;
+      }[];
+      return members.map((post) => post.id);
+    },
+  };
+}
+
 /** Removes one stored part of a posts chunk: the list cannot be read whole. */
 function missingChunkPart(pick: (keys: string[]) => string): StorageFault {
   return {
@@ -239,15 +283,12 @@ const FAULTS: [string, StorageFault][] = [
     })),
   ],
   ['a missing posts chunk', missingChunkPart((chunks) => chunks[chunks.length - 1])],
-  [
-    'a missing continuation of a posts chunk',
-    missingChunkPart((chunks) => chunks.find((key) => key.includes('~')) ?? ''),
-  ],
+  ['a missing part of the bodies of a run of posts', missingBodyPart()],
   [
     'an unknown format version',
     {
       damage: (stored) => {
-        stored.storage.items.set(FORMAT_KEY, '3');
+        stored.storage.items.set(FORMAT_KEY, String(Number(FORMAT_VERSION) + 1));
         return adaptersOf(stored);
       },
       unreadable: [...SLICE_NAMES],
@@ -321,9 +362,19 @@ async function startAndDraw(adapters: PersistenceAdapters, text: string): Promis
 }
 
 /** Slices stored intact that did not come back as they were written. */
-function lostSlices(run: Run, stored: Stored, unreadable: readonly SliceName[]) {
+function lostSlices(
+  run: Run,
+  stored: Stored,
+  unreadable: readonly SliceName[],
+  emptied: readonly string[] = [],
+) {
+  const empty = new Set(emptied);
+  const expected: RootState = {
+    ...stored.state,
+    posts: stored.state.posts.map((post) => (empty.has(post.id) ? { ...post, content: '' } : post)),
+  };
   const lost = SLICE_NAMES.filter(
-    (slice) => !unreadable.includes(slice) && !isEqual(run.restored[slice], stored.state[slice]),
+    (slice) => !unreadable.includes(slice) && !isEqual(run.restored[slice], expected[slice]),
   );
   figures.lost += lost.length;
   return lost;
@@ -348,6 +399,7 @@ describe('storage faults', () => {
     const setMany = jest.spyOn(stored.storage, 'setMany');
     const adapters = fault.damage(stored);
     const damaged = values(stored.storage, fault.kept(stored));
+    const emptied = fault.emptied?.(stored) ?? [];
     const everything = new Map(stored.storage.items);
     const tokens = new Map(stored.secure.items);
     setMany.mockClear();
@@ -359,7 +411,7 @@ describe('storage faults', () => {
       ? 'LOGIN'
       : 'All Items';
     const run = await startAndDraw(adapters, screenText);
-    expect(lostSlices(run, stored, fault.unreadable)).toEqual([]);
+    expect(lostSlices(run, stored, fault.unreadable, emptied)).toEqual([]);
     for (const slice of fault.unreadable) expect(run.restored[slice]).toEqual(initial()[slice]);
 
     // Other slices change and are written; the damaged values stay as they were.

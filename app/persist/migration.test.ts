@@ -45,44 +45,47 @@ const ROUTES = {
   ],
 };
 
-/** A store as format 1 left it: slices, the posts with their reading state in 64-post chunks. */
-function formatOneStore(posts: PostRecord[]): MemoryStorage {
-  const items: [string, string][] = [['corvel:format', '1']];
+/** The slices but posts as every format so far stored them, under `format`. */
+function slicesStored(format: string): [string, string][] {
+  const items: [string, string][] = [['corvel:format', format]];
   const slice = (name: SliceName, value: unknown) =>
     items.push([`corvel:v1:${name}`, JSON.stringify(value)]);
   slice('user', USER);
   slice('navigationState', ROUTES);
   slice('options', { useSystemBrowser: true, sortFeedsAlphabetically: true });
   slice('continuation', { all: 'c-7' });
+  return items;
+}
+
+/** Posts in 64-post chunks under `prefix`, each stored as `store` makes it; the chunk list. */
+function chunksStored(
+  items: [string, string][],
+  posts: PostRecord[],
+  prefix: string,
+  store: (post: PostRecord) => unknown,
+): [string, number][] {
   const chunks: [string, number][] = [];
   for (let at = 0, n = 0; at < posts.length; at += 64, n++) {
     const id = `old.${n}`;
     chunks.push([id, 1]);
-    items.push([`corvel:v1:posts:${id}`, JSON.stringify(posts.slice(at, at + 64))]);
+    items.push([`${prefix}${id}`, JSON.stringify(posts.slice(at, at + 64).map(store))]);
   }
+  return chunks;
+}
+
+/** A store as format 1 left it: slices, the posts with their reading state in 64-post chunks. */
+function formatOneStore(posts: PostRecord[]): MemoryStorage {
+  const items = slicesStored('1');
+  const chunks = chunksStored(items, posts, 'corvel:v1:posts:', (post) => post);
   items.push(['corvel:v1:posts', JSON.stringify({ count: posts.length, chunks })]);
   return createMemoryStorage(items);
 }
 
 /** A store as format 2 left it: the reading state in the index, each post whole in its chunk. */
 function formatTwoStore(posts: PostRecord[]): MemoryStorage {
-  const items: [string, string][] = [['corvel:format', '2']];
-  const slice = (name: SliceName, value: unknown) =>
-    items.push([`corvel:v1:${name}`, JSON.stringify(value)]);
-  slice('user', USER);
-  slice('navigationState', ROUTES);
-  slice('options', { useSystemBrowser: true, sortFeedsAlphabetically: true });
-  slice('continuation', { all: 'c-7' });
-  const chunks: [string, number][] = [];
+  const items = slicesStored('2');
   const withoutFlags = ({ unread: _u, saved: _s, justRead: _j, ...rest }: PostRecord) => rest;
-  for (let at = 0, n = 0; at < posts.length; at += 64, n++) {
-    const id = `old.${n}`;
-    chunks.push([id, 1]);
-    items.push([
-      `corvel:v2:posts:${id}`,
-      JSON.stringify(posts.slice(at, at + 64).map(withoutFlags)),
-    ]);
-  }
+  const chunks = chunksStored(items, posts, 'corvel:v2:posts:', withoutFlags);
   const flags = posts
     .map((p) =>
       String.fromCharCode(48 + (p.unread ? 1 : 0) + (p.saved ? 2 : 0) + (p.justRead ? 4 : 0)),

@@ -76,6 +76,12 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         // Nothing reaches the network: not the service, not the app's files.
         await page.context().setOffline(true);
         await page.context().route('**/*', (route) => route.abort('internetdisconnected'));
+        // Chromium's offline emulation does not reach a reloaded document's navigator.onLine
+        // (it reads true there); a device without network says false, as here. (A string: the
+        // test runner's transpiler would name the getter with a helper the page lacks.)
+        await page.addInitScript({
+          content: "Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });",
+        });
         await page.reload();
         await page.getByText('Offline', { exact: true }).waitFor();
         await snap('offline');

@@ -10,6 +10,7 @@ import {
   type SectionListData,
   type SectionListRenderItemInfo,
 } from 'react-native';
+import { ListCell } from '../components/list/ListCell';
 import { ListRefreshControl } from '../components/list/ListRefreshControl';
 import { MarkSectionReadRow } from '../components/list/MarkSectionReadRow';
 import { PostRow } from '../components/list/PostRow';
@@ -287,6 +288,8 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
         }
         // The window reaches two screens past each edge: with less, a list scrolled to its end
         // before the rows there were drawn got no further scroll event and stayed blank.
+        // On the web each batch of new rows would redraw every mounted cell's view.
+        CellRendererComponent={isWeb ? ListCell : undefined}
         initialNumToRender={4}
         maxToRenderPerBatch={10}
         windowSize={5}

@@ -123,7 +123,10 @@ const firstRows = (page: Page, count: number) =>
     count,
   );
 
-/** Whether an article with this title is the page shown. */
+/**
+ * Whether an article with this title is the page shown: its own title, not the list's row nor
+ * the "Next unread" row of another article, which names the next one.
+ */
 const articleShows = (page: Page, title: string) =>
   page.getByText(title, { exact: true }).evaluateAll((texts) =>
     texts.some((text) => {
@@ -132,7 +135,7 @@ const articleShows = (page: Page, title: string) =>
         box.width > 0 &&
         box.left >= 0 &&
         box.left < innerWidth &&
-        !text.closest('[data-testid="post-list"]')
+        !text.closest('[data-testid="post-list"], [data-testid="next-unread"]')
       );
     }),
   );

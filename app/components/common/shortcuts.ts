@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 /** A key press for a shortcut: the key as the browser names it, Shift apart. */
@@ -30,10 +30,12 @@ export function isTextEntry(target: EventTarget | null): boolean {
  */
 export function useShortcuts(active: boolean, handler: ShortcutHandler, capture = false): void {
   const latest = useRef(handler);
-  useEffect(() => {
+  // Layout effects: a screen that has just replaced another (the next article) listens from its
+  // first paint on, so a key pressed right after is not lost between the two.
+  useLayoutEffect(() => {
     latest.current = handler;
   }, [handler]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web' || !active) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;

@@ -27,7 +27,15 @@ interface RowPlace {
   unread: boolean;
   /** Wholly above the list's top edge. */
   above: boolean;
+  /**
+   * Its bottom within one wheel step above the edge: the list may have last seen itself a step
+   * short of where the flick left it, so such a row is marked now or at the next scroll.
+   */
+  edge: boolean;
 }
+
+/** The flick's wheel step, in pixels. */
+const WHEEL_STEP = 60;
 
 // Page-side source as text: the test runner's transform would add helpers the page lacks.
 const ROW_PLACES = `(() => {
@@ -39,6 +47,7 @@ const ROW_PLACES = `(() => {
       id: row.getAttribute('data-post-id'),
       unread: row.querySelector('[aria-label="Mark as read"]') !== null,
       above: box.bottom <= top + 0.5,
+      edge: box.bottom <= top + 0.5 && box.bottom > top - ${WHEEL_STEP},
     }));
 })()`;
 
@@ -49,8 +58,8 @@ async function flick(page: Page, px: number, target = postList(page)): Promise<v
   const box = await target.boundingBox();
   assert.ok(box, 'the scrolled view is drawn');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let done = 0; done < px; done += 60) {
-    await page.mouse.wheel(0, 60);
+  for (let done = 0; done < px; done += WHEEL_STEP) {
+    await page.mouse.wheel(0, WHEEL_STEP);
     await page.waitForTimeout(16);
   }
 }
@@ -105,18 +114,21 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
 
             await flick(page, height * 1.5);
             const places = await rowPlaces(page);
-            const passed = places.filter((row) => row.above && row.unread);
+            const passed = places.filter((row) => row.above && !row.edge && row.unread);
+            const onEdge = places.filter((row) => row.edge && row.unread).map((row) => row.id);
             const inView = places.filter((row) => !row.above);
             assert.ok(passed.length >= 3, 'the flick went past unread rows');
 
             if (test.on) {
               // One batch for the whole flick.
               await undoBar(page).waitFor({ timeout: 5000 });
-              assert.equal(
-                await undoBar(page)
-                  .getByText(/marked as read/)
-                  .innerText(),
-                `${passed.length} articles marked as read`,
+              const told = await undoBar(page)
+                .getByText(/marked as read/)
+                .innerText();
+              const count = Number(/^(\d+) articles marked as read$/.exec(told)?.[1]);
+              assert.ok(
+                count >= passed.length && count <= passed.length + onEdge.length,
+                `${told}: ${passed.length} rows passed, ${onEdge.length} on the edge`,
               );
               await snap('undo');
             } else {
@@ -148,8 +160,12 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
             );
             await page.waitForTimeout(300);
             const settled = (await serviceState()).readEntryIds.filter((id) => !readBefore.has(id));
-            assert.deepEqual([...settled].sort(), [...expected].sort());
-            assert.ok(newlyRead.length <= expected.length);
+            assert.deepEqual(
+              settled.filter((id) => !onEdge.includes(id)).sort(),
+              [...expected].sort(),
+            );
+            if (!test.on || test.undo) assert.deepEqual(settled, []);
+            assert.ok(newlyRead.length <= expected.length + onEdge.length);
           },
         ),
       );

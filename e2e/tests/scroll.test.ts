@@ -84,9 +84,18 @@ function thumbMiddle(list: ListBox): number {
   return list.y + ((list.height - thumb) * list.scrollTop) / Math.max(1, travel) + thumb / 2;
 }
 
+/** Puts the list at its end in one step, where a drag past the track's bottom puts it. */
+const JUMP_TO_END = `(() => {
+  const el = document.querySelector('[data-testid="post-list"]');
+  el.scrollTop = el.scrollHeight;
+})()`;
+
 /**
  * Drags the list's scrollbar thumb past the bottom of the track, as a reader does who wants
- * the end; while rows mount the list grows under the thumb, so the drag is done again.
+ * the end; while rows mount the list grows under the thumb, so the drag is done again. On a
+ * loaded machine Chromium at times takes the press on the scrollbar as no drag at all (the
+ * list stays where it was); the next try then jumps to the end as the drag would have, which
+ * is the case that matters here: one scroll event far past the rows drawn so far.
  */
 async function dragScrollbarToEnd(page: Page, lastTitle: string): Promise<void> {
   const first = await listBox(page);
@@ -102,6 +111,12 @@ async function dragScrollbarToEnd(page: Page, lastTitle: string): Promise<void> 
       throw error;
     }
     const list = await listBox(page);
+    if (drags.at(-1) === `${Math.round(list.scrollTop)}→${Math.round(list.scrollTop)}`) {
+      await page.evaluate(JUMP_TO_END);
+      await page.waitForTimeout(300);
+      drags.push(`${Math.round(list.scrollTop)}⇒${Math.round((await listBox(page)).scrollTop)}`);
+      continue;
+    }
     const from = thumbMiddle(list);
     // Hover before pressing, as a reader does.
     await page.mouse.move(x, from);

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 import { ErrorBoundary } from './components/common/ErrorBoundary';
 import { AppContainer } from './screens/AppContainer';
+import { firstScreensLoaded } from './screens/lazyScreens';
 import { buildStore, type AppStore } from './store';
 import { ThemeProvider } from './useTheme';
 
@@ -26,13 +27,21 @@ const FONTS = {
   sourcesans: face(SourceSansPro_400Regular),
 };
 
-/** Draws nothing until the stored slices are restored (bodies may follow) and, natively, the fonts are in. */
+/**
+ * Draws nothing until the stored slices are restored (bodies may follow), the code of the
+ * screens they show at once is in and, natively, the fonts are in.
+ */
 export default function Root() {
   const [isLoading, setIsLoading] = useState(true);
   // The list is drawn while the article bodies are still being read.
   const [store] = useState<AppStore>(() => {
-    const loaded = () => setIsLoading(false);
-    return buildStore(loaded, undefined, loaded);
+    const shown = () => setIsLoading(false);
+    const loaded = () => {
+      // A failed load is drawn by the screen's error boundary.
+      firstScreensLoaded(built.getState().navigationState.routes).then(shown, shown);
+    };
+    const built = buildStore(loaded, undefined, loaded);
+    return built;
   });
   // A font that fails to load leaves its texts in the default font rather than blocking the app.
   const [fontsLoaded, fontError] = useFonts(FONTS);

@@ -1,9 +1,16 @@
-import { configureStore, type Middleware, type ThunkAction } from '@reduxjs/toolkit';
 import {
+  applyMiddleware,
+  legacy_createStore as createStore,
+  type Middleware,
+  type Store,
+} from 'redux';
+import type * as Toolkit from '@reduxjs/toolkit';
+import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import {
+  defaultAdapters,
   flushPersistence,
   startPersistence,
   type PersistenceAdapters,
-  defaultAdapters,
 } from './persist';
 import { createTabRelay } from './persist/tabs';
 import { withoutFailedRoutes } from './state/navigation/reducer';
@@ -47,24 +54,31 @@ function restoringReducer(
 /** Plain actions pass on unchanged. */
 const passThrough: Middleware = () => (next) => (action) => next(action);
 
+/** Development and test builds fail any change made to the state in place. */
+function stateChecks(): Middleware[] {
+  const checks: Middleware[] = [];
+  // Inside the test so that release builds leave Redux Toolkit out of the bundle.
+  if (process.env.NODE_ENV !== 'production') {
+    const toolkit = require('@reduxjs/toolkit') as typeof Toolkit;
+    checks.push(toolkit.createImmutableStateInvariantMiddleware({ warnAfter: 500 }));
+  }
+  return checks;
+}
+
+export type AppDispatch = ThunkDispatch<RootState, unknown, AppAction>;
+export type AppStore = Store<RootState, AppAction> & { dispatch: AppDispatch };
+
 export function createAppStore(
   preloadedState?: Partial<RootState>,
   extraMiddleware: readonly Middleware[] = [],
-) {
-  return configureStore({
-    reducer: restoringReducer as (state: RootState | undefined, action: AppAction) => RootState,
-    preloadedState: preloadedState as RootState | undefined,
-    middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({
-        serializableCheck: false,
-        immutableCheck: process.env.NODE_ENV === 'production' ? false : { warnAfter: 500 },
-      }).concat(passThrough, ...extraMiddleware),
-    devTools: false,
-  });
+): AppStore {
+  return createStore(
+    restoringReducer as (state: RootState | undefined, action: AppAction) => RootState,
+    preloadedState as RootState | undefined,
+    applyMiddleware(...stateChecks(), thunk, passThrough, ...extraMiddleware),
+  ) as AppStore;
 }
 
-export type AppStore = ReturnType<typeof createAppStore>;
-export type AppDispatch = AppStore['dispatch'];
 export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, AppAction>;
 
 /**

@@ -46,17 +46,17 @@ import { FontFaces, isTabletWidth, type Theme } from '../theme';
 import { PaneWidthContext } from '../components/common/paneWidth';
 import { ThemeClass, useThemedStyles } from '../useTheme';
 import { LIST_PANE_WIDTH, OpenPostContext, isSplitWindow, splitPanes } from './splitView';
-import { FeedListScreen } from './FeedListScreen';
 import {
   AccountScreen,
   BrowserScreen,
+  FeedListScreen,
   ImageModalScreen,
   PostDetailScreen,
+  PostListScreen,
   SearchScreen,
   ShortcutSheet,
 } from './lazyScreens';
 import { LoginScreen } from './LoginScreen';
-import { PostListScreen } from './PostListScreen';
 import type { ScreenProps } from './types';
 
 const SCREENS: Record<RouteKey, ComponentType<ScreenProps>> = {

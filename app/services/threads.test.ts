@@ -1,14 +1,16 @@
 import { Parser } from 'htmlparser2';
 import {
-  designerNewsJsonUrl,
-  designerNewsStoryId,
   flattenDesignerNews,
   flattenHackerNews,
+  readDesignerNewsReply,
+  readHackerNewsReply,
+} from './threadReaders';
+import {
+  designerNewsJsonUrl,
+  designerNewsStoryId,
   hackerNewsItemId,
   imagePageHtml,
   mendCommentLink,
-  readDesignerNewsReply,
-  readHackerNewsReply,
   threadKind,
 } from './threads';
 import { memberNames, replaceMember, WRONG_VALUES, type Json } from '../../server/corrupt';

@@ -1,11 +1,8 @@
 import { useMemo } from 'react';
 import { ServiceConfig } from '../../services/config';
 import { GET } from '../../services/request';
-import {
-  designerNewsJsonUrl,
-  designerNewsStoryId,
-  readDesignerNewsReply,
-} from '../../services/threads';
+import { answerReaders } from '../../services/readers';
+import { designerNewsJsonUrl, designerNewsStoryId } from '../../services/threads';
 import { CommentList, useThreadLoader } from './CommentList';
 import { renderCommentRow } from './CommentRow';
 
@@ -23,7 +20,10 @@ export function DesignerNewsThread({ url }: DesignerNewsThreadProps) {
     const id = designerNewsStoryId(url);
     if (id === undefined) return undefined;
     const jsonUrl = designerNewsJsonUrl(ServiceConfig.designerNews, id);
-    return async () => ({ comments: readDesignerNewsReply(await GET(jsonUrl)) });
+    return async () => {
+      const [reply, { readDesignerNewsReply }] = await Promise.all([GET(jsonUrl), answerReaders()]);
+      return { comments: readDesignerNewsReply(reply) };
+    };
   }, [url]);
   const state = useThreadLoader(load, false);
   return <CommentList {...state} renderComment={renderCommentRow} />;

@@ -1,12 +1,8 @@
 import { useMemo } from 'react';
 import { ServiceConfig } from '../../services/config';
 import { GET } from '../../services/request';
-import {
-  hackerNewsItemId,
-  hackerNewsItemText,
-  hackerNewsItemUrl,
-  readHackerNewsReply,
-} from '../../services/threads';
+import { answerReaders } from '../../services/readers';
+import { hackerNewsItemId, hackerNewsItemUrl } from '../../services/threads';
 import { CommentList, useThreadLoader } from './CommentList';
 import { renderCommentRow } from './CommentRow';
 
@@ -26,7 +22,10 @@ export function HackerNewsThread({ content }: HackerNewsThreadProps) {
     if (id === undefined) return undefined;
     const url = hackerNewsItemUrl(ServiceConfig.hackerNewsApi, id);
     return async () => {
-      const reply = await GET(url);
+      const [reply, { readHackerNewsReply, hackerNewsItemText }] = await Promise.all([
+        GET(url),
+        answerReaders(),
+      ]);
       return { comments: readHackerNewsReply(reply), intro: hackerNewsItemText(reply) };
     };
   }, [content]);

@@ -1,6 +1,6 @@
+import { answerReaders } from '../../services/readers';
 import { getRandomBytes } from 'expo-crypto';
 import { ServiceConfig } from '../../services/config';
-import { parseTokenAnswer } from '../../services/feedly/answers';
 import { failureMessage } from '../../services/feedly/errors';
 import { send, TIMEOUTS } from '../../services/feedly/transport';
 import { budgetObserver } from '../budget/transport';
@@ -82,7 +82,7 @@ export function loginUser(
         state: state ?? '',
       },
     });
-    const read = result.ok ? parseTokenAnswer(result.body) : undefined;
+    const read = result.ok ? (await answerReaders()).parseTokenAnswer(result.body) : undefined;
     let failure: string;
     if (!result.ok) {
       failure =

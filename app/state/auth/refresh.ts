@@ -1,5 +1,5 @@
+import { answerReaders } from '../../services/readers';
 import { ServiceConfig } from '../../services/config';
-import { parseTokenAnswer } from '../../services/feedly/answers';
 import type { RefreshOutcome } from '../../services/feedly/client';
 import { send, TIMEOUTS } from '../../services/feedly/transport';
 import { budgetObserver } from '../budget/transport';
@@ -35,7 +35,7 @@ export function refreshToken(): AppThunk<Promise<RefreshOutcome>> {
         grant_type: 'refresh_token',
       },
     });
-    const read = result.ok ? parseTokenAnswer(result.body) : undefined;
+    const read = result.ok ? (await answerReaders()).parseTokenAnswer(result.body) : undefined;
     const renewed = read && 'user' in read && read.user.access_token ? read.user : null;
     if (!renewed) {
       dispatch({ type: REFRESH_TOKEN_FAILURE });

@@ -1,4 +1,4 @@
-import { parseUnreadCounts } from '../../services/feedly/answers';
+import { answerReaders } from '../../services/readers';
 import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
 import { feedlyClient } from '../feedly';
@@ -25,7 +25,7 @@ export function fetchUnreadCounts(): AppThunk<Promise<void>> {
       logError(result.failure);
       return;
     }
-    const answer = parseUnreadCounts(result.body);
+    const answer = (await answerReaders()).parseUnreadCounts(result.body);
     if (answer.counts) dispatch(fetchUnreadCountsSuccess(answer.counts));
   };
 }

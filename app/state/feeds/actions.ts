@@ -1,4 +1,4 @@
-import { parseSubscriptions } from '../../services/feedly/answers';
+import { answerReaders } from '../../services/readers';
 import { failureMessage, type FeedlyFailure } from '../../services/feedly/errors';
 import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
@@ -53,7 +53,9 @@ export function fetchFeeds(): AppThunk<Promise<void>> {
     if (getState().app.isFetching) return;
     dispatch({ type: FETCH_FEEDS });
     const result = await feedlyClient(dispatch, getState).call({ path: '/subscriptions' });
-    const subscriptions = result.ok ? parseSubscriptions(result.body).subscriptions : undefined;
+    const subscriptions = result.ok
+      ? (await answerReaders()).parseSubscriptions(result.body).subscriptions
+      : undefined;
     if (subscriptions) {
       dispatch(fetchFeedsSuccess(subscriptions));
       return;

@@ -1,4 +1,4 @@
-import { parseStreamPage } from '../../services/feedly/answers';
+import { answerReaders } from '../../services/readers';
 import { isRetryable } from '../../services/feedly/errors';
 import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
@@ -79,7 +79,7 @@ export function fetchPosts(stream?: string, continuation?: string): AppThunk<Pro
       logError(result.failure);
       return;
     }
-    const page = parseStreamPage(result.body);
+    const page = (await answerReaders()).parseStreamPage(result.body);
     if (page.continuation) {
       dispatch({
         type: UPDATE_CONTINUATION,

@@ -1,4 +1,4 @@
-import { parseSearchResults } from '../../services/feedly/answers';
+import { answerReaders } from '../../services/readers';
 import { failureMessage } from '../../services/feedly/errors';
 import { TIMEOUTS } from '../../services/feedly/transport';
 import type { AppThunk } from '../../store';
@@ -44,6 +44,6 @@ export function search(query: string): AppThunk<Promise<void>> {
       dispatch(searchFailure(failureMessage(result.failure)));
       return;
     }
-    dispatch(searchSuccess(parseSearchResults(result.body)));
+    dispatch(searchSuccess((await answerReaders()).parseSearchResults(result.body)));
   };
 }

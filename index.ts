@@ -1,3 +1,5 @@
+// First: the storage starts opening while the rest loads.
+import './app/startRead';
 import { AppRegistry, Platform } from 'react-native';
 import { silenceConsole } from './app/platform/console';
 import { registerServiceWorker } from './app/platform/serviceWorker';

@@ -6,12 +6,8 @@ import {
 } from 'redux';
 import type * as Toolkit from '@reduxjs/toolkit';
 import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
-import {
-  defaultAdapters,
-  flushPersistence,
-  startPersistence,
-  type PersistenceAdapters,
-} from './persist';
+import { flushPersistence, startPersistence, type PersistenceAdapters } from './persist';
+import { startAdapters } from './persist/readAhead';
 import { createTabRelay } from './persist/tabs';
 import { withoutFailedRoutes } from './state/navigation/reducer';
 import { rootReducer, type RootState } from './state/rootReducer';
@@ -88,7 +84,7 @@ export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, AppAction>;
  */
 export function buildStore(
   onRestored: () => void,
-  adapters: PersistenceAdapters = defaultAdapters(),
+  adapters: PersistenceAdapters = startAdapters(),
   onDrawable?: () => void,
 ): AppStore {
   // On the web, other tabs hear of this one's post changes and it of theirs.

@@ -39,6 +39,7 @@ import {
   TOKEN_NAMES,
   type TokenName,
 } from './keys';
+import { START_KEYS, takeReadAhead } from './readAhead';
 import { WriteScheduler } from './scheduler';
 import { waitToWrite } from './tabs';
 
@@ -114,7 +115,7 @@ export class SlicePersistence {
     const initial = this.store.getState();
     let values: (string | null)[];
     try {
-      values = await this.storage.getMany([FORMAT_KEY, ...SLICE_NAMES.map(sliceKey)]);
+      values = await (takeReadAhead(this.storage) ?? this.storage.getMany(START_KEYS));
       if (values.length !== SLICE_NAMES.length + 1) throw new Error('short read');
     } catch {
       // Cannot be opened: run from the initial state and leave the stored data alone.

@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Touchable } from '../components/common/Touchable';
-import { AccessTokenForm } from '../components/login/AccessTokenForm';
+import { lazyComponent } from '../components/common/lazyComponent';
 import { useAppDispatch } from '../hooks';
 import { Images } from '../images';
 import {
@@ -30,6 +30,11 @@ import { ALL_ITEMS_ROUTE, completeSignIn, denySignIn } from './signIn';
 import type { ScreenProps } from './types';
 
 const useNativeDriver = Platform.OS !== 'web';
+
+// Drawn only when asked for: not part of the start.
+const AccessTokenForm = lazyComponent(() =>
+  import('../components/login/AccessTokenForm').then((m) => m.AccessTokenForm),
+);
 
 /** The intro's three movements, driven by its clock (0 to 24). */
 export function introMovements(animation: Animated.Value, tablet: boolean) {

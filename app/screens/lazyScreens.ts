@@ -1,6 +1,6 @@
 import { lazyComponent } from '../components/common/lazyComponent';
 import { LoadingView } from '../components/common/LoadingView';
-
+import { headerButtonsLoaded } from '../components/header/lazyHeaderButtons';
 import type { Route } from '../state/navigation/types';
 
 // The list and the drawer: not needed to draw the login screen. One bundle for both, so a
@@ -10,15 +10,25 @@ export const PostListScreen = lazyComponent(
   () => sessionScreens().then((m) => m.PostListScreen),
   LoadingView,
 );
-export const FeedListScreen = lazyComponent(() => sessionScreens().then((m) => m.FeedListScreen));
+// Shut at the login: its code loads after the login screen is drawn.
+export const FeedListScreen = lazyComponent(
+  () => sessionScreens().then((m) => m.FeedListScreen),
+  undefined,
+  { whenIdle: true },
+);
 
 /**
  * Resolves once the screens a start on `routes` draws at once can be drawn: at the login
- * alone there is nothing to wait for; anywhere else the list and the drawer's feed list.
+ * alone there is nothing to wait for; anywhere else the list, the drawer's feed list and the
+ * header's buttons.
  */
 export function firstScreensLoaded(routes: readonly Route[]): Promise<void> {
   if (routes.every((route) => route.key === 'login')) return Promise.resolve();
-  return Promise.all([PostListScreen.preload(), FeedListScreen.preload()]).then(() => undefined);
+  return Promise.all([
+    PostListScreen.preload(),
+    FeedListScreen.preload(),
+    headerButtonsLoaded(),
+  ]).then(() => undefined);
 }
 
 // Screens that neither the login nor the first list needs: their code loads when first shown.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 import { ThemeProvider } from '../../useTheme';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -51,6 +51,25 @@ describe('lazyComponent', () => {
     expect(screen.getByText('Hello Ada')).toBeTruthy();
     expect(screen.queryByText('waiting')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('with whenIdle, a mount on the web starts the load only once the thread is idle', async () => {
+    // Natively every lazy component loads at once, at its definition.
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    jest.useFakeTimers();
+    try {
+      const { load, attempts } = controlledLoad();
+      const LazyGreeting = lazyComponent(load, Waiting, { whenIdle: true });
+      render(<LazyGreeting name="Ada" />);
+      expect(load).not.toHaveBeenCalled();
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(load).toHaveBeenCalledTimes(1);
+      await act(async () => attempts[0].resolve());
+      expect(screen.getByText('Hello Ada')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+      os.restore();
+    }
   });
 
   it('hands a failed load to the error boundary and loads again on Reload', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform } from 'react-native';
+import { runWhenIdle } from './transitions';
 
 /** A component whose code loads on first use (on the web, a bundle of its own). */
 export interface LazyComponent<P extends object> {
@@ -15,6 +16,14 @@ export function preloadLazyComponents(): Promise<void> {
   return Promise.all(everyLazy.map((lazy) => lazy.preload())).then(() => undefined);
 }
 
+export interface LazyOptions {
+  /**
+   * A mount starts the load only once the thread is idle (after the frame that drew the
+   * mount), for parts not seen at once: the first screen is not held up by their code.
+   */
+  readonly whenIdle?: boolean;
+}
+
 /**
  * Wraps `load` (a dynamic `import()`): `Placeholder` is drawn until the code is in, then the
  * component itself. A failed load is thrown while drawing, for the nearest error boundary,
@@ -23,6 +32,7 @@ export function preloadLazyComponents(): Promise<void> {
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Placeholder: ComponentType = Nothing,
+  { whenIdle = false }: LazyOptions = {},
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -45,12 +55,16 @@ export function lazyComponent<P extends object>(
     useEffect(() => {
       if (state.component) return;
       let live = true;
-      start().then(
-        (component) => live && setState({ component }),
-        (error: unknown) => live && setState({ component: null, error }),
-      );
+      const begin = () =>
+        void start().then(
+          (component) => live && setState({ component }),
+          (error: unknown) => live && setState({ component: null, error }),
+        );
+      const idle = whenIdle ? runWhenIdle(begin) : null;
+      if (!idle) begin();
       return () => {
         live = false;
+        idle?.cancel();
       };
     }, [state.component]);
     if (state.error !== undefined) throw state.error;

@@ -3,12 +3,14 @@ import type { Route } from '../../state/navigation/types';
 import { FontFaces } from '../../theme';
 import { useTheme } from '../../useTheme';
 import { BackButton } from './BackButton';
-import { MarkAllButton } from './MarkAllButton';
+import {
+  MarkAllButton,
+  SearchBar,
+  ShareButton,
+  ToggleViewButton,
+  WebButton,
+} from './lazyHeaderButtons';
 import { MenuButton } from './MenuButton';
-import { SearchBar } from '../search/SearchBar';
-import { ShareButton } from './ShareButton';
-import { ToggleViewButton } from './ToggleViewButton';
-import { WebButton } from './WebButton';
 
 /** The bar's height and the room at its top left for the status bar. */
 export const HEADER_HEIGHT = Platform.OS === 'ios' ? 60 : 40;

@@ -36,10 +36,10 @@ export default function Root() {
   // The list is drawn while the article bodies are still being read.
   const [store] = useState<AppStore>(() => {
     const shown = () => setIsLoading(false);
-    const loaded = () => {
-      // A failed load is drawn by the screen's error boundary.
+    // The bodies are read once this settles. A failed load is drawn by the screen's error
+    // boundary.
+    const loaded = () =>
       firstScreensLoaded(built.getState().navigationState.routes).then(shown, shown);
-    };
     const built = buildStore(loaded, undefined, loaded);
     return built;
   });

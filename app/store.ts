@@ -79,13 +79,14 @@ export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, AppAction>;
 
 /**
  * Builds the store and starts restoring the stored slices at once; `onRestored` runs when
- * they are in the store, `onDrawable` before that when all but the article bodies are. From
- * then on every changed slice is written back.
+ * they are in the store, `onDrawable` before that when all but the article bodies are (the
+ * bodies are read once the promise it returns settles). From then on every changed slice is
+ * written back.
  */
 export function buildStore(
   onRestored: () => void,
   adapters: PersistenceAdapters = startAdapters(),
-  onDrawable?: () => void,
+  onDrawable?: () => void | Promise<void>,
 ): AppStore {
   // On the web, other tabs hear of this one's post changes and it of theirs.
   const relay = createTabRelay();

@@ -31,7 +31,7 @@ const running = new Set<SlicePersistence>();
 export async function startPersistence(
   store: PersistableStore,
   adapters: PersistenceAdapters,
-  onDrawable?: () => void,
+  onDrawable?: () => void | Promise<void>,
 ): Promise<void> {
   const persistence = new SlicePersistence(store, adapters.storage, adapters.secure);
   running.add(persistence);

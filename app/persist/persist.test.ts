@@ -150,7 +150,9 @@ describe('restoration', () => {
         const store: AppStore = buildStore(
           () => resolve({ store, storage, secure, restored: store.getState() }),
           { storage, secure },
-          () => (drawable = store.getState()),
+          () => {
+            drawable = store.getState();
+          },
         );
       });
       return { done, drawable: () => drawable };
@@ -174,6 +176,31 @@ describe('restoration', () => {
       expect(setMany).not.toHaveBeenCalled();
     });
 
+    test('the bodies are read only once the promise onDrawable returns settles', async () => {
+      const first = await runWith([login(), fetched(entries(50, 2000))]);
+      const bodyReads = jest.fn();
+      const getMany = first.storage.getMany.bind(first.storage);
+      jest.spyOn(first.storage, 'getMany').mockImplementation(async (keys) => {
+        if (keys.some((key) => key.endsWith(':body'))) bodyReads();
+        return getMany(keys);
+      });
+      let drawn = (): void => undefined;
+      const drawable = new Promise<void>((resolve) => (drawn = resolve));
+      const done = new Promise<AppStore>((resolve) => {
+        const store: AppStore = buildStore(
+          () => resolve(store),
+          { storage: first.storage, secure: first.secure },
+          () => drawable,
+        );
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(bodyReads).not.toHaveBeenCalled();
+      drawn();
+      const second = await done;
+      expect(bodyReads).toHaveBeenCalled();
+      expect(second.getState().posts.some(isBodyPending)).toBe(false);
+    });
+
     test('marks made while the bodies are read are kept and written once they are in', async () => {
       const first = await runWith([login(), fetched(entries(300, 2000))]);
       const ids = first.store.getState().posts.map((post) => post.id);
@@ -182,7 +209,9 @@ describe('restoration', () => {
         const store: AppStore = buildStore(
           () => resolve(store),
           { storage: first.storage, secure: first.secure },
-          () => store.dispatch({ type: TOGGLE_JUST_READ, posts: marked }),
+          () => {
+            store.dispatch({ type: TOGGLE_JUST_READ, posts: marked });
+          },
         );
       });
       expect(second.getState().posts.some(isBodyPending)).toBe(false);

@@ -107,10 +107,12 @@ export class SlicePersistence {
 
   /**
    * Reads the stored slices into the store. `onDrawable` runs as soon as everything but the
-   * article bodies is in (the list can be drawn); the promise resolves once the bodies are in
-   * too. Writing starts only then.
+   * article bodies is in (the list can be drawn); the bodies are read once the promise it
+   * returns settles (the code the list is drawn with may still be loading: reading the bodies
+   * meanwhile would hold it up). The promise resolves once the bodies are in too. Writing
+   * starts only then.
    */
-  async restore(onDrawable?: () => void): Promise<void> {
+  async restore(onDrawable?: () => void | Promise<void>): Promise<void> {
     // The slices as built, before anything stored is put in.
     const initial = this.store.getState();
     let values: (string | null)[];
@@ -175,7 +177,7 @@ export class SlicePersistence {
     this.mode = 'following';
     this.store.subscribe(this.onChange);
     this.postsIndexSeen = texts.get('posts') ?? null;
-    onDrawable?.();
+    await Promise.resolve(onDrawable?.()).catch(() => undefined);
     if (restored.posts !== undefined && source === 'v3') await this.restoreBodies();
     // Natively (and where there are no locks) the lease comes at once.
     let atOnce = true;

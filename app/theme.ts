@@ -293,3 +293,17 @@ export function textScaleFor(step: unknown): number {
     ? TEXT_SIZES[step].scale
     : STANDARD_TEXT_SIZE;
 }
+
+/** A dimmed layer over the whole app at `zIndex`, its one child centred (dialogs, sheets). */
+export const scrimLayer = (colors: ThemeColors, zIndex: number) =>
+  ({
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.scrim,
+  }) as const;

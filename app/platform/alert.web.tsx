@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sharedValue } from '../sharedValue';
-import { FontFaces, type Theme } from '../theme';
+import { FontFaces, scrimLayer, type Theme } from '../theme';
 import { useThemedStyles } from '../useTheme';
 import type { AlertButton } from './alert';
 
@@ -86,17 +86,7 @@ export function clearAlerts(): void {
 
 const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
-    backdrop: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
-      zIndex: 1000,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.scrim,
-    },
+    backdrop: scrimLayer(colors, 1000),
     dialog: {
       width: 300,
       maxWidth: '90%',

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontFaces, type Theme } from '../../theme';
+import { FontFaces, scrimLayer, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { SHORTCUTS } from './shortcuts';
 
@@ -49,17 +49,7 @@ export function ShortcutSheet({ onClose }: ShortcutSheetProps) {
 
 const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
-    backdrop: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
-      zIndex: 950,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.scrim,
-    },
+    backdrop: scrimLayer(colors, 950),
     sheet: {
       width: 480,
       maxWidth: '92%',

@@ -7,6 +7,7 @@
  *   npm run bench -- --runs=11    more runs per figure (default 7)
  *   npm run bench -- --reuse-build  browser figures on the web build already in bench/results/web
  *   npm run bench -- --only=scroll  the scroll figures of the full list only (browser)
+ *   npm run bench -- --only=restore the two restore figures only (Node)
  *   npm run bench -- --rates=4      browser figures at these CPU slow-downs only (4, 1 or 4,1)
  *
  * The browser figures start the local service on port 8105 (BENCH_PORT to change it).
@@ -36,19 +37,23 @@ async function main() {
     log(`  ${figure.name}: ${figure.value}`);
   };
 
-  const scrollOnly = option('only') === 'scroll';
+  const only = option('only');
+  const scrollOnly = only === 'scroll';
+  const restoreOnly = only === 'restore';
   if (!scrollOnly) {
     log('Building the stored state of a previous run (1999 posts, 5–20 KB bodies)…');
     const run = await previousRun();
-    log('Restore, writes, merge, sanitizer…');
+    log(restoreOnly ? 'Restore…' : 'Restore, writes, merge, sanitizer…');
     (await restoreFigures(run, runs)).forEach(add);
-    (await writesFigures(run)).forEach(add);
-    const { store } = await restoredStore(run);
-    add(mergeFigure(store.getState(), runs));
-    sanitizeFigures(runs).forEach(add);
+    if (!restoreOnly) {
+      (await writesFigures(run)).forEach(add);
+      const { store } = await restoredStore(run);
+      add(mergeFigure(store.getState(), runs));
+      sanitizeFigures(runs).forEach(add);
+    }
   }
 
-  if (option('no-browser') === undefined) {
+  if (option('no-browser') === undefined && !restoreOnly) {
     const { browserFigures, RATES } = await import('./figures/browser');
     const port = Number(process.env.BENCH_PORT) || 8105;
     const reuseBuild = option('reuse-build') !== undefined;

@@ -40,7 +40,11 @@ async function measure(run: StoredRun, warm: StoredRun | null, runs: number, pai
     const timed = await timePairs({ run, warm, pairs });
     // BENCH_TRACE=1 prints every pair.
     if (process.env.BENCH_TRACE) {
-      const text = timed.map((p) => `${p.restoreMs.toFixed(1)}/${p.parseMs.toFixed(1)}`);
+      const text = timed.map(
+        (p) =>
+          `${p.restoreMs.toFixed(1)}/${p.parseMs.toFixed(1)} ` +
+          `(${p.restoreFaults}/${p.parseFaults} faults)`,
+      );
       process.stderr.write(`    restore/parse ms: ${text.join(' ')}\n`);
     }
     all.push(...timed);
@@ -76,9 +80,10 @@ export async function restoreFigures(run: StoredRun, runs: number): Promise<Figu
         `(so it also pays for compiling the store and persistence code), over a memory ` +
         `storage holding a previous run's writes (${run.posts} posts, ${run.items.length} keys, ` +
         `${(chars / 1e6).toFixed(1)} M chars, bodies 5–20 K) until onRestored, ` +
-        `NODE_ENV=production: ${ms(first.restore)} vs ${ms(first.parse)}. Node has neither ` +
-        `IndexedDB nor the native kv-store: the real storage path is measured by the browser ` +
-        `first-row figures (IndexedDB in Chromium).`,
+        `NODE_ENV=production, after parses thrown away until the heap's pages are in (so ` +
+        `neither side pays their first touch): ${ms(first.restore)} vs ${ms(first.parse)}. ` +
+        `Node has neither IndexedDB nor the native kv-store: the real storage path is ` +
+        `measured by the browser first-row figures (IndexedDB in Chromium).`,
     },
     {
       name: 'Warm restore (code compiled, data seen) vs JSON.parse',

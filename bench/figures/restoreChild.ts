@@ -25,7 +25,23 @@ export interface RestoreStep {
 export interface RestorePair {
   readonly restoreMs: number;
   readonly parseMs: number;
+  /** Pages the OS brought in for each side (first touches of the heap). */
+  readonly restoreFaults: number;
+  readonly parseFaults: number;
 }
+
+interface Timed {
+  readonly ms: number;
+  readonly faults: number;
+}
+
+const pageFaults = () => process.resourceUsage().minorPageFault;
+
+/**
+ * Fewer page faults than this in a thrown-away parse (~50 MB of values, some 12 K faults the
+ * first times): the heap's pages are in.
+ */
+const FEW_FAULTS = 1000;
 
 const adaptersFor = (run: StoredRun): PersistenceAdapters => ({
   storage: createMemoryStorage(run.items),
@@ -38,28 +54,53 @@ function restore(adapters: PersistenceAdapters): Promise<AppStore> {
   });
 }
 
-async function timeRestore(run: StoredRun): Promise<number> {
+async function timeRestore(run: StoredRun): Promise<Timed> {
   const adapters = adaptersFor(run);
   settle();
+  const faults = pageFaults();
   const start = performance.now();
   const store = await restore(adapters);
   const elapsed = performance.now() - start;
+  const timed = { ms: elapsed, faults: pageFaults() - faults };
   const state = store.getState();
   if (state.posts.length !== run.posts || !isSignedIn(state.user)) {
     throw new Error('the restore did not bring the stored state back');
   }
-  return elapsed;
+  return timed;
 }
 
-function timeParse(texts: readonly string[]): number {
+function timeParse(texts: readonly string[]): Timed {
   settle();
+  const faults = pageFaults();
   const start = performance.now();
   // Kept until the clock stops, as the store keeps what it restores.
   const values = texts.map((text) => JSON.parse(text) as unknown);
   const elapsed = performance.now() - start;
+  const timed = { ms: elapsed, faults: pageFaults() - faults };
   if (values.length !== texts.length) throw new Error('parse lost values');
-  return elapsed;
+  return timed;
 }
+
+/**
+ * Parses thrown away until one runs on pages already in: the young generation's pages come in
+ * over its first few bursts of allocation (one half of it at a time), and whichever side ran
+ * first would otherwise pay for them, some 40 ms of page faults.
+ */
+function warmHeap(texts: readonly string[]): void {
+  for (let i = 0; i < 5; i++) {
+    settle();
+    const faults = pageFaults();
+    for (const text of texts) JSON.parse(text);
+    if (pageFaults() - faults < FEW_FAULTS) return;
+  }
+}
+
+const pairOf = (restored: Timed, parsed: Timed): RestorePair => ({
+  restoreMs: restored.ms,
+  parseMs: parsed.ms,
+  restoreFaults: restored.faults,
+  parseFaults: parsed.faults,
+});
 
 process.once('message', (message: RestoreStep) => {
   void (async () => {
@@ -69,18 +110,17 @@ process.once('message', (message: RestoreStep) => {
       for (let i = 0; i < 3; i++) await restore(adaptersFor(warm));
       await restore(adaptersFor(run));
     }
-    // One parse thrown away, so neither side pays for the heap's first growth.
-    for (const text of texts) JSON.parse(text);
+    warmHeap(texts);
     const results: RestorePair[] = [];
     for (let i = 0; i < pairs; i++) {
       // Which side goes first alternates; the restored stores stay (the persistence keeps
       // them), so each pair runs on a heap as full as its neighbour's.
       if (i % 2 === 0) {
-        const restoreMs = await timeRestore(run);
-        results.push({ restoreMs, parseMs: timeParse(texts) });
+        const restored = await timeRestore(run);
+        results.push(pairOf(restored, timeParse(texts)));
       } else {
-        const parseMs = timeParse(texts);
-        results.push({ restoreMs: await timeRestore(run), parseMs });
+        const parsed = timeParse(texts);
+        results.push(pairOf(await timeRestore(run), parsed));
       }
     }
     process.send?.(results, () => process.exit(0));

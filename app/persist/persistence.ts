@@ -178,7 +178,9 @@ export class SlicePersistence {
     this.store.subscribe(this.onChange);
     this.postsIndexSeen = texts.get('posts') ?? null;
     await Promise.resolve(onDrawable?.()).catch(() => undefined);
-    if (restored.posts !== undefined && source === 'v3') await this.restoreBodies();
+    if (restored.posts !== undefined && source === 'v3') {
+      await this.restoreBodies(restored.posts as PostsState);
+    }
     // Natively (and where there are no locks) the lease comes at once.
     let atOnce = true;
     waitToWrite(() => void this.takeOver(atOnce));
@@ -278,33 +280,30 @@ export class SlicePersistence {
    * bodies cannot be read leaves its posts with empty bodies; what is stored stays as it is (the
    * runs count as written).
    */
-  private async restoreBodies(): Promise<void> {
+  private async restoreBodies(restored: PostsState): Promise<void> {
     const chunks = this.chunks;
     const lists = await this.readBodies(
       chunks,
       chunks.map((chunk) => chunk.posts.length),
     );
-    const bodies = new Map<string, string>();
-    chunks.forEach((chunk, c) => {
-      const list = lists[c];
-      if (list) chunk.posts.forEach((post, i) => bodies.set(post.id, list[i]));
-    });
     // Another tab may have rewritten runs since this one read the index (and swept the old
     // ones): their bodies are under the runs the index names now.
-    if (lists.includes(null)) await this.bodiesFromCurrentIndex(bodies);
+    const found = new Map<string, string>();
+    if (lists.includes(null)) await this.bodiesFromCurrentIndex(found);
     // The runs as stored, bodies in: the next write compares the store's posts with these. The
-    // store takes the same records where its own are still the restored ones.
-    const records = new Map<PostRecord, PostRecord>();
-    const filled = chunks.map((chunk) => ({
-      ...chunk,
-      posts: chunk.posts.map((post) => {
-        const record = { ...post, content: bodies.get(post.id) ?? '' };
-        records.set(post, record);
+    // store takes the same records.
+    const filledPosts: PostRecord[] = [];
+    const filled = chunks.map((chunk, c) => {
+      const list = lists[c];
+      const posts = chunk.posts.map((post, i) => {
+        const record = { ...post, content: list ? list[i] : (found.get(post.id) ?? '') };
+        filledPosts.push(record);
         return record;
-      }),
-    }));
+      });
+      return { ...chunk, posts };
+    });
     const before = this.store.getState().posts;
-    this.store.dispatch(restoreBodiesAction(bodies, records));
+    this.store.dispatch(restoreBodiesAction(restored, filledPosts));
     this.chunks = filled;
     if (this.written.posts === before) this.written.posts = this.store.getState().posts;
   }
@@ -334,7 +333,7 @@ export class SlicePersistence {
     });
   }
 
-  /** Adds the bodies the current index names for posts not in `bodies` yet. */
+  /** Adds the bodies the current index names to `bodies`, by post id. */
   private async bodiesFromCurrentIndex(bodies: Map<string, string>): Promise<void> {
     try {
       const [text] = await this.storage.getMany([sliceKey('posts')]);

@@ -63,7 +63,7 @@ describe('PostDetailScreen', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(/body-pending/)).toBeNull();
     act(() => {
-      store.dispatch(restoreBodiesAction(new Map([[post.id, '<p>Worth the wait.</p>']])));
+      store.dispatch(restoreBodiesAction([post], [{ ...post, content: '<p>Worth the wait.</p>' }]));
     });
     expect(screen.getByText('Worth the wait.')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();

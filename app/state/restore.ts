@@ -1,6 +1,6 @@
 import type { RootState } from './rootReducer';
 import type { AppAction } from './types';
-import type { PostRecord } from './posts/types';
+import type { PostsState } from './posts/types';
 
 /** Put into the store once the stored slices have been read. */
 export const RESTORE_STATE = '@@corvel/RESTORE_STATE';
@@ -29,34 +29,38 @@ export const BODY_PENDING = '\u0000body-pending';
 
 export interface RestoreBodiesAction {
   readonly type: typeof RESTORE_BODIES;
-  /** Post id to body; a pending post missing here gets an empty body. */
-  readonly bodies: ReadonlyMap<string, string>;
-  /** Restored records and the same records with their bodies, to be taken as they are. */
-  readonly filled?: ReadonlyMap<PostRecord, PostRecord>;
+  /** The posts as restored, bodies pending ... */
+  readonly restored: PostsState;
+  /** ... and the same posts, in the same order, with their bodies (empty where unreadable). */
+  readonly filled: PostsState;
 }
 
 export function isRestoreBodies(action: unknown): action is RestoreBodiesAction {
   return (action as { type?: unknown } | null)?.type === RESTORE_BODIES;
 }
 
-export function restoreBodiesAction(
-  bodies: ReadonlyMap<string, string>,
-  filled?: ReadonlyMap<PostRecord, PostRecord>,
-): AppAction {
-  return { type: RESTORE_BODIES, bodies, filled } as unknown as AppAction;
+export function restoreBodiesAction(restored: PostsState, filled: PostsState): AppAction {
+  return { type: RESTORE_BODIES, restored, filled } as unknown as AppAction;
 }
 
 export const isBodyPending = (post: { readonly content: string }): boolean =>
   post.content === BODY_PENDING;
 
-/** Posts whose body was pending get theirs; the others stay as they are. */
+/**
+ * Posts whose body was pending get theirs; the others stay as they are. Unchanged since the
+ * restore, the list is taken as filled whole; otherwise a restored record still in it is taken
+ * filled, and a pending one made from it since gets the body its post id has.
+ */
 export function withBodies(
-  posts: readonly PostRecord[],
-  { bodies, filled }: Pick<RestoreBodiesAction, 'bodies' | 'filled'>,
-): readonly PostRecord[] {
+  posts: PostsState,
+  { restored, filled }: Pick<RestoreBodiesAction, 'restored' | 'filled'>,
+): PostsState {
+  if (posts === restored) return filled;
   if (!posts.some(isBodyPending)) return posts;
+  const records = new Map(restored.map((post, i) => [post, filled[i]]));
+  const bodies = new Map(filled.map((post) => [post.id, post.content]));
   return posts.map((post) => {
     if (!isBodyPending(post)) return post;
-    return filled?.get(post) ?? { ...post, content: bodies.get(post.id) ?? '' };
+    return records.get(post) ?? { ...post, content: bodies.get(post.id) ?? '' };
   });
 }

@@ -8,6 +8,7 @@
  *   npm run bench -- --reuse-build  browser figures on the web build already in bench/results/web
  *   npm run bench -- --only=scroll  the scroll figures of the full list only (browser)
  *   npm run bench -- --only=restore the two restore figures only (Node)
+ *   npm run bench -- --only=article the article page's figures only (browser)
  *   npm run bench -- --rates=4      browser figures at these CPU slow-downs only (4, 1 or 4,1)
  *
  * The browser figures start the local service on port 8105 (BENCH_PORT to change it).
@@ -40,7 +41,8 @@ async function main() {
   const only = option('only');
   const scrollOnly = only === 'scroll';
   const restoreOnly = only === 'restore';
-  if (!scrollOnly) {
+  const articleOnly = only === 'article';
+  if (!scrollOnly && !articleOnly) {
     log('Building the stored state of a previous run (1999 posts, 5–20 KB bodies)…');
     const run = await previousRun();
     log(restoreOnly ? 'Restore…' : 'Restore, writes, merge, sanitizer…');
@@ -60,7 +62,13 @@ async function main() {
     const asked = option('rates')?.split(',').map(Number);
     const rates = RATES.filter((rate) => asked === undefined || asked.includes(rate));
     const browser = { runs, port, reuseBuild, scrollOnly, rates, log };
-    for (const figure of await browserFigures(browser)) add(figure);
+    if (articleOnly) {
+      const { buildWeb } = await import('./browser/service');
+      log('Web build…');
+      buildWeb(`http://localhost:${port}`, reuseBuild);
+    } else {
+      for (const figure of await browserFigures(browser)) add(figure);
+    }
     if (!scrollOnly) {
       // On the build the list figures made, which talks to the same port.
       const { articleFigures } = await import('./figures/article');

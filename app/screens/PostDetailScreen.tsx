@@ -22,7 +22,7 @@ import { LoadingIndicator } from '../components/common/LoadingIndicator';
 import { Touchable } from '../components/common/Touchable';
 import { runAfterTransitions } from '../components/common/transitions';
 import { useAppDispatch, useAppSelector } from '../hooks';
-import { sanitizeContent } from '../services/html';
+import { sanitizeContentInPieces } from '../services/html';
 import { openURL } from '../services/openURL';
 import { threadKind } from '../services/threads';
 import { isSaved, toTitleCase } from '../services/utils';
@@ -255,11 +255,12 @@ function PostPage({ post, navigatePush, neighbours, openArticle }: PostPageProps
 
   // Right after a start the body may still be on its way from storage.
   const bodyPending = isBodyPending(post);
+  // A long body is sanitized as it is drawn; its first piece holds its beginning.
   const sanitized = useMemo(
-    () => (bodyPending ? '' : sanitizeContent(post.content)),
+    () => sanitizeContentInPieces(bodyPending ? '' : post.content),
     [bodyPending, post.content],
   );
-  const kind = threadKind(post, sanitized);
+  const kind = threadKind(post, sanitized.piece(0)?.html ?? '');
 
   return (
     <View style={styles.screen} {...swipe}>

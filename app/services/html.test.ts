@@ -1,4 +1,6 @@
-import { isOpenableLink, sanitizeContent } from './html';
+import { isOpenableLink, sanitizeContent, sanitizeContentInPieces, type HtmlPieces } from './html';
+import { parseHtml } from '../components/reader/htmlTree';
+import { sanitizeArticleInPieces } from './sanitizer';
 
 const hostile: [string, string, string][] = [
   ['entity-encoded scheme', '<a href="jav&#x61;script:alert(1)">x</a>', '<a>x</a>'],
@@ -147,5 +149,72 @@ describe('isOpenableLink', () => {
     ['javascript:alert(1)', false],
   ])('with mailto allowed: %p → %s', (url, expected) => {
     expect(isOpenableLink(url, { allowMailto: true })).toBe(expected);
+  });
+});
+
+/** Every piece, asking for them in order. */
+function piecesOf(pieces: HtmlPieces): string[] {
+  const out: string[] = [];
+  for (let index = 0; ; index++) {
+    const piece = pieces.piece(index);
+    if (piece === undefined) return out;
+    out.push(piece.html);
+    if (piece.last) {
+      expect(pieces.piece(index + 1)).toBeUndefined();
+      return out;
+    }
+  }
+}
+
+const paragraphs = (count: number) =>
+  Array.from({ length: count }, (_, i) => `<p>Paragraph ${i + 1} with <b>bold</b> text.</p>`);
+
+describe('sanitizeContentInPieces', () => {
+  test.each([
+    ['paragraphs inside dropped wrappers', `<div><div>${paragraphs(400).join('\n')}</div></div>`],
+    [
+      'a list far longer than a piece',
+      `<ul>${'<li>item <em>one</em>'.repeat(2000)}</ul><p>after</p>`,
+    ],
+    [
+      'text and inline markup outside any paragraph',
+      `${'loose <b>text</b> '.repeat(2000)}<p>end</p>`,
+    ],
+    [
+      'a script and a comment across the piece ends',
+      `<p>a</p><script>${'<p>not drawn</p>'.repeat(800)}</script><!-- ${'<p>x</p>'.repeat(800)} --><p>b</p>`,
+    ],
+    [
+      'blank paragraphs and links between pieces',
+      `${'<p> </p><a href="https://a.test"> </a><p>x</p>'.repeat(800)}`,
+    ],
+    ['an attribute holding a ">"', `${'<p title="a>b">t</p>'.repeat(800)}<p class="x>`],
+    [
+      'nesting past the bound',
+      `<p>start ${'<b><i>'.repeat(5000)}end</p>${paragraphs(300).join('')}`,
+    ],
+    ['markup left open at the end', `${paragraphs(300).join('')}<blockquote><p>open <b>bold`],
+    ['an empty body', ''],
+  ])('%s: the pieces join to the body sanitized whole and parse to its blocks', (_name, html) => {
+    const whole = sanitizeContent(html);
+    for (const size of [1, 50, 6000]) {
+      const pieces = piecesOf(sanitizeArticleInPieces(html, size));
+      expect(pieces.join('')).toBe(whole);
+      expect(pieces.flatMap((piece) => parseHtml(piece))).toEqual(parseHtml(whole));
+    }
+  });
+
+  test('a long body sanitizes only its beginning for the first piece', () => {
+    const html = paragraphs(5000).join('');
+    const first = sanitizeContentInPieces(html).piece(0);
+    expect(first?.last).toBe(false);
+    expect(first?.html).toMatch(/^<p>Paragraph 1 with <b>bold<\/b> text\.<\/p>/);
+    expect(first?.html.length).toBeLessThan(html.length / 20);
+  });
+
+  test('a short body is one piece', () => {
+    expect(piecesOf(sanitizeContentInPieces('<p>one</p><p>two</p>'))).toEqual([
+      '<p>one</p><p>two</p>',
+    ]);
   });
 });

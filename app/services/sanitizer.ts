@@ -1,5 +1,5 @@
 import { Parser } from 'htmlparser2';
-import { boundNesting } from './nesting';
+import { boundNesting, nestingBound } from './nesting';
 
 /** The text elements the reader draws; every other element is dropped. */
 const ALLOWED_TAGS = new Set([
@@ -121,15 +121,49 @@ function isSafeHref(href: string): boolean {
   return LINK_SCHEMES.has(scheme[1].toLowerCase());
 }
 
-/**
- * Article HTML reduced to the allowed text elements, with only a safe href on links; dropped
- * elements keep their text except those in CONTENT_DROPPED, blank links and paragraphs go whole.
- */
-export function sanitizeArticle(html: string): string {
-  // Stored posts come back untyped; anything but a string draws as nothing.
-  if (typeof html !== 'string') return '';
+/** Allowed elements drawn as blocks: the body is cut into pieces only after one of them. */
+const BLOCK_TAGS = new Set([
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'p',
+  'ul',
+  'ol',
+  'nl',
+  'li',
+  'hr',
+  'table',
+  'thead',
+  'caption',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'pre',
+]);
+
+interface Sanitizer {
+  /** Sanitizes the next part of the body; what is still open carries over to the next part. */
+  write(html: string): void;
+  end(): void;
+  /**
+   * The output since the last call, up to the end of the last block closed at the top level
+   * (all of it once ended), so that no element or text run is split between two takes.
+   */
+  take(): string;
+}
+
+function createSanitizer(): Sanitizer {
+  /** Output since the last top-level block. */
   let out = '';
+  /** Output up to the top-level blocks closed since the last take. */
+  let ready: string[] = [];
   const stack: Frame[] = [];
+  /** Open elements that are drawn (not dropped): none means the output is at its top level. */
+  let keptOpen = 0;
   /** Open elements inside a CONTENT_DROPPED one (itself included). */
   let muted = 0;
   /** Texts with more than white space seen so far. */
@@ -172,6 +206,7 @@ export function sanitizeArticle(html: string): string {
         }
         const frame: Frame = { tag: name, kind, texts, before };
         stack.push(frame);
+        if (kind === Kind.Kept || kind === Kind.KeptIfText) keptOpen++;
         if (kind === Kind.KeptIfText) {
           if (blankCheck !== null) blankChecks.push(blankCheck);
           blankCheck = frame;
@@ -192,16 +227,24 @@ export function sanitizeArticle(html: string): string {
         const frame = stack[stack.length - 1];
         if (frame === undefined || frame.tag !== name) return;
         stack.pop();
+        let drawn = frame.kind !== Kind.Dropped;
         switch (frame.kind) {
           case Kind.Kept:
+            keptOpen--;
             out += '</' + name + '>';
             break;
           case Kind.KeptIfText:
-            out = texts > frame.texts ? frame.before + out + '</' + name + '>' : frame.before;
+            keptOpen--;
+            drawn = texts > frame.texts;
+            out = drawn ? frame.before + out + '</' + name + '>' : frame.before;
             blankCheck = blankChecks.pop() ?? null;
             break;
           default:
             break;
+        }
+        if (drawn && keptOpen === 0 && BLOCK_TAGS.has(name)) {
+          ready.push(out);
+          out = '';
         }
       },
     },
@@ -212,7 +255,95 @@ export function sanitizeArticle(html: string): string {
       recognizeSelfClosing: false,
     },
   );
-  parser.write(boundNesting(html));
-  parser.end();
-  return out;
+  let ended = false;
+  return {
+    write: (html) => parser.write(html),
+    end() {
+      parser.end();
+      ended = true;
+    },
+    take() {
+      if (ended) {
+        ready.push(out);
+        out = '';
+      }
+      const taken = ready.join('');
+      ready = [];
+      return taken;
+    },
+  };
+}
+
+/**
+ * Article HTML reduced to the allowed text elements, with only a safe href on links; dropped
+ * elements keep their text except those in CONTENT_DROPPED, blank links and paragraphs go whole.
+ */
+export function sanitizeArticle(html: string): string {
+  // Stored posts come back untyped; anything but a string draws as nothing.
+  if (typeof html !== 'string') return '';
+  const sanitizer = createSanitizer();
+  sanitizer.write(boundNesting(html));
+  sanitizer.end();
+  return sanitizer.take();
+}
+
+/** One piece of a body sanitized in pieces. */
+export interface HtmlPiece {
+  readonly html: string;
+  /** No piece follows. */
+  readonly last: boolean;
+}
+
+/**
+ * A body handed over in pieces that each hold whole top-level blocks, so drawing the pieces
+ * one after another draws the whole body.
+ */
+export interface HtmlPieces {
+  /** The piece at `index` (from 0), made when first asked for; undefined past the last. */
+  piece(index: number): HtmlPiece | undefined;
+}
+
+/** About this much of the raw body goes into each piece. */
+export const PIECE_CHARACTERS = 6000;
+
+/**
+ * `sanitizeArticle` done a piece at a time, as the pieces are asked for: the pieces joined are
+ * exactly `sanitizeArticle(html)`. A long body's first screenfuls can then be drawn without
+ * sanitizing the rest first.
+ */
+export function sanitizeArticleInPieces(
+  html: string,
+  pieceCharacters = PIECE_CHARACTERS,
+): HtmlPieces {
+  const body = typeof html === 'string' ? html : '';
+  const sanitizer = createSanitizer();
+  const bound = nestingBound();
+  const pieces: HtmlPiece[] = [];
+  let at = 0;
+  const makePiece = (): HtmlPiece => {
+    let piece = '';
+    for (;;) {
+      // Parts end just after a '>', so no tag is split between the nesting bound's parts.
+      const close = body.indexOf('>', at + pieceCharacters - 1);
+      const end = close === -1 ? body.length : close + 1;
+      sanitizer.write(bound(body.slice(at, end)));
+      at = end;
+      if (at >= body.length) {
+        sanitizer.end();
+        return { html: piece + sanitizer.take(), last: true };
+      }
+      piece += sanitizer.take();
+      if (piece !== '') return { html: piece, last: false };
+    }
+  };
+  return {
+    piece(index) {
+      while (pieces.length <= index) {
+        const previous = pieces[pieces.length - 1];
+        if (previous?.last) return undefined;
+        pieces.push(makePiece());
+      }
+      return pieces[index];
+    },
+  };
 }

@@ -6,6 +6,7 @@ import { CommentRow } from '../../app/components/reader/CommentRow';
 import { HtmlView } from '../../app/components/reader/HtmlView';
 import { openExternal } from '../../app/platform/openLink';
 import { sanitizeContent } from '../../app/services/html';
+import { sanitizeArticleInPieces } from '../../app/services/sanitizer';
 import { openURL } from '../../app/services/openURL';
 import { imagePageHtml } from '../../app/services/threads';
 import { NAV_PUSH } from '../../app/state/navigation/actionTypes';
@@ -248,6 +249,31 @@ describe('sanitizeContent', () => {
       }
       expect(failures).toEqual([]);
       expect([...executed.keys()]).toEqual([]);
+    },
+    SLOW,
+  );
+});
+
+describe('sanitizing in pieces', () => {
+  test(
+    'gives every body exactly as sanitized whole, however small the pieces',
+    () => {
+      const failures: string[] = [];
+      for (const vector of corpus) {
+        const whole = sanitizeContent(vector.html);
+        for (const size of isHuge(vector) ? [64 * 1024] : [1, 64]) {
+          const pieces = sanitizeArticleInPieces(vector.html, size);
+          let joined = '';
+          for (let index = 0; ; index++) {
+            const piece = pieces.piece(index);
+            if (piece === undefined) break;
+            joined += piece.html;
+            if (piece.last) break;
+          }
+          if (joined !== whole) failures.push(`${vector.name}: pieces of ${size} differ`);
+        }
+      }
+      expect(failures).toEqual([]);
     },
     SLOW,
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
+import { sanitizeContentInPieces, type HtmlPieces } from '../../services/html';
 import { HtmlView } from './HtmlView';
 
 /** The flattened style of the innermost text drawing exactly `text`. */
@@ -164,6 +165,32 @@ describe('HtmlView', () => {
       drawUntil(() => screen.queryByText(/^Paragraph 2500 of/) !== null);
       expect(screen.getAllByText(/^Paragraph \d+ of/)).toHaveLength(2500);
       expect(screen.queryByTestId('html-rest-in-browser')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a body in pieces draws its beginning from its first pieces and the rest as it goes', () => {
+    jest.useFakeTimers();
+    try {
+      const paragraphs = Array.from(
+        { length: 2500 },
+        (_, i) => `<p>Paragraph ${i + 1} of 2500, <a href="https://x.test/${i}">a link</a>.</p>`,
+      );
+      const sanitized = sanitizeContentInPieces(`<div>${paragraphs.join('')}</div>`);
+      let asked = 0;
+      const pieces: HtmlPieces = {
+        piece: (index) => {
+          asked = Math.max(asked, index + 1);
+          return sanitized.piece(index);
+        },
+      };
+      render(<HtmlView html={pieces} />);
+      expect(screen.getByText(/^Paragraph 1 of/)).toBeTruthy();
+      expect(asked).toBeLessThan(5);
+      drawUntil(() => screen.queryByText(/^Paragraph 2500 of/) !== null);
+      expect(screen.getAllByText(/^Paragraph \d+ of/)).toHaveLength(2500);
+      expect(pieces.piece(asked)).toBeUndefined();
     } finally {
       jest.useRealTimers();
     }

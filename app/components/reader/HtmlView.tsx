@@ -13,22 +13,25 @@ import { FontFaces, type ThemeColors } from '../../theme';
 import { useTheme } from '../../useTheme';
 import { Touchable } from '../common/Touchable';
 import { runAfterTransitions, runWhenIdle } from '../common/transitions';
-import { drawPlan } from './drawPlan';
+import type { HtmlPieces } from '../../services/sanitizer';
 import {
-  limitTree,
-  parseHtml,
-  treeText,
-  type BlockNode,
-  type HtmlTree,
-  type InlineNode,
-} from './htmlTree';
+  drawnAll,
+  startDrawing,
+  stepDrawing,
+  wholeDocument,
+  type DrawProgress,
+} from './drawProgress';
+import { treeText, type BlockNode, type HtmlTree, type InlineNode } from './htmlTree';
 
 /** Styles by element name, plus "text" (every text) and "bullet" (list markers). */
 export type HtmlTagStyles = Readonly<Partial<Record<string, TextStyle>>>;
 
 export interface HtmlViewProps {
-  /** The HTML to draw; drawn as native text, never run. */
-  html: string;
+  /**
+   * The HTML to draw, whole or in pieces read as they are drawn (each piece whole at the top
+   * level); drawn as native text, never run.
+   */
+  html: string | HtmlPieces;
   /** Called with a link's target when a pressable link is pressed. */
   onLinkPress?: (href: string) => void;
   /** Turns a link's raw target into the one that is checked and handed to `onLinkPress`. */
@@ -349,8 +352,6 @@ const identity = (href: string) => href;
 
 interface SliceProps {
   readonly units: HtmlTree;
-  readonly from: number;
-  readonly to: number;
   readonly inherited: readonly TextStyle[];
   readonly context: DrawContext;
 }
@@ -359,21 +360,39 @@ interface SliceProps {
  * One slice of the document's blocks, in a box of its own: the page's column then grows by one
  * child per slice, and the browser lays out only the new slice instead of every block again.
  */
-const Slice = memo(function Slice({ units, from, to, inherited, context }: SliceProps) {
-  return <View>{drawBlocks(units.slice(from, to), inherited, context, 'p')}</View>;
+const Slice = memo(function Slice({ units, inherited, context }: SliceProps) {
+  return <View>{drawBlocks(units, inherited, context, 'p')}</View>;
 });
 
-/** How many units of the plan are drawn: more after the card transition, then when idle. */
-function useDrawnCount(stops: readonly number[]): number {
-  const [progress, setProgress] = useState({ stops, step: 0 });
-  const step = progress.stops === stops ? progress.step : 0;
+/**
+ * How far the document is read and drawn: its first screenfuls at once, then a step after the
+ * card transition and the others when the thread is idle, each step reading one piece or
+ * drawing one slice.
+ */
+function useDrawProgress(html: string | HtmlPieces): DrawProgress {
+  const [state, setState] = useState(() => {
+    const pieces = typeof html === 'string' ? wholeDocument(html) : html;
+    return { html, pieces, progress: startDrawing(pieces) };
+  });
+  let current = state;
+  if (state.html !== html) {
+    const pieces = typeof html === 'string' ? wholeDocument(html) : html;
+    current = { html, pieces, progress: startDrawing(pieces) };
+    setState(current);
+  }
+  const { pieces, progress } = current;
   useEffect(() => {
-    if (step >= stops.length - 1) return;
-    const advance = () => setProgress({ stops, step: step + 1 });
-    const task = step === 0 ? runAfterTransitions(advance) : runWhenIdle(advance);
+    if (drawnAll(progress)) return;
+    const advance = () =>
+      setState((now) =>
+        now.pieces === pieces && now.progress === progress
+          ? { ...now, progress: stepDrawing(progress, pieces) }
+          : now,
+      );
+    const task = progress.steps === 0 ? runAfterTransitions(advance) : runWhenIdle(advance);
     return () => task.cancel();
-  }, [stops, step]);
-  return stops[step];
+  }, [pieces, progress]);
+  return progress;
 }
 
 /**
@@ -390,9 +409,7 @@ export function HtmlView({
   tagStyles,
   onRestInBrowser,
 }: HtmlViewProps) {
-  const limited = useMemo(() => limitTree(parseHtml(html)), [html]);
-  const plan = useMemo(() => drawPlan(limited.tree), [limited]);
-  const count = useDrawnCount(plan.stops);
+  const plan = useDrawProgress(html);
 
   const styles = useMemo(() => {
     const cache = new Map<string, SplitStyle>();
@@ -416,9 +433,10 @@ export function HtmlView({
   );
   const base = [defaults.text, looks.paint.text, styles('text').text];
   // The wrappers' text looks reach the units; their boxes are drawn around them.
+  const { wrappers } = plan;
   const wrapperLooks = useMemo(
-    () => plan.wrappers.map((wrapper) => blockLooks(wrapper.tag, context)),
-    [plan, context],
+    () => wrappers.map((wrapper) => blockLooks(wrapper.tag, context)),
+    [wrappers, context],
   );
   const baseText = styles('text').text;
   const inherited = useMemo(
@@ -426,30 +444,17 @@ export function HtmlView({
     [looks, baseText, wrapperLooks],
   );
   // Each step adds one slice; the slices drawn before are memoized and not drawn again.
-  const slices: ReactNode[] = [];
-  for (let i = 0, from = 0; i < plan.stops.length && from < count; i++) {
-    const to = plan.stops[i];
-    slices.push(
-      <Slice
-        key={i}
-        units={plan.units}
-        from={from}
-        to={to}
-        inherited={inherited}
-        context={context}
-      />,
-    );
-    from = to;
-  }
+  const slices = plan.slices.map((units, i) => (
+    <Slice key={i} units={units} inherited={inherited} context={context} />
+  ));
   let drawn: ReactNode = slices;
   for (let i = wrapperLooks.length - 1; i >= 0; i--) {
     drawn = <View style={wrapperLooks[i].box}>{drawn}</View>;
   }
-  const done = count >= plan.units.length;
   return (
     <View>
       {drawn}
-      {limited.cut && done ? (
+      {plan.cut && drawnAll(plan) ? (
         <View style={defaults.rest} testID="html-rest-in-browser">
           <Text style={[...base, defaults.restText]}>
             The rest of this article is in the browser

@@ -21,8 +21,8 @@ export interface DrawPlan {
   readonly stops: readonly number[];
 }
 
-/** How a document is drawn progressively: its first screenfuls at once, the rest in slices. */
-export function drawPlan(tree: HtmlTree): DrawPlan {
+/** The document's single wrapper containers, outermost first, and the blocks inside them. */
+export function unwrap(tree: HtmlTree): Pick<DrawPlan, 'wrappers' | 'units'> {
   const wrappers: BlockNode[] = [];
   let units = tree;
   for (;;) {
@@ -31,20 +31,33 @@ export function drawPlan(tree: HtmlTree): DrawPlan {
     wrappers.push(only);
     units = only.children;
   }
-  const stops: number[] = [];
-  let budget = FIRST_DRAW_CHARACTERS;
+  return { wrappers, units };
+}
+
+/**
+ * Where the slice that starts at unit `from` ends: once it holds its share of text (the first
+ * draw's, when `first`) or, after the first, SLICE_BLOCKS blocks. Undefined when the units run
+ * out first: the slice needs more of the document, or ends with it.
+ */
+export function sliceEnd(units: HtmlTree, from: number, first: boolean): number | undefined {
+  const budget = first ? FIRST_DRAW_CHARACTERS : SLICE_CHARACTERS;
   let characters = 0;
-  let blocks = 0;
-  units.forEach((unit, i) => {
-    characters += treeText([unit]).length;
-    blocks++;
-    if (characters >= budget || (stops.length > 0 && blocks >= SLICE_BLOCKS)) {
-      stops.push(i + 1);
-      budget = SLICE_CHARACTERS;
-      characters = 0;
-      blocks = 0;
-    }
-  });
-  if (stops[stops.length - 1] !== units.length) stops.push(units.length);
+  for (let i = from; i < units.length; i++) {
+    characters += treeText([units[i]]).length;
+    if (characters >= budget || (!first && i + 1 - from >= SLICE_BLOCKS)) return i + 1;
+  }
+  return undefined;
+}
+
+/** How a document is drawn progressively: its first screenfuls at once, the rest in slices. */
+export function drawPlan(tree: HtmlTree): DrawPlan {
+  const { wrappers, units } = unwrap(tree);
+  const stops: number[] = [];
+  for (let from = 0; ;) {
+    const end = sliceEnd(units, from, stops.length === 0) ?? units.length;
+    stops.push(end);
+    if (end >= units.length) break;
+    from = end;
+  }
   return { wrappers, units, stops };
 }

@@ -326,13 +326,16 @@ function toBlocks(nodes: DomNode[], pre: boolean, parentTag: string): HtmlBlock[
  */
 export const DRAWN_LIMITS = { nodes: 40_000, characters: 1_000_000 } as const;
 
-interface Budget {
-  nodes: number;
-  characters: number;
+/** What is left to draw: nodes and characters of text. */
+export interface Budget {
+  readonly nodes: number;
+  readonly characters: number;
 }
 
+type Spending = { -readonly [K in keyof Budget]: Budget[K] };
+
 /** Spends the budget on the tree in document order; false once it runs out. */
-function fits(tree: readonly (HtmlBlock | InlineNode)[], budget: Budget): boolean {
+function fits(tree: readonly (HtmlBlock | InlineNode)[], budget: Spending): boolean {
   for (const node of tree) {
     budget.nodes--;
     if (node.kind === 'text') budget.characters -= node.text.length;
@@ -347,7 +350,7 @@ function fits(tree: readonly (HtmlBlock | InlineNode)[], budget: Budget): boolea
   return true;
 }
 
-function cutInline(nodes: readonly InlineNode[], budget: Budget): InlineNode[] {
+function cutInline(nodes: readonly InlineNode[], budget: Spending): InlineNode[] {
   const kept: InlineNode[] = [];
   for (const node of nodes) {
     if (budget.nodes <= 0 || budget.characters <= 0) break;
@@ -364,7 +367,7 @@ function cutInline(nodes: readonly InlineNode[], budget: Budget): InlineNode[] {
   return kept;
 }
 
-function cutBlocks(blocks: HtmlTree, budget: Budget): HtmlBlock[] {
+function cutBlocks(blocks: HtmlTree, budget: Spending): HtmlBlock[] {
   const kept: HtmlBlock[] = [];
   for (const block of blocks) {
     if (budget.nodes <= 0 || budget.characters <= 0) break;
@@ -390,9 +393,20 @@ export interface LimitedTree {
  * The tree as drawn: whole when it is within `limits`, else its beginning up to them, marked
  * as cut so the view can send the reader to the browser for the rest.
  */
-export function limitTree(tree: HtmlTree, limits: Budget = { ...DRAWN_LIMITS }): LimitedTree {
-  if (fits(tree, { ...limits })) return { tree, cut: false };
-  return { tree: cutBlocks(tree, { ...limits }), cut: true };
+export function limitTree(tree: HtmlTree, limits: Budget = DRAWN_LIMITS): LimitedTree {
+  const { tree: drawn, cut } = limitPiece(tree, limits);
+  return { tree: drawn, cut };
+}
+
+/**
+ * `limitTree` for a document read in pieces: each piece spends from what the pieces before it
+ * left, handed back as `left`; once the limits are reached the piece is cut.
+ */
+export function limitPiece(tree: HtmlTree, limits: Budget): LimitedTree & { left: Budget } {
+  const left = { ...limits };
+  if (fits(tree, left)) return { tree, cut: false, left };
+  const cutting = { ...limits };
+  return { tree: cutBlocks(tree, cutting), cut: true, left: cutting };
 }
 
 /** Every text of the tree, breaks as new lines. */

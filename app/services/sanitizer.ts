@@ -121,29 +121,8 @@ function isSafeHref(href: string): boolean {
   return LINK_SCHEMES.has(scheme[1].toLowerCase());
 }
 
-/** Allowed elements drawn as blocks: the body is cut into pieces only after one of them. */
-const BLOCK_TAGS = new Set([
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'blockquote',
-  'p',
-  'ul',
-  'ol',
-  'nl',
-  'li',
-  'hr',
-  'table',
-  'thead',
-  'caption',
-  'tbody',
-  'tr',
-  'th',
-  'td',
-  'pre',
-]);
+/** Allowed elements drawn inline; the body is cut into pieces only after one of the others. */
+const INLINE_TAGS = new Set(['a', 'b', 'i', 'strong', 'em', 'strike', 'code', 'br']);
 
 interface Sanitizer {
   /** Sanitizes the next part of the body; what is still open carries over to the next part. */
@@ -242,7 +221,7 @@ function createSanitizer(): Sanitizer {
           default:
             break;
         }
-        if (drawn && keptOpen === 0 && BLOCK_TAGS.has(name)) {
+        if (drawn && keptOpen === 0 && !INLINE_TAGS.has(name)) {
           ready.push(out);
           out = '';
         }

@@ -149,14 +149,16 @@ describe('HtmlView', () => {
     for (let round = 0; round < 200 && !done(); round++) act(() => jest.runOnlyPendingTimers());
   };
 
+  /** A 2 500-paragraph article inside a wrapper. */
+  const longBody = `<div>${Array.from(
+    { length: 2500 },
+    (_, i) => `<p>Paragraph ${i + 1} of 2500, <a href="https://x.test/${i}">a link</a>.</p>`,
+  ).join('')}</div>`;
+
   test('a long document draws its beginning at once and the rest in slices, all of it', () => {
     jest.useFakeTimers();
     try {
-      const paragraphs = Array.from(
-        { length: 2500 },
-        (_, i) => `<p>Paragraph ${i + 1} of 2500, <a href="https://x.test/${i}">a link</a>.</p>`,
-      );
-      render(<HtmlView html={`<div>${paragraphs.join('')}</div>`} />);
+      render(<HtmlView html={longBody} />);
       expect(screen.getByText(/^Paragraph 1 of/)).toBeTruthy();
       expect(screen.queryByText(/^Paragraph 2500 of/)).toBeNull();
       act(() => jest.runOnlyPendingTimers());
@@ -173,11 +175,7 @@ describe('HtmlView', () => {
   test('a body in pieces draws its beginning from its first pieces and the rest as it goes', () => {
     jest.useFakeTimers();
     try {
-      const paragraphs = Array.from(
-        { length: 2500 },
-        (_, i) => `<p>Paragraph ${i + 1} of 2500, <a href="https://x.test/${i}">a link</a>.</p>`,
-      );
-      const sanitized = sanitizeContentInPieces(`<div>${paragraphs.join('')}</div>`);
+      const sanitized = sanitizeContentInPieces(longBody);
       let asked = 0;
       const pieces: HtmlPieces = {
         piece: (index) => {

@@ -9,11 +9,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { isOpenableLink } from '../../services/links';
+import type { HtmlPieces } from '../../services/sanitizer';
 import { FontFaces, type ThemeColors } from '../../theme';
 import { useTheme } from '../../useTheme';
 import { Touchable } from '../common/Touchable';
 import { runAfterTransitions, runWhenIdle } from '../common/transitions';
-import type { HtmlPieces } from '../../services/sanitizer';
 import {
   drawnAll,
   startDrawing,
@@ -356,7 +356,7 @@ interface SliceProps {
   readonly context: DrawContext;
 }
 
-/** One slice of the document's blocks, in a box of its own: the page's column grows by one per step. */
+/** One slice of the document's blocks, in a box of its own; each step adds one. */
 const Slice = memo(function Slice({ units, inherited, context }: SliceProps) {
   return <SliceBox>{drawBlocks(units, inherited, context, 'p')}</SliceBox>;
 });
@@ -408,12 +408,12 @@ function useDrawProgress(html: string | HtmlPieces): DrawProgress {
   const { pieces, progress } = current;
   useEffect(() => {
     if (drawnAll(progress)) return;
-    const advance = () =>
+    const advance = () => {
+      const next = stepDrawing(progress, pieces);
       setState((now) =>
-        now.pieces === pieces && now.progress === progress
-          ? { ...now, progress: stepDrawing(progress, pieces) }
-          : now,
+        now.pieces === pieces && now.progress === progress ? { ...now, progress: next } : now,
       );
+    };
     const task = progress.steps === 0 ? runAfterTransitions(advance) : runWhenIdle(advance);
     return () => task.cancel();
   }, [pieces, progress]);

@@ -1,7 +1,13 @@
 import type { HtmlPieces } from '../../services/sanitizer';
 import { sliceEnd, unwrap } from './drawPlan';
-import { DRAWN_LIMITS, limitPiece, parseHtml, type Budget, type HtmlTree } from './htmlTree';
-import type { BlockNode } from './htmlTree';
+import {
+  DRAWN_LIMITS,
+  limitPiece,
+  parseHtml,
+  type BlockNode,
+  type Budget,
+  type HtmlTree,
+} from './htmlTree';
 
 /** How far a document read in pieces has been read and drawn. */
 export interface DrawProgress {

@@ -1,4 +1,4 @@
-import { FIRST_DRAW_CHARACTERS, SLICE_BLOCKS, drawPlan } from './drawPlan';
+import { FIRST_DRAW_CHARACTERS, SLICE_BLOCKS, SLICE_CHARACTERS, drawPlan } from './drawPlan';
 import { parseHtml } from './htmlTree';
 
 const paragraphs = (count: number, length: number) =>
@@ -10,7 +10,7 @@ test.each([
   [
     'a long body: the first screenfuls, then slices by text',
     paragraphs(100, 1000),
-    [4, 16, 28, 40, 52, 64, 76, 88, 100],
+    Array.from({ length: 5 }, (_, i) => (FIRST_DRAW_CHARACTERS + i * SLICE_CHARACTERS) / 1000),
   ],
   [
     'many short blocks: slices hold a bounded number of blocks',

@@ -4,10 +4,10 @@ import { treeText, type BlockNode, type HtmlTree } from './htmlTree';
 export const FIRST_DRAW_CHARACTERS = 4000;
 
 /** Each later slice, drawn when the thread is idle, holds about this much text... */
-export const SLICE_CHARACTERS = 12_000;
+export const SLICE_CHARACTERS = 6000;
 
 /** ...and at most this many blocks, so many short blocks do not make one long slice. */
-export const SLICE_BLOCKS = 80;
+export const SLICE_BLOCKS = 40;
 
 /** Containers that only wrap a whole article; their children are drawn in slices. */
 const WRAPPERS = new Set(['div', 'article', 'section', 'main']);

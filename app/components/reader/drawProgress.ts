@@ -90,10 +90,14 @@ export const drawnAll = (progress: DrawProgress): boolean =>
   progress.ended && progress.pending.length === 0;
 
 /**
- * One step of the rest, small enough for an idle moment: the next slice when it is all read,
- * else the next piece read.
+ * One step of the rest, small enough for an idle moment: at most one piece read, and the next
+ * slice drawn once it is all read.
  */
 export function stepDrawing(progress: DrawProgress, pieces: HtmlPieces): DrawProgress {
-  const next = nextSlice(progress) ?? readPiece(progress, pieces);
+  let next = nextSlice(progress);
+  if (next === undefined) {
+    const read = readPiece(progress, pieces);
+    next = nextSlice(read) ?? read;
+  }
   return { ...next, steps: progress.steps + 1 };
 }

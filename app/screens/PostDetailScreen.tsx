@@ -24,7 +24,7 @@ import { runAfterTransitions } from '../components/common/transitions';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { sanitizeContentInPieces } from '../services/html';
 import { openURL } from '../services/openURL';
-import { threadKind } from '../services/threads';
+import { threadKindOfPieces } from '../services/threads';
 import { isSaved, toTitleCase } from '../services/utils';
 import { makeNeighboursSelector, makePostSelector } from '../state/posts/selectors';
 import { toggleJustRead, toggleRead, toggleSaved } from '../state/posts/actions';
@@ -260,7 +260,7 @@ function PostPage({ post, navigatePush, neighbours, openArticle }: PostPageProps
     () => sanitizeContentInPieces(bodyPending ? '' : post.content),
     [bodyPending, post.content],
   );
-  const kind = threadKind(post, sanitized.piece(0)?.html ?? '');
+  const kind = threadKindOfPieces(post, sanitized);
 
   return (
     <View style={styles.screen} {...swipe}>

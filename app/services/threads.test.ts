@@ -12,9 +12,10 @@ import {
   imagePageHtml,
   mendCommentLink,
   threadKind,
+  threadKindOfPieces,
 } from './threads';
 import { memberNames, replaceMember, WRONG_VALUES, type Json } from '../../server/corrupt';
-import { sanitizeContent } from './html';
+import { sanitizeContent, sanitizeContentInPieces } from './html';
 
 const HN = 'https://news.ycombinator.com/item?id=';
 
@@ -81,6 +82,22 @@ describe('threadKind', () => {
     ],
   ])('%s', (_name, url, sanitized, kind) => {
     expect(threadKind({ url }, sanitized)).toBe(kind);
+  });
+
+  describe('of a body sanitized in pieces', () => {
+    const long = (before: number, link: string) =>
+      `${'<p>A paragraph of the article, long enough to fill the pieces.</p>'.repeat(before)}${link}`;
+    const itemLink = `<p><a href="${HN}7">Comments</a></p>`;
+    test.each([
+      ['a short Hacker News body', hnBody, 'hackernews'],
+      ['the item link far past the first piece', long(400, itemLink), 'hackernews'],
+      ['a long article that only names the host', long(400, '<p>news.ycombinator.com</p>'), 'html'],
+      ['a long article without it', long(400, ''), 'html'],
+      ['a body still on its way', '', 'html'],
+    ])('%s', (_name, content, kind) => {
+      const post = { url: 'https://example.com/a', content };
+      expect(threadKindOfPieces(post, sanitizeContentInPieces(content))).toBe(kind);
+    });
   });
 
   test('an item link that the sanitizer removed (around an image only) leaves the html body', () => {

@@ -1,4 +1,3 @@
-import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { postList, signIn, until } from '../support/app';
@@ -98,9 +97,13 @@ const JUMP_TO_END = `(() => {
  * is the case that matters here: one scroll event far past the rows drawn so far.
  */
 async function dragScrollbarToEnd(page: Page, lastTitle: string): Promise<void> {
-  const first = await listBox(page);
+  // The first screen of rows fills in over a few frames; the scrollbar comes with it.
+  const first = await until(
+    () => listBox(page),
+    (box) => box.width > box.clientWidth,
+    'the list to show a scrollbar',
+  );
   const bar = first.width - first.clientWidth;
-  assert.ok(bar > 0, 'the list shows a scrollbar');
   const x = first.x + first.clientWidth + bar / 2;
   const deadline = Date.now() + 60_000;
   const drags: string[] = [];

@@ -78,7 +78,12 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
 
         await waitForHeader(page, ALL_ITEMS_HEADER);
         await postRow(page, FIRST_POST).waitFor();
-        assert.ok((await postRows(page).count()) > 3, 'the list shows the posts');
+        // The rest of the first screen follows the first rows within a few frames.
+        await until(
+          () => postRows(page).count(),
+          (rows) => rows > 3,
+          'the list to show the posts',
+        );
         assert.equal(await page.getByText('LOGIN', { exact: true }).count(), 0);
         assert.equal(await tokenRequests(), 1, 'one code exchange');
         await snap('all-items');

@@ -1,4 +1,5 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ImageFill } from './ImageFill';
 import { imageURL } from '../../services/utils';
 import { usePaneWidth } from '../common/paneWidth';
 import { isTabletWidth } from '../../theme';
@@ -51,14 +52,7 @@ export function PostImage({ src, featured = false, detail = false }: PostImagePr
 
   return (
     <View style={[styles.box, box, form === 'detail' && styles.detail]}>
-      {uri ? (
-        <Image
-          source={{ uri }}
-          resizeMode={resizeMode}
-          style={[styles.image, area]}
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
+      {uri ? <ImageFill uri={uri} resizeMode={resizeMode} area={area} /> : null}
     </View>
   );
 }
@@ -66,5 +60,4 @@ export function PostImage({ src, featured = false, detail = false }: PostImagePr
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
   detail: { backgroundColor: '#000' },
-  image: { position: 'absolute' },
 });

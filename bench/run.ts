@@ -9,6 +9,7 @@
  *   npm run bench -- --only=scroll  the scroll figures of the full list only (browser)
  *   npm run bench -- --only=restore the two restore figures only (Node)
  *   npm run bench -- --only=article the article page's figures only (browser)
+ *   npm run bench -- --only=login   the start-script size and first login text only (browser)
  *   npm run bench -- --rates=4      browser figures at these CPU slow-downs only (4, 1 or 4,1)
  *
  * The browser figures start the local service on port 8105 (BENCH_PORT to change it).
@@ -42,7 +43,8 @@ async function main() {
   const scrollOnly = only === 'scroll';
   const restoreOnly = only === 'restore';
   const articleOnly = only === 'article';
-  if (!scrollOnly && !articleOnly) {
+  const loginOnly = only === 'login';
+  if (only === undefined || restoreOnly) {
     log('Building the stored state of a previous run (1999 posts, 5–20 KB bodies)…');
     const run = await previousRun();
     log(restoreOnly ? 'Restore…' : 'Restore, writes, merge, sanitizer…');
@@ -61,7 +63,7 @@ async function main() {
     const reuseBuild = option('reuse-build') !== undefined;
     const asked = option('rates')?.split(',').map(Number);
     const rates = RATES.filter((rate) => asked === undefined || asked.includes(rate));
-    const browser = { runs, port, reuseBuild, scrollOnly, rates, log };
+    const browser = { runs, port, reuseBuild, scrollOnly, loginOnly, rates, log };
     if (articleOnly) {
       const { buildWeb } = await import('./browser/service');
       log('Web build…');
@@ -69,7 +71,7 @@ async function main() {
     } else {
       for (const figure of await browserFigures(browser)) add(figure);
     }
-    if (!scrollOnly) {
+    if (only === undefined || articleOnly) {
       // On the build the list figures made, which talks to the same port.
       const { articleFigures } = await import('./figures/article');
       log('Article page…');

@@ -17,6 +17,8 @@ export interface BrowserOptions {
   readonly reuseBuild: boolean;
   /** Only the scroll figures of the full list (for iterating on the list). */
   readonly scrollOnly: boolean;
+  /** Only the start-script size and the first login text (for iterating on the start). */
+  readonly loginOnly: boolean;
   /** The CPU rates to measure. */
   readonly rates: readonly Rate[];
   readonly log: (text: string) => void;
@@ -206,10 +208,12 @@ export async function browserFigures(options: BrowserOptions): Promise<Figure[]>
           origin: service.origin,
           minimalPort: port + 1,
           reuseBuild: options.reuseBuild,
+          rates: options.rates,
           browser,
           log,
         })),
       );
+      if (options.loginOnly) return figures;
     }
     let small: BrowserContext | null = null;
     let smallSeed = 0;

@@ -6,7 +6,7 @@ import { TEXT_PROBE } from '../browser/inPage';
 import { buildMinimal, MINIMAL_DIR, serveBuild, WEB_DIR } from '../browser/service';
 import { spread } from '../support/stats';
 import { rangeOf, ratio, type Figure } from '../support/table';
-import { RATES, type Rate } from './browser';
+import type { Rate } from './browser';
 
 const MAX_START_KB = 300;
 const LOGIN_TARGET = 1.5;
@@ -46,6 +46,8 @@ export interface BundleOptions {
   /** A free port for the minimal app. */
   readonly minimalPort: number;
   readonly reuseBuild: boolean;
+  /** The CPU rates to time the login text at. */
+  readonly rates: readonly Rate[];
   readonly browser: Browser;
   readonly log: (text: string) => void;
 }
@@ -72,7 +74,7 @@ export async function bundleFigures(options: BundleOptions): Promise<Figure[]> {
   ];
   const server = await serveBuild(options.minimalPort, MINIMAL_DIR);
   try {
-    for (const rate of RATES) {
+    for (const rate of options.rates) {
       const ratios: number[] = [];
       const times = { ours: [] as number[], minimal: [] as number[] };
       await loginTextMs(browser, origin, rate);

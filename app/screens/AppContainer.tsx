@@ -1,17 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import {
-  AppState,
-  BackHandler,
-  Platform,
-  StatusBar as NativeStatusBar,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  Animated,
-} from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { AppState, BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { ErrorBoundary } from '../components/common/ErrorBoundary';
 import {
   isControl,
@@ -19,10 +7,11 @@ import {
   useShortcuts,
   type ShortcutKey,
 } from '../components/common/shortcuts';
+import { runWhenIdle } from '../components/common/transitions';
 import { UndoHost } from '../components/common/UndoBar';
 import { useDrawerFocus } from '../components/drawer/useDrawerFocus';
-import { CardStack, type Scene } from '../components/stack/CardStack';
-import { HEADER_HEIGHT, NavigationHeader } from '../components/header/NavigationHeader';
+import { HEADER_HEIGHT } from '../components/header/headerHeight';
+import type { Scene } from '../components/stack/CardStack';
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { flushPersistence } from '../persist';
 import { AlertHost, escapeAlert, showAlert } from '../platform/alert';
@@ -42,22 +31,24 @@ import {
 import { flushOutbox } from '../state/outbox/actions';
 import type { Route, RouteKey } from '../state/navigation/types';
 import { toggleRead } from '../state/posts/actions';
-import { FontFaces, isTabletWidth, type Theme } from '../theme';
-import { PaneWidthContext } from '../components/common/paneWidth';
-import { ThemeClass, useThemedStyles } from '../useTheme';
-import { LIST_PANE_WIDTH, OpenPostContext, isSplitWindow, splitPanes } from './splitView';
+import type { Theme } from '../theme';
+import { useThemedStyles } from '../useTheme';
 import {
   AccountScreen,
   BrowserScreen,
-  FeedListScreen,
   ImageModalScreen,
+  isLoginAlone,
   PostDetailScreen,
   PostListScreen,
+  preloadSessionScreens,
   SearchScreen,
+  SessionShell,
   ShortcutSheet,
 } from './lazyScreens';
 import { LoginScreen } from './LoginScreen';
 import type { ScreenProps } from './types';
+
+export { drawerLockMode, type DrawerLockMode } from './drawerLock';
 
 const SCREENS: Record<RouteKey, ComponentType<ScreenProps>> = {
   list: PostListScreen,
@@ -70,32 +61,15 @@ const SCREENS: Record<RouteKey, ComponentType<ScreenProps>> = {
   modal: ImageModalScreen,
 };
 
-export const DRAWER_WIDTH = 300;
-
 const SEARCH_ROUTE: Route = { key: 'search', title: 'Search' };
 
 export const OFFLINE_MESSAGE =
   'You are currently offline and will not be able to update your feeds.';
 
-export type DrawerLockMode = 'locked-closed' | 'unlocked';
-
-/** Whether the drawer may be swiped open over a route; the menu button opens it regardless. */
-export function drawerLockMode(route: Route, os: string = Platform.OS): DrawerLockMode {
-  if (route.key === 'login' || route.title === 'Login') return 'locked-closed';
-  if (os === 'ios' && route.feedId === undefined && route.title !== 'Account') {
-    return 'locked-closed';
-  }
-  return 'unlocked';
-}
-
 const isOffline = (type: string) => type === 'none' || type === 'NONE';
 
-// Edge to edge on Android: the app draws under the status bar, so a strip stands in for its colour.
-const statusBarHeight = Platform.OS === 'android' ? (NativeStatusBar.currentHeight ?? 0) : 0;
-
 /**
- * The one screen Root draws: the route stack as cards with the header over them, inside the
- * side drawer; fetches on start and on return to the foreground, flushes read marks when the
+ * The one screen Root draws: the route stack with its header and drawer (SessionShell); fetches on start and on return to the foreground, flushes read marks when the
  * app leaves it, raises the offline and error alerts and takes the Android back button.
  */
 export function AppContainer() {
@@ -241,119 +215,41 @@ export function AppContainer() {
     [dispatch, push, pop, openDrawer, closeDrawer],
   );
 
-  const renderHeader = useCallback(
-    (position: Animated.Value, scene: Scene) => (
-      <ErrorBoundary silent>
-        <NavigationHeader
-          position={position}
-          scene={scene}
-          openDrawer={openDrawer}
-          navigatePop={pop}
-        />
-      </ErrorBoundary>
-    ),
-    [openDrawer, pop],
-  );
-
-  // Beside the list (split view) the cards above it are drawn one place lower in the stack.
-  const renderPaneScene = useCallback(
-    (scene: Scene) => renderScene({ ...scene, index: scene.index + 1 }),
-    [renderScene],
-  );
-  const renderPaneHeader = useCallback(
-    (position: Animated.Value, scene: Scene) =>
-      // The list pane's header already has the drawer's button.
-      renderHeader(shifted(position), {
-        ...scene,
-        route: { ...scene.route, menuButton: false },
-        index: scene.index + 1,
-      }),
-    [renderHeader],
-  );
-
   const top = navigationState.routes[navigationState.index];
-  const window = useWindowDimensions();
-  const panes = useMemo(
-    () => (isSplitWindow(window.width, window.height) ? splitPanes(navigationState) : null),
-    [window.width, window.height, navigationState],
-  );
+  // On the web the login alone is drawn without the stack and the drawer, whose code loads
+  // meanwhile; the first move off it draws them.
+  const loginFrame = Platform.OS === 'web' && isLoginAlone(navigationState.routes);
+  if (loginFrame && drawerOpen) setDrawerOpen(false);
+  // A push over the login's frame (the sign-in page) still slides in.
+  const drewLoginFrame = useRef(loginFrame);
+  useEffect(() => {
+    drewLoginFrame.current = loginFrame;
+    if (!loginFrame) return;
+    const idle = runWhenIdle(() => void preloadSessionScreens().catch(() => undefined));
+    return () => idle.cancel();
+  }, [loginFrame]);
   const themed = useThemedStyles(makeStyles);
-  // The image viewer is black; everything else sits under the bar.
-  const statusBar = top.key === 'modal' ? styles.viewerStatusBar : themed.root;
-
-  const articleWidth = window.width - LIST_PANE_WIDTH;
-  const stack = panes ? (
-    <View style={styles.split}>
-      <View style={[styles.listPane, themed.paneRule]} testID="split-list">
-        <PaneWidthContext.Provider value={LIST_PANE_WIDTH}>
-          <ThemeClass tablet={false}>
-            <OpenPostContext.Provider value={panes.openPostId}>
-              <View style={styles.paneBody}>
-                {renderScene({ route: panes.list, index: 0, exiting: false })}
-              </View>
-              {renderHeader(STILL, { route: panes.list, index: 0, exiting: false })}
-            </OpenPostContext.Provider>
-          </ThemeClass>
-        </PaneWidthContext.Provider>
-      </View>
-      <View style={styles.fill} testID="split-article">
-        <PaneWidthContext.Provider value={articleWidth}>
-          <ThemeClass tablet={isTabletWidth(articleWidth)}>
-            {panes.rest.routes.length > 0 ? (
-              <CardStack
-                navigationState={panes.rest}
-                renderScene={renderPaneScene}
-                renderHeader={renderPaneHeader}
-                onPop={pop}
-                topMargin={HEADER_HEIGHT}
-              />
-            ) : (
-              <View style={[styles.fill, themed.empty]}>
-                <View style={[styles.emptyBar, themed.emptyBar]} />
-                <View style={styles.emptyBody}>
-                  <Text style={themed.emptyText}>Choose an article from the list</Text>
-                </View>
-              </View>
-            )}
-          </ThemeClass>
-        </PaneWidthContext.Provider>
-      </View>
-    </View>
-  ) : (
-    <CardStack
-      navigationState={navigationState}
-      renderScene={renderScene}
-      renderHeader={renderHeader}
-      onPop={pop}
-      topMargin={HEADER_HEIGHT}
-    />
-  );
 
   return (
     <View style={styles.fill}>
-      <Drawer
-        open={drawerOpen}
-        onOpen={openDrawer}
-        onClose={closeDrawer}
-        drawerType="front"
-        drawerPosition="left"
-        swipeEnabled={drawerLockMode(top) === 'unlocked'}
-        drawerStyle={[styles.drawer, themed.drawer]}
-        renderDrawerContent={() => (
-          // Shut, the drawer's rows are off screen and must not be reachable either.
-          <View ref={drawerContent} style={styles.fill} aria-hidden={!drawerOpen}>
-            <ErrorBoundary>
-              <FeedListScreen closeDrawer={closeDrawer} />
-            </ErrorBoundary>
-          </View>
-        )}
-      >
+      {loginFrame ? (
         <View style={[styles.fill, themed.root]}>
-          <StatusBar style="light" animated />
-          {statusBarHeight > 0 ? <View style={[{ height: statusBarHeight }, statusBar]} /> : null}
-          {stack}
+          <View style={styles.loginCard}>
+            {renderScene({ route: top, index: 0, exiting: false })}
+          </View>
         </View>
-      </Drawer>
+      ) : (
+        <SessionShell
+          navigationState={navigationState}
+          renderScene={renderScene}
+          drawerOpen={drawerOpen}
+          openDrawer={openDrawer}
+          closeDrawer={closeDrawer}
+          pop={pop}
+          drawerContent={drawerContent}
+          enterFrom={drewLoginFrame.current ? 0 : undefined}
+        />
+      )}
       <UndoHost />
       {sheetOpen ? <ShortcutSheet onClose={closeSheet} /> : null}
       <AlertHost />
@@ -361,43 +257,20 @@ export function AppContainer() {
   );
 }
 
-/** The list pane's header stands still: it is the only route of its pane. */
-const STILL = new Animated.Value(0);
-
-const shiftedPositions = new WeakMap<Animated.Value, Animated.Value>();
-
-/** The pane's stack position in the whole stack's places (one higher). */
-function shifted(position: Animated.Value): Animated.Value {
-  let value = shiftedPositions.get(position);
-  if (!value) {
-    // The header only interpolates its position; a sum interpolates the same way.
-    value = Animated.add(position, 1) as unknown as Animated.Value;
-    shiftedPositions.set(position, value);
-  }
-  return value;
-}
-
 const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
-    paneRule: { borderRightColor: colors.rule, backgroundColor: colors.background },
-    empty: { backgroundColor: colors.panel },
-    emptyBar: { backgroundColor: colors.bar },
-    emptyText: { fontFamily: FontFaces.regular, fontSize: 16, color: colors.text },
     root: { backgroundColor: colors.bar },
-    drawer: { backgroundColor: colors.drawer },
   });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  split: { flex: 1, flexDirection: 'row' },
-  listPane: {
-    width: LIST_PANE_WIDTH,
-    borderRightWidth: StyleSheet.hairlineWidth,
+  // Where the stack puts its cards: under the header, which at the login is a bare bar.
+  loginCard: {
+    position: 'absolute',
+    top: HEADER_HEIGHT,
+    left: 0,
+    right: 0,
+    bottom: 0,
     overflow: 'hidden',
   },
-  paneBody: { flex: 1, marginTop: HEADER_HEIGHT },
-  emptyBar: { height: HEADER_HEIGHT },
-  emptyBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  drawer: { width: DRAWER_WIDTH },
-  viewerStatusBar: { backgroundColor: '#000' },
 });

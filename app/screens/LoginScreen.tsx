@@ -1,19 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Touchable } from '../components/common/Touchable';
 import { lazyComponent } from '../components/common/lazyComponent';
 import { useAppDispatch } from '../hooks';
-import { Images } from '../images';
 import {
   authSessionRedirectUri,
   hasAuthSession,
@@ -26,36 +15,22 @@ import { signInWithToken, tokenPageURL } from '../state/auth/personalToken';
 import { navigateReset } from '../state/navigation/actions';
 import { authorizationURL, readRedirect } from '../state/auth/oauth';
 import { FontFaces, Palette, isTabletWidth } from '../theme';
+import { LogoAtStart, type LogoProps } from './LoginLogo';
+import { LoginScroll } from './LoginScroll';
 import { ALL_ITEMS_ROUTE, completeSignIn, denySignIn } from './signIn';
 import type { ScreenProps } from './types';
-
-const useNativeDriver = Platform.OS !== 'web';
 
 // Drawn only when asked for: not part of the start.
 const AccessTokenForm = lazyComponent(() =>
   import('../components/login/AccessTokenForm').then((m) => m.AccessTokenForm),
 );
 
-/** The intro's three movements, driven by its clock (0 to 24). */
-export function introMovements(animation: Animated.Value, tablet: boolean) {
-  return {
-    iconX: animation.interpolate({
-      inputRange: [0, 14, 15, 20, 24],
-      outputRange: [0, 0, tablet ? 68 : 44, tablet ? 25 : 15, tablet ? 25 : 15],
-      extrapolate: 'clamp',
-    }),
-    iconRotate: animation.interpolate({
-      inputRange: [0, 17, 20],
-      outputRange: ['-90deg', '-90deg', '0deg'],
-      extrapolate: 'clamp',
-    }),
-    nameX: animation.interpolate({
-      inputRange: [0, 15, 16, 20],
-      outputRange: [0, 0, 10, 0],
-      extrapolate: 'clamp',
-    }),
-  };
-}
+// The intro's animation code loads after the first frame, which draws the logo where the
+// intro starts (below its place, out of sight).
+const LoginIntro = lazyComponent<LogoProps>(
+  () => import('./LoginIntro').then((m) => m.LoginIntro),
+  LogoAtStart,
+);
 
 /** Sizes for a window of this size. */
 function layoutFor(width: number, height: number) {
@@ -82,36 +57,7 @@ export function LoginScreen({ navigatePush, tokenForm: startWithTokenForm }: Scr
     () => layoutFor(window.width, window.height),
     [window.width, window.height],
   );
-  const [animation] = useState(() => new Animated.Value(0));
-  const [scroll] = useState(() => new Animated.Value(0));
   const [tokenForm, setTokenForm] = useState(startWithTokenForm === true);
-
-  const play = useCallback(() => {
-    Animated.parallel([
-      Animated.spring(scroll, { toValue: 28, friction: 5, tension: 10, useNativeDriver }),
-      Animated.timing(animation, {
-        toValue: 24,
-        duration: 3000,
-        easing: Easing.inOut(Easing.cubic),
-        useNativeDriver,
-      }),
-    ]).start();
-  }, [animation, scroll]);
-
-  useEffect(() => {
-    play();
-  }, [play]);
-
-  const replay = () => {
-    animation.stopAnimation((value) => {
-      scroll.stopAnimation();
-      if (value > 0) {
-        animation.setValue(0);
-        scroll.setValue(0);
-      }
-      play();
-    });
-  };
 
   const login = async () => {
     // One attempt at a time: a second press must not replace the state the first waits for.
@@ -135,37 +81,10 @@ export function LoginScreen({ navigatePush, tokenForm: startWithTokenForm }: Scr
     return result;
   };
 
-  const { iconX, iconRotate, nameX } = introMovements(animation, layout.tablet);
-  const slide = scroll.interpolate({
-    inputRange: [0, 28],
-    outputRange: [layout.slideFrom, 0],
-    extrapolate: 'extend',
-  });
-
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <LoginScroll style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.block} testID="login-block">
-        <Animated.View style={[styles.logo, { transform: [{ translateY: slide }] }]}>
-          <View style={styles.iconColumn}>
-            <Animated.Image
-              source={Images.bookmark}
-              resizeMode="contain"
-              style={{
-                width: layout.icon,
-                height: layout.icon,
-                tintColor: '#fff',
-                transform: [{ translateX: iconX }, { rotate: iconRotate }],
-              }}
-            />
-          </View>
-          <Pressable onPress={replay} accessibilityRole="imagebutton" accessibilityLabel="Corvel">
-            <Animated.Image
-              source={Images.corvel}
-              resizeMode="contain"
-              style={[layout.name, { transform: [{ translateX: nameX }] }]}
-            />
-          </Pressable>
-        </Animated.View>
+        <LoginIntro layout={layout} />
         <Touchable
           onPress={() => void login()}
           style={[styles.button, { marginLeft: layout.buttonLeft, width: layout.buttonWidth }]}
@@ -190,7 +109,7 @@ export function LoginScreen({ navigatePush, tokenForm: startWithTokenForm }: Scr
           ) : null}
         </View>
       </View>
-    </ScrollView>
+    </LoginScroll>
   );
 }
 
@@ -199,8 +118,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center' },
   // The logo and the button keep their offsets to each other and are centred as one block.
   block: { alignSelf: 'center' },
-  logo: { flexDirection: 'row', alignItems: 'center' },
-  iconColumn: { width: 60, alignItems: 'flex-start' },
   button: {
     marginTop: 20,
     paddingVertical: 12,

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { lazyComponent } from '../components/common/lazyComponent';
 import { LoadingView } from '../components/common/LoadingView';
 import { headerButtonsLoaded } from '../components/header/lazyHeaderButtons';
@@ -17,18 +18,33 @@ export const FeedListScreen = lazyComponent(
   { whenIdle: true },
 );
 
-/**
- * Resolves once the screens a start on `routes` draws at once can be drawn: at the login
- * alone there is nothing to wait for; anywhere else the list, the drawer's feed list and the
- * header's buttons.
- */
-export function firstScreensLoaded(routes: readonly Route[]): Promise<void> {
-  if (routes.every((route) => route.key === 'login')) return Promise.resolve();
+// The card stack, the header and the drawer: on the web the login alone is drawn without them.
+export const SessionShell = lazyComponent(() =>
+  import('./SessionShell').then((m) => m.SessionShell),
+);
+
+/** The stack holds the login and nothing else. */
+export const isLoginAlone = (routes: readonly Route[]): boolean =>
+  routes.length === 1 && routes[0].key === 'login';
+
+/** The code of what a signed-in start draws: the shell, the list, the drawer's feed list and the header's buttons. */
+export function preloadSessionScreens(): Promise<void> {
   return Promise.all([
+    SessionShell.preload(),
     PostListScreen.preload(),
     FeedListScreen.preload(),
     headerButtonsLoaded(),
   ]).then(() => undefined);
+}
+
+/**
+ * Resolves once the screens a start on `routes` draws at once can be drawn: at the login
+ * alone on the web there is nothing to wait for (natively, the shell around it); anywhere
+ * else the whole of preloadSessionScreens.
+ */
+export function firstScreensLoaded(routes: readonly Route[]): Promise<void> {
+  if (!isLoginAlone(routes)) return preloadSessionScreens();
+  return Platform.OS === 'web' ? Promise.resolve() : SessionShell.preload();
 }
 
 // Screens that neither the login nor the first list needs: their code loads when first shown.

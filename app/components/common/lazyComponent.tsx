@@ -25,13 +25,13 @@ export interface LazyOptions {
 }
 
 /**
- * Wraps `load` (a dynamic `import()`): `Placeholder` is drawn until the code is in, then the
+ * Wraps `load` (a dynamic `import()`): `Placeholder` is drawn with the same props until the code is in, then the
  * component itself. A failed load is thrown while drawing, for the nearest error boundary,
  * and tried again on the next mount (the boundary's Reload).
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  Placeholder: ComponentType = Nothing,
+  Placeholder: ComponentType<P> = Nothing,
   { whenIdle = false }: LazyOptions = {},
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
@@ -69,7 +69,7 @@ export function lazyComponent<P extends object>(
     }, [state.component]);
     if (state.error !== undefined) throw state.error;
     const Component = state.component;
-    return Component ? <Component {...props} /> : <Placeholder />;
+    return Component ? <Component {...props} /> : <Placeholder {...props} />;
   }
 
   const lazy = Object.assign(Lazy, { preload: () => start().then(() => undefined) });

@@ -3,6 +3,7 @@ import type { Route } from '../../state/navigation/types';
 import { FontFaces } from '../../theme';
 import { useTheme } from '../../useTheme';
 import { BackButton } from './BackButton';
+import { HEADER_HEIGHT, HEADER_INSET } from './headerHeight';
 import {
   MarkAllButton,
   SearchBar,
@@ -12,9 +13,7 @@ import {
 } from './lazyHeaderButtons';
 import { MenuButton } from './MenuButton';
 
-/** The bar's height and the room at its top left for the status bar. */
-export const HEADER_HEIGHT = Platform.OS === 'ios' ? 60 : 40;
-export const HEADER_INSET = Platform.OS === 'ios' ? 20 : 0;
+export { HEADER_HEIGHT, HEADER_INSET };
 
 export interface NavigationHeaderProps {
   /** The stack's animated position. */

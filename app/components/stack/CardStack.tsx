@@ -32,6 +32,8 @@ export interface CardStackProps {
   readonly onPop: () => void;
   /** Room above the card area (the header's height). */
   readonly topMargin: number;
+  /** Where the stack stood before it was first drawn: it moves on from there to the top. */
+  readonly startIndex?: number;
   readonly style?: StyleProp<ViewStyle>;
 }
 
@@ -73,9 +75,10 @@ export function CardStack({
   renderHeader,
   onPop,
   topMargin,
+  startIndex,
   style,
 }: CardStackProps) {
-  const [position] = useState(() => new Animated.Value(navigationState.index));
+  const [position] = useState(() => new Animated.Value(startIndex ?? navigationState.index));
   const [width, setWidth] = useState(0);
   const [shown, setShown] = useState(() => ({
     state: navigationState,
@@ -90,7 +93,7 @@ export function CardStack({
   }
 
   const index = navigationState.index;
-  const target = useRef(index);
+  const target = useRef(startIndex ?? index);
   // Layout effect: the transition counts as running before any screen's own effects look.
   useLayoutEffect(() => {
     if (target.current === index) return;

@@ -9,7 +9,6 @@ import {
 } from '../components/common/shortcuts';
 import { runWhenIdle } from '../components/common/transitions';
 import { UndoHost } from '../components/common/UndoBar';
-import { useDrawerFocus } from '../components/drawer/useDrawerFocus';
 import { HEADER_HEIGHT } from '../components/header/headerHeight';
 import type { Scene } from '../components/stack/CardStack';
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
@@ -82,8 +81,6 @@ export function AppContainer() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  const drawerContent = useRef<View>(null);
-  useDrawerFocus(drawerOpen, drawerContent);
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
@@ -246,7 +243,6 @@ export function AppContainer() {
           openDrawer={openDrawer}
           closeDrawer={closeDrawer}
           pop={pop}
-          drawerContent={drawerContent}
           enterFrom={drewLoginFrame.current ? 0 : undefined}
         />
       )}

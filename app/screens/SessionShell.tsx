@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
@@ -12,6 +12,7 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 import { ErrorBoundary } from '../components/common/ErrorBoundary';
 import { PaneWidthContext } from '../components/common/paneWidth';
+import { useDrawerFocus } from '../components/drawer/useDrawerFocus';
 import { HEADER_HEIGHT, NavigationHeader } from '../components/header/NavigationHeader';
 import { CardStack, type Scene } from '../components/stack/CardStack';
 import type { NavigationState } from '../state/navigation/types';
@@ -33,8 +34,6 @@ export interface SessionShellProps {
   readonly openDrawer: () => void;
   readonly closeDrawer: () => void;
   readonly pop: () => void;
-  /** Holds the drawer's content, for its focus handling. */
-  readonly drawerContent: RefObject<View | null>;
   /** The stack's place before this shell was drawn (the login's own frame), to move on from. */
   readonly enterFrom?: number;
 }
@@ -50,9 +49,10 @@ export function SessionShell({
   openDrawer,
   closeDrawer,
   pop,
-  drawerContent,
   enterFrom,
 }: SessionShellProps) {
+  const drawerContent = useRef<View>(null);
+  useDrawerFocus(drawerOpen, drawerContent);
   // Only the first stack drawn moves on from the login's frame.
   const [startIndex, setStartIndex] = useState(enterFrom);
   useEffect(() => setStartIndex(undefined), []);

@@ -1,5 +1,7 @@
 // First: the storage starts opening while the rest loads.
 import './app/startRead';
+// Expo's runtime set-up, which the loading of code on first use (import()) needs.
+import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { silenceConsole } from './app/platform/console';
 import { registerServiceWorker } from './app/platform/serviceWorker';

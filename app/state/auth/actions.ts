@@ -1,5 +1,5 @@
 import { answerReaders } from '../../services/readers';
-import { getRandomBytes } from 'expo-crypto';
+import { getRandomBytes } from '../../platform/randomBytes';
 import { ServiceConfig } from '../../services/config';
 import { failureMessage } from '../../services/feedly/errors';
 import { send, TIMEOUTS } from '../../services/feedly/transport';

@@ -35,10 +35,13 @@ function press(alert: PendingAlert, button: AlertButton) {
 
 /** Draws the first waiting alert over the whole app. */
 export function AlertHost() {
-  const styles = useThemedStyles(makeStyles);
   const pending = queue.use();
   const alert = pending[0];
-  if (!alert) return null;
+  return alert ? <AlertDialog alert={alert} /> : null;
+}
+
+function AlertDialog({ alert }: { alert: PendingAlert }) {
+  const styles = useThemedStyles(makeStyles);
   const titleId = `alert-title-${alert.id}`;
   return (
     <View style={styles.backdrop}>

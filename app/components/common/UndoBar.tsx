@@ -46,6 +46,7 @@ export function UndoHost() {
     return () => clearTimeout(timer);
   }, [offer]);
   if (offer === null) return null;
+  const styles = undoStyles();
   return (
     <View style={styles.bar} role="status" aria-live="polite" testID="undo-bar">
       <Text style={styles.message} numberOfLines={2}>
@@ -63,29 +64,34 @@ export function UndoHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 16,
-    maxWidth: 560,
-    alignSelf: 'center',
-    zIndex: 900,
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingLeft: 16,
-    borderRadius: 4,
-    backgroundColor: Palette.darkBlue,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
-  },
-  message: { flex: 1, fontFamily: FontFaces.regular, fontSize: 15, color: '#fff' },
-  button: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
-  pressed: { opacity: 0.7 },
-  buttonText: { fontFamily: FontFaces.bold, fontSize: 15, color: Palette.green },
-});
+// Made when first drawn: nothing is offered at start.
+let made: ReturnType<typeof makeStyles> | null = null;
+const undoStyles = () => (made ??= makeStyles());
+
+const makeStyles = () =>
+  StyleSheet.create({
+    bar: {
+      position: 'absolute',
+      left: 12,
+      right: 12,
+      bottom: 16,
+      maxWidth: 560,
+      alignSelf: 'center',
+      zIndex: 900,
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 48,
+      paddingLeft: 16,
+      borderRadius: 4,
+      backgroundColor: Palette.darkBlue,
+      shadowColor: '#000',
+      shadowOpacity: 0.3,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 6,
+    },
+    message: { flex: 1, fontFamily: FontFaces.regular, fontSize: 15, color: '#fff' },
+    button: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+    pressed: { opacity: 0.7 },
+    buttonText: { fontFamily: FontFaces.bold, fontSize: 15, color: Palette.green },
+  });

@@ -94,8 +94,11 @@ export function CardStack({
 
   const index = navigationState.index;
   const target = useRef(startIndex ?? index);
+  const entering = useRef(startIndex !== undefined);
   // Layout effect: the transition counts as running before any screen's own effects look.
   useLayoutEffect(() => {
+    const firstMove = entering.current;
+    entering.current = false;
     if (target.current === index) return;
     target.current = index;
     const endTransition = beginTransition();
@@ -105,17 +108,22 @@ export function CardStack({
       easing: Easing.out(Easing.cubic),
       useNativeDriver,
     });
-    animation.start(({ finished }) => {
-      endTransition();
-      if (finished) {
-        setShown((current) =>
-          current.scenes.some((scene) => scene.exiting)
-            ? { ...current, scenes: current.scenes.filter((scene) => !scene.exiting) }
-            : current,
-        );
-      }
-    });
+    const start = () =>
+      animation.start(({ finished }) => {
+        endTransition();
+        if (finished) {
+          setShown((current) =>
+            current.scenes.some((scene) => scene.exiting)
+              ? { ...current, scenes: current.scenes.filter((scene) => !scene.exiting) }
+              : current,
+          );
+        }
+      });
+    // A stack first drawn mid-move (from the login's own frame) moves once it is on screen,
+    // so that drawing it does not use up the move.
+    const frame = firstMove ? requestAnimationFrame(start) : (start(), null);
     return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
       animation.stop();
       endTransition();
     };

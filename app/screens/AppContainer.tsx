@@ -68,8 +68,10 @@ export const OFFLINE_MESSAGE =
 const isOffline = (type: string) => type === 'none' || type === 'NONE';
 
 /**
- * The one screen Root draws: the route stack with its header and drawer (SessionShell); fetches on start and on return to the foreground, flushes read marks when the
- * app leaves it, raises the offline and error alerts and takes the Android back button.
+ * The one screen Root draws: the route stack with its header and drawer (SessionShell), or on
+ * the web the login alone in a frame of its own; fetches on start and on return to the
+ * foreground, flushes read marks when the app leaves it, raises the offline and error alerts
+ * and takes the Android back button.
  */
 export function AppContainer() {
   const navigationState = useAppSelector((state) => state.navigationState);

@@ -27,7 +27,10 @@ export const SessionShell = lazyComponent(() =>
 export const isLoginAlone = (routes: readonly Route[]): boolean =>
   routes.length === 1 && routes[0].key === 'login';
 
-/** The code of what a signed-in start draws: the shell, the list, the drawer's feed list and the header's buttons. */
+/**
+ * Loads the code a signed-in start draws at once: the shell, the list, the drawer's feed list
+ * and the header's buttons.
+ */
 export function preloadSessionScreens(): Promise<void> {
   return Promise.all([
     SessionShell.preload(),

@@ -53,6 +53,14 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the placeholder with the props the component will get', () => {
+    const { load } = controlledLoad();
+    const WaitingFor = ({ name }: GreetingProps) => <Text>waiting for {name}</Text>;
+    const LazyGreeting = lazyComponent(load, WaitingFor);
+    render(<LazyGreeting name="Ada" />);
+    expect(screen.getByText('waiting for Ada')).toBeTruthy();
+  });
+
   it('with whenIdle, a mount on the web starts the load only once the thread is idle', async () => {
     // Natively every lazy component loads at once, at its definition.
     const os = jest.replaceProperty(Platform, 'OS', 'web');

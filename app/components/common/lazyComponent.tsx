@@ -25,8 +25,8 @@ export interface LazyOptions {
 }
 
 /**
- * Wraps `load` (a dynamic `import()`): `Placeholder` is drawn with the same props until the code is in, then the
- * component itself. A failed load is thrown while drawing, for the nearest error boundary,
+ * Wraps `load` (a dynamic `import()`): `Placeholder` is drawn with the same props until the
+ * code is in, then the component itself. A failed load is thrown while drawing, for the nearest error boundary,
  * and tried again on the next mount (the boundary's Reload).
  */
 export function lazyComponent<P extends object>(

@@ -291,8 +291,8 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
         // On the web each batch of new rows would redraw every mounted cell's view.
         CellRendererComponent={isWeb ? ListCell : undefined}
         initialNumToRender={4}
-        // The web list draws its batches as transitions, in slices between frames (see
-        // patches/): there fewer, larger batches cost less than many small ones.
+        // While it scrolls, the web list draws its batches as transitions, in slices between
+        // frames (see patches/): there fewer, larger batches cost less than many small ones.
         maxToRenderPerBatch={isWeb ? 20 : 10}
         windowSize={5}
         removeClippedSubviews={!isWeb}

@@ -24,7 +24,7 @@ import { runAfterTransitions } from '../components/common/transitions';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { sanitizeContentInPieces } from '../services/html';
 import { openURL } from '../services/openURL';
-import { threadKindOfPieces } from '../services/threads';
+import { threadKindOfPieces } from '../services/threadKindOfPieces';
 import { isSaved, toTitleCase } from '../services/utils';
 import { makeNeighboursSelector, makePostSelector } from '../state/posts/selectors';
 import { toggleJustRead, toggleRead, toggleSaved } from '../state/posts/actions';

@@ -12,10 +12,10 @@ import {
   imagePageHtml,
   mendCommentLink,
   threadKind,
-  threadKindOfPieces,
 } from './threads';
 import { memberNames, replaceMember, WRONG_VALUES, type Json } from '../../server/corrupt';
 import { sanitizeContent, sanitizeContentInPieces } from './html';
+import { threadKindOfPieces } from './threadKindOfPieces';
 
 const HN = 'https://news.ycombinator.com/item?id=';
 

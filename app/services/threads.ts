@@ -1,4 +1,3 @@
-import { sanitizeContent, type HtmlPieces } from './html';
 import { isOpenableLink } from './links';
 import { getQueryVariable } from './utils';
 
@@ -52,22 +51,6 @@ export function threadKind(post: { readonly url?: string }, sanitized: string): 
   // The body starts with its own paragraph, so a real item link never sits at position 0.
   if (sanitized.indexOf(HACKER_NEWS_ITEM_LINK) > 0) return 'hackernews';
   return 'html';
-}
-
-/**
- * `threadKind` of a body sanitized in pieces, from its first piece: a Hacker News post's item
- * link comes first. A body that goes on past that piece and names the Hacker News host further
- * on is sanitized whole to look there too.
- */
-export function threadKindOfPieces(
-  post: { readonly url?: string; readonly content: string },
-  pieces: HtmlPieces,
-): ThreadKind {
-  const first = pieces.piece(0);
-  const kind = threadKind(post, first?.html ?? '');
-  if (kind !== 'html' || first === undefined || first.last) return kind;
-  if (!post.content.includes('news.ycombinator.com')) return kind;
-  return threadKind(post, sanitizeContent(post.content));
 }
 
 /**

@@ -32,6 +32,8 @@ interface RowPlace {
    * short of where the flick left it, so such a row is marked now or at the next scroll.
    */
   edge: boolean;
+  /** Some of it inside the list's box. */
+  shown: boolean;
 }
 
 /** The flick's wheel step, in pixels. */
@@ -39,7 +41,7 @@ const WHEEL_STEP = 60;
 
 // Page-side source as text: the test runner's transform would add helpers the page lacks.
 const ROW_PLACES = `(() => {
-  const top = document.querySelector('[data-testid="post-list"]').getBoundingClientRect().top;
+  const { top, bottom } = document.querySelector('[data-testid="post-list"]').getBoundingClientRect();
   return [...document.querySelectorAll('[data-testid="post-row"]')]
     .map((row) => ({ row, box: row.getBoundingClientRect() }))
     .filter(({ box }) => box.height > 0)
@@ -48,6 +50,7 @@ const ROW_PLACES = `(() => {
       unread: row.querySelector('[aria-label="Mark as read"]') !== null,
       above: box.bottom <= top + 0.5,
       edge: box.bottom <= top + 0.5 && box.bottom > top - ${WHEEL_STEP},
+      shown: box.bottom > top + 0.5 && box.top < bottom - 0.5,
     }));
 })()`;
 
@@ -116,7 +119,8 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
             const places = await rowPlaces(page);
             const passed = places.filter((row) => row.above && !row.edge && row.unread);
             const onEdge = places.filter((row) => row.edge && row.unread).map((row) => row.id);
-            const inView = places.filter((row) => !row.above);
+            // Rows drawn ahead below the screen may leave once the list settles.
+            const inView = places.filter((row) => row.shown);
             assert.ok(passed.length >= 3, 'the flick went past unread rows');
 
             if (test.on) {

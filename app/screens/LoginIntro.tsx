@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, View } from 'react-native';
 import { Images } from '../images';
-import { logoStyles, type LogoProps } from './LoginLogo';
+import { iconBox, logoStyles, type LogoProps } from './LoginLogo';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -102,12 +102,7 @@ export function LoginIntro({ layout }: LogoProps) {
         <Animated.Image
           source={Images.bookmark}
           resizeMode="contain"
-          style={{
-            width: layout.icon,
-            height: layout.icon,
-            tintColor: '#fff',
-            transform: [{ translateX: iconX }, { rotate: iconRotate }],
-          }}
+          style={[iconBox(layout), { transform: [{ translateX: iconX }, { rotate: iconRotate }] }]}
         />
       </View>
       <Pressable onPress={replay} accessibilityRole="imagebutton" accessibilityLabel="Corvel">

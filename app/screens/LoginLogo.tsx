@@ -22,12 +22,7 @@ export function LogoAtStart({ layout }: LogoProps) {
         <Image
           source={Images.bookmark}
           resizeMode="contain"
-          style={{
-            width: layout.icon,
-            height: layout.icon,
-            tintColor: '#fff',
-            transform: [{ translateX: 0 }, { rotate: '-90deg' }],
-          }}
+          style={[iconBox(layout), { transform: [{ translateX: 0 }, { rotate: '-90deg' }] }]}
         />
       </View>
       <Pressable accessibilityRole="imagebutton" accessibilityLabel="Corvel">
@@ -40,6 +35,13 @@ export function LogoAtStart({ layout }: LogoProps) {
     </View>
   );
 }
+
+/** The bookmark icon's box, at rest or moving. */
+export const iconBox = (layout: LogoLayout) => ({
+  width: layout.icon,
+  height: layout.icon,
+  tintColor: '#fff',
+});
 
 export const logoStyles = StyleSheet.create({
   logo: { flexDirection: 'row', alignItems: 'center' },

@@ -23,14 +23,16 @@ export interface TwoPress {
 
 /**
  * Bulk marking takes two presses: the first arms the control (250 ms), a press within the
- * following 2000 ms marks. A pending timer is dropped when the control goes away.
+ * following 2000 ms marks. Armed is a matter of time, not of the animation's last frame: a
+ * press that comes once the control reads armed always marks, however late that frame ran.
+ * A pending timer is dropped when the control goes away.
  */
 export function useTwoPress({ onMark, closeAfterMark }: TwoPressOptions): TwoPress {
   const [progress] = useState(() => new Animated.Value(0));
   const [nativeProgress] = useState(() => new Animated.Value(0));
-  const confirmed = useRef(false);
+  /** When a press starts to mark (Date.now() clock, as Animated's); null while idle. */
+  const armedFrom = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
   const markRef = useRef(onMark);
 
   useEffect(() => {
@@ -38,7 +40,7 @@ export function useTwoPress({ onMark, closeAfterMark }: TwoPressOptions): TwoPre
   }, [onMark]);
 
   const run = useCallback(
-    (toValue: number, done?: () => void) => {
+    (toValue: number) => {
       Animated.parallel([
         Animated.timing(progress, { toValue, duration: ARM_DURATION, useNativeDriver: false }),
         Animated.timing(nativeProgress, {
@@ -46,9 +48,7 @@ export function useTwoPress({ onMark, closeAfterMark }: TwoPressOptions): TwoPre
           duration: ARM_DURATION,
           useNativeDriver: nativeDriver,
         }),
-      ]).start(({ finished }) => {
-        if (finished && mounted.current) done?.();
-      });
+      ]).start();
     },
     [progress, nativeProgress],
   );
@@ -60,32 +60,31 @@ export function useTwoPress({ onMark, closeAfterMark }: TwoPressOptions): TwoPre
 
   const close = useCallback(() => {
     clearTimer();
-    confirmed.current = false;
+    armedFrom.current = null;
     run(0);
   }, [run]);
 
   const onPress = useCallback(() => {
-    if (confirmed.current) {
+    const now = Date.now();
+    if (armedFrom.current !== null && now >= armedFrom.current) {
       markRef.current();
       if (closeAfterMark) close();
       return;
     }
     clearTimer();
-    run(1, () => {
-      confirmed.current = true;
-      timer.current = setTimeout(close, ARMED_WINDOW);
-    });
+    armedFrom.current = now + ARM_DURATION;
+    run(1);
+    timer.current = setTimeout(close, ARM_DURATION + ARMED_WINDOW);
   }, [close, closeAfterMark, run]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       clearTimer();
       progress.stopAnimation();
       nativeProgress.stopAnimation();
-    };
-  }, [progress, nativeProgress]);
+    },
+    [progress, nativeProgress],
+  );
 
   return { progress, nativeProgress, onPress };
 }

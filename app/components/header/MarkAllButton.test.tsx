@@ -62,6 +62,18 @@ test('the second press marks the whole stream, every loaded post of it, and offe
   expect(screen.queryByLabelText('Undo')).toBeNull();
 });
 
+test('a press once the control is armed marks, even before the arming frame has drawn', () => {
+  // A busy page may run the arming animation's last frame late; the second press still counts.
+  const { marks, press } = renderButton({ feedId: 'feed/a' });
+  press();
+  jest.setSystemTime(Date.now() + 100);
+  press();
+  expect(marks()).toEqual([]);
+  jest.setSystemTime(Date.now() + 260);
+  press();
+  expect(marks()).toHaveLength(1);
+});
+
 test('the undo goes after five seconds', () => {
   const { press } = renderButton({ feedId: 'feed/a' });
   press();

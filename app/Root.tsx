@@ -23,7 +23,7 @@ export default function Root() {
     const built = buildStore(loaded, undefined, loaded);
     return built;
   });
-  const fontsReady = useFontsReady();
+  const fontsReady = useFontsReady(!isLoading);
   if (isLoading || !fontsReady) return null;
   return (
     <Provider store={store}>

@@ -12,6 +12,7 @@ export default tseslint.config(
       'e2e/.web/',
       'bench/results/',
       'config/defaults.js',
+      'config/compileHints.js',
       '*.config.js',
       'bench/minimal/*.config.js',
       'babel.config.js',

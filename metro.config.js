@@ -4,6 +4,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/file-store');
+const { withCompileHintsSerializer } = require('./config/compileHints');
 
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [
@@ -11,5 +12,7 @@ config.cacheStores = [
     root: process.env.CORVEL_METRO_CACHE || path.join(__dirname, 'node_modules', '.cache', 'metro'),
   }),
 ];
+
+config.serializer.customSerializer = withCompileHintsSerializer(config.serializer.customSerializer);
 
 module.exports = config;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Provider } from 'react-redux';
 import { ErrorBoundary } from './components/common/ErrorBoundary';
-import { useFontsReady } from './platform/fonts';
+import { loadFontsNow, useFontsReady } from './platform/fonts';
 import { AppContainer } from './screens/AppContainer';
-import { firstScreensLoaded } from './screens/lazyScreens';
+import { firstScreensLoaded, isLoginAlone } from './screens/lazyScreens';
 import { buildStore, type AppStore } from './store';
 import { ThemeProvider } from './useTheme';
 
@@ -18,8 +18,11 @@ export default function Root() {
     const shown = () => setIsLoading(false);
     // The bodies are read once this settles. A failed load is drawn by the screen's error
     // boundary.
-    const loaded = () =>
-      firstScreensLoaded(built.getState().navigationState.routes).then(shown, shown);
+    const loaded = () => {
+      const { routes } = built.getState().navigationState;
+      if (!isLoginAlone(routes)) loadFontsNow();
+      return firstScreensLoaded(routes).then(shown, shown);
+    };
     const built = buildStore(loaded, undefined, loaded);
     return built;
   });

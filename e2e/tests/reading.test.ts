@@ -254,6 +254,8 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         const rows = await firstRows(page, 3);
         await postRows(page).first().click();
         await waitForHeader(page, ARTICLE_HEADER);
+        // The page's code loads on first use: keys go to it once it is drawn.
+        await until(() => articleShows(page, rows[0].title), Boolean, 'the first article');
         const steps: [key: string, title: string][] = [
           ['j', rows[1].title],
           ['ArrowRight', rows[2].title],

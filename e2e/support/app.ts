@@ -154,6 +154,16 @@ const cssString = (value: string) => `"${value.replace(/["\\]/g, '\\$&').replace
 export const postRowById = (page: Page, id: string): Locator =>
   postList(page).locator(`[data-testid="post-row"][data-post-id=${cssString(id)}]`);
 
+/** A row's read marker, by the name it has in that state. */
+export const readMarker = (page: Page, id: string, name: 'Mark as read' | 'Mark as unread') =>
+  postRowById(page, id).getByRole('button', { name, exact: true });
+
+/** Presses a row's read marker and waits until the row shows as read. */
+export async function markRowRead(page: Page, id: string): Promise<void> {
+  await readMarker(page, id, 'Mark as read').click();
+  await readMarker(page, id, 'Mark as unread').waitFor({ timeout: 10_000 });
+}
+
 /** Waits until the list has rendered the rows of its scroll position (they come in batches). */
 async function settleList(page: Page): Promise<void> {
   const list = postList(page);

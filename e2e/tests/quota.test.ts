@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
+  markRowRead,
   postList,
   postRowById,
   postRows,
+  readMarker,
   scrollListTo,
   scrollListToEnd,
   setPageVisibility,
@@ -31,13 +33,9 @@ before(async () => {
 });
 after(() => browser.close());
 
-const markButton = (page: Page, id: string, name: 'Mark as read' | 'Mark as unread') =>
-  postRowById(page, id).getByRole('button', { name, exact: true });
-
 async function markRead(page: Page, id: string): Promise<void> {
   await scrollListTo(page, postRowById(page, id));
-  await markButton(page, id, 'Mark as read').click();
-  await markButton(page, id, 'Mark as unread').waitFor({ timeout: 10_000 });
+  await markRowRead(page, id);
 }
 
 const newestFirst = (items: readonly ServiceEntry[]) =>
@@ -98,7 +96,7 @@ describe('storage full', () => {
       await page.route('**/v3/**', (route) => route.abort());
       await page.reload();
       await postRowById(page, newest.id).waitFor({ timeout: 15_000 });
-      await markButton(page, newest.id, 'Mark as unread').waitFor();
+      await readMarker(page, newest.id, 'Mark as unread').waitFor();
       await scrollListToEnd(page, 1.5);
       assert.equal(await postRowById(page, unmarked.id).count(), 0, 'the older page gave way');
       assert.ok((await postRows(page).count()) > 0);

@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { postRowById, settleStorage, signIn, until } from '../support/app';
+import { markRowRead, postRowById, readMarker, settleStorage, signIn, until } from '../support/app';
 import { launchBrowser, ORIGIN, VIEWPORTS } from '../support/browser';
 import { admin, allItemsPage } from '../support/service';
 
@@ -10,18 +10,9 @@ before(async () => {
 });
 after(() => browser.close());
 
-const markButton = (page: Page, id: string, name: 'Mark as read' | 'Mark as unread') =>
-  postRowById(page, id).getByRole('button', { name, exact: true });
-
-/** Presses a row's read marker and waits until the row shows as read. */
-async function markRead(page: Page, id: string): Promise<void> {
-  await markButton(page, id, 'Mark as read').click();
-  await markButton(page, id, 'Mark as unread').waitFor({ timeout: 10_000 });
-}
-
 const showsRead = (page: Page, id: string) =>
   until(
-    () => markButton(page, id, 'Mark as unread').count(),
+    () => readMarker(page, id, 'Mark as unread').count(),
     (n) => n === 1,
     `post ${id} shown as read`,
     15_000,
@@ -45,8 +36,8 @@ describe('two tabs', () => {
       await second.goto(ORIGIN);
       await postRowById(second, b.id).waitFor({ timeout: 15_000 });
 
-      await markRead(first, a.id);
-      await markRead(second, b.id);
+      await markRowRead(first, a.id);
+      await markRowRead(second, b.id);
       // Each tab hears of the other's mark.
       await showsRead(second, a.id);
       await showsRead(first, b.id);

@@ -19,9 +19,10 @@ import { admin, serviceState, streamPage, type ServiceEntry } from '../support/s
 
 /**
  * Room for the first page of All Items (100 posts, one of them the seed's 2 500-paragraph
- * article) and not for the second page on top of it.
+ * article) with a wide margin: Chromium checks a write against the quota by an estimate of its
+ * size that can be twice what it then takes on disk, and by how much depends on its build.
  */
-const QUOTA_BYTES = 150_000;
+const QUOTA_BYTES = 2_000_000;
 
 const STORAGE_FULL =
   "This device's storage is full. Corvel keeps your newest articles and every mark; older " +
@@ -37,6 +38,34 @@ async function markRead(page: Page, id: string): Promise<void> {
   await scrollListTo(page, postRowById(page, id));
   await markRowRead(page, id);
 }
+
+/**
+ * Fills what is left of the origin's quota with a database of the test's own: random bytes,
+ * in ever smaller records, until the storage refuses even the smallest.
+ */
+const FILL_STORAGE = `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('filler');
+    open.onupgradeneeded = () => open.result.createObjectStore('bytes');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const put = (key, size) => new Promise((resolve) => {
+    const bytes = new Uint8Array(size);
+    for (let at = 0; at < size; at += 65536) {
+      crypto.getRandomValues(bytes.subarray(at, Math.min(size, at + 65536)));
+    }
+    const tx = db.transaction('bytes', 'readwrite');
+    tx.objectStore('bytes').put(bytes.buffer, key);
+    tx.oncomplete = () => resolve(true);
+    tx.onabort = () => resolve(false);
+  });
+  let key = 0;
+  for (let size = 262144; size >= 256; size /= 4) {
+    while (await put(key, size)) key++;
+  }
+  db.close();
+})()`;
 
 const newestFirst = (items: readonly ServiceEntry[]) =>
   [...items].sort((a, b) => b.published - a.published);
@@ -70,9 +99,11 @@ describe('storage full', () => {
       await markRead(page, newest.id);
       await settleStorage(page);
 
-      // The second page does not fit: the reader is told.
+      // Once the storage is full, the second page does not fit: the reader is told.
       const more = postList(page).getByRole('button', { name: 'Load more' });
       await scrollListTo(page, more);
+      await settleStorage(page);
+      await page.evaluate(FILL_STORAGE);
       await more.click();
       const alert = page.getByRole('alertdialog');
       await alert.getByText(STORAGE_FULL).waitFor({ timeout: 15_000 });

@@ -1,5 +1,5 @@
 import { createFeedlyClient, type RefreshOutcome, type SessionHooks } from './client';
-import { failureMessage, isRetryable, type FeedlyFailure } from './errors';
+import { classifyFailure, failureMessage, type FailureClass, type FeedlyFailure } from './errors';
 import { holdUntil } from './rateLimit';
 import { send } from './transport';
 import { feedlyURL } from './url';
@@ -181,6 +181,37 @@ describe('refresh', () => {
     ]);
   });
 
+  test('a refresh under way is shared by calls that meet the old token meanwhile, and awaited by calls started meanwhile', async () => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const hooks = session({
+      refresh: async () => {
+        await gate;
+        return 'refreshed';
+      },
+    });
+    const { fetch, sent } = fakeFetch((_url, token) => (token === 'old' ? expired : ok));
+    const client = createFeedlyClient(hooks, { fetch, now: clock });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    const first = [
+      client.call({ path: '/streams/contents' }),
+      client.call({ path: '/subscriptions' }),
+    ];
+    await settle();
+    // Both met the expired token while the refresh was still waiting for its answer.
+    expect(sent.map((request) => request.token)).toEqual(['old', 'old']);
+    const later = client.call({ method: 'POST', path: '/markers', body: {} });
+    await settle();
+    expect(sent).toHaveLength(2);
+
+    open();
+    const results = await Promise.all([...first, later]);
+    expect(results.every((result) => result.ok)).toBe(true);
+    expect(hooks.refreshes).toBe(1);
+    expect(sent.map((request) => request.token)).toEqual(['old', 'old', 'new1', 'new1', 'new1']);
+  });
+
   test.each<
     [
       string,
@@ -322,30 +353,41 @@ describe('rate-limit hold', () => {
   });
 });
 
-describe('failures in plain words', () => {
-  test.each<[FeedlyFailure, string, boolean]>([
-    [{ kind: 'offline' }, "Can't reach Feedly. Check your connection.", true],
-    [{ kind: 'timeout' }, 'Feedly is taking too long to answer. Try again in a moment.', true],
+describe('failures in plain words, and what they mean for the work that met them', () => {
+  test.each<[FeedlyFailure, string, FailureClass]>([
+    [{ kind: 'offline' }, "Can't reach Feedly. Check your connection.", 'worthRetrying'],
+    [
+      { kind: 'timeout' },
+      'Feedly is taking too long to answer. Try again in a moment.',
+      'worthRetrying',
+    ],
     [
       { kind: 'rateLimited', until: new Date(2026, 0, 1, 14, 5).getTime() },
       'Feedly is busy; trying again at 14:05.',
-      true,
+      'worthRetrying',
     ],
-    [{ kind: 'signedOut' }, 'Your Feedly session ended. Sign in again.', true],
+    [{ kind: 'signedOut' }, 'Your Feedly session ended. Sign in again.', 'sessionEnded'],
     [
       { kind: 'refused', status: 503, message: 'Error: ECONNRESET at tok_abc' },
       'Feedly is having trouble right now. Try again later.',
-      true,
+      'worthRetrying',
     ],
+    [{ kind: 'refused', status: 408 }, 'Feedly refused the request (408).', 'worthRetrying'],
     [
       { kind: 'refused', status: 400, message: 'Invalid JSON' },
       'Feedly refused the request (400).',
-      false,
+      'lasting',
     ],
-    [{ kind: 'refused', status: 404 }, 'Feedly refused the request (404).', false],
-  ])('%j', (failure, message, retryable) => {
+    [{ kind: 'refused', status: 404 }, 'Feedly refused the request (404).', 'lasting'],
+    [{ kind: 'refused', status: 499 }, 'Feedly refused the request (499).', 'lasting'],
+    [
+      { kind: 'notFeedly', status: 200 },
+      'Something other than Feedly answered. If the network needs a sign-in, open a browser first.',
+      'worthRetrying',
+    ],
+  ])('%j', (failure, message, kind) => {
     expect(failureMessage(failure)).toBe(message);
-    expect(isRetryable(failure)).toBe(retryable);
+    expect(classifyFailure(failure)).toBe(kind);
   });
 });
 

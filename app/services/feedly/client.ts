@@ -1,4 +1,4 @@
-import type { FeedlyFailure, FeedlyResult } from './errors';
+import { needsNewToken, type FeedlyResult } from './errors';
 import { defaultTransport, send, TIMEOUTS, type Method, type TransportDeps } from './transport';
 import { feedlyURL, type QueryValue } from './url';
 
@@ -43,11 +43,6 @@ export interface FeedlyClient {
   /** Until when non-urgent calls are held back (ms since the epoch); 0: no hold. */
   heldUntil(): number;
 }
-
-const isExpired = (message: string | undefined) => message?.includes('token expired') === true;
-/** A 401 that names the token (unknown after a restart of the service, revoked, malformed). */
-const namesTokenInvalid = (message: string | undefined) =>
-  message !== undefined && /token/i.test(message) && !isExpired(message);
 
 /**
  * The one way to Feedly for user calls: auth header, time limit, a rate-limit hold shared by
@@ -95,11 +90,6 @@ export function createFeedlyClient(
     return result as FeedlyResult<T>;
   }
 
-  const needsRefresh = (failure: FeedlyFailure) =>
-    failure.kind === 'refused' &&
-    failure.status === 401 &&
-    (isExpired(failure.message) || namesTokenInvalid(failure.message));
-
   return {
     heldUntil: () => (hold > transport.now() ? hold : 0),
 
@@ -111,7 +101,7 @@ export function createFeedlyClient(
       const token = hooks.accessToken();
       if (!token) return signedOut();
       const first = await attempt<T>(call, token);
-      if (first.ok || !needsRefresh(first.failure)) return first;
+      if (first.ok || !needsNewToken(first.failure)) return first;
 
       // Another caller may have refreshed while this one was under way.
       const current = hooks.accessToken();
@@ -127,7 +117,7 @@ export function createFeedlyClient(
       const renewed = hooks.accessToken();
       if (!renewed) return signedOut();
       const second = await attempt<T>(call, renewed);
-      if (!second.ok && needsRefresh(second.failure)) {
+      if (!second.ok && needsNewToken(second.failure)) {
         // A fresh token refused as well: this session will not recover by itself.
         hooks.sessionEnded();
         return signedOut();

@@ -43,11 +43,29 @@ export function failureMessage(failure: FeedlyFailure): string {
   }
 }
 
-/**
- * Worth sending again later: no answer, a server fault, a rate limit, or a session that may
- * come back after the next sign-in. A 4xx other than 408/429 will never succeed as it stands.
- */
-export function isRetryable(failure: FeedlyFailure): boolean {
-  if (failure.kind !== 'refused') return true;
-  return failure.status >= 500 || failure.status === 408;
+/** What a failure means for the work that met it. */
+export type FailureClass =
+  /** Send again later: no answer, a server fault, 408, a rate limit, an answer not from Feedly. */
+  | 'worthRetrying'
+  /** Feedly will never take the request as it stands: any other 4xx. */
+  | 'lasting'
+  /** The session cannot go on until the next sign-in; its changes wait for it. */
+  | 'sessionEnded';
+
+export function classifyFailure(failure: FeedlyFailure): FailureClass {
+  switch (failure.kind) {
+    case 'signedOut':
+      return 'sessionEnded';
+    case 'refused':
+      return failure.status >= 500 || failure.status === 408 ? 'worthRetrying' : 'lasting';
+    default:
+      return 'worthRetrying';
+  }
 }
+
+/**
+ * A 401 about the token (expired, unknown after a restart of the service, revoked,
+ * malformed): a refreshed token may be taken where this one was not.
+ */
+export const needsNewToken = (failure: FeedlyFailure): boolean =>
+  failure.kind === 'refused' && failure.status === 401 && /token/i.test(failure.message ?? '');

@@ -1,4 +1,5 @@
 import { answerReaders } from '../../services/readers';
+import { classifyFailure } from '../../services/feedly/errors';
 import { ServiceConfig } from '../../services/config';
 import type { RefreshOutcome } from '../../services/feedly/client';
 import { send, TIMEOUTS } from '../../services/feedly/transport';
@@ -40,10 +41,7 @@ export function refreshToken(): AppThunk<Promise<RefreshOutcome>> {
     if (!renewed) {
       dispatch({ type: REFRESH_TOKEN_FAILURE });
       if (result.ok) return 'rejected';
-      const { failure } = result;
-      const transient =
-        failure.kind !== 'refused' || failure.status >= 500 || failure.status === 408;
-      return transient ? 'unreachable' : 'rejected';
+      return classifyFailure(result.failure) === 'worthRetrying' ? 'unreachable' : 'rejected';
     }
     // A sign-out (or another user's sign-in) while the refresh was under way wins.
     const now = getState().user;

@@ -1,4 +1,4 @@
-import { failureMessage, isRetryable, type FeedlyFailure } from '../../services/feedly/errors';
+import { classifyFailure, failureMessage, type FeedlyFailure } from '../../services/feedly/errors';
 import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
 import { isSignedIn } from '../auth/reducer';
@@ -224,8 +224,9 @@ async function sendRound(
       continue;
     }
     logError(result.failure);
-    if (isRetryable(result.failure)) transient.push(result.failure);
-    else applyRefused(dispatch, planned[i], result.failure);
+    if (classifyFailure(result.failure) === 'lasting')
+      applyRefused(dispatch, planned[i], result.failure);
+    else transient.push(result.failure);
   }
   const failure = transient[0];
   if (!failure) {
@@ -234,7 +235,7 @@ async function sendRound(
     return;
   }
   // A session that ended keeps its changes for the next sign-in of the same user.
-  if (failure.kind === 'signedOut') return;
+  if (classifyFailure(failure) === 'sessionEnded') return;
   sender.failures++;
   if (!sender.told && failure.kind !== 'rateLimited') {
     sender.told = true;

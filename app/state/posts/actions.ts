@@ -1,5 +1,5 @@
 import { answerReaders } from '../../services/readers';
-import { isRetryable } from '../../services/feedly/errors';
+import { classifyFailure } from '../../services/feedly/errors';
 import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
 import { fetchUnreadCounts } from '../counts/actions';
@@ -110,7 +110,7 @@ export function sendMarkerRequest(
     });
     if (result.ok) return 'done';
     logError(result.failure);
-    return isRetryable(result.failure) ? 'unsent' : 'refused';
+    return classifyFailure(result.failure) === 'lasting' ? 'refused' : 'unsent';
   };
 }
 

@@ -22,31 +22,34 @@ const feeds = [
 ];
 
 test.each([
-  ['All Items', { feedId: 'all' }, 'categories', ['user/u1/category/global.all'], 'all'],
-  ['a category', { feedId: 'category', categoryId: tech.id }, 'categories', [tech.id], tech.id],
+  [
+    'All Items',
+    { feedId: 'all' },
+    'all',
+    { type: 'categories', categoryIds: ['user/u1/category/global.all'] },
+  ],
+  [
+    'a category',
+    { feedId: 'category', categoryId: tech.id },
+    tech.id,
+    { type: 'categories', categoryIds: [tech.id] },
+  ],
   [
     'Uncategorized, by its feeds',
     { feedId: 'category', categoryId: 'uncategorized' },
-    'feeds',
-    ['feed/b', 'feed/c'],
     'uncategorized',
+    { type: 'feeds', feedIds: ['feed/b', 'feed/c'] },
   ],
-  ['a feed', { feedId: 'feed/a' }, 'feeds', ['feed/a'], 'feed/a'],
-])('%s is marked as %s %j', (_name, route, type, ids, stream) => {
+  ['a feed', { feedId: 'feed/a' }, 'feed/a', { type: 'feeds', feedIds: ['feed/a'] }],
+])('%s is marked by %j', (_name, route, stream, names) => {
   const mark = streamMark(route, feeds, 'u1');
-  expect(mark).toMatchObject({ type, ids, stream });
-  const field = type === 'feeds' ? 'feedIds' : 'categoryIds';
+  expect(mark?.stream).toBe(stream);
   expect(streamMarkerBody(mark!, 'markAsRead', 42)).toEqual({
     action: 'markAsRead',
-    type,
-    [field]: ids,
+    ...names,
     asOf: 42,
   });
-  expect(streamMarkerBody(mark!, 'undoMarkAsRead')).toEqual({
-    action: 'undoMarkAsRead',
-    type,
-    [field]: ids,
-  });
+  expect(streamMarkerBody(mark!, 'undoMarkAsRead')).toEqual({ action: 'undoMarkAsRead', ...names });
 });
 
 test('Saved has no whole-stream mark', () => {
@@ -74,14 +77,14 @@ describe('markStreamRead', () => {
     return sent;
   }
 
-  function storeWith() {
+  function storeWith(posts = [other, newest, pending, older], listed = feeds) {
     const store = legacy_createStore(
       rootReducer as unknown as Reducer<RootState, AppAction>,
       {
         ...rootReducer(undefined, { type: '@@test/INIT' } as unknown as AppAction),
         user: { id: 'u1', access_token: 'tok' },
-        feeds,
-        posts: [other, newest, pending, older],
+        feeds: listed,
+        posts,
       } as RootState,
       applyMiddleware<ThunkDispatch<RootState, unknown, AppAction>, RootState>(thunk),
     );
@@ -123,6 +126,19 @@ describe('markStreamRead', () => {
     ]);
     // Feedly's fresh counts follow.
     expect(store.getState().unreadCounts.counts).toEqual({ 'feed/a': 7 });
+  });
+
+  test('in a category, listed feed by feed, asOf is the newest post of any feed, not the first row', async () => {
+    const sent = serve(200);
+    const techFeeds = [...feeds, makeFeed({ id: 'feed/d', title: 'D', categories: [tech] })];
+    const late = makePost({ id: 'd1', originId: 'feed/d', published: 9000 });
+    const store = storeWith([newest, older, late], techFeeds);
+    const route = { feedId: 'category', categoryId: tech.id } as const;
+    store.dispatch(markStreamRead(route));
+    await settle();
+    expect(markers(sent)).toEqual([
+      { action: 'markAsRead', type: 'categories', categoryIds: [tech.id], asOf: 9000 },
+    ]);
   });
 
   test('undo puts the posts and counts back and sends undoMarkAsRead once the mark is in', async () => {

@@ -25,18 +25,16 @@ import {
   type OutboxAction,
   type SentChanges,
 } from './actionTypes';
+import { retryDelay } from './backoff';
 import { planOutbox, type PlannedCall } from './plan';
 import { isOutboxEmpty } from './reducer';
 import type { EntryChange, FeedChange, StreamMark } from './types';
 
 export * from './actionTypes';
+export { RETRY_FIRST_MS, RETRY_MAX_MS } from './backoff';
 
 type Dispatch = Parameters<AppThunk>[0];
 type GetState = Parameters<AppThunk>[1];
-
-/** First retry after this long; each further one waits twice as long, up to RETRY_MAX_MS. */
-export const RETRY_FIRST_MS = 2000;
-export const RETRY_MAX_MS = 5 * 60_000;
 
 export const KEPT_MESSAGE = 'Your changes are kept and will be sent when Feedly answers.';
 
@@ -159,13 +157,6 @@ function applyRefused(dispatch: Dispatch, planned: PlannedCall, failure: FeedlyF
     );
   }
   dispatch(showError(describe(planned)));
-}
-
-function retryDelay(failures: number, failure: FeedlyFailure, now: number): number {
-  if (failure.kind === 'rateLimited') return Math.max(failure.until - now, 1000);
-  const base = Math.min(RETRY_FIRST_MS * 2 ** Math.max(failures - 1, 0), RETRY_MAX_MS);
-  // Spread out so that many clients coming back at once do not arrive together.
-  return Math.round(base * (0.8 + Math.random() * 0.4));
 }
 
 /**

@@ -98,13 +98,27 @@ describe('coalescing', () => {
     expect(state.feeds).toEqual(feeds);
   });
 
-  test.each([
-    ['the same user signs in again: kept', 'u1', { p: { read: true } }],
-    ['another user signs in: dropped', 'u2', {}],
-  ])('%s', (_name, id, entries) => {
+  test.each<[string, string | null, AppAction[], string, OutboxState['entries']]>([
+    [
+      'the same user signs in again: kept',
+      'u1',
+      [{ type: 'LOGOUT_USER' }],
+      'u1',
+      { p: { read: true } },
+    ],
+    ['another user signs in: dropped', 'u1', [{ type: 'LOGOUT_USER' }], 'u2', {}],
+    ['a token refresh: kept', 'u1', [], 'u1', { p: { read: true } }],
+    [
+      'kept before changes had an owner: the signed-in user takes them',
+      null,
+      [],
+      'u1',
+      { p: { read: true } },
+    ],
+  ])('%s', (_name, owner, before, id, entries) => {
     const state = reduce(
-      { ...initialOutbox, userId: 'u1', entries: { p: { read: true } } },
-      { type: 'LOGOUT_USER' },
+      { ...initialOutbox, userId: owner, entries: { p: { read: true } } },
+      ...before,
       { type: 'LOGIN_USER_SUCCESS', user: { id, access_token: 't' } },
     );
     expect(state.entries).toEqual(entries);
@@ -118,6 +132,8 @@ describe('batches', () => {
     for (let i = 0; i < 5; i++) entries[`r${i}`] = { read: true };
     entries.h = { read: true, held: true };
     entries.u = { read: false, saved: true };
+    // A held read mark holds only itself: the save beside it goes.
+    entries.hs = { read: true, held: true, saved: true };
     const calls = planOutbox(
       {
         userId: 'u1',
@@ -135,7 +151,7 @@ describe('batches', () => {
       ['POST', '/markers', { action: 'markAsRead', entryIds: ['r2', 'r3'], type: 'entries' }],
       ['POST', '/markers', { action: 'markAsRead', entryIds: ['r4'], type: 'entries' }],
       ['POST', '/markers', { action: 'keepUnread', entryIds: ['u'], type: 'entries' }],
-      ['POST', '/markers', { action: 'markAsSaved', entryIds: ['u'], type: 'entries' }],
+      ['POST', '/markers', { action: 'markAsSaved', entryIds: ['u', 'hs'], type: 'entries' }],
       ['POST', '/markers', { action: 'markAsRead', type: 'feeds', feedIds: ['feed/c'], asOf: 5 }],
       ['POST', '/subscriptions', { id: 'feed/a', title: 'A' }],
       ['DELETE', '/subscriptions/.mdelete', ['feed/b']],
@@ -235,6 +251,18 @@ describe('sending', () => {
       { action: 'markAsSaved', entryIds: ['p'], type: 'entries' },
     ]);
     expect(store.getState().posts[0].saved).toBe(true);
+  });
+
+  test('save on a just-read post goes at once and shows; the read mark waits for a flush point', async () => {
+    const sent = answers();
+    const store = storeWith({ posts: [makePost({ id: 'p', unread: true, saved: false })] });
+    store.dispatch(toggleJustRead(['p']));
+    await store.dispatch(toggleSaved('p'));
+    expect(sent.map((r) => r.body)).toEqual([
+      { action: 'markAsSaved', entryIds: ['p'], type: 'entries' },
+    ]);
+    expect(store.getState().posts[0]).toMatchObject({ saved: true, justRead: true });
+    expect(store.getState().outbox.entries).toEqual({ p: { read: true, held: true } });
   });
 
   test('two quick subscribes list the feed once', async () => {

@@ -505,25 +505,64 @@ describe('storage faults', () => {
     expect((await run(first.storage, first.secure)).restored).toEqual(first.store.getState());
   });
 
-  test('a write refused once for room is tried again at once, and the user is told', async () => {
-    const first = await runWith(session());
-    const quota = Object.assign(new Error('The quota has been exceeded.'), {
-      name: 'QuotaExceededError',
-    });
-    jest.spyOn(first.storage, 'setMany').mockRejectedValueOnce(quota);
+  test.each([
+    ['an IndexedDB quota error', Object.assign(new Error(''), { name: 'QuotaExceededError' })],
+    [
+      'a DOMException named for the quota',
+      new DOMException('Transaction aborted', 'QuotaExceededError'),
+    ],
+    ['a full SQLite disk', new Error('database or disk is full (code 13 SQLITE_FULL)')],
+  ])(
+    'a write refused for room (%s) is tried again at once, and the user is told',
+    async (_name, full) => {
+      const first = await runWith(session());
+      jest.spyOn(first.storage, 'setMany').mockRejectedValueOnce(full);
 
-    first.store.dispatch({ type: SET_SYSTEM_BROWSER, state: true });
-    await expect(flushPersistence()).resolves.toBeUndefined();
-    expect(first.store.getState().error).toBe(STORAGE_FULL_MESSAGE);
-    expect(JSON.parse(first.storage.items.get(sliceKey('options')) ?? '{}').useSystemBrowser).toBe(
-      true,
+      first.store.dispatch({ type: SET_SYSTEM_BROWSER, state: true });
+      await expect(flushPersistence()).resolves.toBeUndefined();
+      expect(first.store.getState().error).toBe(STORAGE_FULL_MESSAGE);
+      expect(
+        JSON.parse(first.storage.items.get(sliceKey('options')) ?? '{}').useSystemBrowser,
+      ).toBe(true);
+
+      first.store.dispatch({ type: ERROR, error: 'later' });
+      await flushPersistence();
+      const second = await run(first.storage, first.secure);
+      expect(second.restored).toEqual(first.store.getState());
+    },
+  );
+
+  test('a run that holds fewer posts than the index counts makes the list unreadable, and nothing stored is rewritten', async () => {
+    const first = await runWith([login(), fetched(entries(400, 300))]);
+    const [, shortened] = indexedChunkKeys(first.storage).filter((key) => !key.endsWith(':body'));
+    const members = JSON.parse(first.storage.items.get(shortened) ?? '[]') as unknown[];
+    first.storage.items.set(shortened, JSON.stringify(members.slice(1)));
+    const storedPosts = new Map(
+      postsKeys(first.storage).map((key) => [key, first.storage.items.get(key)]),
     );
 
-    first.store.dispatch({ type: ERROR, error: 'later' });
-    await flushPersistence();
     const second = await run(first.storage, first.secure);
-    expect(second.restored).toEqual(first.store.getState());
+    expect(second.restored.posts).toEqual([]);
+    second.store.dispatch({ type: TOGGLE_VIEW });
+    await flushPersistence();
+    expect(
+      new Map(postsKeys(first.storage).map((key) => [key, first.storage.items.get(key)])),
+    ).toEqual(storedPosts);
   });
+
+  test.each(['', 'x'])(
+    'a body cut into parts comes back whole from a UTF-8 storage, emoji included (prefix %j)',
+    async (prefix) => {
+      const storage = createMemoryStorage([], { utf8: true });
+      const [entry] = entries(1, 10);
+      const emoji = { ...entry, content: { content: prefix + '😀'.repeat(MAX_VALUE_CHARS) } };
+      const first = await runWith([fetched([emoji])], storage);
+      expect(
+        storedChunkKeys(storage).filter((key) => key.includes(':body')).length,
+      ).toBeGreaterThan(1);
+      expect((await run(storage)).restored.posts).toEqual(first.store.getState().posts);
+    },
+  );
 });
 
 describe('writes', () => {

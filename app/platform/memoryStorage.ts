@@ -24,9 +24,26 @@ export interface MemoryStorage extends KeyValueStorage {
   resetCounters(): void;
 }
 
+export interface MemoryStorageOptions {
+  /**
+   * Keeps each text as UTF-8 bytes, as SQLite does: a lone surrogate (half of an emoji cut
+   * apart) comes back as U+FFFD.
+   */
+  readonly utf8?: boolean;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
 /** Key-value storage in a Map, for tests and benchmarks; counts the bytes written. */
-export function createMemoryStorage(initial: Iterable<[string, string]> = []): MemoryStorage {
+export function createMemoryStorage(
+  initial: Iterable<[string, string]> = [],
+  options: MemoryStorageOptions = {},
+): MemoryStorage {
   const items = new Map(initial);
+  const stored = options.utf8
+    ? (text: string) => decoder.decode(encoder.encode(text))
+    : (text: string) => text;
   const bytesWritten = new Map<string, number>();
   return {
     items,
@@ -40,7 +57,7 @@ export function createMemoryStorage(initial: Iterable<[string, string]> = []): M
     getMany: async (keys) => keys.map((key) => items.get(key) ?? null),
     async setMany(entries) {
       for (const [key, value] of entries) {
-        items.set(key, value);
+        items.set(key, stored(value));
         bytesWritten.set(key, (bytesWritten.get(key) ?? 0) + utf8Length(value));
       }
     },

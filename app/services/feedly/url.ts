@@ -19,6 +19,3 @@ export function feedlyURL(
   }
   return pairs.length === 0 ? base + path : `${base}${path}?${pairs.join('&')}`;
 }
-
-/** One path segment, encoded (a feed id inside a path). */
-export const pathSegment = (value: string): string => encodeURIComponent(value);

@@ -13,10 +13,10 @@ const user = { id: 'u1', access_token: 'tok' };
 const contents = `${ServiceConfig.base}/streams/contents?streamId=`;
 
 /** Every request answers 200 with an empty page; returns the URLs asked for. */
-function answerEmpty() {
+function answerEmpty(page: object = { items: [] }) {
   const mock = jest.fn(
     async (_url: string, _init?: RequestInit) =>
-      new Response(JSON.stringify({ items: [] }), { status: 200 }),
+      new Response(JSON.stringify(page), { status: 200 }),
   );
   global.fetch = mock as unknown as typeof fetch;
   // As Feedly reads them: the client encodes every query value.
@@ -255,8 +255,19 @@ describe('the footer', () => {
     expect(urls()).toEqual([url, ...counts]);
   });
 
+  test('the last page ends the list: the footer says so and asks Feedly for nothing more', async () => {
+    const urls = answerEmpty({ items: [{ id: 'last', published: 1 }] });
+    renderList([makePost()], {}, { continuation: { all: 'A1' } });
+    await act(async () => fireEvent.press(screen.getByLabelText('Load more')));
+    // The indicator holds redraws for a second.
+    await act(async () => jest.advanceTimersByTime(1100));
+    expect(urls()).toHaveLength(1);
+    expect(screen.queryByLabelText('Load more')).toBeNull();
+    expect(screen.getByText('No older unread articles.')).toBeTruthy();
+  });
+
   test('each press sends a request, also within a second', async () => {
-    const urls = answerEmpty();
+    const urls = answerEmpty({ continuation: 'A2', items: [{ id: 'next', published: 1 }] });
     renderList([makePost()], {}, { continuation: { all: 'A1' } });
     await act(async () => fireEvent.press(screen.getByLabelText('Load more')));
     await act(async () => fireEvent.press(screen.getByLabelText('Load more')));

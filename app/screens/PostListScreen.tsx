@@ -234,6 +234,16 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
       )}
     </Touchable>
   );
+  // The last page came: nothing further to ask Feedly for until the next refresh.
+  const stream = streamForRoute({ feedId, categoryId });
+  const ended = stream !== undefined && shown.continuation[stream] === '';
+  const more = ended ? (
+    <Text style={[styles.cap, styles.end]}>
+      {feedId === 'saved' ? 'No older saved articles.' : 'No older unread articles.'}
+    </Text>
+  ) : (
+    loadMore
+  );
   // At the cap an older page only lands where it is newer than the oldest kept post.
   const footer = isEmpty ? (
     <View style={styles.blank} />
@@ -242,10 +252,10 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
       <Text style={styles.cap}>
         The list holds the newest {MAX_POSTS} articles; older items stay in Feedly.
       </Text>
-      {loadMore}
+      {more}
     </View>
   ) : (
-    loadMore
+    more
   );
 
   return (
@@ -318,5 +328,6 @@ const makeStyles = ({ colors, font }: Theme) =>
       fontSize: font(13),
       color: colors.secondary,
     },
+    end: { paddingBottom: 30 },
     blank: { height: 30 },
   });

@@ -29,9 +29,15 @@ export interface ReadResults {
 
 export type PostsAction =
   | { readonly type: typeof FETCH_POSTS }
-  | { readonly type: typeof FETCH_POSTS_SUCCESS; readonly posts: readonly FeedlyEntry[] }
+  | {
+      readonly type: typeof FETCH_POSTS_SUCCESS;
+      readonly posts: readonly FeedlyEntry[];
+      /** Ids with a change of this device still to send: Feedly's flags do not apply to them. */
+      readonly pending?: readonly string[];
+    }
   | {
       readonly type: typeof UPDATE_CONTINUATION;
+      /** `continuation` '': the stream has no further page. */
       readonly payload: { readonly feed: string; readonly continuation: string };
     }
   | { readonly type: typeof TOGGLE_SAVED; readonly postId: string }

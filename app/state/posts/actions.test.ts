@@ -96,6 +96,53 @@ describe('fetchPosts', () => {
     expect(store.getState().posts.map((post) => post.id)).toEqual(['e1']);
   });
 
+  test.each<[string, string | undefined, { continuation?: string; items: unknown[] }, string]>([
+    ['a first page with a token', undefined, { continuation: 'p2', items: [{ id: 'e1' }] }, 'p2'],
+    ['a page without a token', 'p2', { items: [{ id: 'e2' }] }, ''],
+    [
+      'a page that hands back the token just sent',
+      'p2',
+      { continuation: 'p2', items: [{ id: 'e2' }] },
+      '',
+    ],
+    ['an empty page', 'p2', { continuation: 'p3', items: [] }, ''],
+    [
+      'a first page of a list that had ended, now longer',
+      undefined,
+      { continuation: 'p9', items: [] },
+      '',
+    ],
+  ])('paging: %s leaves the token %j', async (_name, sent, body, stored) => {
+    answer({ status: 200, body }, { status: 200, body: {} });
+    const { store } = storeWith([], { continuation: { saved: 'old' } });
+    await store.dispatch(fetchPosts('saved', sent));
+    expect(store.getState().continuation).toEqual({ saved: stored });
+  });
+
+  test('a refresh brings held posts in line with Feedly, but for those with a change still to send', async () => {
+    answer(
+      {
+        status: 200,
+        body: {
+          items: [
+            { id: 'elsewhere', published: 2, unread: false },
+            { id: 'queued', published: 1, unread: true },
+          ],
+        },
+      },
+      { status: 200, body: {} },
+    );
+    const { store } = storeWith(
+      [makePost({ id: 'elsewhere', unread: true }), makePost({ id: 'queued', unread: false })],
+      { outbox: { userId: 'u1', entries: { queued: { read: true } }, feeds: {}, streams: [] } },
+    );
+    await store.dispatch(fetchPosts());
+    expect(store.getState().posts.map((post) => [post.id, post.unread])).toEqual([
+      ['elsewhere', false],
+      ['queued', false],
+    ]);
+  });
+
   test('an expired token refreshes once and the page is fetched again with the new token', async () => {
     const mock = answer({ status: 401, body: expired }, refreshed, {
       status: 200,

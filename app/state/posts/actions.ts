@@ -27,9 +27,13 @@ import type { FeedlyEntry } from './types';
 
 export * from './actionTypes';
 
-export const fetchPostsSuccess = (posts: readonly FeedlyEntry[]): PostsAction => ({
+export const fetchPostsSuccess = (
+  posts: readonly FeedlyEntry[],
+  pending?: readonly string[],
+): PostsAction => ({
   type: FETCH_POSTS_SUCCESS,
   posts,
+  ...(pending && pending.length > 0 ? { pending } : {}),
 });
 
 /** Feedly took a save (`saved` true) or an unsave for the post. */
@@ -65,8 +69,10 @@ export const removePosts = (feedId: string): PostsAction => ({ type: REMOVE_POST
 
 /**
  * Fetches one page of a stream ("saved", "all", a feed or category id; none: All Items) and
- * merges it. The next-page token is stored under the stream argument ("all" for none), and
- * only when there is one. A first page is a refresh: the unread counts follow it.
+ * merges it; Feedly's read and saved flags apply to the posts held already, but for those with
+ * a change still in the outbox. The next-page token is stored under the stream argument ("all"
+ * for none); a page without one, with the token just sent, or without entries ends the stream
+ * (stored as ''). A first page is a refresh: the unread counts follow it.
  */
 export function fetchPosts(stream?: string, continuation?: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -80,14 +86,14 @@ export function fetchPosts(stream?: string, continuation?: string): AppThunk<Pro
       return;
     }
     const page = (await answerReaders()).parseStreamPage(result.body);
-    if (page.continuation) {
+    if (page.items) {
+      const next = page.continuation;
+      const ended = !next || next === continuation || page.items.length === 0;
       dispatch({
         type: UPDATE_CONTINUATION,
-        payload: { feed: stream ?? 'all', continuation: page.continuation },
+        payload: { feed: stream ?? 'all', continuation: ended ? '' : next },
       });
-    }
-    if (page.items) {
-      dispatch(fetchPostsSuccess(page.items));
+      dispatch(fetchPostsSuccess(page.items, Object.keys(getState().outbox.entries)));
       if (continuation === undefined) await dispatch(fetchUnreadCounts());
     }
   };

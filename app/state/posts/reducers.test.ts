@@ -2,7 +2,7 @@ import { deepFreeze } from '../../../test/freeze';
 import { makeEntry, makePost } from '../../../test/factories';
 import type { AppAction } from '../types';
 import { app, continuation, MAX_POSTS, posts, view } from './reducers';
-import type { FeedlyEntry, PostsState } from './types';
+import type { FeedlyEntry, PostRecord, PostsState } from './types';
 
 const merge = (state: PostsState, entries: readonly FeedlyEntry[] | undefined) =>
   posts(
@@ -22,17 +22,64 @@ describe('posts: merge', () => {
     expect(state[0]).not.toHaveProperty('justRead');
   });
 
-  test('the stored record wins over an entry with the same id', () => {
-    const stored = makePost({ id: 'a', unread: false, saved: false, title: 'Stored' });
-    const entry = makeEntry({
-      id: 'a',
-      unread: true,
-      title: 'Fresh',
-      tags: [{ id: 'user/u/tag/global.saved' }],
+  describe("a post held already takes Feedly's flags, and keeps its record", () => {
+    const savedTag = [{ id: 'user/u/tag/global.saved' }];
+    const mergeOne = (stored: PostRecord, entry: FeedlyEntry, pending?: string[]) =>
+      posts(
+        deepFreeze([stored]),
+        deepFreeze({ type: 'FETCH_POSTS_SUCCESS', posts: [entry], pending }) as AppAction,
+      )[0];
+
+    test.each<[string, Partial<PostRecord>, Partial<FeedlyEntry>, string[] | undefined, object]>([
+      ['read elsewhere', { unread: true }, { unread: false }, undefined, { unread: false }],
+      ['marked unread elsewhere', { unread: false }, { unread: true }, undefined, { unread: true }],
+      ['saved elsewhere', { saved: false }, { tags: savedTag }, undefined, { saved: true }],
+      ['unsaved elsewhere', { saved: true }, { tags: [] }, undefined, { saved: false }],
+      [
+        'a change of this device still to send wins',
+        { unread: false, saved: true },
+        { unread: true, tags: [] },
+        ['a'],
+        { unread: false, saved: true },
+      ],
+      [
+        'a just-read mark still held wins',
+        { unread: true, justRead: true },
+        { unread: true },
+        undefined,
+        { unread: true, justRead: true },
+      ],
+      [
+        'an entry without a read flag leaves it',
+        { unread: false },
+        { unread: undefined },
+        undefined,
+        { unread: false },
+      ],
+    ])('%s', (_name, stored, entry, pending, expected) => {
+      const post = makePost({ id: 'a', title: 'Stored', saved: false, ...stored });
+      const merged = mergeOne(post, makeEntry({ id: 'a', title: 'Fresh', ...entry }), pending);
+      expect(merged).toMatchObject({ ...expected, title: 'Stored' });
     });
-    const state = merge([stored], [entry, makeEntry({ id: 'b' })]);
-    expect(state.find((post) => post.id === 'a')).toBe(stored);
-    expect(state).toHaveLength(2);
+
+    test('flags that agree leave the same list', () => {
+      const state = deepFreeze([makePost({ id: 'a', unread: true, saved: false })]);
+      expect(merge(state, [makeEntry({ id: 'a', unread: true })])).toBe(state);
+    });
+
+    test('new flags on held posts alone make a new list, in the same order', () => {
+      const state = deepFreeze([
+        makePost({ id: 'a', unread: true, published: at(2) }),
+        makePost({ id: 'b', unread: true, published: at(1) }),
+      ]);
+      const next = merge(state, [makeEntry({ id: 'b', unread: false })]);
+      expect(next).not.toBe(state);
+      expect(next.map((post) => [post.id, post.unread])).toEqual([
+        ['a', true],
+        ['b', false],
+      ]);
+      expect(next[0]).toBe(state[0]);
+    });
   });
 
   test('an id repeated within one page is added once', () => {

@@ -14,6 +14,7 @@ import {
   UPDATE_CONTINUATION,
   type ReadState,
 } from './actionTypes';
+import { isSaved } from '../../services/utils';
 import { isStorableEntry, toPostRecord } from './records';
 import type {
   AppState,
@@ -35,24 +36,51 @@ export function byPublishedThenTitle(a: PostRecord, b: PostRecord): number {
   return 0;
 }
 
+/** A held post with Feedly's read and saved flags from `entry`; the same record when they agree. */
+function withFeedlyFlags(post: PostRecord, entry: FeedlyEntry): PostRecord {
+  const unread = typeof entry.unread === 'boolean' ? entry.unread : post.unread;
+  const saved = isSaved(entry);
+  return post.unread === unread && (post.saved ?? false) === saved
+    ? post
+    : { ...post, unread, saved };
+}
+
 /**
  * Appends the entries whose ids were not stored before, then sorts once (stable) and caps.
- * Stored records win: an entry already held is skipped whatever its state. A page that repeats
- * an id adds it once, since ids are the rows' identities.
+ * A post already held keeps its record but takes Feedly's read and saved flags, unless this
+ * device has a change for it still to send (`pending`, or a just-read mark): Feedly is the
+ * truth for what was done elsewhere. A page that repeats an id adds it once, since ids are the
+ * rows' identities.
  */
 export function mergeEntries(
   state: PostsState,
   entries: readonly FeedlyEntry[] | undefined,
+  pending: ReadonlySet<string> = new Set(),
 ): PostsState {
   if (!Array.isArray(entries) || entries.length === 0) return state;
   // The stored list is checked against the page's ids rather than indexed whole: a page is
   // 100 ids, the list up to 1999.
-  const incoming = new Set<string>();
-  for (const entry of entries) if (isStorableEntry(entry)) incoming.add(entry.id);
+  const incoming = new Map<string, FeedlyEntry>();
+  for (const entry of entries) {
+    if (isStorableEntry(entry) && !incoming.has(entry.id)) incoming.set(entry.id, entry);
+  }
   if (incoming.size === 0) return state;
   const held = new Set<string>();
-  for (const post of state) if (incoming.has(post.id)) held.add(post.id);
-  const merged = state.slice();
+  let merged: PostRecord[] | null = null;
+  for (let i = 0; i < state.length; i++) {
+    const post = state[i];
+    const entry = incoming.get(post.id);
+    if (!entry) continue;
+    held.add(post.id);
+    if (post.justRead || pending.has(post.id)) continue;
+    const updated = withFeedlyFlags(post, entry);
+    if (updated === post) continue;
+    merged ??= state.slice();
+    merged[i] = updated;
+  }
+  const flagsChanged = merged !== null;
+  merged ??= state.slice();
+  const before = merged.length;
   for (const entry of entries) {
     if (!isStorableEntry(entry) || held.has(entry.id)) continue;
     let record: PostRecord;
@@ -66,11 +94,11 @@ export function mergeEntries(
     held.add(record.id);
   }
   // Every entry was already held: the stored list is sorted and capped as it is.
-  if (merged.length === state.length) return state;
+  if (merged.length === before) return flagsChanged ? merged : state;
   merged.sort(byPublishedThenTitle);
   if (merged.length > MAX_POSTS) merged.length = MAX_POSTS;
   // At the cap an older page sorts below the kept posts and falls off whole: nothing changed.
-  return sameRecords(merged, state) ? state : merged;
+  return !flagsChanged && sameRecords(merged, state) ? state : merged;
 }
 
 function sameRecords(a: PostsState, b: PostsState): boolean {
@@ -100,7 +128,11 @@ function mapChanged(
 export function posts(state: PostsState = [], action: AppAction): PostsState {
   switch (action.type) {
     case FETCH_POSTS_SUCCESS:
-      return mergeEntries(state, action.posts);
+      return mergeEntries(
+        state,
+        action.posts,
+        new Set(Array.isArray(action.pending) ? action.pending : []),
+      );
     case TOGGLE_JUST_READ:
       return mapChanged(state, new Set(action.posts), (post) =>
         post.justRead ? post : { ...post, justRead: true },

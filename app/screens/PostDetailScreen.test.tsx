@@ -5,7 +5,7 @@ import { renderWithProviders } from '../../test/render';
 import { TOGGLE_JUST_READ } from '../state/posts/actionTypes';
 import type { PostRecord } from '../state/posts/types';
 import { createAppStore } from '../store';
-import { articleSwipe, PostDetailScreen } from './PostDetailScreen';
+import { PostDetailScreen } from './PostDetailScreen';
 import { initialOptions } from '../state/options/reducer';
 import { BODY_PENDING, restoreBodiesAction } from '../state/restore';
 
@@ -225,17 +225,5 @@ describe('PostDetailScreen', () => {
       expect(screen.getByText('Plain body')).toBeTruthy();
       expect(fetchMock).not.toHaveBeenCalled();
     });
-  });
-});
-
-describe('articleSwipe', () => {
-  test.each([
-    ['a long drag leftwards', 200, { dx: -120, dy: 10, vx: -0.2 }, 'next'],
-    ['a quick flick rightwards', 200, { dx: 40, dy: 5, vx: 0.9 }, 'previous'],
-    ['a short slow drag', 200, { dx: -40, dy: 0, vx: -0.1 }, null],
-    ['a mostly vertical drag', 200, { dx: -120, dy: 90, vx: -1 }, null],
-    ['a drag from the left edge (the back swipe)', 10, { dx: 150, dy: 0, vx: 1 }, null],
-  ] as const)('%s turns to %s', (_name, x0, gesture, expected) => {
-    expect(articleSwipe(x0, gesture)).toBe(expected);
   });
 });

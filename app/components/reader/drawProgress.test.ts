@@ -7,7 +7,8 @@ import {
   wholeDocument,
   type DrawProgress,
 } from './drawProgress';
-import { DRAWN_LIMITS, treeText } from './htmlTree';
+import { treeText } from './htmlTree';
+import { DRAWN_LIMITS } from './treeLimits';
 
 /** `count` pieces of `perPiece` 100-character paragraphs, counting the pieces asked for. */
 function countedPieces(count: number, perPiece: number) {

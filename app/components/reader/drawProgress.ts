@@ -1,13 +1,7 @@
 import type { HtmlPieces } from '../../services/sanitizer';
 import { sliceEnd, unwrap } from './drawPlan';
-import {
-  DRAWN_LIMITS,
-  limitPiece,
-  parseHtml,
-  type BlockNode,
-  type Budget,
-  type HtmlTree,
-} from './htmlTree';
+import { parseHtml, type BlockNode, type HtmlTree } from './htmlTree';
+import { DRAWN_LIMITS, limitPiece, type Budget } from './treeLimits';
 
 /** How far a document read in pieces has been read and drawn. */
 export interface DrawProgress {

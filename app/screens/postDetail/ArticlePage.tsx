@@ -1,0 +1,164 @@
+import dayjs from 'dayjs';
+import { useCallback, useMemo } from 'react';
+import { Animated, Text, View } from 'react-native';
+import { DesignerNewsThread } from '../../components/reader/DesignerNewsThread';
+import { HackerNewsThread } from '../../components/reader/HackerNewsThread';
+import { HtmlView } from '../../components/reader/HtmlView';
+import { useArticleResume } from '../../components/reader/useArticleResume';
+import { PostImage } from '../../components/list/PostImage';
+import { ReadMarker } from '../../components/list/ReadMarker';
+import { SaveToggle } from '../../components/list/SaveToggle';
+import { LoadingIndicator } from '../../components/common/LoadingIndicator';
+import { Touchable } from '../../components/common/Touchable';
+import { useAppDispatch } from '../../hooks';
+import { sanitizeContentInPieces } from '../../services/html';
+import { openURL } from '../../services/openURL';
+import { threadKindOfPieces } from '../../services/threadKindOfPieces';
+import { isSaved, toTitleCase } from '../../services/utils';
+import { toggleSaved } from '../../state/posts/actions';
+import { placeOf } from '../../state/navigation/scroll';
+import { isBodyPending } from '../../state/restore';
+import type { Neighbours } from '../../state/posts/order';
+import type { PostRecord } from '../../state/posts/types';
+import { useTheme, useThemedStyles } from '../../useTheme';
+import type { ScreenProps } from '../types';
+import { headerHeight, makeBodyStyles, makeStyles } from './articleStyles';
+import { toggleReadHere } from './articleThunks';
+import { useArticleMotion } from './useArticleMotion';
+import { useArticleSwipe } from './useArticleSwipe';
+
+export interface ArticlePageProps {
+  post: PostRecord;
+  navigatePush: ScreenProps['navigatePush'];
+  neighbours: Neighbours;
+  openArticle: (postId: string) => void;
+}
+
+/**
+ * The article itself: its header image, save toggle, read marker, title, feed and date, its
+ * body or comment thread, the button to its page and the next unread article.
+ */
+export function ArticlePage({ post, navigatePush, neighbours, openArticle }: ArticlePageProps) {
+  const dispatch = useAppDispatch();
+  const styles = useThemedStyles(makeStyles);
+  const bodyStyles = useThemedStyles(makeBodyStyles);
+  const { tablet } = useTheme();
+  const HEADER = headerHeight(tablet);
+  const resume = useArticleResume(placeOf({ key: 'detail', postId: post.id }) ?? '');
+  const { onScroll: notePlace } = resume;
+  const { motion, bump } = useArticleMotion(HEADER, notePlace);
+
+  const id = post.id;
+  const onSave = useCallback(() => void dispatch(toggleSaved(id)), [dispatch, id]);
+  const onRead = useCallback(() => dispatch(toggleReadHere(id)), [dispatch, id]);
+  const nextUnread = neighbours.nextUnread;
+  const onNextUnread = useCallback(() => {
+    if (nextUnread) openArticle(nextUnread.id);
+  }, [openArticle, nextUnread]);
+  const onLinkPress = useCallback((href: string) => dispatch(openURL(href, id)), [dispatch, id]);
+  const url = post.url;
+  const onViewInBrowser = useCallback(() => dispatch(openURL(url ?? '', id)), [dispatch, url, id]);
+  const image = post.image;
+  const onImagePress = useCallback(() => {
+    if (image) navigatePush({ key: 'modal', src: image, menuButton: false });
+  }, [navigatePush, image]);
+
+  const swipe = useArticleSwipe(neighbours, openArticle);
+
+  // Right after a start the body may still be on its way from storage.
+  const bodyPending = isBodyPending(post);
+  // A long body is sanitized as it is drawn; its first piece holds its beginning.
+  const sanitized = useMemo(
+    () => sanitizeContentInPieces(bodyPending ? '' : post.content),
+    [bodyPending, post.content],
+  );
+  const kind = threadKindOfPieces(post, sanitized);
+
+  return (
+    <View style={styles.screen} {...swipe}>
+      {image ? (
+        <Animated.View style={[styles.header, motion.header]}>
+          <PostImage src={image} detail />
+        </Animated.View>
+      ) : null}
+      <Animated.ScrollView
+        ref={resume.page}
+        testID="article-page"
+        style={styles.page}
+        scrollEventThrottle={1}
+        onScroll={motion.onScroll}
+        onLayout={resume.onLayout}
+        onContentSizeChange={resume.onContentSizeChange}
+        onScrollBeginDrag={resume.onScrollBeginDrag}
+      >
+        {image ? (
+          <Touchable
+            onPress={onImagePress}
+            style={styles.imageButton}
+            accessibilityLabel="Open image"
+          >
+            <View />
+          </Touchable>
+        ) : null}
+        <View style={styles.post}>
+          <View style={tablet ? styles.toggleTablet : styles.toggle}>
+            <SaveToggle saved={isSaved(post)} toggleSaved={onSave} bump={bump} />
+          </View>
+          <View style={styles.column}>
+            <ReadMarker unread={post.unread} justRead={post.justRead} toggleRead={onRead} />
+            <Animated.Text style={[styles.title, motion.title]}>
+              {toTitleCase(post.title) ?? ''}
+            </Animated.Text>
+            <View style={styles.meta}>
+              <Text style={styles.origin} numberOfLines={1}>
+                {post.originTitle.toUpperCase()}
+              </Text>
+              <Text style={styles.date}>
+                {dayjs(post.published).format(' MMMM D, YYYY').toUpperCase()}
+              </Text>
+            </View>
+            {bodyPending ? (
+              <View style={styles.bodyPending}>
+                <LoadingIndicator />
+              </View>
+            ) : kind === 'designernews' ? (
+              <DesignerNewsThread url={post.url} />
+            ) : kind === 'hackernews' ? (
+              <HackerNewsThread content={post.content} />
+            ) : (
+              <HtmlView
+                html={sanitized}
+                onLinkPress={onLinkPress}
+                tagStyles={bodyStyles}
+                onRestInBrowser={onViewInBrowser}
+              />
+            )}
+            <Touchable onPress={onViewInBrowser} style={styles.button}>
+              <Text style={styles.buttonText}>VIEW IN BROWSER</Text>
+            </Touchable>
+            {nextUnread ? (
+              <Touchable
+                onPress={onNextUnread}
+                style={styles.next}
+                accessibilityLabel={`Next unread: ${toTitleCase(nextUnread.title) ?? ''}`}
+                testID="next-unread"
+              >
+                <Text style={styles.nextLabel}>NEXT UNREAD</Text>
+                <Text style={styles.nextTitle} numberOfLines={2}>
+                  {toTitleCase(nextUnread.title)}
+                </Text>
+                <Text style={styles.nextOrigin} numberOfLines={1}>
+                  {nextUnread.originTitle.toUpperCase()}
+                </Text>
+              </Touchable>
+            ) : (
+              <Text style={styles.noNext} testID="no-next-unread">
+                No more unread articles in this list.
+              </Text>
+            )}
+          </View>
+        </View>
+      </Animated.ScrollView>
+    </View>
+  );
+}

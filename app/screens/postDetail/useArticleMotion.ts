@@ -1,0 +1,75 @@
+import { useCallback, useMemo, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+const nativeDriver = Platform.OS !== 'web';
+
+/**
+ * The page's motion: the parallax of the header image, `HEADER` high, as the page scrolls
+ * (`notePlace` hears every scroll too), and the title's nudge when the save toggle is pressed.
+ */
+export function useArticleMotion(
+  HEADER: number,
+  notePlace: (event: NativeSyntheticEvent<NativeScrollEvent>) => void,
+) {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [bumpValue] = useState(() => new Animated.Value(0));
+
+  const motion = useMemo(
+    () => ({
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: nativeDriver,
+        listener: notePlace,
+      }),
+      header: {
+        transform: [
+          {
+            translateY: scrollY.interpolate({
+              inputRange: [-HEADER, 0, HEADER],
+              outputRange: [HEADER / 2, 0, -HEADER / 3],
+              extrapolate: 'extend',
+            }),
+          },
+          {
+            scale: scrollY.interpolate({
+              inputRange: [-HEADER, 0, HEADER],
+              outputRange: [2, 1, 1],
+              extrapolate: 'extend',
+            }),
+          },
+        ],
+      },
+      title: {
+        transform: [
+          {
+            translateX: bumpValue.interpolate({
+              inputRange: [0, 6, 7, 28],
+              outputRange: [0, 0, 20, 0],
+              extrapolate: 'clamp',
+            }),
+          },
+        ],
+      },
+    }),
+    [scrollY, bumpValue, HEADER, notePlace],
+  );
+
+  const bump = useCallback(() => {
+    Animated.sequence([
+      Animated.delay(200),
+      Animated.timing(bumpValue, {
+        toValue: 28,
+        duration: 500,
+        easing: Easing.inOut(Easing.cubic),
+        useNativeDriver: nativeDriver,
+      }),
+    ]).start(() => bumpValue.setValue(0));
+  }, [bumpValue]);
+
+  return { motion, bump };
+}

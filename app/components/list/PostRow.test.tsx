@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, processColor, StyleSheet, type ColorValue } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { makePost } from '../../../test/factories';
 import { PALETTES } from '../../theme';
+import { formatPosts } from '../../state/posts/daySections';
 import type { PostRecord } from '../../state/posts/types';
 import { PostRow } from './PostRow';
 
@@ -30,17 +32,6 @@ describe('a row is cheap until something changes', () => {
     expect(timing).not.toHaveBeenCalled();
   });
 
-  test('a change of its state animates the marker and the bookmark', () => {
-    const post = makePost({ unread: true, saved: false });
-    const { rerender } = render(row(post));
-    rerender(row({ ...post, justRead: true }));
-    expect(timing).toHaveBeenCalledTimes(1);
-    rerender(row({ ...post, justRead: true, saved: true }));
-    // Tint and motion run on their own values.
-    expect(timing).toHaveBeenCalledTimes(3);
-    expect(screen.getByLabelText('Unsave')).toBeTruthy();
-  });
-
   test('a press on the bookmark nudges the title and saves', () => {
     const post = makePost({ saved: false });
     render(row(post));
@@ -61,5 +52,60 @@ describe('read posts are dimmed', () => {
     const post = makePost({ unread, image: 'https://example.com/a.jpg', title: 'Four' });
     render(row(post, featured));
     expect(screen.getByText('Four')).toHaveStyle({ color });
+  });
+});
+
+/** The first host view inside `element`: an animated view draws through wrappers. */
+function firstHost(element: ReactTestInstance): ReactTestInstance {
+  const child = element.children[0];
+  if (child === undefined || typeof child === 'string') throw new Error('no view inside');
+  return typeof child.type === 'string' ? child : firstHost(child);
+}
+
+/** A colour as drawn, so '#eeeeee' and 'rgba(238, 238, 238, 1)' compare equal. */
+const drawn = (colour: unknown) => processColor(colour as ColorValue);
+const markerColour = () =>
+  StyleSheet.flatten(firstHost(screen.getByLabelText(/^Mark as/)).props.style).backgroundColor;
+const ribbonColour = () =>
+  StyleSheet.flatten(firstHost(firstHost(screen.getByLabelText(/^(Save|Unsave)$/))).props.style)
+    .borderLeftColor;
+
+describe('a change of its state fades in on the row', () => {
+  const { unreadMarker: blue, readMarker: grey, saveOff, saveOn } = PALETTES.light;
+  const marker = { colour: markerColour, duration: 250 };
+  const bookmark = { colour: ribbonColour, duration: 500 };
+  test.each([
+    ['read here', {}, { justRead: true }, marker, 'Mark as unread', blue, grey],
+    ['unread', { unread: false }, { unread: true }, marker, 'Mark as read', grey, blue],
+    ['saved', {}, { saved: true }, bookmark, 'Unsave', saveOff, saveOn],
+    ['unsaved', { saved: true }, { saved: false }, bookmark, 'Save', saveOn, saveOff],
+  ] as const)(
+    '%s: the control names its new action and its colour moves over',
+    (_name, before, after, control, label, from, to) => {
+      const post = makePost({ unread: true, saved: false, ...before });
+      const { rerender } = render(row(post));
+      expect(drawn(control.colour())).toBe(drawn(from));
+      rerender(row({ ...post, ...after }));
+      expect(screen.getByLabelText(label)).toBeTruthy();
+      expect(drawn(control.colour())).toBe(drawn(from));
+      act(() => jest.advanceTimersByTime(control.duration / 2));
+      expect([drawn(from), drawn(to)]).not.toContain(drawn(control.colour()));
+      act(() => jest.advanceTimersByTime(control.duration / 2 + 20));
+      expect(drawn(control.colour())).toBe(drawn(to));
+    },
+  );
+});
+
+describe('the date line', () => {
+  const at = (day: number, time: number) => new Date(2026, 0, day).getTime() + time;
+  test.each([
+    ['the first instant of a day', at(3, 0), 'JANUARY 3, 2026'],
+    ['the last instant of the day before', at(3, -1), 'JANUARY 2, 2026'],
+  ])('%s: the day of its list section, in capitals', (_name, published, line) => {
+    const post = makePost({ published });
+    render(row(post));
+    const [section] = formatPosts([post]).sectionIDs;
+    expect(section?.toUpperCase()).toBe(line);
+    expect(screen.getByText(line)).toBeTruthy();
   });
 });

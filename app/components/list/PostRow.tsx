@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { dayLine } from '../../services/dayLine';
 import { isSaved, toTitleCase } from '../../services/utils';
 import { NO_ITEMS } from '../../state/posts/listRows';
 import type { Route } from '../../state/navigation/types';
@@ -36,21 +37,6 @@ function Placeholder({ post }: { post: PostRecord }) {
       <Text style={styles.placeholderTime}>{dayjs(post.published).format('h:mm A')}</Text>
     </View>
   );
-}
-
-/** The row's date line; posts of one day share it, so it is formatted once a day. */
-const dateLines = new Map<number, string>();
-
-function dateLine(time: number): string {
-  const day = new Date(time);
-  const key = (day.getFullYear() * 12 + day.getMonth()) * 31 + day.getDate();
-  let line = dateLines.get(key);
-  if (line === undefined) {
-    if (dateLines.size > 4096) dateLines.clear();
-    line = dayjs(time).format('MMMM D, YYYY').toUpperCase();
-    dateLines.set(key, line);
-  }
-  return line;
 }
 
 const bumpTiming = (bump: Animated.Value) =>
@@ -140,7 +126,7 @@ function PostRowView({
             {post.originTitle.toUpperCase()}
           </Text>
           <Text numberOfLines={1} style={[styles.date, light && styles.light]}>
-            {dateLine(post.published)}
+            {dayLine(post.published)}
           </Text>
         </View>
       </View>

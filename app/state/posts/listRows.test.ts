@@ -7,7 +7,7 @@ import {
   toSections,
   type ListSection,
 } from './listRows';
-import { formatPosts } from './selectors';
+import { formatPosts } from './daySections';
 
 const day = (d: number, hour = 12) => new Date(2026, 0, d, hour).getTime();
 

@@ -1,4 +1,4 @@
-import { MARK_SECTION_READ, type MarkSectionReadRow, type SectionedPosts } from './selectors';
+import { MARK_SECTION_READ, type MarkSectionReadRow, type SectionedPosts } from './daySections';
 import type { PostRecord } from './types';
 
 /** Id of the placeholder post shown when a route has no posts. */

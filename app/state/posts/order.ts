@@ -1,4 +1,4 @@
-import type { SectionedPosts } from './selectors';
+import type { SectionedPosts } from './daySections';
 import type { PostRecord } from './types';
 
 /** The posts of the day grouping in the order the list draws them. */

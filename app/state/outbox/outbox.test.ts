@@ -307,6 +307,18 @@ describe('sending', () => {
     expect(store.getState().posts[0].unread).toBe(!kept);
   });
 
+  test('a just-read mark Feedly refuses for good shows the row as Feedly has it, once, and is not sent again', async () => {
+    const sent = answers({ status: 400, body: { errorMessage: 'bad' } });
+    const store = storeWith({ posts: [makePost({ id: 'p', unread: true })] });
+    store.dispatch(toggleJustRead(['p']));
+    await store.dispatch(toggleRead());
+    expect(store.getState().error).toBe('Feedly refused a change, so it was dropped.');
+    expect(store.getState().posts[0]).toMatchObject({ unread: true, justRead: false });
+    expect(store.getState().outbox.entries).toEqual({});
+    await store.dispatch(toggleRead());
+    expect(sent).toHaveLength(1);
+  });
+
   test('retries back off: each waits about twice as long', async () => {
     jest.useFakeTimers();
     const sent = answers('offline', 'offline', 'offline');

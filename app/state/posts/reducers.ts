@@ -8,6 +8,7 @@ import {
   REMOVE_POSTS,
   RESTORE_READ_STATE,
   TOGGLE_JUST_READ,
+  TOGGLE_READ_FAILURE,
   TOGGLE_READ_SUCCESS,
   TOGGLE_SAVED_SUCCESS,
   TOGGLE_VIEW,
@@ -139,6 +140,14 @@ export function posts(state: PostsState = [], action: AppAction): PostsState {
       );
     case TOGGLE_READ_SUCCESS: {
       const unread = action.results.method === 'keepUnread';
+      return mapChanged(state, new Set(action.results.posts), (post) =>
+        post.unread === unread && !post.justRead ? post : { ...post, unread, justRead: false },
+      );
+    }
+    case TOGGLE_READ_FAILURE: {
+      // Feedly will never take the mark: the row shows what Feedly has, and no held mark
+      // stays behind to be sent again at the next flush.
+      const unread = action.results.method === 'markAsRead';
       return mapChanged(state, new Set(action.results.posts), (post) =>
         post.unread === unread && !post.justRead ? post : { ...post, unread, justRead: false },
       );

@@ -299,6 +299,8 @@ describe('sending', () => {
     const sent = answers(...replies);
     const store = storeWith({ posts: [makePost({ id: 'p', unread: true })] });
     await store.dispatch(toggleRead(['p']));
+    // A kept change shows at once; a refused one shows the row as Feedly has it.
+    expect(store.getState().posts[0].unread).toBe(!kept);
     expect(Object.keys(store.getState().outbox.entries)).toEqual(kept ? ['p'] : []);
     if (message) expect(store.getState().error).toBe(message);
     await jest.advanceTimersByTimeAsync(61_000);

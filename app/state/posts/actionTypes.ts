@@ -43,7 +43,12 @@ export type PostsAction =
   | { readonly type: typeof TOGGLE_SAVED; readonly postId: string }
   | { readonly type: typeof TOGGLE_SAVED_SUCCESS; readonly postId: string; readonly saved: boolean }
   | { readonly type: typeof TOGGLE_SAVED_FAILURE; readonly postId: string }
-  | { readonly type: typeof TOGGLE_READ; readonly posts: readonly string[] }
+  | {
+      readonly type: typeof TOGGLE_READ;
+      readonly posts: readonly string[];
+      /** A direct toggle: the rows show it at once, while the outbox sends it. */
+      readonly read?: boolean;
+    }
   | { readonly type: typeof TOGGLE_READ_SUCCESS; readonly results: ReadResults }
   | { readonly type: typeof TOGGLE_READ_FAILURE; readonly results: ReadResults }
   | { readonly type: typeof TOGGLE_JUST_READ; readonly posts: readonly string[] }

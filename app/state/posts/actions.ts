@@ -170,7 +170,7 @@ export function toggleRead(
       // A post no longer stored is marked read rather than unread.
       if (post && !post.unread) read = false;
     }
-    dispatch({ type: TOGGLE_READ, posts: ids });
+    dispatch({ type: TOGGLE_READ, posts: ids, read });
     dispatch(enqueueEntries(Object.fromEntries(ids.map((id) => [id, { read }]))));
     await dispatch(flushOutbox(options));
   };

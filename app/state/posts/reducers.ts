@@ -8,6 +8,7 @@ import {
   REMOVE_POSTS,
   RESTORE_READ_STATE,
   TOGGLE_JUST_READ,
+  TOGGLE_READ,
   TOGGLE_READ_FAILURE,
   TOGGLE_READ_SUCCESS,
   TOGGLE_SAVED_SUCCESS,
@@ -141,6 +142,13 @@ export function posts(state: PostsState = [], action: AppAction): PostsState {
     case TOGGLE_READ_SUCCESS: {
       const unread = action.results.method === 'keepUnread';
       return mapChanged(state, new Set(action.results.posts), (post) =>
+        post.unread === unread && !post.justRead ? post : { ...post, unread, justRead: false },
+      );
+    }
+    case TOGGLE_READ: {
+      if (typeof action.read !== 'boolean') return state;
+      const unread = !action.read;
+      return mapChanged(state, new Set(action.posts), (post) =>
         post.unread === unread && !post.justRead ? post : { ...post, unread, justRead: false },
       );
     }

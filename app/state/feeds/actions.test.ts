@@ -5,6 +5,7 @@ import { logError } from '../../services/reporting';
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
 import { rootReducer, type RootState } from '../rootReducer';
+import type { PostRecord } from '../posts/types';
 import type { AppAction } from '../types';
 import { addFeed, fetchFeeds, removeFeed } from './actions';
 
@@ -63,6 +64,30 @@ describe('fetchFeeds', () => {
     });
     expect(store.getState().feeds).toEqual([{ id: 'feed/a', title: 'A', icon: 'v', unread: 0 }]);
     expect(store.getState().error).toBeNull();
+  });
+
+  test('posts of a feed left elsewhere leave the lists, but for saved and just-read ones and a subscribe still to send', async () => {
+    answer({ status: 200, body: [{ id: 'feed/kept', title: 'Kept' }] });
+    const post = (id: string, originId: string, marks: Partial<PostRecord> = {}) =>
+      makePost({ id, originId, saved: false, ...marks });
+    const store = storeWith({
+      feeds: [makeFeed({ id: 'feed/kept' }), makeFeed({ id: 'feed/left' })],
+      posts: [
+        post('k', 'feed/kept'),
+        post('l', 'feed/left'),
+        post('ls', 'feed/left', { saved: true }),
+        post('lr', 'feed/left', { justRead: true }),
+        post('w', 'feed/waiting'),
+      ],
+      outbox: {
+        userId: 'u1',
+        entries: {},
+        feeds: { 'feed/waiting': { subscribe: true, feed: { id: 'feed/waiting', title: 'W' } } },
+        streams: [],
+      },
+    });
+    await store.dispatch(fetchFeeds());
+    expect(store.getState().posts.map((p) => p.id)).toEqual(['k', 'ls', 'lr', 'w']);
   });
 
   test('an expired token refreshes, the list is fetched again and nothing is shown', async () => {

@@ -1,10 +1,12 @@
 import { answerReaders } from '../../services/readers';
 import { failureMessage, type FeedlyFailure } from '../../services/feedly/errors';
 import { logError } from '../../services/reporting';
+import { isSaved } from '../../services/utils';
 import type { AppThunk } from '../../store';
 import { showError } from '../errors/actions';
 import { feedlyClient } from '../feedly';
 import { enqueueFeed, flushOutbox } from '../outbox/actions';
+import { REMOVE_POSTS } from '../posts/actionTypes';
 import type { SearchResult } from '../search/types';
 import {
   ADD_FEED,
@@ -19,6 +21,9 @@ import {
 import type { FeedlySubscription, FeedRecord } from './types';
 
 export * from './actionTypes';
+
+type Dispatch = Parameters<AppThunk>[0];
+type GetState = Parameters<AppThunk>[1];
 
 const LIST_FAILURE = 'Could not load your subscriptions. ';
 
@@ -48,6 +53,22 @@ const toldAlready = (failure: FeedlyFailure) =>
  * Replaces the subscription list with Feedly's. A failure, or an answer that is no list, is
  * reported and shown as a short sentence.
  */
+/**
+ * Posts of feeds no longer subscribed (left on another device) leave the lists; saved ones
+ * stay in Saved, just-read ones until their marks are sent, and a subscribe still waiting in
+ * the outbox keeps its feed's posts.
+ */
+function removeUnsubscribedPosts(dispatch: Dispatch, getState: GetState): void {
+  const { feeds, posts, outbox } = getState();
+  const kept = new Set(feeds.map((feed) => feed.id));
+  for (const [id, change] of Object.entries(outbox.feeds)) if (change.subscribe) kept.add(id);
+  const gone = new Set<string>();
+  for (const post of posts) {
+    if (!kept.has(post.originId) && !isSaved(post) && !post.justRead) gone.add(post.originId);
+  }
+  for (const feedId of gone) dispatch({ type: REMOVE_POSTS, feedId, leftElsewhere: true });
+}
+
 export function fetchFeeds(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     if (getState().app.isFetching) return;
@@ -58,6 +79,7 @@ export function fetchFeeds(): AppThunk<Promise<void>> {
       : undefined;
     if (subscriptions) {
       dispatch(fetchFeedsSuccess(subscriptions));
+      removeUnsubscribedPosts(dispatch, getState);
       return;
     }
     if (!result.ok) {

@@ -52,7 +52,12 @@ export type PostsAction =
   | { readonly type: typeof TOGGLE_READ_SUCCESS; readonly results: ReadResults }
   | { readonly type: typeof TOGGLE_READ_FAILURE; readonly results: ReadResults }
   | { readonly type: typeof TOGGLE_JUST_READ; readonly posts: readonly string[] }
-  | { readonly type: typeof REMOVE_POSTS; readonly feedId: string }
+  | {
+      readonly type: typeof REMOVE_POSTS;
+      readonly feedId: string;
+      /** Left on another device: its saved posts and those with a mark still to send stay. */
+      readonly leftElsewhere?: boolean;
+    }
   | { readonly type: typeof TOGGLE_VIEW }
   | {
       readonly type: typeof MARK_STREAM_READ;

@@ -179,7 +179,11 @@ export function posts(state: PostsState = [], action: AppAction): PostsState {
         post.saved === action.saved ? post : { ...post, saved: action.saved },
       );
     case REMOVE_POSTS: {
-      const kept = state.filter((post) => post.originId !== action.feedId);
+      const keepMarked = action.leftElsewhere === true;
+      const kept = state.filter(
+        (post) =>
+          post.originId !== action.feedId || (keepMarked && (isSaved(post) || post.justRead)),
+      );
       return kept.length === state.length ? state : kept;
     }
     case LOGOUT_USER:

@@ -1,6 +1,11 @@
 import { createAppStore } from '../../store';
 import { clearError } from '../errors/actions';
-import { backgroundRefresh, budgetSeen, LOW_BUDGET_NOTICE } from './actions';
+import {
+  backgroundRefresh,
+  budgetSeen,
+  LOW_BUDGET_NOTICE,
+  SUBSCRIPTIONS_STALE_MS,
+} from './actions';
 
 const fetchMock = () => global.fetch as jest.Mock;
 const later = Date.now() + 3_600_000;
@@ -31,10 +36,23 @@ describe('backgroundRefresh', () => {
     expect(store.getState().error).toBeNull();
   });
 
-  test('a return to the app fetches the list only', () => {
+  test.each([
+    ['soon after a start fetches the list only', SUBSCRIPTIONS_STALE_MS - 1, false],
+    ['once the subscriptions are old fetches them too', SUBSCRIPTIONS_STALE_MS, true],
+  ])('a return to the app %s', (_name, after, subscriptions) => {
+    const now = jest.spyOn(Date, 'now');
+    const start = Date.UTC(2027, 0, 2, 9);
+    now.mockReturnValue(start);
     const store = signedInStore();
+    store.dispatch(backgroundRefresh('start'));
+    fetchMock().mockClear();
+    now.mockReturnValue(start + after);
     store.dispatch(backgroundRefresh('resume'));
-    expect(urls()).toEqual(['https://feedly.test/v3/streams/contents']);
+    expect(urls()).toEqual([
+      'https://feedly.test/v3/streams/contents',
+      ...(subscriptions ? ['https://feedly.test/v3/subscriptions'] : []),
+    ]);
+    now.mockRestore();
   });
 
   test('under a tenth left nothing goes out, and the notice comes once', () => {

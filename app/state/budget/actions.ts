@@ -29,11 +29,26 @@ export function mayRefreshInBackground(): AppThunk<boolean> {
   };
 }
 
-/** The fetches of a start (the list and the subscriptions) or of a return to the app (the list). */
+/** A return to the app asks for the subscriptions again once they are this old. */
+export const SUBSCRIPTIONS_STALE_MS = 15 * 60_000;
+
+/** Per store: when a start or a return last asked for the subscriptions. */
+const subscriptionsAskedAt = new WeakMap<object, number>();
+
+/**
+ * The fetches of a start (the list and the subscriptions) or of a return to the app (the list,
+ * and the subscriptions when a start or return asked for them over SUBSCRIPTIONS_STALE_MS ago,
+ * so that feeds left or renamed elsewhere show without a request at every return).
+ */
 export function backgroundRefresh(kind: 'start' | 'resume'): AppThunk<void> {
-  return (dispatch) => {
+  return (dispatch, getState) => {
     if (!dispatch(mayRefreshInBackground())) return;
     void dispatch(fetchPosts());
-    if (kind === 'start') void dispatch(fetchFeeds());
+    const now = Date.now();
+    const askedAt = subscriptionsAskedAt.get(getState);
+    if (kind === 'start' || askedAt === undefined || now - askedAt >= SUBSCRIPTIONS_STALE_MS) {
+      subscriptionsAskedAt.set(getState, now);
+      void dispatch(fetchFeeds());
+    }
   };
 }

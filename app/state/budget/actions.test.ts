@@ -55,6 +55,17 @@ describe('backgroundRefresh', () => {
     now.mockRestore();
   });
 
+  test('a return that finds the subscriptions unreachable only logs it', async () => {
+    const store = signedInStore();
+    fetchMock().mockImplementation(async (url: string) =>
+      url.includes('/streams/') ? Response.json({ items: [] }) : new Response('', { status: 503 }),
+    );
+    store.dispatch(backgroundRefresh('resume'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(urls()).toContain('https://feedly.test/v3/subscriptions');
+    expect(store.getState().error).toBeNull();
+  });
+
   test('under a tenth left nothing goes out, and the notice comes once', () => {
     const store = signedInStore();
     store.dispatch(budgetSeen({ count: 226, limit: 250, resetAt: later }));

@@ -1,7 +1,7 @@
 import { isBudgetLow, type RequestBudget } from '../../services/feedly/budget';
 import type { AppThunk } from '../../store';
 import { showError } from '../errors/actions';
-import { fetchFeeds } from '../feeds/actions';
+import { fetchFeeds, subscriptionsAskedWithin } from '../feeds/actions';
 import { fetchPosts } from '../posts/actions';
 import { BUDGET_NOTICE_SHOWN, BUDGET_SEEN, type BudgetAction } from './actionTypes';
 
@@ -32,23 +32,19 @@ export function mayRefreshInBackground(): AppThunk<boolean> {
 /** A return to the app asks for the subscriptions again once they are this old. */
 export const SUBSCRIPTIONS_STALE_MS = 15 * 60_000;
 
-/** Per store: when a start or a return last asked for the subscriptions. */
-const subscriptionsAskedAt = new WeakMap<object, number>();
-
 /**
  * The fetches of a start (the list and the subscriptions) or of a return to the app (the list,
- * and the subscriptions when a start or return asked for them over SUBSCRIPTIONS_STALE_MS ago,
- * so that feeds left or renamed elsewhere show without a request at every return).
+ * and the subscriptions when they were last asked for over SUBSCRIPTIONS_STALE_MS ago, so that
+ * feeds left or renamed elsewhere show without a request at every return; a failure of those
+ * is only logged).
  */
 export function backgroundRefresh(kind: 'start' | 'resume'): AppThunk<void> {
   return (dispatch, getState) => {
     if (!dispatch(mayRefreshInBackground())) return;
     void dispatch(fetchPosts());
-    const now = Date.now();
-    const askedAt = subscriptionsAskedAt.get(getState);
-    if (kind === 'start' || askedAt === undefined || now - askedAt >= SUBSCRIPTIONS_STALE_MS) {
-      subscriptionsAskedAt.set(getState, now);
-      void dispatch(fetchFeeds());
+    if (kind === 'start') void dispatch(fetchFeeds());
+    else if (!subscriptionsAskedWithin(getState, SUBSCRIPTIONS_STALE_MS)) {
+      void dispatch(fetchFeeds({ quiet: true }));
     }
   };
 }

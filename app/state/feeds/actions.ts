@@ -69,9 +69,20 @@ function removeUnsubscribedPosts(dispatch: Dispatch, getState: GetState): void {
   for (const feedId of gone) dispatch({ type: REMOVE_POSTS, feedId, leftElsewhere: true });
 }
 
-export function fetchFeeds(): AppThunk<Promise<void>> {
+/** Per store: when the subscriptions were last asked for. */
+const askedAt = new WeakMap<GetState, number>();
+
+/** Whether this store asked for the subscriptions within the last `ms`. */
+export function subscriptionsAskedWithin(getState: GetState, ms: number): boolean {
+  const at = askedAt.get(getState);
+  return at !== undefined && Date.now() - at < ms;
+}
+
+/** `quiet`: a refresh nobody asked for, whose failure is only logged. */
+export function fetchFeeds(options: { quiet?: boolean } = {}): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     if (getState().app.isFetching) return;
+    askedAt.set(getState, Date.now());
     dispatch({ type: FETCH_FEEDS });
     const result = await feedlyClient(dispatch, getState).call({ path: '/subscriptions' });
     const subscriptions = result.ok
@@ -84,7 +95,7 @@ export function fetchFeeds(): AppThunk<Promise<void>> {
     }
     if (!result.ok) {
       logError(result.failure);
-      if (!toldAlready(result.failure)) {
+      if (!options.quiet && !toldAlready(result.failure)) {
         dispatch(showError(LIST_FAILURE + failureMessage(result.failure)));
       }
       return;

@@ -34,7 +34,7 @@ const ratio = (a: Rgba, b: Rgba) => {
   return (hi + 0.05) / (lo + 0.05);
 };
 
-const REQUIRED = { text: 4.5, large: 3, icon: 3 } as const;
+const REQUIRED = { text: 4.5, large: 3, icon: 3, beside: 3 } as const;
 
 describe.each(Object.entries(PALETTES))('the %s palette', (_scheme, colors) => {
   test.each(CONTRAST_PAIRS.map((pair) => [`${pair.fg} on ${pair.bg}`, pair] as const))(

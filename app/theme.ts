@@ -76,6 +76,9 @@ export interface ThemeColors {
   /** The "VIEW IN BROWSER" button and other flat buttons on the page. */
   readonly button: string;
   readonly buttonText: string;
+  /** Marked (highlighted) text in articles, and its background. */
+  readonly markText: string;
+  readonly markBackground: string;
   /** Background of preformatted text. */
   readonly codeBackground: string;
   /** Sticky day headers of the list. */
@@ -115,11 +118,11 @@ const light: ThemeColors = {
   accent: Palette.green,
   onAccent: Palette.darkBlue,
   background: '#ffffff',
-  text: '#333333',
+  text: '#1f1f1f',
   heading: '#212121',
   readHeading: '#636363',
   secondary: '#666666',
-  link: Palette.blue,
+  link: '#1a6dd1',
   bullet: '#767676',
   rule: Palette.paleBlue,
   unreadMarker: Palette.blue,
@@ -128,6 +131,8 @@ const light: ThemeColors = {
   saveOn: 'rgb(67,130,16)',
   button: '#eeeeee',
   buttonText: '#5f5f5f',
+  markText: '#212121',
+  markBackground: '#fff3a0',
   codeBackground: '#f5f5f5',
   sectionBackground: 'rgba(255,255,255,0.98)',
   band: 'rgba(0,0,0,0.6)',
@@ -158,11 +163,11 @@ const dark: ThemeColors = {
   accent: Palette.green,
   onAccent: Palette.darkBlue,
   background: '#121719',
-  text: '#d9dfe2',
+  text: '#eceff1',
   heading: '#f1f4f5',
   readHeading: '#98a4a9',
   secondary: '#9aa7ad',
-  link: '#a9c7d6',
+  link: '#458ad6',
   bullet: '#8d9a9f',
   rule: '#3a474d',
   unreadMarker: Palette.blue300,
@@ -171,6 +176,8 @@ const dark: ThemeColors = {
   saveOn: Palette.green,
   button: '#263238',
   buttonText: '#cfd8dc',
+  markText: '#f1f4f5',
+  markBackground: '#5a4a00',
   codeBackground: '#1e272b',
   sectionBackground: 'rgba(18,23,25,0.98)',
   band: 'rgba(0,0,0,0.6)',
@@ -193,13 +200,14 @@ export const PALETTES: Readonly<Record<ColorScheme, ThemeColors>> = { light, dar
 
 /**
  * What must be readable on what: text needs 4.5:1 (3:1 for large text), icons 3:1 (WCAG AA,
- * 1.4.3 and 1.4.11). A see-through background is laid over `over` (the featured band over a
+ * 1.4.3 and 1.4.11); a colour that alone tells text apart from the text around it, 3:1 against
+ * that text (1.4.1). A see-through background is laid over `over` (the featured band over a
  * white image, the worst case).
  */
 export const CONTRAST_PAIRS: readonly {
   readonly fg: keyof ThemeColors;
   readonly bg: keyof ThemeColors;
-  readonly kind: 'text' | 'large' | 'icon';
+  readonly kind: 'text' | 'large' | 'icon' | 'beside';
   readonly over?: string;
 }[] = [
   { fg: 'barText', bg: 'bar', kind: 'text' },
@@ -222,6 +230,8 @@ export const CONTRAST_PAIRS: readonly {
   { fg: 'secondary', bg: 'background', kind: 'text' },
   { fg: 'secondary', bg: 'sectionBackground', kind: 'text', over: '#ffffff' },
   { fg: 'link', bg: 'background', kind: 'text' },
+  { fg: 'link', bg: 'text', kind: 'beside' },
+  { fg: 'markText', bg: 'markBackground', kind: 'text' },
   { fg: 'bullet', bg: 'background', kind: 'text' },
   { fg: 'unreadMarker', bg: 'background', kind: 'icon' },
   { fg: 'saveOff', bg: 'background', kind: 'icon' },

@@ -1,5 +1,7 @@
+import { Parser } from 'htmlparser2';
 import { isOpenableLink, sanitizeContent, sanitizeContentInPieces, type HtmlPieces } from './html';
 import { parseHtml } from '../components/reader/htmlTree';
+import { MAX_NESTING } from './nesting';
 import { sanitizeArticleInPieces } from './sanitizer';
 
 const hostile: [string, string, string][] = [
@@ -63,8 +65,44 @@ const kept: [string, string, string][] = [
   ],
   [
     'text of dropped elements',
-    '<div>text of <span>div</span></div><h1>Big</h1>line<br>next',
-    'text of divBigline<br />next',
+    '<div>text of <span>span</span></div><h1>Big</h1>line<br>next',
+    '<div>text of span</div><h1>Big</h1>line<br />next',
+  ],
+  [
+    'blocks',
+    '<section><header>h</header><article>a<p>p</p></article><footer>f</footer></section>',
+    '<header>h</header><article>a<p>p</p></article><footer>f</footer>',
+  ],
+  [
+    'containers of text, dropping those that only wrap blocks at the top level',
+    '<div><div><p>a</p></div><div>b<div>c</div></div></div>',
+    '<p>a</p><div>b<div>c</div></div>',
+  ],
+  [
+    'figures',
+    '<figure><img src="a.png"><figcaption>c</figcaption></figure>',
+    '<figure><figcaption>c</figcaption></figure>',
+  ],
+  ['definition lists', '<dl><dt>t</dt><dd>d</dd></dl>', '<dl><dt>t</dt><dd>d</dd></dl>'],
+  [
+    'details',
+    '<details open><summary>s</summary><p>d</p></details>',
+    '<details><summary>s</summary><p>d</p></details>',
+  ],
+  [
+    'inline marks',
+    '<p>x<sup>2</sup><sub>i</sub><small>s</small><mark>m</mark><abbr title="t">a</abbr></p>',
+    '<p>x<sup>2</sup><sub>i</sub><small>s</small><mark>m</mark><abbr>a</abbr></p>',
+  ],
+  [
+    'table feet and empty cells',
+    '<table><tfoot><tr><td></td><td>f</td></tr></tfoot></table>',
+    '<table><tfoot><tr><td></td><td>f</td></tr></tfoot></table>',
+  ],
+  [
+    'dropped block elements as divs, dropped inline ones as their text',
+    '<aside>a</aside><nav onclick="x()">b</nav><center><foo-bar>c</foo-bar></center>',
+    '<div>a</div><div>b</div><div>c</div>',
   ],
   ['unclosed markup is closed', '<p>open <b>bold', '<p>open <b>bold</b></p>'],
 ];
@@ -81,7 +119,63 @@ const blanks: [string, string, string][] = [
   ['an empty anchor without href', '<p>a<a></a>b</p>', '<p>ab</p>'],
 ];
 
+/** Elements kept since blocks, captions, terms and marks are drawn. */
+const NEWER_TAGS = [
+  'h1',
+  'div',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'figure',
+  'figcaption',
+  'dl',
+  'dt',
+  'dd',
+  'details',
+  'summary',
+  'tfoot',
+  'sup',
+  'sub',
+  'small',
+  'mark',
+  'abbr',
+];
+
+const hostileOnNewer: [string, string, string][] = NEWER_TAGS.map((tag) => [
+  `handlers, styles and javascript: on ${tag}`,
+  `<${tag} onclick="x()" style="background:url(javascript:x)" href="javascript:x" title="javascript:x">` +
+    `<a href="javascript:x()" onmouseover="y()">t</a></${tag}>`,
+  `<${tag}><a>t</a></${tag}>`,
+]);
+
+/** How deeply the elements of `html` nest. */
+function depthOf(html: string): number {
+  let depth = 0;
+  let deepest = 0;
+  const parser = new Parser({
+    onopentag: () => (deepest = Math.max(deepest, ++depth)),
+    onclosetag: () => depth--,
+  });
+  parser.write(html);
+  parser.end();
+  return deepest;
+}
+
 describe('sanitizeContent', () => {
+  test.each(hostileOnNewer)('removes %s', (_case, html, expected) => {
+    expect(sanitizeContent(html)).toBe(expected);
+  });
+
+  test.each([...NEWER_TAGS, 'aside', 'thead'])('bounds the nesting of %s', (tag) => {
+    const html =
+      `<${tag}>t`.repeat(10_000) + '<a href="javascript:x()">x</a>' + `</${tag}>`.repeat(10_000);
+    const clean = sanitizeContent(html);
+    expect(depthOf(clean)).toBeLessThanOrEqual(MAX_NESTING);
+    expect(clean).not.toMatch(/javascript|href/);
+    expect(sanitizeContent(clean)).toBe(clean);
+  });
+
   test.each(hostile)('removes %s', (_case, html, expected) => {
     expect(sanitizeContent(html)).toBe(expected);
   });
@@ -94,10 +188,13 @@ describe('sanitizeContent', () => {
     expect(sanitizeContent(html)).toBe(expected);
   });
 
-  test.each([...hostile, ...kept, ...blanks])('is idempotent: %s', (_case, html) => {
-    const once = sanitizeContent(html);
-    expect(sanitizeContent(once)).toBe(once);
-  });
+  test.each([...hostile, ...hostileOnNewer, ...kept, ...blanks])(
+    'is idempotent: %s',
+    (_case, html) => {
+      const once = sanitizeContent(html);
+      expect(sanitizeContent(once)).toBe(once);
+    },
+  );
 
   test('a 50 KB article keeps its paragraphs and links and loses its scripts', () => {
     const block =
@@ -110,7 +207,7 @@ describe('sanitizeContent', () => {
     const blocks = count(article, '<div class="post">');
     expect(count(clean, '<p>')).toBe(blocks);
     expect(count(clean, '<a href="https://ok.test/p">dolor</a>')).toBe(blocks);
-    expect(clean).not.toMatch(/<script|<img|onclick|track\(\)|<div/);
+    expect(clean).not.toMatch(/<script|<img|onclick|track\(\)|class=/);
     expect(sanitizeContent(clean)).toBe(clean);
   });
 });

@@ -1,8 +1,10 @@
 import { Parser } from 'htmlparser2';
+import { BLOCKS } from '../components/reader/htmlElements';
 import { boundNesting, nestingBound } from './nesting';
 
 /** The text elements the reader draws; every other element is dropped. */
 const ALLOWED_TAGS = new Set([
+  'h1',
   'h2',
   'h3',
   'h4',
@@ -31,7 +33,34 @@ const ALLOWED_TAGS = new Set([
   'td',
   'pre',
   'br',
+  'div',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'figure',
+  'figcaption',
+  'dl',
+  'dt',
+  'dd',
+  'details',
+  'summary',
+  'tfoot',
+  'sup',
+  'sub',
+  'small',
+  'mark',
+  'abbr',
 ]);
+
+/** Containers without looks of their own, dropped when they only wrap blocks at the top level. */
+const WRAPPING = new Set(['div', 'section', 'article', 'header', 'footer']);
+
+/** Table sections, which the parser lets nest. */
+const SECTIONS = new Set(['thead', 'tbody', 'tfoot']);
+
+/** A dropped element that is a block in a browser stands in as this one, to keep its breaks. */
+const BLOCK_STAND_IN = 'div';
 
 /** Allowed elements that go whole, contents and all, when they hold no text but white space. */
 const DROPPED_WHEN_BLANK = new Set(['a', 'p']);
@@ -64,11 +93,18 @@ const enum Kind {
   /** Kept, but only when it ends up holding text. */
   KeptIfText,
   Void,
+  /**
+   * A container at the top level, kept if it holds text before a block opens in it; else it
+   * goes, as its blocks break by themselves (and the body stays in pieces).
+   */
+  Wrapping,
 }
 
 interface Frame {
   readonly tag: string;
-  readonly kind: Kind;
+  /** The name written out: the tag, or its stand-in. */
+  readonly written: string;
+  kind: Kind;
   /** The count of texts seen when it opened. */
   readonly texts: number;
   /** For a KeptIfText element: the output before it, which its own output joins on close. */
@@ -122,7 +158,21 @@ function isSafeHref(href: string): boolean {
 }
 
 /** Allowed elements drawn inline; the body is cut into pieces only after one of the others. */
-const INLINE_TAGS = new Set(['a', 'b', 'i', 'strong', 'em', 'strike', 'code', 'br']);
+const INLINE_TAGS = new Set([
+  'a',
+  'b',
+  'i',
+  'strong',
+  'em',
+  'strike',
+  'code',
+  'br',
+  'sup',
+  'sub',
+  'small',
+  'mark',
+  'abbr',
+]);
 
 interface Sanitizer {
   /** Sanitizes the next part of the body; what is still open carries over to the next part. */
@@ -151,6 +201,48 @@ function createSanitizer(): Sanitizer {
   let blankCheck: Frame | null = null;
   const blankChecks: Frame[] = [];
 
+  /** Closes `frame`, the innermost open element. */
+  const close = (frame: Frame) => {
+    stack.pop();
+    let drawn = frame.kind !== Kind.Dropped;
+    switch (frame.kind) {
+      case Kind.Kept:
+        keptOpen--;
+        out += '</' + frame.written + '>';
+        break;
+      case Kind.KeptIfText:
+      case Kind.Wrapping:
+        keptOpen--;
+        drawn = texts > frame.texts;
+        out = drawn ? frame.before + out + '</' + frame.written + '>' : frame.before;
+        blankCheck = blankChecks.pop() ?? null;
+        break;
+      default:
+        break;
+    }
+    if (drawn && keptOpen === 0 && !INLINE_TAGS.has(frame.tag)) {
+      ready.push(out);
+      out = '';
+    }
+  };
+
+  /**
+   * A block opens in the wrapping container innermost open: without text of its own so far, the
+   * container goes (its blocks break by themselves); with some, it stays.
+   */
+  const settle = () => {
+    const top = stack[stack.length - 1];
+    if (top?.kind !== Kind.Wrapping) return;
+    blankCheck = blankChecks.pop() ?? null;
+    if (texts > top.texts) {
+      top.kind = Kind.Kept;
+      return;
+    }
+    top.kind = Kind.Dropped;
+    keptOpen--;
+    out = top.before + out.slice(top.written.length + 2);
+  };
+
   const parser = new Parser(
     {
       onopentag(name, attributes) {
@@ -158,23 +250,32 @@ function createSanitizer(): Sanitizer {
           muted++;
           return;
         }
+        // As in a browser (and the nesting bound), a table section closes an open sibling one.
+        const top = stack[stack.length - 1];
+        if (top !== undefined && top.tag === name && SECTIONS.has(name)) close(top);
+        if (BLOCKS.has(name)) settle();
         let kind: Kind;
         let before = '';
-        if (!ALLOWED_TAGS.has(name)) {
+        const written = ALLOWED_TAGS.has(name) || !BLOCKS.has(name) ? name : BLOCK_STAND_IN;
+        if (!ALLOWED_TAGS.has(written)) {
           kind = Kind.Dropped;
           if (CONTENT_DROPPED.has(name)) muted = 1;
         } else if (name === 'hr' || name === 'br') {
           kind = Kind.Void;
           out += `<${name} />`;
         } else {
-          let open = '<' + name + '>';
+          let open = '<' + written + '>';
           if (name === 'a') {
             const href = attributes.href;
             if (href !== undefined && isSafeHref(href)) {
               open = '<a href="' + escapeValue(href) + '">';
             }
           }
-          if (DROPPED_WHEN_BLANK.has(name)) {
+          if (keptOpen === 0 && WRAPPING.has(written)) {
+            kind = Kind.Wrapping;
+            before = out;
+            out = open;
+          } else if (DROPPED_WHEN_BLANK.has(name)) {
             kind = Kind.KeptIfText;
             before = out;
             out = open;
@@ -183,10 +284,11 @@ function createSanitizer(): Sanitizer {
             out += open;
           }
         }
-        const frame: Frame = { tag: name, kind, texts, before };
+        const frame: Frame = { tag: name, written, kind, texts, before };
         stack.push(frame);
-        if (kind === Kind.Kept || kind === Kind.KeptIfText) keptOpen++;
-        if (kind === Kind.KeptIfText) {
+        const blankChecked = kind === Kind.KeptIfText || kind === Kind.Wrapping;
+        if (kind === Kind.Kept || blankChecked) keptOpen++;
+        if (blankChecked) {
           if (blankCheck !== null) blankChecks.push(blankCheck);
           blankCheck = frame;
         }
@@ -204,27 +306,7 @@ function createSanitizer(): Sanitizer {
         }
         muted = 0;
         const frame = stack[stack.length - 1];
-        if (frame === undefined || frame.tag !== name) return;
-        stack.pop();
-        let drawn = frame.kind !== Kind.Dropped;
-        switch (frame.kind) {
-          case Kind.Kept:
-            keptOpen--;
-            out += '</' + name + '>';
-            break;
-          case Kind.KeptIfText:
-            keptOpen--;
-            drawn = texts > frame.texts;
-            out = drawn ? frame.before + out + '</' + name + '>' : frame.before;
-            blankCheck = blankChecks.pop() ?? null;
-            break;
-          default:
-            break;
-        }
-        if (drawn && keptOpen === 0 && !INLINE_TAGS.has(name)) {
-          ready.push(out);
-          out = '';
-        }
+        if (frame !== undefined && frame.tag === name) close(frame);
       },
     },
     {
@@ -255,7 +337,8 @@ function createSanitizer(): Sanitizer {
 
 /**
  * Article HTML reduced to the allowed text elements, with only a safe href on links; dropped
- * elements keep their text except those in CONTENT_DROPPED, blank links and paragraphs go whole.
+ * elements keep their text except those in CONTENT_DROPPED (a dropped block-level one stands
+ * in as a div), blank links and paragraphs go whole.
  */
 export function sanitizeArticle(html: string): string {
   // Stored posts come back untyped; anything but a string draws as nothing.

@@ -473,6 +473,26 @@ export const ALLOWED_TAGS = [
   'th',
   'td',
   'pre',
+  'br',
+  'h1',
+  'div',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'figure',
+  'figcaption',
+  'dl',
+  'dt',
+  'dd',
+  'details',
+  'summary',
+  'tfoot',
+  'sup',
+  'sub',
+  'small',
+  'mark',
+  'abbr',
 ] as const;
 
 function eventHandlers(payload: string): HtmlVector[] {
@@ -577,6 +597,13 @@ function deepNesting(payload: string): HtmlVector[] {
     ['tables', nest('<table><tr><td>', '</td></tr></table>', bad)],
     ['spans', nest('<span>', '</span>', bad)],
     ['paragraph in blockquote', nest('<blockquote><p>', '</p></blockquote>', bad)],
+    ['sections and articles', nest('<section><article>', '</article></section>', bad)],
+    ['figures', nest('<figure><figcaption>', '</figcaption></figure>', bad)],
+    ['details', nest('<details><summary>s</summary>', '</details>', bad)],
+    ['definition lists', nest('<dl><dt>t</dt><dd>', '</dd></dl>', bad)],
+    ['marks', nest('<mark><sup><small>', '</small></sup></mark>', bad)],
+    ['dropped block elements', nest('<aside>', '</aside>', bad)],
+    ['table feet', nest('<table><tfoot>', '</tfoot></table>', bad)],
   ];
   return cases.map(([name, html]) => ({ family: 'deep-nesting', name, html }));
 }

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
-import { sanitizeContentInPieces, type HtmlPieces } from '../../services/html';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { sanitizeContent, sanitizeContentInPieces, type HtmlPieces } from '../../services/html';
+import { FontFaces, PALETTES } from '../../theme';
+import { DEFAULT_FONT_SIZE } from './htmlLooks';
 import { HtmlView } from './HtmlView';
 
 /** The flattened style of the innermost text drawing exactly `text`. */
@@ -132,6 +134,91 @@ describe('HtmlView', () => {
     };
     expect(grow('1')).toBeLessThan(grow('A long description of the first row') / 4);
     expect(grow('#')).toBe(grow('1'));
+  });
+
+  const light = PALETTES.light;
+  test.each<[string, string, string, (style: Record<string, unknown>) => void]>([
+    [
+      'h1 a step above h2',
+      '<h1>One</h1><h2>Two</h2>',
+      'One',
+      (style) => expect(style.fontSize).toBeGreaterThan(styleOf('Two').fontSize as number),
+    ],
+    [
+      'figcaption smaller, in the secondary colour',
+      '<figure><figcaption>Cap</figcaption></figure><p>Body</p>',
+      'Cap',
+      (style) => {
+        expect(style.fontSize).toBeLessThan(DEFAULT_FONT_SIZE);
+        expect(style.color).toBe(light.secondary);
+      },
+    ],
+    [
+      'dt bold',
+      '<dl><dt>Term</dt><dd>Definition</dd></dl>',
+      'Term',
+      (style) => expect(style.fontFamily).toBe(FontFaces.bold),
+    ],
+    [
+      'dd indented',
+      '<dl><dt>Term</dt><dd>Definition</dd></dl>',
+      'Definition',
+      (style) => expect(style.paddingLeft).toBeGreaterThan(0),
+    ],
+    [
+      'summary bold, its content shown',
+      '<details><summary>More</summary><p>Shown</p></details>',
+      'More',
+      (style) => {
+        expect(style.fontFamily).toBe(FontFaces.bold);
+        expect(screen.getByText('Shown')).toBeTruthy();
+      },
+    ],
+    [
+      'sup smaller',
+      '<p>x<sup>2</sup></p>',
+      '2',
+      (style) => expect(style.fontSize).toBeLessThan(DEFAULT_FONT_SIZE),
+    ],
+    [
+      'small smaller',
+      '<p>x <small>fine print</small></p>',
+      'fine print',
+      (style) => expect(style.fontSize).toBeLessThan(DEFAULT_FONT_SIZE),
+    ],
+    [
+      'mark highlighted with readable text',
+      '<p>a <mark>marked</mark></p>',
+      'marked',
+      (style) =>
+        expect(style).toMatchObject({
+          backgroundColor: light.markBackground,
+          color: light.markText,
+        }),
+    ],
+    [
+      'links in the link colour, underlined in it',
+      '<p>a <a href="https://x.test/">link</a></p>',
+      'link',
+      (style) =>
+        expect(style).toMatchObject({
+          color: light.link,
+          textDecorationLine: 'underline',
+          textDecorationColor: light.link,
+        }),
+    ],
+  ])('%s', (_name, html, text, check) => {
+    render(<HtmlView html={sanitizeContent(html)} />);
+    check(styleOf(text));
+  });
+
+  test('an empty cell keeps its column', () => {
+    render(<HtmlView html="<table><tr><td>a</td><td></td><td>c</td></tr></table>" />);
+    const cells = screen
+      .UNSAFE_queryAllByType(View)
+      .filter((view) => StyleSheet.flatten(view.props.style)?.flexBasis !== undefined);
+    expect(cells).toHaveLength(3);
+    expect(within(cells[2]).getByText('c')).toBeTruthy();
   });
 
   test.each([

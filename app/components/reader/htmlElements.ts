@@ -45,6 +45,7 @@ export const BLOCKS = new Set([
   'dd',
   'details',
   'dialog',
+  'dir',
   'div',
   'dl',
   'dt',
@@ -62,13 +63,16 @@ export const BLOCKS = new Set([
   'header',
   'hgroup',
   'hr',
+  'legend',
   'li',
   'main',
+  'menu',
   'nav',
   'nl',
   'ol',
   'p',
   'pre',
+  'search',
   'section',
   'summary',
   'table',
@@ -86,3 +90,6 @@ export const TRANSPARENT = new Set(['html', 'body']);
 
 /** Lists: their items are drawn with a bullet or a number. */
 export const LISTS = new Set(['ul', 'ol', 'nl']);
+
+/** Blocks kept in the tree when empty: a rule, and table cells, which hold their column. */
+export const KEPT_EMPTY = new Set(['hr', 'td', 'th']);

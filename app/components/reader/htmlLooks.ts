@@ -47,10 +47,18 @@ const bold: TextStyle =
 const monospace = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
 const CODE_SCALE = 0.9;
+/** Small print and captions. */
+const SMALL_SCALE = 0.87;
+/** Superscripts and subscripts. */
+const SCRIPT_SCALE = 0.75;
 
 /** Looks of inline elements that the caller's styles do not replace. */
-const inlineLooks = (fontSize: number): Readonly<Record<string, TextStyle>> => {
+const inlineLooks = (
+  fontSize: number,
+  colors: ThemeColors,
+): Readonly<Record<string, TextStyle>> => {
   const code: TextStyle = { fontFamily: monospace, fontSize: Math.round(fontSize * CODE_SCALE) };
+  const script: TextStyle = { fontSize: Math.round(fontSize * SCRIPT_SCALE) };
   return {
     b: bold,
     strong: bold,
@@ -67,6 +75,10 @@ const inlineLooks = (fontSize: number): Readonly<Record<string, TextStyle>> => {
     kbd: code,
     samp: code,
     tt: code,
+    sup: script,
+    sub: script,
+    small: { fontSize: Math.round(fontSize * SMALL_SCALE) },
+    mark: { backgroundColor: colors.markBackground, color: colors.markText },
   };
 };
 
@@ -92,12 +104,12 @@ export function looksFor(fontSize: number, colors: ThemeColors): Looks {
     fontSize,
     paint: {
       text: { color: colors.text },
-      link: { color: colors.link, textDecorationColor: colors.rule },
+      link: { color: colors.link, textDecorationColor: colors.link },
       bullet: { color: colors.bullet },
       hr: { backgroundColor: colors.rule },
       cell: { borderBottomColor: colors.rule },
     },
-    inline: inlineLooks(fontSize),
+    inline: inlineLooks(fontSize, colors),
     blocks: {
       ...BLOCK_DEFAULTS,
       blockquote: {
@@ -115,6 +127,10 @@ export function looksFor(fontSize: number, colors: ThemeColors): Looks {
           lineHeight: Math.round(fontSize * CODE_SCALE * 1.45),
         },
         box: { ...BLOCK_DEFAULTS.pre.box, backgroundColor: colors.codeBackground },
+      },
+      figcaption: {
+        text: { fontSize: Math.round(fontSize * SMALL_SCALE), color: colors.secondary },
+        box: { marginTop: 5 },
       },
     },
   };
@@ -140,7 +156,10 @@ const BLOCK_DEFAULTS: Readonly<Record<string, SplitStyle>> = {
   table: { text: {}, box: { marginBottom: 15 } },
   caption: { text: { fontStyle: 'italic' }, box: { marginBottom: 5 } },
   th: { text: bold, box: {} },
+  dl: { text: {}, box: { marginBottom: 15 } },
   dt: { text: bold, box: {} },
   dd: { text: {}, box: { paddingLeft: 15, marginBottom: 7 } },
-  figcaption: { text: { fontStyle: 'italic' }, box: { marginBottom: 15 } },
+  figure: { text: {}, box: { marginBottom: 15 } },
+  details: { text: {}, box: { marginBottom: 15 } },
+  summary: { text: bold, box: { marginBottom: 5 } },
 };

@@ -1,4 +1,5 @@
 import { parseHtml, treeText, type HtmlBlock, type InlineNode } from './htmlTree';
+import { sanitizeContent } from '../../services/html';
 
 /** Every link target of the tree. */
 function links(nodes: readonly (HtmlBlock | InlineNode)[]): string[] {
@@ -70,4 +71,95 @@ test('input that is not text at all gives nothing', () => {
   expect(parseHtml('')).toEqual([]);
   expect(parseHtml('   \n ')).toEqual([]);
   expect(parseHtml('<p></p><div> </div>')).toEqual([]);
+});
+
+/** The text of the tree, a new line at every block's edge (where a browser breaks). */
+function lines(blocks: readonly HtmlBlock[]): string {
+  return blocks
+    .map((block) => (block.kind === 'run' ? treeText([block]) : lines(block.children)))
+    .join('\n');
+}
+
+/** The blocks of the tree by tag, a run as its quoted text. */
+function shape(blocks: readonly HtmlBlock[]): string {
+  return blocks
+    .map((block) =>
+      block.kind === 'run'
+        ? JSON.stringify(treeText([block]))
+        : `${block.tag}(${shape(block.children)})`,
+    )
+    .join(' ');
+}
+
+describe.each([
+  ['raw', (html: string) => parseHtml(html)],
+  ['sanitized', (html: string) => parseHtml(sanitizeContent(html))],
+])('block elements of a %s body break as in a browser', (_body, tree) => {
+  test.each([
+    ['divs', '<div>First block.</div><div>Second block.</div>', 'First block.\nSecond block.'],
+    ['a definition list', '<dl><dt>Term</dt><dd>Definition</dd></dl>', 'Term\nDefinition'],
+    ['a heading', '<h1>Title</h1>Text', 'Title\nText'],
+    [
+      'a figure and its caption',
+      '<figure><img src="https://x.test/a.png">Picture<figcaption>Caption</figcaption></figure>after',
+      'Picture\nCaption\nafter',
+    ],
+    [
+      'sections',
+      '<article><header>Head</header><section>Body</section><footer>Foot</footer></article>',
+      'Head\nBody\nFoot',
+    ],
+    ['details', '<details><summary>More</summary><p>Shown</p></details>', 'More\nShown'],
+    [
+      'inline marks inside a line',
+      '<p>E = mc<sup>2</sup>, H<sub>2</sub>O, <small>s</small> <mark>m</mark> <abbr>a</abbr></p>',
+      'E = mc2, H2O, s m a',
+    ],
+    [
+      'unknown elements',
+      '<p>a <foo-bar>b</foo-bar> c</p><aside>d</aside><nav>e</nav>f',
+      'a b c\nd\ne\nf',
+    ],
+  ])('%s', (_name, html, text) => {
+    expect(lines(tree(html))).toBe(text);
+  });
+});
+
+test.each([
+  ['divs', '<div>One</div><div>Two</div>', 'div("One") div("Two")'],
+  ['a heading', '<h1>Title</h1>', 'h1("Title")'],
+  [
+    'a figure',
+    '<figure><img src="a.png"><figcaption>Caption</figcaption></figure>',
+    'figure(figcaption("Caption"))',
+  ],
+  [
+    'a definition list',
+    '<dl><dt>Term</dt><dd>Definition</dd></dl>',
+    'dl(dt("Term") dd("Definition"))',
+  ],
+  [
+    'details',
+    '<details open><summary>More</summary><p>Shown</p></details>',
+    'details(summary("More") p("Shown"))',
+  ],
+  [
+    'sections',
+    '<section><header>H</header><article>A<p>P</p></article><footer>F</footer></section>',
+    'header("H") article("A" p("P")) footer("F")',
+  ],
+  ['inline marks', '<p>x<sup>2</sup> <mark>m</mark></p>', 'p("x2 m")'],
+  ['a dropped block element', '<aside><span>a</span></aside><nav>b</nav>', 'div("a") div("b")'],
+])('a sanitized body keeps %s', (_name, html, blocks) => {
+  expect(shape(parseHtml(sanitizeContent(html)))).toBe(blocks);
+});
+
+test.each([
+  ['raw', (html: string) => parseHtml(html)],
+  ['sanitized', (html: string) => parseHtml(sanitizeContent(html))],
+])('empty table cells of a %s body keep their column', (_body, tree) => {
+  const table = tree(
+    '<table><tr><th>A</th><th></th><th>C</th></tr><tr><td>1</td><td></td><td>3</td></tr></table>',
+  );
+  expect(shape(table)).toBe('table(tr(th("A") th() th("C")) tr(td("1") td() td("3")))');
 });

@@ -1,5 +1,5 @@
 import { parseDom, type DomNode } from './htmlDom';
-import { BLOCKS, LISTS } from './htmlElements';
+import { BLOCKS, KEPT_EMPTY, LISTS } from './htmlElements';
 import { collapse, normalizeRun, toInline, type MutableInline } from './inlineRuns';
 
 /** Inline content: text, a line break, or a styled span (a link when `href` is set). */
@@ -52,7 +52,7 @@ function toBlocks(nodes: DomNode[], pre: boolean, parentTag: string): HtmlBlock[
       ordinal++;
       const marker = parentTag === 'ol' ? `${ordinal}.` : '•';
       blocks.push({ kind: 'block', tag: 'li', marker, children });
-    } else if (children.length > 0 || node.name === 'hr') {
+    } else if (children.length > 0 || KEPT_EMPTY.has(node.name)) {
       blocks.push({ kind: 'block', tag: node.name, children });
     }
   }

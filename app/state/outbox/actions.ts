@@ -27,6 +27,7 @@ import {
 } from './actionTypes';
 import { retryDelay } from './backoff';
 import { planOutbox, type PlannedCall } from './plan';
+import { noteSettled } from './settled';
 import { isOutboxEmpty } from './reducer';
 import type { EntryChange, FeedChange, StreamMark } from './types';
 
@@ -97,6 +98,7 @@ function settledIds(state: RootState, sent: SentChanges, member: 'read' | 'saved
 
 /** Brings the stored posts and feeds in line with what Feedly took. */
 function applyTaken(dispatch: Dispatch, getState: GetState, planned: PlannedCall) {
+  noteSettled(getState, planned.sent);
   dispatch({ type: OUTBOX_SENT, sent: planned.sent });
   const state = getState();
   const { action } = planned;
@@ -139,7 +141,13 @@ function describe(planned: PlannedCall): string {
 }
 
 /** A change Feedly will never take: off the outbox, the look put back, the user told. */
-function applyRefused(dispatch: Dispatch, planned: PlannedCall, failure: FeedlyFailure) {
+function applyRefused(
+  dispatch: Dispatch,
+  getState: GetState,
+  planned: PlannedCall,
+  failure: FeedlyFailure,
+) {
+  noteSettled(getState, planned.sent);
   dispatch({ type: OUTBOX_SENT, sent: planned.sent });
   const ids = Object.keys(planned.sent.entries ?? {});
   const { action } = planned;
@@ -216,7 +224,7 @@ async function sendRound(
     }
     logError(result.failure);
     if (classifyFailure(result.failure) === 'lasting')
-      applyRefused(dispatch, planned[i], result.failure);
+      applyRefused(dispatch, getState, planned[i], result.failure);
     else transient.push(result.failure);
   }
   const failure = transient[0];

@@ -143,6 +143,22 @@ describe('fetchPosts', () => {
     ]);
   });
 
+  test('a page asked for before a change of this device was taken does not undo it', async () => {
+    let answerPage = (_body: unknown) => {};
+    const page = new Promise<unknown>((resolve) => (answerPage = resolve));
+    global.fetch = jest.fn(async (url: string) => {
+      if (url.includes('/streams/contents')) return Response.json(await page);
+      return new Response(url.includes('/markers/counts') ? '{}' : '', { status: 200 });
+    }) as unknown as typeof fetch;
+    const { store } = storeWith([makePost({ id: 'p', unread: true })]);
+    const fetching = store.dispatch(fetchPosts());
+    await store.dispatch(toggleRead(['p']));
+    expect(store.getState().outbox.entries).toEqual({});
+    answerPage({ items: [{ id: 'p', published: 1, unread: true }] });
+    await fetching;
+    expect(store.getState().posts[0].unread).toBe(false);
+  });
+
   test('an expired token refreshes once and the page is fetched again with the new token', async () => {
     const mock = answer({ status: 401, body: expired }, refreshed, {
       status: 200,

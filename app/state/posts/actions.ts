@@ -22,6 +22,8 @@ import {
   type PostsAction,
   type ReadResults,
 } from './actionTypes';
+import { settledMark, settledSince } from '../outbox/settled';
+import type { RootState } from '../rootReducer';
 import { streamQuery } from './streams';
 import type { FeedlyEntry } from './types';
 
@@ -68,6 +70,17 @@ export const toggleJustRead = (ids: readonly string[]): PostsAction => ({
 export const removePosts = (feedId: string): PostsAction => ({ type: REMOVE_POSTS, feedId });
 
 /**
+ * Posts whose flags this device changed in a way a page asked for at `asked` may not show:
+ * changes still to send, and those Feedly answered for since (the page may predate them).
+ */
+function changedHere(getState: () => RootState, asked: number): string[] {
+  const { outbox, posts } = getState();
+  const answered = settledSince(getState, asked);
+  if (answered === 'all' || outbox.streams.length > 0) return posts.map((post) => post.id);
+  return [...Object.keys(outbox.entries), ...answered];
+}
+
+/**
  * Fetches one page of a stream ("saved", "all", a feed or category id; none: All Items) and
  * merges it; Feedly's read and saved flags apply to the posts held already, but for those with
  * a change still in the outbox. The next-page token is stored under the stream argument ("all"
@@ -77,6 +90,7 @@ export const removePosts = (feedId: string): PostsAction => ({ type: REMOVE_POST
 export function fetchPosts(stream?: string, continuation?: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     dispatch({ type: FETCH_POSTS });
+    const asked = settledMark(getState);
     const result = await feedlyClient(dispatch, getState).call({
       path: '/streams/contents',
       query: streamQuery(getState().user?.id, stream, continuation),
@@ -93,7 +107,7 @@ export function fetchPosts(stream?: string, continuation?: string): AppThunk<Pro
         type: UPDATE_CONTINUATION,
         payload: { feed: stream ?? 'all', continuation: ended ? '' : next },
       });
-      dispatch(fetchPostsSuccess(page.items, Object.keys(getState().outbox.entries)));
+      dispatch(fetchPostsSuccess(page.items, changedHere(getState, asked)));
       if (continuation === undefined) await dispatch(fetchUnreadCounts());
     }
   };

@@ -1,11 +1,11 @@
 import { makePost } from '../../test/factories';
 import { SET_SYSTEM_BROWSER } from '../state/options/actionTypes';
-import { TOGGLE_JUST_READ } from '../state/posts/actionTypes';
+import { FETCH_POSTS_SUCCESS, TOGGLE_JUST_READ } from '../state/posts/actionTypes';
 import type { AppAction } from '../state/types';
 import { createAppStore } from '../store';
 import { createTabRelay } from './tabs.web';
 
-const posts = [makePost({ id: 'a' }), makePost({ id: 'b' })];
+const posts = [makePost({ id: 'a', unread: true }), makePost({ id: 'b' })];
 
 /** Two tabs' stores, each with its relay, over the same channel. */
 function twoTabs() {
@@ -54,6 +54,22 @@ describe('the tab relay', () => {
     expect(justRead(second)).toEqual(['a', 'b']);
     // b locally, then a from the other tab; nothing echoes.
     expect(seen).toEqual(['b', 'a,b']);
+  });
+
+  test("another tab's page adds its new posts and leaves the flags of posts held here", async () => {
+    const [first, second] = twoTabs();
+    first.dispatch({
+      type: FETCH_POSTS_SUCCESS,
+      posts: [
+        { id: 'a', published: 1, unread: false },
+        { id: 'c', published: 2, unread: true },
+      ],
+    } as AppAction);
+    await delivered();
+    expect(first.getState().posts.find((post) => post.id === 'a')?.unread).toBe(false);
+    const held = second.getState().posts.find((post) => post.id === 'a');
+    expect(held?.unread).toBe(posts[0].unread);
+    expect(second.getState().posts.map((post) => post.id)).toContain('c');
   });
 
   test('what does not change the posts stays in its tab', async () => {

@@ -6,6 +6,7 @@ import {
   TOGGLE_READ_SUCCESS,
   TOGGLE_SAVED_SUCCESS,
 } from '../state/posts/actionTypes';
+import { noteSettled } from '../state/outbox/settled';
 
 // Tabs of the app share one IndexedDB. Exactly one of them writes: the one holding the writer
 // lock; the others keep the lock request queued and take over when that tab goes. What changes
@@ -33,6 +34,9 @@ export function waitToWrite(start: () => void): void {
       if (!started) start();
     });
 }
+
+/** An action as another tab sent it: its type checked, the rest read where used. */
+type AnyAction = { type: string } & Record<string, unknown>;
 
 const isStrings = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((item) => typeof item === 'string');
@@ -64,6 +68,29 @@ function relayable(value: unknown): value is { type: string } {
   }
 }
 
+/**
+ * Another tab's action as this one takes it. Its pages add posts but leave the flags of posts
+ * held here (they may predate a change of this tab); what Feedly took for it counts as
+ * answered here too, so that this tab's own pages asked for before do not undo it.
+ */
+function asReceived(action: { type: string }, getState: () => unknown): AnyAction {
+  const fields = action as Record<string, unknown>;
+  switch (action.type) {
+    case FETCH_POSTS_SUCCESS:
+      return { type: FETCH_POSTS_SUCCESS, posts: fields.posts, newOnly: true } as AnyAction;
+    case TOGGLE_READ_SUCCESS: {
+      const { posts } = fields.results as { posts: string[] };
+      noteSettled(getState, { entries: Object.fromEntries(posts.map((id) => [id, {}])) });
+      return fields as AnyAction;
+    }
+    case TOGGLE_SAVED_SUCCESS:
+      noteSettled(getState, { entries: { [fields.postId as string]: {} } });
+      return fields as AnyAction;
+    default:
+      return fields as AnyAction;
+  }
+}
+
 /** Sends this tab's post changes to the other tabs and applies theirs. */
 export function createTabRelay(): Middleware | null {
   if (typeof BroadcastChannel === 'undefined') return null;
@@ -71,8 +98,9 @@ export function createTabRelay(): Middleware | null {
   const received = new WeakSet<object>();
   return (api) => {
     channel.onmessage = (event: MessageEvent) => {
-      const action: unknown = event.data;
-      if (!relayable(action)) return;
+      const message: unknown = event.data;
+      if (!relayable(message)) return;
+      const action = asReceived(message, api.getState);
       received.add(action);
       api.dispatch(action);
     };

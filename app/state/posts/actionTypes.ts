@@ -34,6 +34,8 @@ export type PostsAction =
       readonly posts: readonly FeedlyEntry[];
       /** Ids with a change of this device still to send: Feedly's flags do not apply to them. */
       readonly pending?: readonly string[];
+      /** Adds new posts only, leaving the flags of held ones (another tab's page). */
+      readonly newOnly?: boolean;
     }
   | {
       readonly type: typeof UPDATE_CONTINUATION;

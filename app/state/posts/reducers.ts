@@ -50,14 +50,14 @@ function withFeedlyFlags(post: PostRecord, entry: FeedlyEntry): PostRecord {
 /**
  * Appends the entries whose ids were not stored before, then sorts once (stable) and caps.
  * A post already held keeps its record but takes Feedly's read and saved flags, unless this
- * device has a change for it still to send (`pending`, or a just-read mark): Feedly is the
- * truth for what was done elsewhere. A page that repeats an id adds it once, since ids are the
- * rows' identities.
+ * device has a change for it still to send (`pending`, 'all' for every post, or a just-read
+ * mark): Feedly is the truth for what was done elsewhere. A page that repeats an id adds it
+ * once, since ids are the rows' identities.
  */
 export function mergeEntries(
   state: PostsState,
   entries: readonly FeedlyEntry[] | undefined,
-  pending: ReadonlySet<string> = new Set(),
+  pending: ReadonlySet<string> | 'all' = new Set(),
 ): PostsState {
   if (!Array.isArray(entries) || entries.length === 0) return state;
   // The stored list is checked against the page's ids rather than indexed whole: a page is
@@ -74,7 +74,7 @@ export function mergeEntries(
     const entry = incoming.get(post.id);
     if (!entry) continue;
     held.add(post.id);
-    if (post.justRead || pending.has(post.id)) continue;
+    if (pending === 'all' || post.justRead || pending.has(post.id)) continue;
     const updated = withFeedlyFlags(post, entry);
     if (updated === post) continue;
     merged ??= state.slice();
@@ -133,7 +133,9 @@ export function posts(state: PostsState = [], action: AppAction): PostsState {
       return mergeEntries(
         state,
         action.posts,
-        new Set(Array.isArray(action.pending) ? action.pending : []),
+        action.newOnly === true
+          ? 'all'
+          : new Set(Array.isArray(action.pending) ? action.pending : []),
       );
     case TOGGLE_JUST_READ:
       return mapChanged(state, new Set(action.posts), (post) =>

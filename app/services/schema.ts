@@ -1,15 +1,11 @@
 import * as v from 'valibot';
+import { stripBidiControls } from './bidi';
 
 /**
  * Building blocks for reading outside answers (Feedly, Hacker News, Designer News): a member of
  * the wrong type reads as missing, a list keeps only the elements that read, and texts shown as
  * names are cleaned and bounded. Nothing here throws on any JSON value.
  */
-
-/** Explicit embeddings, overrides and isolates: they can make "exe.pdf" show as "fdp.exe". */
-const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
-
-export const stripBidiControls = (text: string): string => text.replace(BIDI_CONTROLS, '');
 
 /** Longest name, title or author kept; longer ones are cut (nothing needs more on a screen). */
 export const MAX_LABEL_CHARS = 1000;

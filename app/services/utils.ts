@@ -93,27 +93,35 @@ export function isSaved(record: SavedMarks | null | undefined): boolean {
 const WORD = /[A-Za-z0-9\u00C0-\u00FF]+[^\s-]*/g;
 const SMALL_WORD = /^(a|an|and|as|at|but|by|en|for|if|in|nor|of|on|or|per|the|to|vs?\.?|via)$/i;
 const KEEPS_CASE = /[A-Z]|\../;
+/** What may come just before a word that is cased: a space, a hyphen, an opening quote or bracket. */
+const WORD_START = /[\s\-"'\u2018\u201C\u00AB\u2039([{\u00BF\u00A1]/;
+
+function isSmallWordInside(text: string, word: string, index: number): boolean {
+  const end = index + word.length;
+  const before = text.charAt(index - 1);
+  return (
+    index > 0 &&
+    end !== text.length &&
+    SMALL_WORD.test(word) &&
+    text.charAt(index - 2) !== ':' &&
+    (text.charAt(end) !== '-' || before === '-') &&
+    /[\s-]/.test(before)
+  );
+}
 
 /**
- * Title case: every word capitalised except small words inside the title (words with inner
- * capitals or dots, such as "eBooks" or "Node.js", stay as written).
+ * Title case: every word capitalised except small words inside the title, which are
+ * lowercased. Words with inner capitals or dots stay as written ("eBooks", "Node.js", "PNG"),
+ * as do words after punctuation other than an opening quote or bracket (".gif", "#tag"); an
+ * all-caps title keeps its small words too, so it comes back as it was.
  */
 export function toTitleCase(text: string | null | undefined): string | undefined {
   if (!text) return undefined;
+  const allCaps = text === text.toUpperCase();
   return text.replace(WORD, (word: string, index: number) => {
-    const end = index + word.length;
-    const before = text.charAt(index - 1);
-    if (
-      index > 0 &&
-      end !== text.length &&
-      SMALL_WORD.test(word) &&
-      text.charAt(index - 2) !== ':' &&
-      (text.charAt(end) !== '-' || before === '-') &&
-      /[\s-]/.test(before)
-    ) {
-      return word.toLowerCase();
-    }
+    if (index > 0 && !WORD_START.test(text.charAt(index - 1))) return word;
     if (KEEPS_CASE.test(word.slice(1))) return word;
+    if (isSmallWordInside(text, word, index)) return allCaps ? word : word.toLowerCase();
     return word.charAt(0).toUpperCase() + word.slice(1);
   });
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { openDrawer, postList, signIn, signInWithToken, until } from '../support/app';
+import { entryTitle } from '../../app/services/titles';
 import { launchBrowser, sessionRunner } from '../support/browser';
 import { findPostRow, waitForStill } from '../support/reader';
 import { admin, allItemsPage, serviceState } from '../support/service';
@@ -67,7 +68,8 @@ describe('a day of reading on a personal token (phone)', () => {
   it('start, 20 articles, 3 refreshes and sign-out stay under the daily limit', () =>
     run('budget-day', async (page) => {
       await admin.reset();
-      const titles = (await allItemsPage()).slice(0, 20).map((e) => e.title ?? '');
+      // As the rows show them: plain text (one seeded title carries markup).
+      const titles = (await allItemsPage()).slice(0, 20).map(entryTitle);
       assert.equal(titles.length, 20);
       const { access_token: token } = await admin.personalToken();
       await admin.rateLimit({ limit: DAILY_LIMIT });

@@ -21,6 +21,7 @@ import {
   waitForBand,
   waitForHeader,
 } from '../support/app';
+import { entryTitle } from '../../app/services/titles';
 import { launchBrowser, sessionRunner, VIEWPORTS, type ViewportName } from '../support/browser';
 import {
   admin,
@@ -50,11 +51,14 @@ after(() => browser.close());
 
 const dayKey = (time: number) => dayjs(time).format('MMMM D, YYYY');
 
-/** The list's order: newest first, equal times by title in character-code order. */
+/** A post's title as the app stores it: plain text (one seeded title carries markup). */
+const storedTitle = (item: ServiceEntry): string => entryTitle(item);
+
+/** The list's order: newest first, equal times by stored title in character-code order. */
 function listOrder(items: readonly ServiceEntry[]): ServiceEntry[] {
   return [...items].sort((a, b) => {
     if (a.published !== b.published) return b.published - a.published;
-    const [x, y] = [a.title ?? '', b.title ?? ''];
+    const [x, y] = [storedTitle(a), storedTitle(b)];
     return x < y ? -1 : x > y ? 1 : 0;
   });
 }
@@ -135,7 +139,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         assert.deepEqual(headings, days);
         assert.equal(rows.length, expected.length);
         rows.forEach((text, i) => {
-          const title = (expected[i].title ?? '').toLowerCase();
+          const title = storedTitle(expected[i]).toLowerCase();
           assert.ok(text.toLowerCase().startsWith(title), `row ${i}: "${text}" is "${title}"`);
         });
       }));
@@ -284,7 +288,8 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await more.getByText('…').waitFor();
 
         // The second page's oldest post closes the list.
-        const oldest = listOrder(secondPage.items).at(-1)?.title ?? '';
+        const last = listOrder(secondPage.items).at(-1);
+        const oldest = last ? storedTitle(last) : '';
         await scrollListToEnd(page, 1.5);
         await postRow(page, oldest).waitFor();
         // All Items counts Feedly's unread posts, loaded or not.

@@ -3,10 +3,21 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { postRowById, scrollListTo, setPageVisibility, signIn, until } from '../support/app';
 import { launchBrowser, sessionRunner, VIEWPORTS, type ViewportName } from '../support/browser';
+import { articleColumn, seedSummary } from '../support/reader';
 import { admin, allItemsPage, serviceState, type ServiceEntry } from '../support/service';
 
 // Real feeds repeat titles (reposts, series, syndication); the seed does too. Each row must
-// still stand for its own post.
+// still stand for its own post. Some entries come without a title at all: their rows and pages
+// show the first words of the text instead.
+
+/** Seeded entries, and the first words of their summary or body (cut with "…" past 80). */
+const HEADLINES: readonly [title: string, headline: string][] = [
+  ['An entry whose origin has no title', 'The origin carries only its stream id and web address.'],
+  [
+    'A very long article',
+    'Paragraph 1 of 2500. A link in it. The reader draws every one of them, in order…',
+  ],
+];
 
 let browser: Browser;
 before(async () => {
@@ -65,6 +76,42 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           [['markAsRead', [second.id]]],
         );
         assert.ok(!state.readEntryIds.includes(first.id), 'its namesake stays unread');
+      }));
+  });
+}
+
+for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
+  const run = sessionRunner(() => browser, viewport);
+
+  describe(`posts without a title (${viewport})`, () => {
+    it('show the first words of their text in the row and on the page', () =>
+      run('titles-missing', async (page, snap) => {
+        await admin.reset();
+        const seed = await seedSummary();
+        // Every title of the stream pages blank (the feeds' names with them).
+        await admin.faults({
+          corrupt: { member: 'title', value: '', path: '/v3/streams/contents' },
+        });
+        await signIn(page);
+        for (const [title, headline] of HEADLINES) {
+          const entry = seed.notable.edgeCases.find((e) => e.title === title);
+          assert.ok(entry, title);
+          const row = postRowById(page, entry.id);
+          await scrollListTo(page, row);
+          const shown = (await row.innerText()).toLowerCase();
+          assert.ok(shown.includes(headline.toLowerCase()), `row "${shown}" shows "${headline}"`);
+          assert.ok(!shown.includes(title.toLowerCase()), `row "${shown}" has no title`);
+        }
+        await snap('rows');
+
+        // The last one opened: its page is headed by the same words.
+        const [title, headline] = HEADLINES[HEADLINES.length - 1];
+        await postRowById(page, seed.notable.edgeCases.find((e) => e.title === title)?.id ?? '')
+          .getByText(headline, { exact: false })
+          .click();
+        const heading = articleColumn(page).getByText(headline, { exact: false });
+        await heading.waitFor();
+        assert.equal((await heading.innerText()).toLowerCase(), headline.toLowerCase());
       }));
   });
 }

@@ -50,3 +50,23 @@ test('an entry with empty links and origin stores empty texts', () => {
     unread: false,
   });
 });
+
+test.each([
+  [
+    'markup in the title is stripped',
+    { title: 'A <b>bold</b> &amp; <img src=x onerror=alert(1)>title' },
+    'A bold & title',
+  ],
+  [
+    'an entry without a title takes its summary',
+    { summary: { content: '<p>Just a <i>note</i>.</p>' } },
+    'Just a note.',
+  ],
+  [
+    'a blank title gives way to the body',
+    { title: '  ', content: { content: '<p>The body.</p>' } },
+    'The body.',
+  ],
+])('the stored title: %s', (_name, members, title) => {
+  expect(toPostRecord({ id: 'x', ...members }).title).toBe(title);
+});

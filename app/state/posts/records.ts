@@ -1,3 +1,4 @@
+import { entryTitle } from '../../services/titles';
 import { getContent, getImage, getURL, isSaved } from '../../services/utils';
 import type { FeedlyEntry, PostRecord } from './types';
 
@@ -11,8 +12,9 @@ export function isStorableEntry(entry: unknown): entry is FeedlyEntry {
 }
 
 /**
- * The stored form of an entry. Missing members give empty texts; a missing `published` time
- * falls back to `crawled`, then 0. `unread` is taken as sent (unread streams always carry it).
+ * The stored form of an entry. The title is plain text, taken from the summary or body when
+ * the entry has none (`entryTitle`). Missing members give empty texts; a missing `published`
+ * time falls back to `crawled`, then 0. `unread` is taken as sent (unread streams always carry it).
  */
 export function toPostRecord(entry: FeedlyEntry): PostRecord {
   const published =
@@ -24,7 +26,7 @@ export function toPostRecord(entry: FeedlyEntry): PostRecord {
   return {
     id: entry.id,
     published,
-    title: text(entry.title),
+    title: entryTitle(entry),
     originTitle: text(entry.origin?.title),
     originId: text(entry.origin?.streamId),
     content: getContent(entry),

@@ -1,4 +1,4 @@
-import { DELETE, GET, POST } from './request';
+import { DELETE, GET, GETOk, HttpStatusError, POST } from './request';
 
 const answer = (body: string, status = 200) =>
   jest.fn(async () => new Response(body, { status })) as unknown as typeof fetch;
@@ -63,6 +63,30 @@ describe('GET', () => {
   ])('fails on %s', async (_case, fetchMock) => {
     global.fetch = fetchMock;
     await expect(GET('https://feedly.test/v3/x')).rejects.toThrow();
+  });
+});
+
+describe('GETOk', () => {
+  test.each([200, 203])('completes with the parsed body on %i', async (status) => {
+    global.fetch = answer('{"ok":true}', status);
+    await expect(GETOk('https://hn.test/x')).resolves.toEqual({ ok: true });
+  });
+
+  test.each([
+    [500, '{"status":500,"error":"internal error"}'],
+    [404, '{"status":404,"error":"Not Found"}'],
+    [401, '{"errorCode":401}'],
+    [302, ''],
+  ])('fails on %i, whatever the body', async (status, body) => {
+    global.fetch = answer(body, status);
+    const failure = GETOk('https://hn.test/x');
+    await expect(failure).rejects.toBeInstanceOf(HttpStatusError);
+    await expect(failure).rejects.toMatchObject({ status });
+  });
+
+  test('fails on a body that is not JSON', async () => {
+    global.fetch = answer('<html><body>Down</body></html>');
+    await expect(GETOk('https://hn.test/x')).rejects.toThrow(SyntaxError);
   });
 });
 

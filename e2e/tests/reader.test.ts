@@ -20,6 +20,7 @@ import {
   waitForStill,
   type SeedSummary,
 } from '../support/reader';
+import { admin } from '../support/service';
 
 const DARK_BLUE = 'rgb(38, 50, 56)';
 const BLACK = 'rgb(0, 0, 0)';
@@ -32,6 +33,7 @@ const HACKER_NEWS = 'Show HN: A Feed Reader That Works on the Train';
 const DESIGNER_NEWS = 'Designing Calmer Notification Systems';
 const DESIGNER_NEWS_EMPTY = 'A Field Guide to Variable Fonts';
 const JAVASCRIPT_LINKS = 'JavaScript Links';
+const LOAD_FAILED = "Couldn't load the comments. Try again.";
 
 /** The hostile articles, each with a text that must still be drawn. */
 const HOSTILE: readonly [title: string, remains: string][] = [
@@ -40,7 +42,7 @@ const HOSTILE: readonly [title: string, remains: string][] = [
   ['JavaScript Links', 'Plain javascript: link'],
   ['Frames, Objects and SVG', 'After the frames.'],
   ['Styles and Meta Tricks', 'A paragraph that tries to cover the screen.'],
-  ['Markup <B>in</b> the Title <Img Src=x onerror="window.__corvelCanary=1">', 'The title'],
+  ['Markup in the Title', 'The title carries tags'],
 ];
 
 /** Links of the JavaScript Links article that must do nothing when pressed. */
@@ -234,6 +236,46 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await session.snap('reader-designer-news');
         assert.equal(await canary(page), undefined);
         assert.equal((await adminState()).beacon.hits, 0, 'beacon hits');
+      });
+    });
+
+    it('says a comment thread could not be loaded, and loads it on "Try again"', async () => {
+      await signedInSession(browser, viewport, 'reader-thread-failures', async (session) => {
+        const { page } = session;
+        const story = (title: string) => (e: { title: string }) =>
+          e.title.toLowerCase() === title.toLowerCase();
+        const hackerNews = seed.notable.hackerNews.find(story(HACKER_NEWS));
+        const designerNews = seed.notable.designerNews.find(story(DESIGNER_NEWS));
+        assert.ok(hackerNews && designerNews);
+        const item = `/api/v1/items/${hackerNews.itemId}`;
+        // Chromium sends a dropped request again by itself on another connection, up to six
+        // times; only a drop it does not retry reaches the app.
+        const failures: [
+          title: string,
+          kind: string,
+          count: number,
+          path: string,
+          loaded: string,
+        ][] = [
+          [HACKER_NEWS, '500', 1, item, 'june_okafor'],
+          [DESIGNER_NEWS, 'nonjson', 1, `/stories/${designerNews.storyId}`, 'Sam Ito'],
+          [HACKER_NEWS, 'drop', 10, item, 'june_okafor'],
+        ];
+        for (const [title, kind, count, path, loaded] of failures) {
+          await admin.faults({ failNext: { count, kind, path } });
+          const column = await openPost(page, title);
+          await column.getByText(LOAD_FAILED, { exact: true }).waitFor();
+          const shown = (await articleBody(page)).text;
+          assert.ok(!shown.includes('No comments.'), `"No comments." for a ${kind}: ${shown}`);
+          assert.ok(!/JSON|Unexpected token|Failed to fetch|status/.test(shown), shown);
+          if (kind === 'nonjson') await session.snap('reader-thread-failure');
+
+          await admin.faults({ failNext: null });
+          await column.getByRole('button', { name: 'Try again', exact: true }).click();
+          await column.getByText(loaded, { exact: true }).waitFor();
+          assert.equal(await column.getByText(LOAD_FAILED, { exact: true }).count(), 0);
+          await goBack(page, page.getByTestId('post-list'));
+        }
       });
     });
 

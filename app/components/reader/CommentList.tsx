@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { CommentEntry } from '../../services/threads';
 import { FontFaces, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { LoadingIndicator } from '../common/LoadingIndicator';
+import { Touchable } from '../common/Touchable';
 import { runAfterTransitions } from '../common/transitions';
 import { CommentText } from './CommentRow';
 
@@ -13,38 +14,45 @@ export interface ThreadContent {
   readonly comments: readonly CommentEntry[];
 }
 
-/** A thread loader's state: whether the request ended, its text and comments, or its failure. */
+/** A thread loader's state: whether the request ended, its text and comments, or that it failed. */
 export interface ThreadState extends ThreadContent {
   readonly loaded: boolean;
-  readonly error?: string;
+  readonly failed: boolean;
 }
 
-const LOADING: ThreadState = { loaded: false, comments: [] };
+/** A thread loader's state and the way to ask again after a failure. */
+export interface ThreadLoader extends ThreadState {
+  readonly retry: () => void;
+}
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
+/** What a failed load shows, whatever went wrong (a refusal, a page that is no JSON, no network). */
+export const LOAD_FAILED = "Couldn't load the comments. Try again.";
+
+const LOADING: ThreadState = { loaded: false, failed: false, comments: [] };
+const NO_COMMENTS: ThreadState = { loaded: true, failed: false, comments: [] };
+const FAILED: ThreadState = { loaded: true, failed: true, comments: [] };
 
 /**
- * Loads a thread once, when first shown: at once, or after the card transition.
- * Without a `load` operation the thread has no comments. Results after unmount are dropped.
+ * Loads a thread once, when first shown: at once, or after the card transition; `retry` loads
+ * it again at once. Without a `load` operation the thread has no comments. Results after
+ * unmount are dropped.
  */
 export function useThreadLoader(
   load: (() => Promise<ThreadContent>) | undefined,
   afterTransitions: boolean,
-): ThreadState {
-  const [state, setState] = useState<ThreadState>(() =>
-    load ? LOADING : { loaded: true, comments: [] },
-  );
+): ThreadLoader {
+  const [state, setState] = useState<ThreadState>(() => (load ? LOADING : NO_COMMENTS));
   // Loads once per showing; a new `load` operation on a later drawing does not reload.
   const [loadOnce] = useState(() => load);
+  const [attempt, setAttempt] = useState(0);
+  // Each attempt (the first, then every retry) loads once.
   useEffect(() => {
     if (!loadOnce) return;
     let active = true;
     const run = () => {
       loadOnce().then(
-        (content) => active && setState({ loaded: true, ...content }),
-        (error: unknown) =>
-          active && setState({ loaded: true, comments: [], error: messageOf(error) }),
+        (content) => active && setState({ loaded: true, failed: false, ...content }),
+        () => active && setState(FAILED),
       );
     };
     if (!afterTransitions) {
@@ -58,20 +66,33 @@ export function useThreadLoader(
       active = false;
       task.cancel();
     };
-  }, [loadOnce, afterTransitions]);
-  return state;
+  }, [loadOnce, afterTransitions, attempt]);
+  const retry = useCallback(() => {
+    setState(LOADING);
+    setAttempt((n) => n + 1);
+  }, []);
+  return { ...state, retry };
 }
 
 export interface CommentListProps extends ThreadState {
   /** Draws one comment of the flattened thread. */
   renderComment: (comment: CommentEntry) => ReactNode;
+  /** Loads the thread again after a failure. */
+  onRetry: () => void;
 }
 
 /**
- * The loading indicator or the failure; else the item's own text when it has one, then
- * "No comments." or the comments in order.
+ * The loading indicator, or the failure with "Try again"; else the item's own text when it
+ * has one, then "No comments." or the comments in order.
  */
-export function CommentList({ loaded, error, intro, comments, renderComment }: CommentListProps) {
+export function CommentList({
+  loaded,
+  failed,
+  intro,
+  comments,
+  renderComment,
+  onRetry,
+}: CommentListProps) {
   const styles = useThemedStyles(makeStyles);
   if (!loaded) {
     return (
@@ -80,7 +101,16 @@ export function CommentList({ loaded, error, intro, comments, renderComment }: C
       </View>
     );
   }
-  if (error !== undefined) return <Text style={styles.message}>{error}</Text>;
+  if (failed) {
+    return (
+      <View>
+        <Text style={styles.message}>{LOAD_FAILED}</Text>
+        <Touchable onPress={onRetry} style={styles.retry} accessibilityLabel="Try again">
+          <Text style={styles.retryText}>TRY AGAIN</Text>
+        </Touchable>
+      </View>
+    );
+  }
   const introView = intro ? (
     <View style={styles.intro} testID="thread-intro">
       <CommentText html={intro} />
@@ -111,6 +141,19 @@ const makeStyles = ({ colors, tablet, font }: Theme) =>
       color: colors.text,
       marginTop: 15,
       marginBottom: 15,
+    },
+    retry: {
+      alignSelf: 'flex-start',
+      marginBottom: 15,
+      paddingVertical: 10,
+      paddingHorizontal: 20,
+      backgroundColor: colors.button,
+    },
+    retryText: {
+      fontFamily: FontFaces.bold,
+      fontWeight: Platform.OS === 'android' ? 'bold' : undefined,
+      fontSize: font(14),
+      color: colors.buttonText,
     },
     intro: { paddingBottom: 15 },
     list: { backgroundColor: colors.background, paddingTop: 15, paddingBottom: 60 },

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../../test/render';
+import { LOAD_FAILED } from './CommentList';
 import { DesignerNewsThread } from './DesignerNewsThread';
 import { HackerNewsThread } from './HackerNewsThread';
 
@@ -22,6 +23,31 @@ const hnItem = (id: number, text: string | null, children: unknown[] = []) => ({
 });
 
 const HN_CONTENT = '<p><a href="https://news.ycombinator.com/item?id=4242">Comments</a></p>';
+
+const dnComment = (id: number, body: string, comments: unknown[] = []) => ({
+  id,
+  user_display_name: `Designer ${id}`,
+  created_at: new Date(Date.now() - 2 * 86400_000).toISOString(),
+  body,
+  comments,
+});
+
+const DN_URL = 'https://www.designernews.co/stories/12-a-story';
+
+/** One answer of a thread host: a status and body text, or a failure to reach it. */
+type Answer = { readonly status: number; readonly body: string } | Error;
+
+/** fetch answers with `answers` in turn; the calls are recorded. */
+function answerInTurn(...answers: Answer[]) {
+  const fetchMock = jest.fn(async (_url: string, _init?: RequestInit) => {
+    const next = answers.shift();
+    if (next === undefined) throw new Error('no answer left');
+    if (next instanceof Error) throw next;
+    return { status: next.status, text: async () => next.body };
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
 
 describe('HackerNewsThread', () => {
   test('requests the item without headers and shows its comments flattened, deleted ones left out', async () => {
@@ -84,21 +110,6 @@ describe('HackerNewsThread', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  test('a network failure shows its message', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('Network request failed');
-    }) as unknown as typeof fetch;
-    renderWithProviders(<HackerNewsThread content={HN_CONTENT} />);
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
-  });
-
-  test('a body that is not JSON shows the failure', async () => {
-    answer('<html>Bad gateway</html>');
-    renderWithProviders(<HackerNewsThread content={HN_CONTENT} />);
-    expect(await screen.findByText(/JSON/)).toBeTruthy();
-    expect(screen.queryByText('No comments.')).toBeNull();
-  });
-
   test('a comment link opens mended, in the in-app browser, without a post id', async () => {
     answer(
       JSON.stringify({
@@ -118,14 +129,7 @@ describe('HackerNewsThread', () => {
 });
 
 describe('DesignerNewsThread', () => {
-  const URL = 'https://www.designernews.co/stories/12-a-story';
-  const dnComment = (id: number, body: string, comments: unknown[] = []) => ({
-    id,
-    user_display_name: `Designer ${id}`,
-    created_at: new Date(Date.now() - 2 * 86400_000).toISOString(),
-    body,
-    comments,
-  });
+  const URL = DN_URL;
 
   test('requests the json form at once and shows the comments depth-first', async () => {
     const fetchMock = answer(
@@ -157,10 +161,11 @@ describe('DesignerNewsThread', () => {
     expect(screen.queryByText('Hidden')).toBeNull();
   });
 
-  test('a reply without a story is a failure', async () => {
+  test('a reply without a story is a failure, in plain words', async () => {
     answer(JSON.stringify({ error: 'not found' }));
     renderWithProviders(<DesignerNewsThread url={URL} />);
-    expect(await screen.findByText('The reply holds no story.')).toBeTruthy();
+    expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByText(/story/)).toBeNull();
   });
 
   test('shows the loading indicator until the reply', () => {
@@ -174,5 +179,47 @@ describe('DesignerNewsThread', () => {
     renderWithProviders(<DesignerNewsThread url="http://attacker.test/?designernews.co" />);
     expect(await screen.findByText('No comments.')).toBeTruthy();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe.each([
+  [
+    'Hacker News',
+    () => <HackerNewsThread content={HN_CONTENT} />,
+    JSON.stringify({ id: 4242, children: [hnItem(1, 'A comment')] }),
+  ],
+  [
+    'Designer News',
+    () => <DesignerNewsThread url={DN_URL} />,
+    JSON.stringify({ story: { num_comments: 1, comments: [dnComment(1, 'A comment')] } }),
+  ],
+])('a %s thread that fails to load', (_host, thread, good) => {
+  test.each<[string, Answer]>([
+    ['a 500 with a JSON body', { status: 500, body: '{"status":500,"error":"internal error"}' }],
+    ['a 502 page', { status: 502, body: '<html><body>Bad gateway</body></html>' }],
+    ['an HTML page with status 200', { status: 200, body: '<html><body>Down</body></html>' }],
+    ['a network error', new TypeError('Network request failed')],
+  ])('%s: says so in plain words; "Try again" loads it', async (_failure, failure) => {
+    const fetchMock = answerInTurn(failure, { status: 200, body: good });
+    renderWithProviders(thread());
+    expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByText('No comments.')).toBeNull();
+    expect(screen.queryByText(/JSON|token|Network|internal|status|gateway/i)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('A comment')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(fetchMock.mock.calls[1][0]).toBe(fetchMock.mock.calls[0][0]);
+  });
+
+  test('a retry that fails again shows the failure again, and can be retried', async () => {
+    const down = { status: 500, body: '{}' };
+    answerInTurn(down, down, { status: 200, body: good });
+    renderWithProviders(thread());
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('A comment')).toBeTruthy();
   });
 });

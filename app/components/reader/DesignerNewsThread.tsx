@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { ServiceConfig } from '../../services/config';
-import { GET } from '../../services/request';
+import { GETOk } from '../../services/request';
 import { answerReaders } from '../../services/readers';
 import { designerNewsJsonUrl, designerNewsStoryId } from '../../services/threads';
 import { CommentList, useThreadLoader } from './CommentList';
@@ -21,10 +21,13 @@ export function DesignerNewsThread({ url }: DesignerNewsThreadProps) {
     if (id === undefined) return undefined;
     const jsonUrl = designerNewsJsonUrl(ServiceConfig.designerNews, id);
     return async () => {
-      const [reply, { readDesignerNewsReply }] = await Promise.all([GET(jsonUrl), answerReaders()]);
+      const [reply, { readDesignerNewsReply }] = await Promise.all([
+        GETOk(jsonUrl),
+        answerReaders(),
+      ]);
       return { comments: readDesignerNewsReply(reply) };
     };
   }, [url]);
-  const state = useThreadLoader(load, false);
-  return <CommentList {...state} renderComment={renderCommentRow} />;
+  const { retry, ...state } = useThreadLoader(load, false);
+  return <CommentList {...state} onRetry={retry} renderComment={renderCommentRow} />;
 }

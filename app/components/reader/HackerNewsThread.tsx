@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { ServiceConfig } from '../../services/config';
-import { GET } from '../../services/request';
+import { GETOk } from '../../services/request';
 import { answerReaders } from '../../services/readers';
 import { hackerNewsItemId, hackerNewsItemUrl } from '../../services/threads';
 import { CommentList, useThreadLoader } from './CommentList';
@@ -23,12 +23,12 @@ export function HackerNewsThread({ content }: HackerNewsThreadProps) {
     const url = hackerNewsItemUrl(ServiceConfig.hackerNewsApi, id);
     return async () => {
       const [reply, { readHackerNewsReply, hackerNewsItemText }] = await Promise.all([
-        GET(url),
+        GETOk(url),
         answerReaders(),
       ]);
       return { comments: readHackerNewsReply(reply), intro: hackerNewsItemText(reply) };
     };
   }, [content]);
-  const state = useThreadLoader(load, true);
-  return <CommentList {...state} renderComment={renderCommentRow} />;
+  const { retry, ...state } = useThreadLoader(load, true);
+  return <CommentList {...state} onRetry={retry} renderComment={renderCommentRow} />;
 }

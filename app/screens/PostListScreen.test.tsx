@@ -5,7 +5,9 @@ import { ServiceConfig } from '../services/config';
 import { fetchPostsSuccess } from '../state/posts/actions';
 import type { Route } from '../state/navigation/types';
 import type { PostRecord } from '../state/posts/types';
-import type { RootState } from '../store';
+import { listKey, noteListAsked } from '../state/posts/listAsked';
+import { streamForRoute } from '../state/posts/streams';
+import { createAppStore, type RootState } from '../store';
 import { PostListScreen } from './PostListScreen';
 import type { ScreenProps } from './types';
 
@@ -23,10 +25,15 @@ function answerEmpty(page: object = { items: [] }) {
   return () => mock.mock.calls.map(([url]) => decodeURIComponent(url));
 }
 
+/**
+ * Renders the route's list. Unless `fresh`, the run has just fetched the list, as a start does
+ * for All Items, so opening it asks Feedly for nothing.
+ */
 function renderList(
   posts: readonly PostRecord[],
   route: Partial<ScreenProps> = {},
   state: Partial<RootState> = {},
+  { fresh = false } = {},
 ) {
   const navigatePush = jest.fn<void, [Route]>();
   const props: ScreenProps = {
@@ -38,14 +45,17 @@ function renderList(
     closeDrawer: jest.fn(),
     ...route,
   };
-  const rendered = renderWithProviders(<PostListScreen {...props} />, {
-    preloadedState: {
-      user,
-      posts,
-      navigationState: { index: 0, routes: [{ key: props.routeKey, feedId: props.feedId }] },
-      ...state,
-    },
+  const store = createAppStore({
+    user,
+    posts,
+    navigationState: { index: 0, routes: [{ key: props.routeKey, feedId: props.feedId }] },
+    ...state,
   });
+  if (!fresh) {
+    const stream = streamForRoute({ feedId: props.feedId, categoryId: props.categoryId });
+    noteListAsked(store.getState, listKey(user.id, stream), Date.now());
+  }
+  const rendered = renderWithProviders(<PostListScreen {...props} />, { store });
   return { ...rendered, navigatePush };
 }
 
@@ -205,6 +215,69 @@ describe('refresh', () => {
     expect(screen.queryByText('Fresh Post')).toBeNull();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Fresh Post')).toBeTruthy();
+  });
+});
+
+describe('opening a list', () => {
+  const refreshing = () =>
+    (
+      screen.getByTestId('post-list').props as {
+        refreshControl: { props: { refreshing: boolean } };
+      }
+    ).refreshControl.props.refreshing;
+
+  test('one this run never fetched asks Feedly, with the indicator on until its page is in', async () => {
+    let answerPage = () => undefined as void;
+    const mock = jest.fn(async (url: string) => {
+      if (url.includes('/streams/contents')) {
+        await new Promise<void>((resolve) => (answerPage = resolve));
+        const items = [
+          makeEntry({ title: 'Saved elsewhere', tags: [{ id: 'user/u1/tag/global.saved' }] }),
+        ];
+        return new Response(JSON.stringify({ items }));
+      }
+      return new Response('{}');
+    });
+    global.fetch = mock as unknown as typeof fetch;
+    renderList([], { feedId: 'saved', routeKey: 'saved' }, {}, { fresh: true });
+    expect(decodeURIComponent(String(mock.mock.calls[0]?.[0]))).toBe(
+      `${contents}user/u1/tag/global.saved&count=100`,
+    );
+    expect(refreshing()).toBe(true);
+    await act(async () => answerPage());
+    expect(await screen.findByText('Saved Elsewhere')).toBeTruthy();
+    expect(refreshing()).toBe(false);
+  });
+
+  test('one fetched lately is shown as it is', async () => {
+    const urls = answerEmpty();
+    renderList([makePost()], { feedId: 'feed/a' });
+    await act(async () => undefined);
+    expect(urls()).toEqual([]);
+  });
+
+  test('one under another screen asks when it comes to the top', async () => {
+    const urls = answerEmpty();
+    const { store } = renderList(
+      [makePost()],
+      { feedId: 'feed/a' },
+      {
+        navigationState: {
+          index: 1,
+          routes: [
+            { key: 'list', feedId: 'feed/a' },
+            { key: 'detail', postId: 'p' },
+          ],
+        },
+      },
+      { fresh: true },
+    );
+    await act(async () => undefined);
+    expect(urls()).toEqual([]);
+    await act(async () => {
+      store.dispatch({ type: 'NAV_POP' });
+    });
+    expect(urls()[0]).toBe(`${contents}feed/a&count=100&unreadOnly=true`);
   });
 });
 

@@ -26,6 +26,7 @@ import { fetchFeeds } from '../state/feeds/actions';
 import { placeOf } from '../state/navigation/scroll';
 import type { Route } from '../state/navigation/types';
 import { fetchPosts, toggleJustRead, toggleRead, toggleSaved } from '../state/posts/actions';
+import { fetchListOnOpen } from '../state/posts/openList';
 import { displayOrder } from '../state/posts/order';
 import {
   placeholderPost,
@@ -146,6 +147,24 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
     },
     [dispatch, store, selectPosts, feedId, categoryId],
   );
+
+  // A list coming to the top fetches its first page unless this run asked for it lately; an
+  // empty one shows the refresh indicator until the page is in.
+  const emptyRef = useRef(isEmpty);
+  emptyRef.current = isEmpty;
+  useEffect(() => {
+    if (!isTop) return;
+    const opening = dispatch(fetchListOnOpen(streamForRoute({ feedId, categoryId })));
+    if (!opening || !emptyRef.current) return;
+    let active = true;
+    const done = () => {
+      if (active && !refreshing.current) setRefreshing(false);
+      active = false;
+    };
+    setRefreshing(true);
+    void opening.finally(done);
+    return done;
+  }, [isTop, dispatch, feedId, categoryId]);
 
   const onRefresh = useCallback(() => {
     if (refreshing.current) return;

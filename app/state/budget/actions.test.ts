@@ -39,12 +39,14 @@ describe('backgroundRefresh', () => {
   test.each([
     ['soon after a start fetches the list only', SUBSCRIPTIONS_STALE_MS - 1, false],
     ['once the subscriptions are old fetches them too', SUBSCRIPTIONS_STALE_MS, true],
-  ])('a return to the app %s', (_name, after, subscriptions) => {
+  ])('a return to the app %s', async (_name, after, subscriptions) => {
     const now = jest.spyOn(Date, 'now');
     const start = Date.UTC(2027, 0, 2, 9);
     now.mockReturnValue(start);
     const store = signedInStore();
     store.dispatch(backgroundRefresh('start'));
+    // The start's page is in (a return while it is on its way shares it).
+    await new Promise((resolve) => setTimeout(resolve, 10));
     fetchMock().mockClear();
     now.mockReturnValue(start + after);
     store.dispatch(backgroundRefresh('resume'));

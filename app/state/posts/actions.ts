@@ -24,6 +24,7 @@ import {
 } from './actionTypes';
 import { settledMark, settledSince } from '../outbox/settled';
 import type { RootState } from '../rootReducer';
+import { firstPageOnce, listKey, noteListAsked } from './listAsked';
 import { streamQuery } from './streams';
 import type { FeedlyEntry } from './types';
 
@@ -83,11 +84,21 @@ function changedHere(getState: () => RootState, asked: number): string[] {
 /**
  * Fetches one page of a stream ("saved", "all", a feed or category id; none: All Items) and
  * merges it; Feedly's read and saved flags apply to the posts held already, but for those with
- * a change still in the outbox. The next-page token is stored under the stream argument ("all"
+ * a change still in the outbox. A first page asked for while one of the same list is on its
+ * way is that one. The next-page token is stored under the stream argument ("all"
  * for none); a page without one, with the token just sent, or without entries ends the stream
  * (stored as ''). A first page is a refresh: the unread counts follow it.
  */
 export function fetchPosts(stream?: string, continuation?: string): AppThunk<Promise<void>> {
+  return (dispatch, getState) => {
+    if (continuation !== undefined) return dispatch(fetchPage(stream, continuation));
+    const list = listKey(getState().user?.id, stream);
+    noteListAsked(getState, list, Date.now());
+    return firstPageOnce(getState, list, () => dispatch(fetchPage(stream)));
+  };
+}
+
+function fetchPage(stream?: string, continuation?: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     dispatch({ type: FETCH_POSTS });
     const asked = settledMark(getState);

@@ -5,6 +5,7 @@ import { logError } from '../../services/reporting';
 import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
 import { rootReducer, type RootState } from '../rootReducer';
+import type { Route } from '../navigation/types';
 import type { PostRecord } from '../posts/types';
 import type { AppAction } from '../types';
 import { addFeed, fetchFeeds, removeFeed } from './actions';
@@ -88,6 +89,29 @@ describe('fetchFeeds', () => {
     });
     await store.dispatch(fetchFeeds());
     expect(store.getState().posts.map((p) => p.id)).toEqual(['k', 'ls', 'lr', 'w']);
+  });
+
+  test('a category renamed elsewhere keeps its open list, under its new id and label', async () => {
+    const tech = { id: 'user/u1/category/Tech', label: 'Tech' };
+    const technology = { id: 'user/u1/category/Technology', label: 'Technology' };
+    answer({ status: 200, body: [{ id: 'feed/a', title: 'A', categories: [technology] }] });
+    const categoryRoute: Route = {
+      key: 'list',
+      feedId: 'category',
+      categoryId: tech.id,
+      title: 'Tech',
+    };
+    const store = storeWith({
+      feeds: [makeFeed({ id: 'feed/a', categories: [tech] })],
+      posts: [makePost({ id: 'p', originId: 'feed/a' })],
+      navigationState: { index: 1, routes: [categoryRoute, { key: 'detail', postId: 'p' }] },
+    });
+    await store.dispatch(fetchFeeds());
+    expect(store.getState().navigationState.routes).toEqual([
+      { ...categoryRoute, categoryId: technology.id, title: 'Technology' },
+      { key: 'detail', postId: 'p' },
+    ]);
+    expect(store.getState().navigationState.index).toBe(1);
   });
 
   test('an expired token refreshes, the list is fetched again and nothing is shown', async () => {

@@ -6,6 +6,7 @@ import type { AppThunk } from '../../store';
 import { showError } from '../errors/actions';
 import { feedlyClient } from '../feedly';
 import { enqueueFeed, flushOutbox } from '../outbox/actions';
+import { CATEGORY_RENAMED } from '../navigation/actionTypes';
 import { REMOVE_POSTS } from '../posts/actionTypes';
 import type { SearchResult } from '../search/types';
 import {
@@ -18,6 +19,7 @@ import {
   REMOVE_FEED_FAILURE,
   type FeedsAction,
 } from './actionTypes';
+import { renamedCategories } from './renamedCategories';
 import type { FeedlySubscription, FeedRecord } from './types';
 
 export * from './actionTypes';
@@ -89,7 +91,11 @@ export function fetchFeeds(options: { quiet?: boolean } = {}): AppThunk<Promise<
       ? (await answerReaders()).parseSubscriptions(result.body).subscriptions
       : undefined;
     if (subscriptions) {
+      const before = getState().feeds;
       dispatch(fetchFeedsSuccess(subscriptions));
+      for (const [from, to] of renamedCategories(before, getState().feeds)) {
+        dispatch({ type: CATEGORY_RENAMED, from, to });
+      }
       removeUnsubscribedPosts(dispatch, getState);
       return;
     }

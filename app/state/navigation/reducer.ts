@@ -1,5 +1,12 @@
 import type { AppAction } from '../types';
-import { NAV_POP, NAV_PUSH, NAV_RESET, SCREEN_FAILED, SCREEN_RELOADED } from './actionTypes';
+import {
+  CATEGORY_RENAMED,
+  NAV_POP,
+  NAV_PUSH,
+  NAV_RESET,
+  SCREEN_FAILED,
+  SCREEN_RELOADED,
+} from './actionTypes';
 import type { NavigationState, Route } from './types';
 
 export const LOGIN_ROUTE: Route = { key: 'login', title: '', menuButton: false };
@@ -26,6 +33,16 @@ export function navigationState(
       return { index: state.routes.length - 2, routes: state.routes.slice(0, -1) };
     case NAV_RESET:
       return { index: action.index, routes: action.routes };
+    case CATEGORY_RENAMED: {
+      // Its lists stay open under the new id and label.
+      if (!state.routes.some((route) => route.categoryId === action.from)) return state;
+      const routes = state.routes.map((route) =>
+        route.categoryId === action.from
+          ? { ...route, categoryId: action.to.id, title: action.to.label }
+          : route,
+      );
+      return { index: state.index, routes };
+    }
     case SCREEN_FAILED:
     case SCREEN_RELOADED: {
       const failed = action.type === SCREEN_FAILED;

@@ -21,7 +21,7 @@ import { DEFAULT_ENTRY_COUNT } from './seed';
 import { rateLimitReached } from './ratelimit';
 import { ServiceState } from './state';
 import { serveStatic } from './static';
-import { streamContents } from './streams';
+import { streamContents, streamIds } from './streams';
 import { listSubscriptions, subscribe, unsubscribeMany, unsubscribeOne } from './subscriptions';
 import { designerNewsStory, hackerNewsItem } from './threads';
 
@@ -65,6 +65,7 @@ const API_ROUTES: readonly Route[] = [
   { pattern: '/v3/auth/dev', methods: { GET: devTokenForm, POST: createDevToken } },
   { pattern: '/v3/profile', methods: { GET: profile } },
   { pattern: '/v3/streams/contents', methods: { GET: streamContents } },
+  { pattern: '/v3/streams/ids', methods: { GET: streamIds } },
   { pattern: '/v3/markers', methods: { POST: markers } },
   { pattern: '/v3/markers/counts', methods: { GET: markerCounts } },
   { pattern: '/v3/subscriptions', methods: { GET: listSubscriptions, POST: subscribe } },

@@ -5,7 +5,7 @@ import { decodeSafe, extractRawParam, json, parseQuery, type Reply } from './htt
 import { BEACON_TOKEN, ORIGIN_TOKEN, type SeedEntry } from './model';
 import type { ServiceState } from './state';
 
-/** GET /v3/streams/contents and the entries in Feedly's shape. */
+/** GET /v3/streams/contents and /v3/streams/ids, and the entries in Feedly's shape. */
 
 export const MAX_COUNT = 250;
 const DEFAULT_COUNT = 20;
@@ -98,10 +98,10 @@ function decodeCursor(token: string): Cursor {
   throw new ApiError(400, 'invalid continuation');
 }
 
-function parseCount(text: string | undefined): number {
+function parseCount(text: string | undefined, max: number): number {
   const n = text === undefined ? NaN : Number.parseInt(text, 10);
   if (!Number.isFinite(n) || n < 1) return DEFAULT_COUNT;
-  return Math.min(n, MAX_COUNT);
+  return Math.min(n, max);
 }
 
 export interface FeedlyItem {
@@ -175,13 +175,24 @@ export function renderItem(
   };
 }
 
-export function streamContents(ctx: Context): Reply {
-  const userId = requireUser(ctx);
+/** The most ids one /v3/streams/ids answer holds. */
+export const MAX_ID_COUNT = 10_000;
+
+interface Page {
+  streamId: string;
+  /** The whole stream's newest entry, for `updated`. */
+  newest?: SeedEntry;
+  entries: SeedEntry[];
+  continuation?: string;
+}
+
+/** One page of the stream the query names, as both the contents and the ids calls read it. */
+function streamPage(ctx: Context, userId: string, maxCount: number): Page {
   const { streamId, rest } = extractStreamId(ctx.query);
   if (!streamId) throw new ApiError(400, 'missing streamId');
   const params = parseQuery(rest);
   const ref = parseStreamId(streamId, userId);
-  const count = parseCount(params.count);
+  const count = parseCount(params.count, maxCount);
   const unreadOnly = params.unreadOnly === 'true';
   const newerThan = Number(params.newerThan) || 0;
   const oldestFirst = params.ranked === 'oldest';
@@ -200,10 +211,31 @@ export function streamContents(ctx: Context): Reply {
   const start = cursor ? list.findIndex((c) => order(c.cursor, cursor) > 0) : 0;
   const page = start === -1 ? [] : list.slice(start, start + count);
   const more = start !== -1 && start + count < list.length;
-  return json(200, {
-    id: streamId,
-    updated: list[0]?.entry.published ?? state.seed.baseTime,
+  return {
+    streamId,
+    newest: list[0]?.entry,
+    entries: page.map((c) => c.entry),
     continuation: more ? encodeCursor(page[page.length - 1].cursor) : undefined,
-    items: page.map((c) => renderItem(state, ctx.settings, c.entry, userId)),
+  };
+}
+
+export function streamContents(ctx: Context): Reply {
+  const userId = requireUser(ctx);
+  const page = streamPage(ctx, userId, MAX_COUNT);
+  return json(200, {
+    id: page.streamId,
+    updated: page.newest?.published ?? ctx.state.seed.baseTime,
+    continuation: page.continuation,
+    items: page.entries.map((entry) => renderItem(ctx.state, ctx.settings, entry, userId)),
+  });
+}
+
+/** GET /v3/streams/ids: the ids of a stream page, up to MAX_ID_COUNT at once. */
+export function streamIds(ctx: Context): Reply {
+  const userId = requireUser(ctx);
+  const page = streamPage(ctx, userId, MAX_ID_COUNT);
+  return json(200, {
+    ids: page.entries.map((entry) => entry.id),
+    continuation: page.continuation,
   });
 }

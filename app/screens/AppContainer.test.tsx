@@ -106,6 +106,8 @@ describe('AppContainer', () => {
     expect(requested()).toEqual([
       '/v3/streams/contents',
       '/v3/subscriptions',
+      '/v3/streams/ids',
+      '/v3/streams/ids',
       '/v3/markers/counts',
     ]);
   });
@@ -134,7 +136,12 @@ describe('AppContainer', () => {
 
     fetchMock().mockClear();
     await act(async () => appStateListener()('active'));
-    expect(requested()).toEqual(['/v3/streams/contents', '/v3/markers/counts']);
+    expect(requested()).toEqual([
+      '/v3/streams/contents',
+      '/v3/streams/ids',
+      '/v3/streams/ids',
+      '/v3/markers/counts',
+    ]);
   });
 
   test('lifecycle changes without a user send nothing', async () => {

@@ -198,6 +198,9 @@ test('a second pull within a second starts no second refresh', async () => {
   const once = [
     `GET ${ServiceConfig.base}/streams/contents?streamId=user/u1/category/global.all&count=100&unreadOnly=true`,
     `GET ${ServiceConfig.base}${ServiceConfig.feeds}`,
+    // The first page brings the flags of every stored post in line, then the counts.
+    `GET ${ServiceConfig.base}/streams/ids?streamId=user/u1/category/global.all&count=10000&unreadOnly=true`,
+    `GET ${ServiceConfig.base}/streams/ids?streamId=user/u1/tag/global.saved&count=10000`,
     `GET ${ServiceConfig.base}/markers/counts`,
   ];
   await act(async () => pull());

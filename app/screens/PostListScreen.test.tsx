@@ -13,6 +13,11 @@ import type { ScreenProps } from './types';
 
 const user = { id: 'u1', access_token: 'tok' };
 const contents = `${ServiceConfig.base}/streams/contents?streamId=`;
+/** What a first page brings along: the id sets that set every stored post's flags. */
+const ID_SETS = [
+  `${ServiceConfig.base}/streams/ids?streamId=user/u1/category/global.all&count=10000&unreadOnly=true`,
+  `${ServiceConfig.base}/streams/ids?streamId=user/u1/tag/global.saved&count=10000`,
+];
 
 /** Every request answers 200 with an empty page; returns the URLs asked for. */
 function answerEmpty(page: object = { items: [] }) {
@@ -194,6 +199,7 @@ describe('refresh', () => {
     const first = [
       `${contents}feed/a&count=100&unreadOnly=true`,
       `${ServiceConfig.base}/subscriptions`,
+      ...ID_SETS,
       `${ServiceConfig.base}/markers/counts`,
     ];
     expect(urls()).toEqual(first);
@@ -323,9 +329,11 @@ describe('the footer', () => {
     renderList([post], route, { continuation, feeds: [feed] });
     await act(async () => fireEvent.press(screen.getByLabelText('Load more')));
     // Without a token the press fetches a first page, which refreshes the counts too.
-    const counts =
-      Object.keys(continuation).length === 0 ? [`${ServiceConfig.base}/markers/counts`] : [];
-    expect(urls()).toEqual([url, ...counts]);
+    const refresh =
+      Object.keys(continuation).length === 0
+        ? [...ID_SETS, `${ServiceConfig.base}/markers/counts`]
+        : [];
+    expect(urls()).toEqual([url, ...refresh]);
   });
 
   test('the last page ends the list: the footer says so and asks Feedly for nothing more', async () => {

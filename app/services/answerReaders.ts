@@ -2,6 +2,7 @@
 // loaded with the first answer through `answerReaders` rather than with the app.
 export {
   parseSearchResults,
+  parseStreamIds,
   parseStreamPage,
   parseSubscriptions,
   parseTokenAnswer,

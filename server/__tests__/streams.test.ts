@@ -199,3 +199,34 @@ describe('entries', () => {
     }
   });
 });
+
+describe('/v3/streams/ids', () => {
+  const ids = async (streamId: string, query: string) =>
+    (await (await service.get(`/v3/streams/ids?streamId=${streamId}&${query}`, token)).json()) as {
+      ids: string[];
+      continuation?: string;
+    };
+
+  it('lists the ids of the unread entries and the saved ones, as the contents pages hold them', async () => {
+    const unread = await readWholeStream(service, token, all(), true);
+    const whole = await ids(all(), 'unreadOnly=true&count=10000');
+    expect(whole.ids).toEqual(unread.ids);
+    expect(whole.continuation).toBeUndefined();
+
+    const savedPages = await readWholeStream(service, token, saved(), false);
+    expect((await ids(saved(), 'count=10000')).ids).toEqual(savedPages.ids);
+  });
+
+  it('follows marks made since, and pages by its continuation', async () => {
+    const before = (await ids(all(), 'unreadOnly=true&count=10000')).ids;
+    await mark('markAsRead', [before[0]]);
+    const after = (await ids(all(), 'unreadOnly=true&count=10000')).ids;
+    expect(after).toEqual(before.slice(1));
+    await mark('keepUnread', [before[0]]);
+
+    const first = await ids(all(), 'unreadOnly=true&count=2');
+    expect(first.ids).toEqual(before.slice(0, 2));
+    const second = await ids(all(), `unreadOnly=true&count=2&continuation=${first.continuation}`);
+    expect(second.ids).toEqual(before.slice(2, 4));
+  });
+});

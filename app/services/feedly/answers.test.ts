@@ -3,6 +3,7 @@ import { MAX_LABEL_CHARS } from '../schema';
 import { parseProfile } from './profile';
 import {
   parseSearchResults,
+  parseStreamIds,
   parseStreamPage,
   parseSubscriptions,
   parseTokenAnswer,
@@ -226,6 +227,27 @@ describe.each(ENDPOINTS)('%s answers', (_name, sample, parse, kinds) => {
       failures.push(...wrongMembers(read, kinds));
     }
     expect(failures).toEqual([]);
+  });
+});
+
+describe('parseStreamIds', () => {
+  test.each([
+    [
+      'a list of ids',
+      { ids: ['a', 'b'], continuation: 'c' },
+      { ids: ['a', 'b'], continuation: 'c' },
+    ],
+    [
+      'unusable ids left out',
+      { ids: ['a', '', 7, null, 'x'.repeat(5000), 'b'] },
+      { ids: ['a', 'b'] },
+    ],
+    ['no list of ids', { ids: 'a' }, {}],
+    ['an error body', { errorCode: 403, errorMessage: 'no' }, { errorMessage: 'no' }],
+    ['no object', '<html>', {}],
+    ['an empty continuation', { ids: [], continuation: '' }, { ids: [] }],
+  ])('%s', (_case, answer, expected) => {
+    expect(parseStreamIds(answer)).toEqual(expected);
   });
 });
 

@@ -85,6 +85,30 @@ export function parseStreamPage(answer: unknown): StreamPage {
   });
 }
 
+const streamIds = object({
+  ...errorMembers,
+  continuation: token,
+  ids: optional(v.array(v.unknown())),
+});
+
+export interface StreamIds {
+  readonly errorMessage?: string;
+  readonly continuation?: string;
+  /** Undefined when the answer holds no list of ids (an error body); unusable ids left out. */
+  readonly ids?: readonly string[];
+}
+
+/** A page of /v3/streams/ids. */
+export function parseStreamIds(answer: unknown): StreamIds {
+  const page = read(streamIds, answer);
+  if (!page) return {};
+  return compact({
+    errorMessage: page.errorMessage,
+    continuation: page.continuation || undefined,
+    ids: page.ids && keepValid(id, page.ids),
+  });
+}
+
 const subscription: v.GenericSchema<unknown, FeedlySubscription> = object({
   id,
   title: label,

@@ -59,6 +59,7 @@ const json = (value: unknown, status = 200) => ({ status, body: JSON.stringify(v
 
 const FEEDS_AND_POSTS = {
   '/streams/contents': json({ id: 'x', items: [] }),
+  '/streams/ids': json({ ids: [] }),
   '/subscriptions': json([]),
   '/markers/counts': json({ unreadcounts: [] }),
 };
@@ -132,8 +133,8 @@ describe('loginUser', () => {
     expect(store.getState().user).toEqual(tokenAnswer);
     expect(isSignedIn(store.getState().user)).toBe(true);
     const followUps = sent.slice(1).map((request) => request.headers);
-    // All Items, the subscriptions and, after the page, the unread counts.
-    expect(followUps).toHaveLength(3);
+    // All Items, the subscriptions and, after the page, the two id sets and the unread counts.
+    expect(followUps).toHaveLength(5);
     for (const headers of followUps) {
       expect(headers).toContainEqual(['Authorization', 'OAuth ACCESS-new-0123456789']);
     }

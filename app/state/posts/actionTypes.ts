@@ -14,6 +14,7 @@ export const REMOVE_POSTS = 'REMOVE_POSTS';
 export const TOGGLE_VIEW = 'TOGGLE_VIEW';
 export const MARK_STREAM_READ = 'MARK_STREAM_READ';
 export const RESTORE_READ_STATE = 'RESTORE_READ_STATE';
+export const FLAGS_SYNCED = 'FLAGS_SYNCED';
 
 /** A post's read flags as they were, for putting them back. */
 export interface ReadState {
@@ -69,6 +70,15 @@ export type PostsAction =
       readonly feeds: readonly string[];
       /** The stream's own count key ("all", a category or feed id). */
       readonly stream: string;
+    }
+  | {
+      readonly type: typeof FLAGS_SYNCED;
+      /** Every unread entry id of the account, as Feedly has them; none: unread flags stay. */
+      readonly unread?: readonly string[];
+      /** Every saved entry id; none: saved flags stay. */
+      readonly saved?: readonly string[];
+      /** Ids with a change of this device that the sets may predate; 'all': every post. */
+      readonly pending: readonly string[] | 'all';
     }
   | {
       readonly type: typeof RESTORE_READ_STATE;

@@ -79,9 +79,17 @@ describe('fetchPosts', () => {
         method: 'GET',
         headers: { Accept: 'application/json', Authorization: 'OAuth tok' },
       });
-    // A first page is a refresh, and the unread counts come with it.
-    const counts = args[1] === undefined ? [get(`${base}/markers/counts`)] : [];
-    expect(requests(mock)).toEqual([get(url), ...counts]);
+    // A first page is a refresh: the id sets and the unread counts come with it.
+    const ids = `${base}/streams/ids?streamId=user%2Fu1%2F`;
+    const refresh =
+      args[1] === undefined
+        ? [
+            get(`${ids}category%2Fglobal.all&count=10000&unreadOnly=true`),
+            get(`${ids}tag%2Fglobal.saved&count=10000`),
+            get(`${base}/markers/counts`),
+          ]
+        : [];
+    expect(requests(mock)).toEqual([get(url), ...refresh]);
   });
 
   test.each([
@@ -171,6 +179,8 @@ describe('fetchPosts', () => {
       expect.stringMatching(/^\/streams\/contents/),
       '/auth/token',
       expect.stringMatching(/^\/streams\/contents/),
+      expect.stringMatching(/^\/streams\/ids.*global\.all/),
+      expect.stringMatching(/^\/streams\/ids.*global\.saved/),
       '/markers/counts',
     ]);
     expect((sent[2].headers as Record<string, string>).Authorization).toBe('OAuth new');

@@ -22,8 +22,9 @@ import {
   type PostsAction,
   type ReadResults,
 } from './actionTypes';
-import { settledMark, settledSince } from '../outbox/settled';
-import type { RootState } from '../rootReducer';
+import { settledMark } from '../outbox/settled';
+import { changedHere } from './changedHere';
+import { syncFlags } from './syncFlags';
 import { firstPageOnce, listKey, noteListAsked } from './listAsked';
 import { streamQuery } from './streams';
 import type { FeedlyEntry } from './types';
@@ -71,23 +72,13 @@ export const toggleJustRead = (ids: readonly string[]): PostsAction => ({
 export const removePosts = (feedId: string): PostsAction => ({ type: REMOVE_POSTS, feedId });
 
 /**
- * Posts whose flags this device changed in a way a page asked for at `asked` may not show:
- * changes still to send, and those Feedly answered for since (the page may predate them).
- */
-function changedHere(getState: () => RootState, asked: number): string[] {
-  const { outbox, posts } = getState();
-  const answered = settledSince(getState, asked);
-  if (answered === 'all' || outbox.streams.length > 0) return posts.map((post) => post.id);
-  return [...Object.keys(outbox.entries), ...answered];
-}
-
-/**
  * Fetches one page of a stream ("saved", "all", a feed or category id; none: All Items) and
  * merges it; Feedly's read and saved flags apply to the posts held already, but for those with
- * a change still in the outbox. A first page asked for while one of the same list is on its
- * way is that one. The next-page token is stored under the stream argument ("all"
+ * a change still in the outbox. The next-page token is stored under the stream argument ("all"
  * for none); a page without one, with the token just sent, or without entries ends the stream
- * (stored as ''). A first page is a refresh: the unread counts follow it.
+ * (stored as ''). A first page is a refresh: every stored post's flags are brought in line
+ * (`syncFlags`), then the unread counts; asked for while one of the same list is on its way,
+ * it is that one.
  */
 export function fetchPosts(stream?: string, continuation?: string): AppThunk<Promise<void>> {
   return (dispatch, getState) => {
@@ -119,7 +110,10 @@ function fetchPage(stream?: string, continuation?: string): AppThunk<Promise<voi
         payload: { feed: stream ?? 'all', continuation: ended ? '' : next },
       });
       dispatch(fetchPostsSuccess(page.items, changedHere(getState, asked)));
-      if (continuation === undefined) await dispatch(fetchUnreadCounts());
+      if (continuation === undefined) {
+        await dispatch(syncFlags());
+        await dispatch(fetchUnreadCounts());
+      }
     }
   };
 }

@@ -4,6 +4,7 @@ import type { AppAction } from '../types';
 import {
   FETCH_POSTS,
   FETCH_POSTS_SUCCESS,
+  FLAGS_SYNCED,
   MARK_STREAM_READ,
   REMOVE_POSTS,
   RESTORE_READ_STATE,
@@ -103,6 +104,30 @@ export function mergeEntries(
   return !flagsChanged && sameRecords(merged, state) ? state : merged;
 }
 
+/**
+ * Every held post's read and saved flags as Feedly's id sets give them (an id in `unread` is
+ * unread, any other read; likewise `saved`), but for posts with a change of this device still
+ * to send or a just-read mark. The same list when nothing differs.
+ */
+export function withFlagSets(
+  state: PostsState,
+  sets: { readonly unread?: ReadonlySet<string>; readonly saved?: ReadonlySet<string> },
+  pending: ReadonlySet<string> | 'all',
+): PostsState {
+  if (pending === 'all' || (!sets.unread && !sets.saved)) return state;
+  let next: PostRecord[] | null = null;
+  for (let i = 0; i < state.length; i++) {
+    const post = state[i];
+    if (post.justRead || pending.has(post.id)) continue;
+    const unread = sets.unread ? sets.unread.has(post.id) : post.unread;
+    const saved = sets.saved ? sets.saved.has(post.id) : post.saved;
+    if (unread === post.unread && saved === post.saved) continue;
+    next ??= state.slice();
+    next[i] = { ...post, unread, saved };
+  }
+  return next ?? state;
+}
+
 function sameRecords(a: PostsState, b: PostsState): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -137,6 +162,15 @@ export function posts(state: PostsState = [], action: AppAction): PostsState {
           ? 'all'
           : new Set(Array.isArray(action.pending) ? action.pending : []),
       );
+    case FLAGS_SYNCED: {
+      const list = (ids: readonly string[] | undefined) =>
+        Array.isArray(ids) ? new Set(ids) : undefined;
+      return withFlagSets(
+        state,
+        { unread: list(action.unread), saved: list(action.saved) },
+        action.pending === 'all' ? 'all' : new Set(action.pending),
+      );
+    }
     case TOGGLE_JUST_READ:
       return mapChanged(state, new Set(action.posts), (post) =>
         post.justRead ? post : { ...post, justRead: true },

@@ -1,0 +1,66 @@
+import { logError } from '../../services/reporting';
+import { answerReaders } from '../../services/readers';
+import type { AppThunk } from '../../store';
+import { feedlyClient } from '../feedly';
+import { settledMark } from '../outbox/settled';
+import { FLAGS_SYNCED } from './actionTypes';
+import { changedHere } from './changedHere';
+import { streamIdFor } from './streams';
+
+/** Ids asked for at once: Feedly's most for /v3/streams/ids. */
+export const ID_COUNT = 10_000;
+
+type Dispatch = Parameters<AppThunk>[0];
+type GetState = Parameters<AppThunk>[1];
+
+/** Per store: the sync on its way. */
+const running = new WeakMap<GetState, Promise<void>>();
+
+/**
+ * Every id of the stream in one answer; undefined when it failed or did not hold them all
+ * (over ID_COUNT): a partial set cannot tell which posts are read.
+ */
+async function wholeIdSet(
+  dispatch: Dispatch,
+  getState: GetState,
+  streamId: string,
+  unreadOnly: boolean,
+): Promise<readonly string[] | undefined> {
+  const result = await feedlyClient(dispatch, getState).call({
+    path: '/streams/ids',
+    query: { streamId, count: ID_COUNT, unreadOnly: unreadOnly ? 'true' : undefined },
+  });
+  if (!result.ok) {
+    logError(result.failure);
+    return undefined;
+  }
+  const { ids, continuation } = (await answerReaders()).parseStreamIds(result.body);
+  return ids && !continuation ? ids : undefined;
+}
+
+/**
+ * Brings the read and saved flags of every stored post in line with Feedly: the ids of the
+ * account's unread entries and of its saved ones, two requests, then each post takes its
+ * flags from them, but for posts with a change of this device the sets may predate. Asked for
+ * while one is on its way (a start and a list opening at once), it is that one.
+ */
+export function syncFlags(): AppThunk<Promise<void>> {
+  return (dispatch, getState) => {
+    const userId = getState().user?.id;
+    if (!userId) return Promise.resolve();
+    const onItsWay = running.get(getState);
+    if (onItsWay) return onItsWay;
+    const syncing = (async () => {
+      const asked = settledMark(getState);
+      const [unread, saved] = await Promise.all([
+        wholeIdSet(dispatch, getState, streamIdFor(userId, 'all'), true),
+        wholeIdSet(dispatch, getState, streamIdFor(userId, 'saved'), false),
+      ]);
+      // Signed out or into another account meanwhile: the sets are not this store's.
+      if (getState().user?.id !== userId || (!unread && !saved)) return;
+      dispatch({ type: FLAGS_SYNCED, unread, saved, pending: changedHere(getState, asked) });
+    })().finally(() => running.delete(getState));
+    running.set(getState, syncing);
+    return syncing;
+  };
+}

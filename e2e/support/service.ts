@@ -69,6 +69,25 @@ async function asUser(route: string): Promise<Response> {
   return response;
 }
 
+/**
+ * A call of the Feedly API as another device of the same account would make it (a token of
+ * its own); resolves when the service has taken it.
+ */
+export async function elsewhere(method: 'POST' | 'DELETE', route: string, body?: unknown) {
+  const { access_token: token } = (await call('POST', '/__admin/token')) as {
+    access_token: string;
+  };
+  const response = await fetch(`${ORIGIN}${route}`, {
+    method,
+    headers: {
+      Authorization: `OAuth ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
+}
+
 /** The service's unread counts by stream id; All Items under "all". */
 export async function serviceCounts(): Promise<Map<string, number>> {
   const body = (await (await asUser('/v3/markers/counts')).json()) as {

@@ -14,6 +14,7 @@ export const REMOVE_POSTS = 'REMOVE_POSTS';
 export const TOGGLE_VIEW = 'TOGGLE_VIEW';
 export const MARK_STREAM_READ = 'MARK_STREAM_READ';
 export const RESTORE_READ_STATE = 'RESTORE_READ_STATE';
+export const EXPIRE_UNREAD = 'EXPIRE_UNREAD';
 
 /** A post's read flags as they were, for putting them back. */
 export interface ReadState {
@@ -36,6 +37,8 @@ export type PostsAction =
       readonly pending?: readonly string[];
       /** Adds new posts only, leaving the flags of held ones (another tab's page). */
       readonly newOnly?: boolean;
+      /** When the page came (ms): every post then past Feedly's unread window is read. */
+      readonly now?: number;
     }
   | {
       readonly type: typeof UPDATE_CONTINUATION;
@@ -75,4 +78,9 @@ export type PostsAction =
       readonly posts: readonly ReadState[];
       /** The unread counts as they were; none: the counts follow the posts. */
       readonly counts?: Readonly<Record<string, number>>;
+    }
+  | {
+      /** Posts past Feedly's unread window at `now` (ms) turn read, as Feedly has them. */
+      readonly type: typeof EXPIRE_UNREAD;
+      readonly now: number;
     };

@@ -210,6 +210,8 @@ export function createService(options: ServiceOptions): Service {
       // Admin answers are for test tools, never readable by a page of another origin.
       ...(isAdminPath(req.url ?? '') ? {} : corsHeaders(req)),
       ...reply.headers,
+      // The service's time, which a reset to a given time moves (Node would send the clock's).
+      Date: new Date(state.now()).toUTCString(),
       'Content-Length': String(Buffer.byteLength(body)),
     });
     res.end(req.method === 'HEAD' ? undefined : body);

@@ -11,7 +11,8 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   if (!origin || !LOCAL_ORIGIN.test(origin)) return {};
   return {
     'Access-Control-Allow-Origin': origin,
-    'Access-Control-Expose-Headers': RATE_HEADERS.join(', '),
+    // Date: the app goes by Feedly's time for its unread window.
+    'Access-Control-Expose-Headers': [...RATE_HEADERS, 'Date'].join(', '),
     Vary: 'Origin',
   };
 }

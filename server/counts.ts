@@ -7,9 +7,6 @@ import type { ServiceState } from './state';
 
 /** Feedly stops counting here. */
 export const COUNT_CAP = 1000;
-/** Entries older than this are read automatically, so they are never counted. */
-const UNREAD_WINDOW_MS = 31 * 86_400_000;
-
 export interface UnreadCount {
   id: string;
   count: number;
@@ -17,7 +14,6 @@ export interface UnreadCount {
 }
 
 export function unreadCounts(state: ServiceState, userId: string): UnreadCount[] {
-  const since = state.now() - UNREAD_WINDOW_MS;
   const category = (label: string) => `user/${userId}/category/${label}`;
   const totals = new Map<string, { count: number; updated: number }>();
   const add = (id: string, published: number) => {
@@ -35,7 +31,8 @@ export function unreadCounts(state: ServiceState, userId: string): UnreadCount[]
     }
   }
   for (const entry of state.seed.entries) {
-    if (state.read.has(entry.id) || entry.published < since) continue;
+    // Entries past the unread window are read automatically, so they are never counted.
+    if (state.isRead(entry)) continue;
     const subscription = state.subscription(entry.feedId);
     if (!subscription) continue;
     add(entry.feedId, entry.published);

@@ -23,11 +23,14 @@ function stringList(value: unknown, name: string): string[] {
 
 function applyEntryAction(state: ServiceState, action: MarkerAction, ids: string[]) {
   for (const id of ids) {
-    if (!state.entriesById.has(id)) continue;
+    const entry = state.entriesById.get(id);
+    if (!entry) continue;
     if (action === 'markAsRead') state.read.add(id);
-    else if (action === 'keepUnread') state.read.delete(id);
+    // Past the unread window an entry cannot be kept unread: the mark is taken (200) and the
+    // entry stays read.
+    else if (action === 'keepUnread' && !state.isPastUnreadWindow(entry)) state.read.delete(id);
     else if (action === 'markAsSaved') state.save(id);
-    else state.saved.delete(id);
+    else if (action === 'markAsUnsaved') state.saved.delete(id);
   }
 }
 

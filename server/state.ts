@@ -4,6 +4,7 @@ import { DEFAULT_DAILY_LIMIT, RateLimit } from './ratelimit';
 import type { Seed, SeedEntry } from './model';
 import { buildSeed, seedBaseTime } from './seed';
 import { TokenStore } from './tokens';
+import { UNREAD_WINDOW_MS } from '../app/state/posts/unreadWindow';
 
 /** Everything the service remembers, in memory; `reset` goes back to the seed. */
 
@@ -102,6 +103,16 @@ export class ServiceState {
     this.beaconHits = [];
     this.requestLog = [];
     this.rateLimit.restart(this.dailyLimit);
+  }
+
+  /** Past Feedly's unread window at the service's time: read by itself, never kept unread. */
+  isPastUnreadWindow(entry: SeedEntry): boolean {
+    return this.now() - entry.published > UNREAD_WINDOW_MS;
+  }
+
+  /** Read explicitly, or past the unread window. */
+  isRead(entry: SeedEntry): boolean {
+    return this.read.has(entry.id) || this.isPastUnreadWindow(entry);
   }
 
   feed(id: string): CatalogueFeed | undefined {

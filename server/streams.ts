@@ -138,6 +138,7 @@ export function renderItem(
   const fill = (text: string) => fillTokens(text, settings);
   const feed = state.feed(entry.feedId);
   const subscription = state.subscription(entry.feedId);
+  // `global.read` marks an explicit read; past the unread window an entry is read regardless.
   const read = state.read.has(entry.id);
   const tags = [
     ...(state.saved.has(entry.id)
@@ -157,7 +158,7 @@ export function renderItem(
     author: entry.author,
     published: entry.published,
     crawled: entry.crawled,
-    unread: !read,
+    unread: !read && !state.isPastUnreadWindow(entry),
     engagement: entry.engagement,
     origin: {
       streamId: entry.feedId,
@@ -204,7 +205,7 @@ function streamPage(ctx: Context, userId: string, maxCount: number): Page {
   };
   const { state } = ctx;
   const list = candidates(state, ref)
-    .filter((c) => !unreadOnly || !state.read.has(c.entry.id))
+    .filter((c) => !unreadOnly || !state.isRead(c.entry))
     .filter((c) => c.entry.published > newerThan)
     .map((c) => ({ ...c, cursor: { k: c.key, i: c.entry.id } }))
     .sort((a, b) => order(a.cursor, b.cursor));

@@ -78,5 +78,11 @@ beforeEach(() => {
   }) as unknown as typeof fetch;
 });
 
+// Fixtures carry fixed dates, some at the epoch: Feedly's unread window is measured from a
+// time no post is older than, unless a test sets its own clock (unreadWindow.ts).
+beforeEach(() => {
+  require('../app/state/posts/unreadWindow').setUnreadWindowClock(() => -Infinity);
+});
+
 // Screens whose code loads on first use are loaded up front, so tests draw them at once.
 beforeAll(() => require('../app/components/common/lazyComponent').preloadLazyComponents());

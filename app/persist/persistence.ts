@@ -1,6 +1,8 @@
 import { ERROR } from '../state/errors/actionTypes';
 import type { UserState } from '../state/auth/types';
 import type { PostRecord, PostsState } from '../state/posts/types';
+import { EXPIRE_UNREAD } from '../state/posts/actionTypes';
+import { unreadWindowNow } from '../state/posts/unreadWindow';
 import { restoreAction, restoreBodiesAction } from '../state/restore';
 import { SLICE_NAMES, type RootState, type SliceName } from '../state/rootReducer';
 import type { AppAction } from '../state/types';
@@ -124,6 +126,11 @@ export class SlicePersistence {
     if (source !== 'v3' && restored.posts !== undefined) this.written.posts = undefined;
     if (Object.keys(restored).length > 0) {
       this.store.dispatch(restoreAction(restored as Partial<RootState>));
+      // Posts that aged past Feedly's unread window while stored come back read, as Feedly
+      // has them.
+      if (restored.posts !== undefined) {
+        this.store.dispatch({ type: EXPIRE_UNREAD, now: unreadWindowNow() });
+      }
     }
     this.mode = 'following';
     this.store.subscribe(this.onChange);

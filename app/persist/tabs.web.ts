@@ -77,7 +77,12 @@ function asReceived(action: { type: string }, getState: () => unknown): AnyActio
   const fields = action as Record<string, unknown>;
   switch (action.type) {
     case FETCH_POSTS_SUCCESS:
-      return { type: FETCH_POSTS_SUCCESS, posts: fields.posts, newOnly: true } as AnyAction;
+      return {
+        type: FETCH_POSTS_SUCCESS,
+        posts: fields.posts,
+        newOnly: true,
+        ...(typeof fields.now === 'number' ? { now: fields.now } : {}),
+      } as AnyAction;
     case TOGGLE_READ_SUCCESS: {
       const { posts } = fields.results as { posts: string[] };
       noteSettled(getState, { entries: Object.fromEntries(posts.map((id) => [id, {}])) });

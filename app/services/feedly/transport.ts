@@ -1,5 +1,6 @@
 import type { FeedlyFailure, FeedlyResult } from './errors';
 import { holdUntil } from './rateLimit';
+import { noteFeedlyDate } from './clock';
 
 /** Time limits (ms). Where the user waits for the answer the limit is shorter. */
 export const TIMEOUTS = {
@@ -79,6 +80,7 @@ export async function send(
     // Some fetch stand-ins answer without headers.
     const headers = response.headers ?? new Headers();
     request.onAnswer?.(headers);
+    noteFeedlyDate(headers.get('date'), Date.now());
     return classify(response.status, headers, text, deps.now());
   } catch {
     const failure: FeedlyFailure = timedOut ? { kind: 'timeout' } : { kind: 'offline' };

@@ -11,17 +11,20 @@ import {
   REMOVE_FEED_SUCCESS,
 } from '../feeds/actionTypes';
 import {
+  EXPIRE_UNREAD,
   REMOVE_POSTS,
   TOGGLE_READ_FAILURE,
   TOGGLE_READ_SUCCESS,
   TOGGLE_SAVED_FAILURE,
   TOGGLE_SAVED_SUCCESS,
 } from '../posts/actionTypes';
+import { isPastUnreadWindow, unreadWindowNow } from '../posts/unreadWindow';
 import type { RootState } from '../rootReducer';
 import {
   OUTBOX_ENQUEUE,
   OUTBOX_RELEASE,
   OUTBOX_SENT,
+  type EntryChanges,
   type OutboxAction,
   type SentChanges,
 } from './actionTypes';
@@ -84,6 +87,35 @@ function senderOf(getState: GetState): Sender {
     senders.set(getState, sender);
   }
   return sender;
+}
+
+/** The read changes waiting for stored posts past Feedly's unread window at `now`. */
+function expiredReadChanges(state: RootState, now: number): EntryChanges | null {
+  const pending = state.outbox.entries;
+  let expired: Record<string, EntryChange> | null = null;
+  for (const post of state.posts) {
+    const read = pending[post.id]?.read;
+    if (read === undefined || !isPastUnreadWindow(post, now)) continue;
+    (expired ??= {})[post.id] = { read };
+  }
+  return expired;
+}
+
+/**
+ * Drops the read changes (just-read marks, mark-reads, keep-unreads) for stored posts past
+ * Feedly's unread window rather than send them: Feedly has those posts read, never takes a
+ * mark-read for them and never keeps one unread. The posts show read. True when any went.
+ */
+export function dropExpiredMarks(now: number = unreadWindowNow()): AppThunk<boolean> {
+  return (dispatch, getState) => {
+    const state = getState();
+    if (Object.keys(state.outbox.entries).length === 0) return false;
+    const expired = expiredReadChanges(state, now);
+    if (!expired) return false;
+    dispatch({ type: OUTBOX_SENT, sent: { entries: expired } });
+    dispatch({ type: EXPIRE_UNREAD, now });
+    return true;
+  };
 }
 
 /** Ids whose member is no longer pending once `sent` is taken off. */
@@ -203,10 +235,11 @@ async function sendRound(
   sender: Sender,
   options: FlushOptions,
 ): Promise<void> {
-  const { user, outbox } = getState();
-  if (!isSignedIn(user) || isOutboxEmpty(outbox)) return;
+  const { user, outbox: before } = getState();
+  if (!isSignedIn(user) || isOutboxEmpty(before)) return;
   // Changes are sent only for the user who made them (no owner: the one signed in now).
-  if (outbox.userId !== null && user.id !== outbox.userId) return;
+  if (before.userId !== null && user.id !== before.userId) return;
+  const outbox = dispatch(dropExpiredMarks()) ? getState().outbox : before;
   const planned = planOutbox(outbox);
   if (planned.length === 0) return;
   const client = feedlyClient(dispatch, getState);

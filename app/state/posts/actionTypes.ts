@@ -15,6 +15,7 @@ export const TOGGLE_VIEW = 'TOGGLE_VIEW';
 export const MARK_STREAM_READ = 'MARK_STREAM_READ';
 export const RESTORE_READ_STATE = 'RESTORE_READ_STATE';
 export const FLAGS_SYNCED = 'FLAGS_SYNCED';
+export const EXPIRE_UNREAD = 'EXPIRE_UNREAD';
 
 /** A post's read flags as they were, for putting them back. */
 export interface ReadState {
@@ -37,6 +38,8 @@ export type PostsAction =
       readonly pending?: readonly string[];
       /** Adds new posts only, leaving the flags of held ones (another tab's page). */
       readonly newOnly?: boolean;
+      /** When the page came (ms): every post then past Feedly's unread window is read. */
+      readonly now?: number;
     }
   | {
       readonly type: typeof UPDATE_CONTINUATION;
@@ -79,10 +82,17 @@ export type PostsAction =
       readonly saved?: readonly string[];
       /** Ids with a change of this device that the sets may predate; 'all': every post. */
       readonly pending: readonly string[] | 'all';
+      /** When the sets came (ms): every post then past Feedly's unread window stays read. */
+      readonly now?: number;
     }
   | {
       readonly type: typeof RESTORE_READ_STATE;
       readonly posts: readonly ReadState[];
       /** The unread counts as they were; none: the counts follow the posts. */
       readonly counts?: Readonly<Record<string, number>>;
+    }
+  | {
+      /** Posts past Feedly's unread window at `now` (ms) turn read, as Feedly has them. */
+      readonly type: typeof EXPIRE_UNREAD;
+      readonly now: number;
     };

@@ -4,8 +4,9 @@ import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
 import { fetchUnreadCounts } from '../counts/actions';
 import { feedlyClient } from '../feedly';
-import { enqueueEntries, flushOutbox, OUTBOX_SENT } from '../outbox/actions';
+import { dropExpiredMarks, enqueueEntries, flushOutbox, OUTBOX_SENT } from '../outbox/actions';
 import {
+  EXPIRE_UNREAD,
   FETCH_POSTS,
   FETCH_POSTS_SUCCESS,
   REMOVE_POSTS,
@@ -28,16 +29,26 @@ import { syncFlags } from './syncFlags';
 import { firstPageOnce, listKey, noteListAsked } from './listAsked';
 import { streamQuery } from './streams';
 import type { FeedlyEntry } from './types';
+import { isPastUnreadWindow, unreadWindowNow } from './unreadWindow';
 
 export * from './actionTypes';
 
+/** A page of entries as it came, `now` (ms) by the unread window's clock. */
 export const fetchPostsSuccess = (
   posts: readonly FeedlyEntry[],
   pending?: readonly string[],
+  now: number = unreadWindowNow(),
 ): PostsAction => ({
   type: FETCH_POSTS_SUCCESS,
   posts,
   ...(pending && pending.length > 0 ? { pending } : {}),
+  now,
+});
+
+/** Posts past Feedly's unread window turn read (Feedly has read them by itself). */
+export const expireUnread = (now: number = unreadWindowNow()): PostsAction => ({
+  type: EXPIRE_UNREAD,
+  now,
 });
 
 /** Feedly took a save (`saved` true) or an unsave for the post. */
@@ -173,6 +184,15 @@ export function toggleRead(
     let read = true;
     if (ids.length === 1) {
       const post = posts.find((candidate) => candidate.id === ids[0]);
+      // Past Feedly's unread window: Feedly has it read and keeps it so, and a mark for it
+      // never succeeds. It shows read and stays read; nothing is sent, and a read change
+      // still waiting for it is dropped.
+      const now = unreadWindowNow();
+      if (post && isPastUnreadWindow(post, now)) {
+        dispatch(expireUnread(now));
+        dispatch(dropExpiredMarks(now));
+        return;
+      }
       // Read here only (its mark still held): Feedly still has it unread, so it turns unread
       // here alone and the held mark is taken off unsent.
       const pending = post ? outbox.entries[post.id] : undefined;

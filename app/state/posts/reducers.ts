@@ -2,6 +2,7 @@ import { LOGOUT_USER } from '../auth/actionTypes';
 import { FETCH_FEEDS, FETCH_FEEDS_SUCCESS } from '../feeds/actionTypes';
 import type { AppAction } from '../types';
 import {
+  EXPIRE_UNREAD,
   FETCH_POSTS,
   FETCH_POSTS_SUCCESS,
   FLAGS_SYNCED,
@@ -19,6 +20,7 @@ import {
 } from './actionTypes';
 import { isSaved } from '../../services/utils';
 import { isStorableEntry, toPostRecord } from './records';
+import { expireUnread } from './unreadWindow';
 import type {
   AppState,
   ContinuationState,
@@ -154,22 +156,29 @@ function mapChanged(
 
 export function posts(state: PostsState = [], action: AppAction): PostsState {
   switch (action.type) {
-    case FETCH_POSTS_SUCCESS:
-      return mergeEntries(
+    case FETCH_POSTS_SUCCESS: {
+      const merged = mergeEntries(
         state,
         action.posts,
         action.newOnly === true
           ? 'all'
           : new Set(Array.isArray(action.pending) ? action.pending : []),
       );
+      // Feedly reads old entries by itself: new ones come in read, and held ones that aged
+      // past the window while stored turn read with each page.
+      return typeof action.now === 'number' ? expireUnread(merged, action.now) : merged;
+    }
+    case EXPIRE_UNREAD:
+      return expireUnread(state, action.now);
     case FLAGS_SYNCED: {
       const list = (ids: readonly string[] | undefined) =>
         Array.isArray(ids) ? new Set(ids) : undefined;
-      return withFlagSets(
+      const synced = withFlagSets(
         state,
         { unread: list(action.unread), saved: list(action.saved) },
         action.pending === 'all' ? 'all' : new Set(action.pending),
       );
+      return typeof action.now === 'number' ? expireUnread(synced, action.now) : synced;
     }
     case TOGGLE_JUST_READ:
       return mapChanged(state, new Set(action.posts), (post) =>

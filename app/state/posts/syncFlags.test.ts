@@ -6,6 +6,7 @@ import { rootReducer, type RootState } from '../rootReducer';
 import type { AppAction } from '../types';
 import { withFlagSets } from './reducers';
 import { syncFlags } from './syncFlags';
+import { setUnreadWindowClock, UNREAD_WINDOW_MS } from './unreadWindow';
 import type { PostRecord } from './types';
 
 jest.mock('../../services/reporting', () => ({
@@ -122,6 +123,21 @@ describe('syncFlags', () => {
     const store = storeWith([makePost({ id: 'a', unread: true, saved: false })]);
     await store.dispatch(syncFlags());
     expect(flagsOf(store)).toEqual([['a', true, true]]);
+  });
+
+  test('a post past the unread window stays read, whatever the set says', async () => {
+    const now = Date.UTC(2027, 0, 4);
+    setUnreadWindowClock(() => now);
+    feedly({ unread: { ids: ['old', 'new'] }, saved: { ids: [] } });
+    const store = storeWith([
+      makePost({ id: 'old', unread: false, published: now - UNREAD_WINDOW_MS - 1 }),
+      makePost({ id: 'new', unread: false, published: now - 1000 }),
+    ]);
+    await store.dispatch(syncFlags());
+    expect(store.getState().posts.map((p) => [p.id, p.unread])).toEqual([
+      ['old', false],
+      ['new', true],
+    ]);
   });
 
   test('a sync asked for while one is on its way is that one; a later one asks again', async () => {

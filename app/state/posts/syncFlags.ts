@@ -6,6 +6,7 @@ import { settledMark } from '../outbox/settled';
 import { FLAGS_SYNCED } from './actionTypes';
 import { changedHere } from './changedHere';
 import { streamIdFor } from './streams';
+import { unreadWindowNow } from './unreadWindow';
 
 /** Ids asked for at once: Feedly's most for /v3/streams/ids. */
 export const ID_COUNT = 10_000;
@@ -58,7 +59,13 @@ export function syncFlags(): AppThunk<Promise<void>> {
       ]);
       // Signed out or into another account meanwhile: the sets are not this store's.
       if (getState().user?.id !== userId || (!unread && !saved)) return;
-      dispatch({ type: FLAGS_SYNCED, unread, saved, pending: changedHere(getState, asked) });
+      dispatch({
+        type: FLAGS_SYNCED,
+        unread,
+        saved,
+        pending: changedHere(getState, asked),
+        now: unreadWindowNow(),
+      });
     })().finally(() => running.delete(getState));
     running.set(getState, syncing);
     return syncing;

@@ -11,6 +11,7 @@ import {
   REMOVE_POSTS,
   TOGGLE_JUST_READ,
   RESTORE_READ_STATE,
+  SYNC_SUCCESS,
   TOGGLE_READ,
   TOGGLE_READ_FAILURE,
   TOGGLE_READ_SUCCESS,
@@ -108,7 +109,10 @@ export function fetchPosts(stream?: string, continuation?: string): AppThunk<Pro
         payload: { feed: stream ?? 'all', continuation: ended ? '' : next },
       });
       dispatch(fetchPostsSuccess(page.items, changedHere(getState, asked)));
-      if (continuation === undefined) await dispatch(fetchUnreadCounts());
+      if (continuation === undefined) {
+        dispatch({ type: SYNC_SUCCESS, at: Date.now() });
+        await dispatch(fetchUnreadCounts());
+      }
     }
   };
 }

@@ -4,6 +4,7 @@ import { restoreOptions } from '../state/options/reducer';
 import { readStoredBudget } from '../state/budget/reducer';
 import { readScrollPositions } from '../state/navigation/scroll';
 import { readOutbox } from '../state/outbox/stored';
+import { readStoredApp } from '../state/posts/reducers';
 import type { PostRecord } from '../state/posts/types';
 import type { RootState, SliceName } from '../state/rootReducer';
 
@@ -86,7 +87,7 @@ export const readers: {
     initial: RootState[S],
   ) => Read<RootState[S]>;
 } = {
-  app: (stored, initial) => (isRecord(stored) ? { ...initial, ...stored } : UNREADABLE),
+  app: (stored) => readStoredApp(stored) ?? UNREADABLE,
   view: (stored, initial) => (isRecord(stored) ? { ...initial, ...stored } : UNREADABLE),
   options: (stored, initial) => (isRecord(stored) ? restoreOptions(stored, initial) : UNREADABLE),
   search: (stored, initial) =>

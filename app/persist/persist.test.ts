@@ -26,6 +26,7 @@ import { NAV_PUSH } from '../state/navigation/actionTypes';
 import { SET_SORT_FEEDS_ALPHABETICALLY, SET_SYSTEM_BROWSER } from '../state/options/actionTypes';
 import {
   FETCH_POSTS_SUCCESS,
+  SYNC_SUCCESS,
   TOGGLE_JUST_READ,
   TOGGLE_SAVED_SUCCESS,
   TOGGLE_VIEW,
@@ -108,6 +109,7 @@ const login = (user: UserRecord = signedIn()): AppAction => ({ type: LOGIN_USER_
 const session = (): AppAction[] => [
   login(),
   fetched(entries(40, 500)),
+  { type: SYNC_SUCCESS, at: Date.UTC(2027, 0, 4, 10, 42) },
   { type: FETCH_FEEDS_SUCCESS, feeds: [makeFeed(), makeFeed()] },
   { type: NAV_PUSH, route: { key: 'detail', postId: 'x', title: '' } },
   { type: UPDATE_CONTINUATION, payload: { feed: 'all', continuation: 'c-1' } },

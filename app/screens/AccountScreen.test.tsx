@@ -1,11 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { renderWithProviders } from '../../test/render';
 import { About, websiteHost } from '../about';
 import type { RootState } from '../store';
 import type { Route } from '../state/navigation/types';
+import { SyncSection } from '../components/account/SyncSection';
 import { AccountScreen } from './AccountScreen';
 import { initialOptions } from '../state/options/reducer';
+import { initialOutbox } from '../state/outbox/reducer';
 
 const accountRoute: Route = { key: 'account', title: 'Account' };
 
@@ -144,5 +146,52 @@ describe('AccountScreen account summary', () => {
     });
     const shown = screen.queryByTestId('account-budget');
     expect(shown?.props.children ?? null).toBe(line);
+  });
+});
+
+describe('AccountScreen sync', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const section = () => within(screen.getByTestId('account-sync'));
+
+  test('tells the last sync, the changes waiting and what holds them, and follows the store', () => {
+    jest.useFakeTimers({ now: new Date(2027, 0, 4, 10, 42) });
+    const { store } = renderAccount({
+      user: { id: 'u1', access_token: 't', session: 'personal' },
+      app: { isFetching: false, lastSyncAt: Date.now() - 120_000 },
+      outbox: {
+        ...initialOutbox,
+        entries: { p: { read: true, held: true }, q: { saved: true } },
+        streams: [{ type: 'feeds', id: 'feed/x', asOf: 1 }],
+        retry: { reason: 'busy', at: new Date(2027, 0, 4, 10, 55).getTime() },
+      },
+    });
+    expect(section().getByText('Sync')).toBeTruthy();
+    expect(section().getByText('Last synced 2 minutes ago')).toBeTruthy();
+    expect(section().getByText('3 changes waiting to be sent')).toBeTruthy();
+    expect(section().getByText('Feedly is busy; trying again at 10:55.')).toBeTruthy();
+
+    // A minute later the relative time moves on by itself.
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(section().getByText('Last synced 3 minutes ago')).toBeTruthy();
+
+    act(() => {
+      store.dispatch({ type: 'SYNC_SUCCESS', at: Date.now() });
+      store.dispatch({ type: 'OUTBOX_SENT', sent: store.getState().outbox });
+      store.dispatch({ type: 'OUTBOX_RETRY', retry: null });
+    });
+    expect(section().getByText('Last synced just now')).toBeTruthy();
+    expect(section().getByText('All changes sent')).toBeTruthy();
+    expect(section().queryByText(/trying again/)).toBeNull();
+  });
+
+  test('before any sync, and leaves no clock running once gone', () => {
+    jest.useFakeTimers();
+    const { unmount } = renderWithProviders(<SyncSection />);
+    expect(section().getByText('Not synced yet')).toBeTruthy();
+    expect(section().getByText('All changes sent')).toBeTruthy();
+    expect(jest.getTimerCount()).toBe(1);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import { Image, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'rea
 import { About, websiteHost } from '../about';
 import { AccountSummary } from '../components/account/AccountSummary';
 import { DisplayOptions } from '../components/account/DisplayOptions';
+import { SyncSection } from '../components/account/SyncSection';
 import { Touchable } from '../components/common/Touchable';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { Images } from '../images';
@@ -31,7 +32,7 @@ function open(url: string, options?: { allowMailto: boolean }) {
   }
 }
 
-/** Credits with the maker's links, the two options and sign-out. */
+/** Credits with the maker's links, the options, where sync stands, the account and sign-out. */
 export function AccountScreen({ navigatePush }: ScreenProps) {
   const styles = useThemedStyles(makeStyles);
   const options = useAppSelector((state) => state.options);
@@ -98,6 +99,8 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
       />
       <View style={styles.rule} />
       <DisplayOptions />
+      <View style={styles.rule} />
+      <SyncSection />
       <View style={styles.rule} />
       <AccountSummary {...describeAccount(user, now)}>
         {used ? (

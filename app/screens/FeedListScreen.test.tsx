@@ -210,3 +210,27 @@ test('a second pull within a second starts no second refresh', async () => {
   await act(async () => pull());
   expect(requests()).toEqual([...once, ...once]);
 });
+
+describe('the sync line at the foot', () => {
+  test('says in one line where sync stands, in full words to a screen reader, and is no button', () => {
+    const lastSyncAt = Date.now() - 120_000;
+    renderWithProviders(<FeedListScreen closeDrawer={jest.fn()} />, {
+      preloadedState: {
+        user,
+        feeds: [makeFeed()],
+        navigationState: allItems,
+        app: { isFetching: false, lastSyncAt },
+        outbox: {
+          userId: 'u1',
+          entries: { p: { read: true, held: true }, q: { read: true }, r: { saved: true } },
+          feeds: {},
+          streams: [],
+        },
+      },
+    });
+    const line = screen.getByLabelText('Last synced 2 minutes ago. 3 changes waiting to be sent.');
+    expect(within(line).getByText('Synced 2 min ago \u00b7 3 waiting')).toBeTruthy();
+    expect(line.props.accessibilityRole).toBe('text');
+    expect(line.props.onPress).toBeUndefined();
+  });
+});

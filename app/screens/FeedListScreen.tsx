@@ -12,6 +12,7 @@ import {
 import { CategorySection, type CategorySectionEntry } from '../components/drawer/CategorySection';
 import { DrawerToolbar } from '../components/drawer/DrawerToolbar';
 import { ALL_ITEMS, FeedRow, NO_FEEDS, type FeedRowEntry } from '../components/drawer/FeedRow';
+import { SyncLine } from '../components/drawer/SyncLine';
 import { ListRefreshControl } from '../components/list/ListRefreshControl';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { fetchFeeds, removeFeed } from '../state/feeds/actions';
@@ -171,6 +172,7 @@ export function FeedListScreen({ closeDrawer }: FeedListScreenProps) {
           )
         }
       />
+      <SyncLine />
       <DrawerToolbar onSelect={select} />
     </View>
   );
@@ -183,7 +185,8 @@ const makeStyles = ({ colors }: Theme) =>
     edit: {
       height: 60,
       margin: 15,
-      marginBottom: 95,
+      // The sync line and the toolbar below the list keep its end clear.
+      marginBottom: 15,
       backgroundColor: colors.bar,
       alignItems: 'center',
       justifyContent: 'center',

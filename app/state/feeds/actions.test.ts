@@ -155,7 +155,7 @@ describe('fetchFeeds', () => {
 
   test('nothing is asked while a fetch is marked running', async () => {
     const mock = answer({ status: 200, body: [] });
-    await storeWith({ app: { isFetching: true } }).dispatch(fetchFeeds());
+    await storeWith({ app: { isFetching: true, lastSyncAt: null } }).dispatch(fetchFeeds());
     expect(mock).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,9 @@
-import type { EntryChange, FeedChange, StreamMark } from './types';
+import type { EntryChange, FeedChange, OutboxRetry, StreamMark } from './types';
 
 export const OUTBOX_ENQUEUE = 'OUTBOX_ENQUEUE';
 export const OUTBOX_RELEASE = 'OUTBOX_RELEASE';
 export const OUTBOX_SENT = 'OUTBOX_SENT';
+export const OUTBOX_RETRY = 'OUTBOX_RETRY';
 
 /** Entry changes by id, each merged over what is pending. */
 export type EntryChanges = Readonly<Record<string, EntryChange>>;
@@ -27,4 +28,6 @@ export type OutboxAction =
    * Feedly took these (or refused them for good, or they need not go at all): each is removed
    * where the pending value is still the one sent; a newer change made meanwhile stays.
    */
-  | { readonly type: typeof OUTBOX_SENT; readonly sent: SentChanges };
+  | { readonly type: typeof OUTBOX_SENT; readonly sent: SentChanges }
+  /** A retry was set for a round that did not get through; null: a round got through. */
+  | { readonly type: typeof OUTBOX_RETRY; readonly retry: OutboxRetry | null };

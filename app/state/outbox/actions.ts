@@ -23,6 +23,7 @@ import type { RootState } from '../rootReducer';
 import {
   OUTBOX_ENQUEUE,
   OUTBOX_RELEASE,
+  OUTBOX_RETRY,
   OUTBOX_SENT,
   type EntryChanges,
   type OutboxAction,
@@ -32,7 +33,7 @@ import { retryDelay } from './backoff';
 import { planOutbox, type PlannedCall } from './plan';
 import { noteSettled } from './settled';
 import { isOutboxEmpty } from './reducer';
-import type { EntryChange, FeedChange, StreamMark } from './types';
+import type { EntryChange, FeedChange, RetryReason, StreamMark } from './types';
 
 export * from './actionTypes';
 export { RETRY_FIRST_MS, RETRY_MAX_MS } from './backoff';
@@ -261,19 +262,34 @@ async function sendRound(
     else transient.push(result.failure);
   }
   const failure = transient[0];
-  if (!failure) {
-    sender.failures = 0;
-    sender.told = false;
+  // A session that ended keeps its changes for the next sign-in of the same user.
+  if (!failure || classifyFailure(failure) === 'sessionEnded') {
+    if (!failure) {
+      sender.failures = 0;
+      sender.told = false;
+    }
+    if (getState().outbox.retry) dispatch({ type: OUTBOX_RETRY, retry: null });
     return;
   }
-  // A session that ended keeps its changes for the next sign-in of the same user.
-  if (classifyFailure(failure) === 'sessionEnded') return;
   sender.failures++;
   if (!sender.told && failure.kind !== 'rateLimited') {
     sender.told = true;
     dispatch(showError(`${failureMessage(failure)} ${KEPT_MESSAGE}`));
   }
   scheduleRetry(dispatch, sender, retryDelay(sender.failures, failure, Date.now()));
+  dispatch({ type: OUTBOX_RETRY, retry: { reason: retryReason(failure), at: sender.retryAt } });
+}
+
+function retryReason(failure: FeedlyFailure): RetryReason {
+  switch (failure.kind) {
+    case 'rateLimited':
+      return 'busy';
+    case 'offline':
+    case 'timeout':
+      return 'unreachable';
+    default:
+      return 'trouble';
+  }
 }
 
 function scheduleRetry(dispatch: Dispatch, sender: Sender, delay: number) {

@@ -18,7 +18,7 @@ import { OUTBOX_RELEASE, OUTBOX_SENT } from './actionTypes';
 import { planOutbox } from './plan';
 import { initialOutbox, outbox } from './reducer';
 import { readOutbox } from './stored';
-import type { OutboxState } from './types';
+import type { OutboxState, RetryReason } from './types';
 
 jest.mock('../../services/reporting', () => ({
   logError: jest.fn(),
@@ -181,6 +181,11 @@ describe('stored', () => {
         streams: [{ type: 'feeds', id: 'x', asOf: 1 }],
       },
     ],
+    [
+      'a retry of another run, whose timer is gone: left out',
+      { userId: 'u1', entries: {}, feeds: {}, streams: [], retry: { reason: 'busy', at: 5 } },
+      { userId: 'u1', entries: {}, feeds: {}, streams: [] },
+    ],
     ['not an outbox', [1, 2], null],
   ])('%s', (_name, stored, expected) => {
     expect(readOutbox(JSON.parse(JSON.stringify(stored)))).toEqual(expected);
@@ -274,27 +279,38 @@ describe('sending', () => {
     expect(store.getState().feeds.map((f) => f.id)).toEqual(['feed/x']);
   });
 
-  test.each<[string, ({ status: number; body?: unknown } | 'offline')[], boolean, string | null]>([
+  test.each<
+    [
+      string,
+      ({ status: number; body?: unknown } | 'offline')[],
+      boolean,
+      string | null,
+      RetryReason | undefined,
+    ]
+  >([
     [
       'no answer: kept and tried again',
       ['offline'],
       true,
       "Can't reach Feedly. Check your connection. Your changes are kept and will be sent when Feedly answers.",
+      'unreachable',
     ],
     [
       'a 5xx: kept and tried again',
       [{ status: 503 }],
       true,
       'Feedly is having trouble right now. Try again later. Your changes are kept and will be sent when Feedly answers.',
+      'trouble',
     ],
-    ['a 429: kept until the reset', [{ status: 429 }], true, null],
+    ['a 429: kept until the reset', [{ status: 429 }], true, null, 'busy'],
     [
       'a 400 that will never succeed: dropped with a message',
       [{ status: 400, body: { errorMessage: 'bad' } }],
       false,
       'Feedly refused a change, so it was dropped.',
+      undefined,
     ],
-  ])('%s', async (_name, replies, kept, message) => {
+  ])('%s', async (_name, replies, kept, message, reason) => {
     jest.useFakeTimers();
     const sent = answers(...replies);
     const store = storeWith({ posts: [makePost({ id: 'p', unread: true })] });
@@ -303,9 +319,14 @@ describe('sending', () => {
     expect(store.getState().posts[0].unread).toBe(!kept);
     expect(Object.keys(store.getState().outbox.entries)).toEqual(kept ? ['p'] : []);
     if (message) expect(store.getState().error).toBe(message);
+    // The retry waiting is told with its reason and time, until a round gets through.
+    const { retry } = store.getState().outbox;
+    expect(retry?.reason).toBe(reason);
+    if (retry) expect(retry.at).toBeGreaterThan(Date.now());
     await jest.advanceTimersByTimeAsync(61_000);
     expect(sent.length).toBe(kept ? 2 : 1);
     expect(store.getState().outbox.entries).toEqual({});
+    expect(store.getState().outbox).not.toHaveProperty('retry');
     expect(store.getState().posts[0].unread).toBe(!kept);
   });
 

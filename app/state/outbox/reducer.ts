@@ -1,6 +1,6 @@
 import { LOGIN_USER_SUCCESS } from '../auth/actionTypes';
 import type { AppAction } from '../types';
-import { OUTBOX_ENQUEUE, OUTBOX_RELEASE, OUTBOX_SENT } from './actionTypes';
+import { OUTBOX_ENQUEUE, OUTBOX_RELEASE, OUTBOX_RETRY, OUTBOX_SENT } from './actionTypes';
 import type { EntryChange, FeedChange, OutboxState } from './types';
 
 export const initialOutbox: OutboxState = { userId: null, entries: {}, feeds: {}, streams: [] };
@@ -98,6 +98,16 @@ export function outbox(state: OutboxState = initialOutbox, action: AppAction): O
         ? state.streams.filter((mark) => !sent.streams?.includes(mark))
         : state.streams;
       return { ...state, entries, feeds, streams };
+    }
+    case OUTBOX_RETRY: {
+      const { retry } = action;
+      if (retry) {
+        const same = state.retry?.reason === retry.reason && state.retry.at === retry.at;
+        return same ? state : { ...state, retry };
+      }
+      if (!state.retry) return state;
+      const { retry: _retry, ...rest } = state;
+      return rest;
     }
     default:
       return state;

@@ -21,6 +21,22 @@ export interface StreamMark {
   readonly asOf: number;
 }
 
+/** Why the last round of sending did not get through, in the terms the reader is told. */
+export type RetryReason =
+  /** No answer, or none in time. */
+  | 'unreachable'
+  /** A rate limit: Feedly asked to wait. */
+  | 'busy'
+  /** Feedly answered with a server fault, or something else answered. */
+  | 'trouble';
+
+/** The next try after a round that did not get through. */
+export interface OutboxRetry {
+  readonly reason: RetryReason;
+  /** When the changes go again (ms since the epoch). */
+  readonly at: number;
+}
+
 /**
  * The reader's changes until Feedly took them, persisted with the state. Each entry and feed
  * holds only the last wanted state (coalesced). `userId` is the user they belong to: they are
@@ -31,4 +47,9 @@ export interface OutboxState {
   readonly entries: Readonly<Record<string, EntryChange>>;
   readonly feeds: Readonly<Record<string, FeedChange>>;
   readonly streams: readonly StreamMark[];
+  /**
+   * Set while a retry waits; absent once a round gets through. Never restored: the retry's
+   * timer lives only as long as the run.
+   */
+  readonly retry?: OutboxRetry;
 }

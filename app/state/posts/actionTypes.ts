@@ -16,6 +16,7 @@ export const MARK_STREAM_READ = 'MARK_STREAM_READ';
 export const RESTORE_READ_STATE = 'RESTORE_READ_STATE';
 export const FLAGS_SYNCED = 'FLAGS_SYNCED';
 export const EXPIRE_UNREAD = 'EXPIRE_UNREAD';
+export const SYNC_SUCCESS = 'SYNC_SUCCESS';
 
 /** A post's read flags as they were, for putting them back. */
 export interface ReadState {
@@ -65,6 +66,8 @@ export type PostsAction =
       readonly leftElsewhere?: boolean;
     }
   | { readonly type: typeof TOGGLE_VIEW }
+  /** A stream's first page came from Feedly at `at` (ms since the epoch). */
+  | { readonly type: typeof SYNC_SUCCESS; readonly at: number }
   | {
       readonly type: typeof MARK_STREAM_READ;
       /** The loaded posts of the stream, now read on Feedly. */

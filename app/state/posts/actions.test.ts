@@ -199,6 +199,30 @@ describe('fetchPosts', () => {
     expect(store.getState().posts).toBe(before);
   });
 
+  test.each<[string, boolean, Answer[], string | undefined]>([
+    [
+      'a first page',
+      true,
+      [
+        { status: 200, body: { items: [] } },
+        { status: 200, body: [] },
+      ],
+      undefined,
+    ],
+    ['a further page', false, [{ status: 200, body: { items: [] } }], 'c-1'],
+    ['a server error', false, [{ status: 500, body: { errorMessage: 'oops' } }], undefined],
+    ['a body without items', false, [{ status: 200, body: { id: 'x' } }], undefined],
+    ['no answer', false, ['offline'], undefined],
+  ])('%s counts as a sync: %s', async (_name, synced, answers, token) => {
+    answer(...answers);
+    const { store } = storeWith([], { app: { isFetching: false, lastSyncAt: 5 } });
+    const before = Date.now();
+    await store.dispatch(fetchPosts('all', token));
+    const { lastSyncAt } = store.getState().app;
+    if (synced) expect(lastSyncAt).toBeGreaterThanOrEqual(before);
+    else expect(lastSyncAt).toBe(5);
+  });
+
   test('a failed request is only reported', async () => {
     answer('offline');
     const { store } = storeWith([makePost()]);

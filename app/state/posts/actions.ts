@@ -12,6 +12,7 @@ import {
   REMOVE_POSTS,
   TOGGLE_JUST_READ,
   RESTORE_READ_STATE,
+  SYNC_SUCCESS,
   TOGGLE_READ,
   TOGGLE_READ_FAILURE,
   TOGGLE_READ_SUCCESS,
@@ -122,6 +123,7 @@ function fetchPage(stream?: string, continuation?: string): AppThunk<Promise<voi
       });
       dispatch(fetchPostsSuccess(page.items, changedHere(getState, asked)));
       if (continuation === undefined) {
+        dispatch({ type: SYNC_SUCCESS, at: Date.now() });
         await dispatch(syncFlags());
         await dispatch(fetchUnreadCounts());
       }

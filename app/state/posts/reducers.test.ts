@@ -1,7 +1,7 @@
 import { deepFreeze } from '../../../test/freeze';
 import { makeEntry, makePost } from '../../../test/factories';
 import type { AppAction } from '../types';
-import { app, continuation, MAX_POSTS, posts, view } from './reducers';
+import { app, continuation, initialApp, MAX_POSTS, posts, readStoredApp, view } from './reducers';
 import type { FeedlyEntry, PostRecord, PostsState } from './types';
 
 const merge = (state: PostsState, entries: readonly FeedlyEntry[] | undefined) =>
@@ -241,8 +241,44 @@ describe('continuation, view, app', () => {
   });
 
   test('the fetch actions clear isFetching', () => {
-    expect(app({ isFetching: true }, { type: 'FETCH_FEEDS' })).toEqual({ isFetching: false });
-    const idle = { isFetching: false };
+    expect(app({ isFetching: true, lastSyncAt: 5 }, { type: 'FETCH_FEEDS' })).toEqual({
+      isFetching: false,
+      lastSyncAt: 5,
+    });
+    const idle = { isFetching: false, lastSyncAt: null };
     expect(app(idle, { type: 'FETCH_POSTS' })).toBe(idle);
+  });
+});
+
+describe('the last sync', () => {
+  test('a sync sets its time, and sign-out forgets it', () => {
+    const synced = app(deepFreeze(initialApp), { type: 'SYNC_SUCCESS', at: 1000 });
+    expect(synced.lastSyncAt).toBe(1000);
+    expect(app(deepFreeze(synced), { type: 'LOGOUT_USER' })).toEqual(initialApp);
+  });
+
+  test.each<[string, unknown, unknown]>([
+    [
+      'a sync time',
+      { isFetching: false, lastSyncAt: 1000 },
+      { isFetching: false, lastSyncAt: 1000 },
+    ],
+    [
+      'none stored (an older version)',
+      { isFetching: true },
+      { isFetching: true, lastSyncAt: null },
+    ],
+    ['a time in words', { isFetching: false, lastSyncAt: '10:42' }, initialApp],
+    ['a time of 0', { isFetching: false, lastSyncAt: 0 }, initialApp],
+    ['no number at all', { isFetching: false, lastSyncAt: null }, initialApp],
+    [
+      'a flag in words',
+      { isFetching: 'no', lastSyncAt: 1000 },
+      { isFetching: false, lastSyncAt: 1000 },
+    ],
+    ['a list', [], null],
+    ['null', null, null],
+  ])('a stored app slice with %s', (_case, stored, restored) => {
+    expect(readStoredApp(stored)).toEqual(restored);
   });
 });

@@ -9,6 +9,7 @@ import {
   MARK_STREAM_READ,
   REMOVE_POSTS,
   RESTORE_READ_STATE,
+  SYNC_SUCCESS,
   TOGGLE_JUST_READ,
   TOGGLE_READ,
   TOGGLE_READ_FAILURE,
@@ -253,7 +254,7 @@ export function view(state: ViewState = initialView, action: AppAction): ViewSta
   return action.type === TOGGLE_VIEW ? { unreadOnly: !state.unreadOnly } : state;
 }
 
-export const initialApp: AppState = { isFetching: false };
+export const initialApp: AppState = { isFetching: false, lastSyncAt: null };
 
 export function app(state: AppState = initialApp, action: AppAction): AppState {
   switch (action.type) {
@@ -261,8 +262,28 @@ export function app(state: AppState = initialApp, action: AppAction): AppState {
     case FETCH_POSTS_SUCCESS:
     case FETCH_FEEDS:
     case FETCH_FEEDS_SUCCESS:
-      return state.isFetching ? { isFetching: false } : state;
+      return state.isFetching ? { ...state, isFetching: false } : state;
+    case SYNC_SUCCESS:
+      return { ...state, lastSyncAt: action.at };
+    case LOGOUT_USER:
+      return state.lastSyncAt === null ? state : { ...state, lastSyncAt: null };
     default:
       return state;
   }
+}
+
+/**
+ * The stored app slice, checked member by member: a member that is not what it should be
+ * takes its initial value. Null when it is not a record at all.
+ */
+export function readStoredApp(stored: unknown): AppState | null {
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null;
+  const { isFetching, lastSyncAt } = stored as Record<string, unknown>;
+  return {
+    isFetching: typeof isFetching === 'boolean' ? isFetching : initialApp.isFetching,
+    lastSyncAt:
+      typeof lastSyncAt === 'number' && Number.isFinite(lastSyncAt) && lastSyncAt > 0
+        ? lastSyncAt
+        : null,
+  };
 }

@@ -53,6 +53,11 @@ export interface ViewState {
 }
 export interface AppState {
   readonly isFetching: boolean;
+  /**
+   * When a stream's first page last came from Feedly (ms since the epoch): the last sync. Null
+   * before any, and after sign-out.
+   */
+  readonly lastSyncAt: number | null;
 }
 /** The current error message, or null. */
 export type ErrorState = string | null;

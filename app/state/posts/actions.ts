@@ -89,19 +89,35 @@ export const removePosts = (feedId: string): PostsAction => ({ type: REMOVE_POST
  * a change still in the outbox. The next-page token is stored under the stream argument ("all"
  * for none); a page without one, with the token just sent, or without entries ends the stream
  * (stored as ''). A first page is a refresh: every stored post's flags are brought in line
- * (`syncFlags`), then the unread counts; asked for while one of the same list is on its way,
- * it is that one.
+ * (`syncFlags`; for a list `opening`, only if no sync did so within FLAGS_FRESH_MS), then the
+ * unread counts; asked for while one of the same list is on its way, it is that one.
  */
-export function fetchPosts(stream?: string, continuation?: string): AppThunk<Promise<void>> {
+/** How a first page is asked for: `opening` a list, its flags sync only if not lately. */
+export interface FirstPageOptions {
+  readonly opening?: boolean;
+}
+
+/** A list opened within this time of the last flags sync leaves the flags as that sync set them. */
+export const FLAGS_FRESH_MS = 2 * 60_000;
+
+export function fetchPosts(
+  stream?: string,
+  continuation?: string,
+  options: FirstPageOptions = {},
+): AppThunk<Promise<void>> {
   return (dispatch, getState) => {
     if (continuation !== undefined) return dispatch(fetchPage(stream, continuation));
     const list = listKey(getState().user?.id, stream);
     noteListAsked(getState, list, Date.now());
-    return firstPageOnce(getState, list, () => dispatch(fetchPage(stream)));
+    return firstPageOnce(getState, list, () => dispatch(fetchPage(stream, undefined, options)));
   };
 }
 
-function fetchPage(stream?: string, continuation?: string): AppThunk<Promise<void>> {
+function fetchPage(
+  stream?: string,
+  continuation?: string,
+  options: FirstPageOptions = {},
+): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     dispatch({ type: FETCH_POSTS });
     const asked = settledMark(getState);
@@ -124,7 +140,7 @@ function fetchPage(stream?: string, continuation?: string): AppThunk<Promise<voi
       dispatch(fetchPostsSuccess(page.items, changedHere(getState, asked)));
       if (continuation === undefined) {
         dispatch({ type: SYNC_SUCCESS, at: Date.now() });
-        await dispatch(syncFlags());
+        await dispatch(syncFlags(options.opening ? { unlessWithinMs: FLAGS_FRESH_MS } : {}));
         await dispatch(fetchUnreadCounts());
       }
     }

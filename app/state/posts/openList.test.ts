@@ -3,7 +3,7 @@ import { thunk, type ThunkDispatch } from 'redux-thunk';
 import { deepFreeze } from '../../../test/freeze';
 import { rootReducer, type RootState } from '../rootReducer';
 import type { AppAction } from '../types';
-import { fetchPosts } from './actions';
+import { fetchPosts, FLAGS_FRESH_MS } from './actions';
 import { fetchListOnOpen, LIST_STALE_MS } from './openList';
 
 jest.mock('../../services/reporting', () => ({
@@ -24,14 +24,18 @@ const waiting: (() => void)[] = [];
 
 function feedly() {
   const streams: string[] = [];
+  const idSets: string[] = [];
   global.fetch = jest.fn((url: string) => {
-    const reply = () => new Response(JSON.stringify(url.includes('/streams/') ? PAGE : {}));
+    const body = url.includes('/streams/ids') ? { ids: [] } : url.includes('/streams/') ? PAGE : {};
+    const reply = () => new Response(JSON.stringify(body));
+    if (url.includes('/streams/ids')) idSets.push(url);
     if (!url.includes('/streams/contents')) return Promise.resolve(reply());
     streams.push(new URL(url).searchParams.get('streamId') ?? '');
     return new Promise<Response>((resolve) => waiting.push(() => resolve(reply())));
   }) as unknown as typeof fetch;
   return {
     streams,
+    idSets,
     answerAll: async () => {
       waiting.splice(0).forEach((resolve) => resolve());
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -112,6 +116,33 @@ describe('fetchListOnOpen', () => {
     store.dispatch({ type: 'LOGIN_USER_SUCCESS', user: { id: 'u2', access_token: 'tok2' } });
     void store.dispatch(fetchListOnOpen('saved'));
     expect(service.streams).toEqual([SAVED, 'user/u2/tag/global.saved']);
+  });
+
+  test('a list opened soon after a sync leaves the flags as that sync set them; a pull syncs them', async () => {
+    const service = feedly();
+    const store = storeWith();
+    const start = store.dispatch(fetchPosts());
+    await service.answerAll();
+    await start;
+    expect(service.idSets).toHaveLength(2);
+
+    now += FLAGS_FRESH_MS - 1;
+    const opening = store.dispatch(fetchListOnOpen('saved'));
+    await service.answerAll();
+    await opening;
+    expect(service.streams).toEqual([ALL, SAVED]);
+    expect(service.idSets).toHaveLength(2);
+
+    const pull = store.dispatch(fetchPosts('saved'));
+    await service.answerAll();
+    await pull;
+    expect(service.idSets).toHaveLength(4);
+
+    now += FLAGS_FRESH_MS;
+    const later = store.dispatch(fetchListOnOpen(FEED));
+    await service.answerAll();
+    await later;
+    expect(service.idSets).toHaveLength(6);
   });
 
   test('a next page does not count as the list asked for', () => {

@@ -17,6 +17,6 @@ export function fetchListOnOpen(stream: string | undefined): AppThunk<Promise<vo
     const list = listKey(getState().user?.id, stream);
     if (listAskedWithin(getState, list, LIST_STALE_MS, Date.now())) return undefined;
     if (!dispatch(mayRefreshInBackground())) return undefined;
-    return dispatch(fetchPosts(stream));
+    return dispatch(fetchPosts(stream, undefined, { opening: true }));
   };
 }

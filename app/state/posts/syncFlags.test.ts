@@ -152,6 +152,32 @@ describe('syncFlags', () => {
     expect(mock).toHaveBeenCalledTimes(4);
   });
 
+  test('unlessWithinMs: nothing asked when a sync that got its sets began within that time', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2027, 0, 4, 9));
+    const mock = feedly({ unread: { ids: [] }, saved: { ids: [] } });
+    const store = storeWith([]);
+    await store.dispatch(syncFlags({ unlessWithinMs: 1000 }));
+    expect(mock).toHaveBeenCalledTimes(2);
+    now.mockReturnValue(Date.UTC(2027, 0, 4, 9) + 999);
+    await store.dispatch(syncFlags({ unlessWithinMs: 1000 }));
+    expect(mock).toHaveBeenCalledTimes(2);
+    // Without the option (a refresh) it asks at once.
+    await store.dispatch(syncFlags());
+    expect(mock).toHaveBeenCalledTimes(4);
+    now.mockReturnValue(Date.UTC(2027, 0, 4, 9) + 2000);
+    await store.dispatch(syncFlags({ unlessWithinMs: 1000 }));
+    expect(mock).toHaveBeenCalledTimes(6);
+    now.mockRestore();
+  });
+
+  test('a sync that got no sets does not count as one', async () => {
+    const mock = feedly({});
+    const store = storeWith([]);
+    await store.dispatch(syncFlags({ unlessWithinMs: 60_000 }));
+    await store.dispatch(syncFlags({ unlessWithinMs: 60_000 }));
+    expect(mock).toHaveBeenCalledTimes(4);
+  });
+
   test('sets that come after a sign-out are dropped', async () => {
     const waiting: (() => void)[] = [];
     global.fetch = jest.fn(async () => {

@@ -16,6 +16,8 @@ type GetState = Parameters<AppThunk>[1];
 
 /** Per store: the sync on its way. */
 const running = new WeakMap<GetState, Promise<void>>();
+/** Per store: when the last sync that got its sets was asked for. */
+const syncedAt = new WeakMap<GetState, number>();
 
 /**
  * Every id of the stream in one answer; undefined when it failed or did not hold them all
@@ -43,15 +45,21 @@ async function wholeIdSet(
  * Brings the read and saved flags of every stored post in line with Feedly: the ids of the
  * account's unread entries and of its saved ones, two requests, then each post takes its
  * flags from them, but for posts with a change of this device the sets may predate. Asked for
- * while one is on its way (a start and a list opening at once), it is that one.
+ * while one is on its way (a start and a list opening at once), it is that one; with
+ * `unlessWithinMs`, nothing is asked when a sync that got its sets began within that time.
  */
-export function syncFlags(): AppThunk<Promise<void>> {
+export function syncFlags(options: { unlessWithinMs?: number } = {}): AppThunk<Promise<void>> {
   return (dispatch, getState) => {
     const userId = getState().user?.id;
     if (!userId) return Promise.resolve();
     const onItsWay = running.get(getState);
     if (onItsWay) return onItsWay;
+    const last = syncedAt.get(getState);
+    if (options.unlessWithinMs !== undefined && last !== undefined) {
+      if (Date.now() - last < options.unlessWithinMs) return Promise.resolve();
+    }
     const syncing = (async () => {
+      const startedAt = Date.now();
       const asked = settledMark(getState);
       const [unread, saved] = await Promise.all([
         wholeIdSet(dispatch, getState, streamIdFor(userId, 'all'), true),
@@ -59,6 +67,7 @@ export function syncFlags(): AppThunk<Promise<void>> {
       ]);
       // Signed out or into another account meanwhile: the sets are not this store's.
       if (getState().user?.id !== userId || (!unread && !saved)) return;
+      syncedAt.set(getState, startedAt);
       dispatch({
         type: FLAGS_SYNCED,
         unread,

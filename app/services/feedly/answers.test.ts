@@ -228,9 +228,9 @@ const ENDPOINTS: [string, Json, (answer: unknown) => unknown, Record<string, Kin
     TAGS,
     (answer) => {
       const ids = parseTagsDelta(answer, SAVED);
-      return ids ? { ids } : {};
+      return ids ?? {};
     },
-    { ids: 'array' },
+    { tagged: 'array', untagged: 'array' },
   ],
 ];
 
@@ -240,7 +240,8 @@ describe('the deltas', () => {
       'read and kept-unread ids together, marks kept',
       READS,
       {
-        entries: ['a', 'b', 'c'],
+        read: ['a', 'b'],
+        unread: ['c'],
         feeds: [{ id: 'feed/https://a.test/rss', asOf: 1 }],
         categories: [{ id: 'user/u/category/tech', asOf: 2 }],
       },
@@ -248,7 +249,7 @@ describe('the deltas', () => {
     [
       'unusable ids and marks left out, missing lists empty',
       { entries: ['a', 7, ''], feeds: [{ id: 'f' }, { id: 'g', asOf: 3 }] },
-      { entries: ['a'], feeds: [{ id: 'g', asOf: 3 }], categories: [] },
+      { read: ['a'], unread: [], feeds: [{ id: 'g', asOf: 3 }], categories: [] },
     ],
     ['an error body', { errorCode: 500, errorMessage: 'no' }, undefined],
     ['no object', ['a'], undefined],
@@ -257,10 +258,22 @@ describe('the deltas', () => {
   });
 
   test.each<[string, unknown, unknown]>([
-    ['saved and unsaved ids of the tag', TAGS, ['a', 'b']],
-    ['only what Feedly lists: the tagged ones', { taggedEntries: { [SAVED]: ['a'] } }, ['a']],
-    ['another tag only', { taggedEntries: { 'user/u/tag/x': ['a'] } }, []],
-    ['unusable ids left out', { taggedEntries: { [SAVED]: ['a', 1, null] } }, ['a']],
+    ['saved and unsaved ids of the tag', TAGS, { tagged: ['a'], untagged: ['b'] }],
+    [
+      'only what Feedly lists: the tagged ones',
+      { taggedEntries: { [SAVED]: ['a'] } },
+      { tagged: ['a'], untagged: [] },
+    ],
+    [
+      'another tag only',
+      { taggedEntries: { 'user/u/tag/x': ['a'] } },
+      { tagged: [], untagged: [] },
+    ],
+    [
+      'unusable ids left out',
+      { taggedEntries: { [SAVED]: ['a', 1, null] } },
+      { tagged: ['a'], untagged: [] },
+    ],
     ['an error body', { errorMessage: 'no' }, undefined],
   ])('tags: %s', (_name, answer, expected) => {
     expect(parseTagsDelta(answer, SAVED)).toEqual(expected);

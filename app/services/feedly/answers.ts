@@ -232,8 +232,10 @@ const readsDelta = object({
 });
 
 export interface ReadsDelta {
-  /** Entries read or kept unread since the time asked for. */
-  readonly entries: readonly string[];
+  /** Entries read since the time asked for. */
+  readonly read: readonly string[];
+  /** Entries kept unread since. */
+  readonly unread: readonly string[];
   readonly feeds: readonly StreamReadMark[];
   readonly categories: readonly StreamReadMark[];
 }
@@ -246,7 +248,8 @@ export function parseReadsDelta(answer: unknown): ReadsDelta | undefined {
   const parsed = read(readsDelta, answer);
   if (!parsed || parsed.errorMessage !== undefined) return undefined;
   return {
-    entries: [...(parsed.entries ?? []), ...(parsed.unread ?? [])],
+    read: parsed.entries ?? [],
+    unread: parsed.unread ?? [],
     feeds: parsed.feeds ?? [],
     categories: parsed.categories ?? [],
   };
@@ -258,18 +261,23 @@ const tagsDelta = object({
   untaggedEntries: optional(v.record(v.string(), v.unknown())),
 });
 
+export interface TagsDelta {
+  /** Entries tagged since the time asked for. */
+  readonly tagged: readonly string[];
+  /** Entries untagged since: Feedly does not tell them; the local service does. */
+  readonly untagged: readonly string[];
+}
+
 /**
  * The entries tagged or untagged with `tagId` since the time asked for, from the answer of
  * GET /v3/markers/tags; undefined for an error body or an answer that is no JSON object.
- * Feedly lists only tagged ones; untagged ones are taken where an answer has them (the local
- * service does).
  */
-export function parseTagsDelta(answer: unknown, tagId: string): readonly string[] | undefined {
+export function parseTagsDelta(answer: unknown, tagId: string): TagsDelta | undefined {
   const parsed = read(tagsDelta, answer);
   if (!parsed || parsed.errorMessage !== undefined) return undefined;
   const ids = (lists: Record<string, unknown> | undefined) => {
     const list = lists?.[tagId];
     return Array.isArray(list) ? keepValid(id, list) : [];
   };
-  return [...ids(parsed.taggedEntries), ...ids(parsed.untaggedEntries)];
+  return { tagged: ids(parsed.taggedEntries), untagged: ids(parsed.untaggedEntries) };
 }

@@ -247,7 +247,8 @@ export function flushOutbox(options: FlushOptions = {}): AppThunk<Promise<void>>
 
 /**
  * Takes off the waited read and save changes that a newer change on another device
- * supersedes; the posts take Feedly's flags at the next sync. Failed answers drop nothing.
+ * supersedes; the posts take Feedly's flags at the next sync. Answers of no use drop nothing;
+ * no answer for a passing reason is the failure the round waits for.
  */
 async function dropSuperseded(
   dispatch: Dispatch,
@@ -255,7 +256,7 @@ async function dropSuperseded(
   client: FeedlyClient,
   times: { readonly now: number; readonly before: number },
   options: FlushOptions,
-) {
+): Promise<FeedlyFailure | undefined> {
   const { outbox, posts, feeds, user } = getState();
   const superseded = await supersededElsewhere(
     outbox.entries,
@@ -273,7 +274,9 @@ async function dropSuperseded(
     },
     answerReaders,
   );
-  if (superseded) dispatch({ type: OUTBOX_SENT, sent: { entries: superseded } });
+  if ('failure' in superseded) return superseded.failure;
+  if (superseded.drop) dispatch({ type: OUTBOX_SENT, sent: { entries: superseded.drop } });
+  return undefined;
 }
 
 async function sendRound(
@@ -292,7 +295,18 @@ async function sendRound(
   const now = Date.now();
   const waited = waitedBefore(now, sender.failedAt);
   if (anyWaited(getState().outbox.entries, waited)) {
-    await dropSuperseded(dispatch, getState, client, { now, before: waited }, options);
+    const failure = await dropSuperseded(
+      dispatch,
+      getState,
+      client,
+      { now, before: waited },
+      options,
+    );
+    // Unasked, a waited change could undo a newer one made elsewhere: it all waits.
+    if (failure) {
+      endRound(dispatch, getState, sender, failure);
+      return;
+    }
   }
   const planned = planOutbox(getState().outbox);
   if (planned.length === 0) return;
@@ -313,7 +327,16 @@ async function sendRound(
       applyRefused(dispatch, getState, planned[i], result.failure);
     else transient.push(result.failure);
   }
-  const failure = transient[0];
+  endRound(dispatch, getState, sender, transient[0]);
+}
+
+/** After a round: a retry set up for a failure worth retrying, or cleared once through. */
+function endRound(
+  dispatch: Dispatch,
+  getState: GetState,
+  sender: Sender,
+  failure: FeedlyFailure | undefined,
+) {
   // A session that ended keeps its changes for the next sign-in of the same user.
   if (!failure || classifyFailure(failure) === 'sessionEnded') {
     if (!failure) {

@@ -5,8 +5,8 @@ import { deepFreeze } from '../../../test/freeze';
 import { toggleRead } from '../posts/actions';
 import { rootReducer, type RootState } from '../rootReducer';
 import type { AppAction } from '../types';
-import { flushOutbox } from './actions';
-import { decide } from './newerElsewhere';
+import { cancelOutboxRetry, flushOutbox } from './actions';
+import { decide, MAX_DELTA_CALLS } from './newerElsewhere';
 import type { EntryChange } from './types';
 
 jest.mock('../../services/reporting', () => ({
@@ -25,7 +25,7 @@ type Reply = { status: number; body?: unknown } | 'offline';
  * Feedly by path ("/markers/reads", "/markers/tags", "/markers"; default an empty 200), each
  * answer after a turn of the event loop; the requests are recorded as path, query and body.
  */
-function feedly(replies: Record<string, Reply> = {}) {
+function feedly(replies: Record<string, Reply | ((query: Record<string, string>) => Reply)> = {}) {
   const sent: { path: string; query: Record<string, string>; body: unknown }[] = [];
   global.fetch = jest.fn(async (url: string, init: RequestInit) => {
     const parsed = new URL(url);
@@ -36,7 +36,9 @@ function feedly(replies: Record<string, Reply> = {}) {
       body: init.body ? JSON.parse(String(init.body)) : undefined,
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const reply = replies[path] ?? { status: 200 };
+    const given = replies[path] ?? { status: 200 };
+    const reply =
+      typeof given === 'function' ? given(Object.fromEntries(parsed.searchParams)) : given;
     if (reply === 'offline') throw new TypeError('Failed to fetch');
     return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
       status: reply.status,
@@ -60,18 +62,18 @@ function storeWith(entries: Record<string, EntryChange>, slices: Partial<RootSta
 const marks = (sent: ReturnType<typeof feedly>) =>
   sent.filter((r) => r.path === '/markers').map((r) => r.body);
 
-describe('deciding from one answer', () => {
-  test.each<[string, number, boolean, 'goes' | 'superseded' | 'undecided']>([
-    ['not changed elsewhere', 100, false, 'goes'],
-    ['changed elsewhere since it was made', 100, true, 'superseded'],
-    ['changed elsewhere since an older change, made later here', 200, true, 'undecided'],
-    ['made later here and not changed elsewhere', 200, false, 'goes'],
-  ])('%s', (_name, at, changed, outcome) => {
-    const decision = decide([{ id: 'p', at }], 100, () => changed);
-    expect(decision.superseded.includes('p') ? 'superseded' : 'goes').toBe(
-      outcome === 'undecided' ? 'goes' : outcome,
-    );
-    expect(decision.undecided.map((w) => w.id)).toEqual(outcome === 'undecided' ? ['p'] : []);
+describe('deciding from one answer since 100', () => {
+  test.each<[string, number, boolean | undefined, 'goes' | 'superseded' | 'undecided']>([
+    ['not changed elsewhere', 100, undefined, 'goes'],
+    ['made later here, not changed elsewhere', 200, undefined, 'goes'],
+    ['changed elsewhere since it was made', 100, false, 'superseded'],
+    ['changed elsewhere to the state wanted here', 200, true, 'superseded'],
+    ['changed elsewhere to another state since an older change', 200, false, 'undecided'],
+  ])('%s', (_name, at, stateNow, outcome) => {
+    const decision = decide([{ id: 'p', at, value: true }], 100, () => stateNow);
+    const superseded = decision.superseded.includes('p');
+    const undecided = decision.undecided.some((change) => change.id === 'p');
+    expect(superseded ? 'superseded' : undecided ? 'undecided' : 'goes').toBe(outcome);
   });
 });
 
@@ -108,8 +110,7 @@ describe('changes that waited', () => {
   });
 
   test.each<[string, Reply]>([
-    ['no answer', 'offline'],
-    ['a server fault', { status: 500 }],
+    ['a refusal', { status: 404, body: { errorMessage: 'not found' } }],
     ['an error body', { status: 200, body: { errorMessage: 'no' } }],
     ['no JSON object', { status: 200, body: ['a'] }],
   ])('%s to the question: every change goes as before', async (_name, reply) => {
@@ -121,6 +122,21 @@ describe('changes that waited', () => {
       { action: 'keepUnread', entryIds: ['a'], type: 'entries' },
       { action: 'markAsSaved', entryIds: ['a'], type: 'entries' },
     ]);
+  });
+
+  test.each<[string, Reply]>([
+    ['no answer', 'offline'],
+    ['a server fault', { status: 503 }],
+  ])('%s to the question: nothing goes, all is kept for the retry', async (_name, reply) => {
+    const made = Date.now() - 5 * MINUTES;
+    const sent = feedly({ '/markers/tags': reply });
+    const entries = { a: { read: false, readAt: made }, b: { saved: true, savedAt: made } };
+    const store = storeWith(entries);
+    await store.dispatch(flushOutbox());
+    cancelOutboxRetry(store.getState);
+    expect(marks(sent)).toEqual([]);
+    expect(store.getState().outbox.entries).toEqual(entries);
+    expect(store.getState().outbox.retry).toBeDefined();
   });
 
   test('a change stored without a time counts as made long ago: asked back 31 days', async () => {
@@ -158,6 +174,39 @@ describe('changes that waited', () => {
     expect(marks(sent)).toEqual([
       { action: 'keepUnread', entryIds: ['after', 'other'], type: 'entries' },
     ]);
+  });
+
+  test('an entry changed elsewhere after an older change, to another state: asked again since its own', async () => {
+    const made = Date.now() - 5 * MINUTES;
+    const later = made + 2 * MINUTES;
+    // Kept unread elsewhere between the two changes made here.
+    const sent = feedly({
+      '/markers/reads': (query) => ({
+        status: 200,
+        body: { entries: [], unread: Number(query.newerThan) < later ? ['b'] : [] },
+      }),
+    });
+    const store = storeWith({ a: { read: true, readAt: made }, b: { read: true, readAt: later } });
+    await store.dispatch(flushOutbox());
+    expect(sent.filter((r) => r.path === '/markers/reads').map((r) => r.query.newerThan)).toEqual([
+      String(made),
+      String(later),
+    ]);
+    expect(marks(sent)).toEqual([{ action: 'markAsRead', entryIds: ['a', 'b'], type: 'entries' }]);
+  });
+
+  test('entries that stay undecided after the most questions: Feedly wins', async () => {
+    const made = Date.now() - 10 * MINUTES;
+    const entries: Record<string, EntryChange> = {};
+    const ids = Array.from({ length: MAX_DELTA_CALLS + 1 }, (_, i) => `p${i}`);
+    ids.forEach((id, i) => (entries[id] = { read: true, readAt: made + i * 1000 }));
+    // Each kept unread elsewhere after every change made here.
+    const sent = feedly({ '/markers/reads': { status: 200, body: { unread: ids } } });
+    const store = storeWith(entries);
+    await store.dispatch(flushOutbox());
+    expect(sent.filter((r) => r.path === '/markers/reads')).toHaveLength(MAX_DELTA_CALLS);
+    expect(marks(sent)).toEqual([]);
+    expect(store.getState().outbox.entries).toEqual({});
   });
 
   test('a change made here while Feedly is asked stays and goes', async () => {

@@ -1,6 +1,10 @@
 import type { ReadsDelta } from '../../services/feedly/answers';
 import type { FeedlyCall } from '../../services/feedly/client';
-import type { FeedlyResult } from '../../services/feedly/errors';
+import {
+  classifyFailure,
+  type FeedlyFailure,
+  type FeedlyResult,
+} from '../../services/feedly/errors';
 import type { AnswerReaders } from '../../services/readers';
 import type { FeedRecord } from '../feeds/types';
 import type { PostRecord } from '../posts/types';
@@ -16,17 +20,20 @@ export const DELTA_WINDOW_MS = 31 * 86_400_000;
  * those made after the oldest on an entry that also changed elsewhere; each further one
  * decides the changes of the next such time. Past it, Feedly's state wins.
  */
-export const MAX_DELTA_CALLS = 1;
+export const MAX_DELTA_CALLS = 4;
 
 type Member = 'read' | 'saved';
 
-/** A change waiting to go and when it was made. */
+/** A change waiting to go: the state wanted and when it was made. */
 export interface Waiting {
   readonly id: string;
   readonly at: number;
+  readonly value: boolean;
 }
 
-/** No time (stored before times were kept): made long ago. */
+/** An entry's state at Feedly now when a delta lists it (changed since), else undefined. */
+export type StateNow = (id: string) => boolean | undefined;
+
 const madeAt = (change: EntryChange, member: Member): number =>
   (member === 'read' ? change.readAt : change.savedAt) ?? 0;
 
@@ -47,7 +54,8 @@ export function waitedChanges(
   for (const [id, change] of Object.entries(entries)) {
     if (change[member] === undefined || (member === 'read' && change.held)) continue;
     const at = madeAt(change, member);
-    if (at < before) waiting.push({ id, at });
+    const value = change[member];
+    if (value !== undefined && at < before) waiting.push({ id, at, value });
   }
   return waiting.sort((a, b) => a.at - b.at);
 }
@@ -61,27 +69,25 @@ export const anyWaited = (
   waitedChanges(entries, 'saved', before).length > 0;
 
 export interface Decision {
-  /** Changed elsewhere after the change here was made: Feedly's state wins. */
+  /** Changed elsewhere after the change here was made, or to the same state: Feedly's wins. */
   readonly superseded: readonly string[];
-  /** Changed elsewhere since `since`, but made here later still: not told by this answer. */
+  /** Changed elsewhere since `since` to another state, made here later: not told yet. */
   readonly undecided: readonly Waiting[];
 }
 
 /**
  * What a delta since `since` (no later than any change of `waiting`) tells about them: an
  * entry it does not hold changed nowhere else since, so its change goes; one it holds whose
- * change here is from `since` or before was changed after it elsewhere.
+ * change here is from `since` or before was changed after it elsewhere; one Feedly has in the
+ * state wanted here needs nothing sent, whichever change came last.
  */
-export function decide(
-  waiting: readonly Waiting[],
-  since: number,
-  changedElsewhere: (id: string) => boolean,
-): Decision {
+export function decide(waiting: readonly Waiting[], since: number, stateNow: StateNow): Decision {
   const superseded: string[] = [];
   const undecided: Waiting[] = [];
   for (const change of waiting) {
-    if (!changedElsewhere(change.id)) continue;
-    if (change.at <= since) superseded.push(change.id);
+    const now = stateNow(change.id);
+    if (now === undefined) continue;
+    if (change.at <= since || now === change.value) superseded.push(change.id);
     else undecided.push(change);
   }
   return { superseded, undecided };
@@ -93,14 +99,13 @@ export interface Known {
   readonly feeds: readonly FeedRecord[];
 }
 
-/** An entry's ids in a reads delta, or covered by one of its feed or category marks. */
-export function readsChanged(delta: ReadsDelta, known: Known): (id: string) => boolean {
-  const listed = new Set(delta.entries);
-  if (delta.feeds.length === 0 && delta.categories.length === 0) return (id) => listed.has(id);
+/** An entry's read state in a reads delta: listed, or covered by a feed or category mark. */
+export function readsNow(delta: ReadsDelta, known: Known): StateNow {
+  const read = new Set(delta.read);
+  const unread = new Set(delta.unread);
   const posts = new Map(known.posts.map((post) => [post.id, post]));
   const feeds = new Map(known.feeds.map((feed) => [feed.id, feed]));
-  return (id) => {
-    if (listed.has(id)) return true;
+  const covered = (id: string) => {
     const post = posts.get(id);
     if (!post) return false;
     const categories = feeds.get(post.originId)?.categories ?? [];
@@ -116,19 +121,33 @@ export function readsChanged(delta: ReadsDelta, known: Known): (id: string) => b
       )
     );
   };
+  return (id) => {
+    if (unread.has(id)) return false;
+    if (read.has(id) || covered(id)) return true;
+    return undefined;
+  };
 }
 
 export type Call = (call: FeedlyCall) => Promise<FeedlyResult<unknown>>;
 
+/** What one delta answer tells: the state of what changed elsewhere; unknown; or no answer. */
+type Asked = StateNow | 'unusable' | { readonly failure: FeedlyFailure };
+
+/** What the question came to: the changes to drop (none: null), or why it must wait. */
+export type Superseded =
+  | { readonly drop: EntryChanges | null }
+  /** No answer for a passing reason (offline, 5xx, 429): the round waits and tries again. */
+  | { readonly failure: FeedlyFailure };
+
 /**
  * The waited changes of one kind that a newer change elsewhere supersedes, asking `ask` for
- * what changed since a time; undefined when an answer failed (then they all go as before).
+ * what changed since a time; undefined when an answer was of no use (they all go as before).
  */
 async function supersededOf(
   waiting: readonly Waiting[],
   now: number,
-  ask: (since: number) => Promise<((id: string) => boolean) | undefined>,
-): Promise<string[] | undefined> {
+  ask: (since: number) => Promise<Asked>,
+): Promise<string[] | undefined | { readonly failure: FeedlyFailure }> {
   const superseded: string[] = [];
   let left = waiting;
   for (let calls = 0; left.length > 0; calls++) {
@@ -138,7 +157,8 @@ async function supersededOf(
     }
     const since = Math.max(left[0].at, now - DELTA_WINDOW_MS);
     const changed = await ask(since);
-    if (!changed) return undefined;
+    if (changed === 'unusable') return undefined;
+    if (typeof changed !== 'function') return changed;
     const decision = decide(left, since, changed);
     superseded.push(...decision.superseded);
     left = decision.undecided;
@@ -148,8 +168,9 @@ async function supersededOf(
 
 /**
  * The waited read and save changes (made before `before`) that a newer change on another
- * device supersedes, as the record that takes them off the outbox; null when there are none
- * to check, none superseded, or Feedly's answers failed. Fresh changes cost no request.
+ * device supersedes, as the record that takes them off the outbox. A refusal or an answer of
+ * no use drops nothing (the changes go as before); no answer for a passing reason is a round
+ * that did not get through. Fresh changes cost no request.
  */
 export async function supersededElsewhere(
   entries: Readonly<Record<string, EntryChange>>,
@@ -158,37 +179,52 @@ export async function supersededElsewhere(
   times: { readonly now: number; readonly before: number },
   call: Call,
   readers: () => Promise<AnswerReaders>,
-): Promise<EntryChanges | null> {
+): Promise<Superseded> {
   const { now } = times;
   const reads = waitedChanges(entries, 'read', times.before);
   const saves = waitedChanges(entries, 'saved', times.before);
-  if (reads.length === 0 && saves.length === 0) return null;
-  const delta = async (path: string, since: number) => {
+  if (reads.length === 0 && saves.length === 0) return { drop: null };
+  const delta = async <T>(
+    path: string,
+    since: number,
+    read: (answer: unknown, with_: AnswerReaders) => T | undefined,
+  ): Promise<T | 'unusable' | { readonly failure: FeedlyFailure }> => {
     const result = await call({ path, query: { newerThan: Math.floor(since) } });
-    return result.ok ? { body: result.body, read: await readers() } : undefined;
+    if (!result.ok) {
+      return classifyFailure(result.failure) === 'lasting'
+        ? 'unusable'
+        : { failure: result.failure };
+    }
+    return read(result.body, await readers()) ?? 'unusable';
   };
   const [read, saved] = await Promise.all([
     supersededOf(reads, now, async (since) => {
-      const answer = await delta('/markers/reads', since);
-      const parsed = answer && answer.read.parseReadsDelta(answer.body);
-      return parsed && readsChanged(parsed, known);
+      const answer = await delta('/markers/reads', since, (body, with_) =>
+        with_.parseReadsDelta(body),
+      );
+      return typeof answer === 'object' && 'read' in answer ? readsNow(answer, known) : answer;
     }),
     supersededOf(saves, now, async (since) => {
-      const answer = await delta('/markers/tags', since);
-      const ids = answer && answer.read.parseTagsDelta(answer.body, savedTag);
-      if (!ids) return undefined;
-      const tagged = new Set(ids);
-      return (id) => tagged.has(id);
+      const answer = await delta('/markers/tags', since, (body, with_) =>
+        with_.parseTagsDelta(body, savedTag),
+      );
+      if (typeof answer !== 'object' || !('tagged' in answer)) return answer;
+      const tagged = new Set(answer.tagged);
+      const untagged = new Set(answer.untagged);
+      return (id: string) => (tagged.has(id) ? true : untagged.has(id) ? false : undefined);
     }),
   ]);
+  for (const outcome of [read, saved]) {
+    if (outcome && !Array.isArray(outcome)) return outcome;
+  }
   const out: Record<string, EntryChange> = {};
-  for (const id of read ?? []) {
+  for (const id of (read as string[] | undefined) ?? []) {
     const change = entries[id];
     if (change?.read !== undefined) out[id] = { read: change.read };
   }
-  for (const id of saved ?? []) {
+  for (const id of (saved as string[] | undefined) ?? []) {
     const change = entries[id];
     if (change?.saved !== undefined) out[id] = { ...out[id], saved: change.saved };
   }
-  return Object.keys(out).length > 0 ? out : null;
+  return { drop: Object.keys(out).length > 0 ? out : null };
 }

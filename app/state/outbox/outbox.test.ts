@@ -382,17 +382,15 @@ describe('sending', () => {
 
   test('retries back off: each waits about twice as long', async () => {
     jest.useFakeTimers();
-    const sent = answers('offline', 'offline', 'offline', 'offline', 'offline');
+    const sent = answers('offline', 'offline', 'offline');
     const store = storeWith();
     store.dispatch(enqueueEntries({ p: { read: true } }));
     await store.dispatch(flushOutbox());
     const at: number[] = [];
-    // Markers requests only: a retry also asks what changed elsewhere first.
-    const marks = () => sent.filter((r) => r.body !== undefined).length;
     for (let t = 0; t < 30_000; t += 100) {
-      const before = marks();
+      const before = sent.length;
       await jest.advanceTimersByTimeAsync(100);
-      if (marks() > before) at.push(t);
+      if (sent.length > before) at.push(t);
     }
     expect(at).toHaveLength(3);
     expect(at[0]).toBeGreaterThanOrEqual(RETRY_FIRST_MS * 0.8 - 100);

@@ -17,8 +17,8 @@ export const WAITED_MS = 60_000;
 export const DELTA_WINDOW_MS = 31 * 86_400_000;
 /**
  * Delta requests per kind (reads, tags) in one flush. The first decides every change but
- * those made after the oldest on an entry that also changed elsewhere; each further one
- * decides the changes of the next such time. Past it, Feedly's state wins.
+ * those made after the oldest on an entry changed elsewhere to another state since; each
+ * further one asks since the oldest of those. Past the last, Feedly's state wins.
  */
 export const MAX_DELTA_CALLS = 4;
 

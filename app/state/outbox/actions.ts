@@ -302,8 +302,9 @@ async function sendRound(
       { now, before: waited },
       options,
     );
-    // Unasked, a waited change could undo a newer one made elsewhere: it all waits.
-    if (failure) {
+    // Unasked, a waited change could undo a newer one made elsewhere: it all waits, but for
+    // a last send (sign-out), which has no later.
+    if (failure && !options.urgent) {
       endRound(dispatch, getState, sender, failure);
       return;
     }

@@ -139,6 +139,15 @@ describe('changes that waited', () => {
     expect(store.getState().outbox.retry).toBeDefined();
   });
 
+  test('a last send (sign-out) that gets no answer to the question sends as before', async () => {
+    const made = Date.now() - 5 * MINUTES;
+    const sent = feedly({ '/markers/reads': 'offline' });
+    const store = storeWith({ a: { read: true, readAt: made } });
+    await store.dispatch(flushOutbox({ urgent: true }));
+    cancelOutboxRetry(store.getState);
+    expect(marks(sent)).toEqual([{ action: 'markAsRead', entryIds: ['a'], type: 'entries' }]);
+  });
+
   test('a change stored without a time counts as made long ago: asked back 31 days', async () => {
     const sent = feedly({ '/markers/reads': { status: 200, body: { entries: ['a'] } } });
     const store = storeWith({ a: { read: true } });

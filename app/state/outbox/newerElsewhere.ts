@@ -52,10 +52,10 @@ export function waitedChanges(
 ): Waiting[] {
   const waiting: Waiting[] = [];
   for (const [id, change] of Object.entries(entries)) {
-    if (change[member] === undefined || (member === 'read' && change.held)) continue;
-    const at = madeAt(change, member);
     const value = change[member];
-    if (value !== undefined && at < before) waiting.push({ id, at, value });
+    if (value === undefined || (member === 'read' && change.held)) continue;
+    const at = madeAt(change, member);
+    if (at < before) waiting.push({ id, at, value });
   }
   return waiting.sort((a, b) => a.at - b.at);
 }
@@ -187,7 +187,7 @@ export async function supersededElsewhere(
   const delta = async <T>(
     path: string,
     since: number,
-    read: (answer: unknown, with_: AnswerReaders) => T | undefined,
+    read: (answer: unknown, parsers: AnswerReaders) => T | undefined,
   ): Promise<T | 'unusable' | { readonly failure: FeedlyFailure }> => {
     const result = await call({ path, query: { newerThan: Math.floor(since) } });
     if (!result.ok) {
@@ -199,14 +199,14 @@ export async function supersededElsewhere(
   };
   const [read, saved] = await Promise.all([
     supersededOf(reads, now, async (since) => {
-      const answer = await delta('/markers/reads', since, (body, with_) =>
-        with_.parseReadsDelta(body),
+      const answer = await delta('/markers/reads', since, (body, parsers) =>
+        parsers.parseReadsDelta(body),
       );
       return typeof answer === 'object' && 'read' in answer ? readsNow(answer, known) : answer;
     }),
     supersededOf(saves, now, async (since) => {
-      const answer = await delta('/markers/tags', since, (body, with_) =>
-        with_.parseTagsDelta(body, savedTag),
+      const answer = await delta('/markers/tags', since, (body, parsers) =>
+        parsers.parseTagsDelta(body, savedTag),
       );
       if (typeof answer !== 'object' || !('tagged' in answer)) return answer;
       const tagged = new Set(answer.tagged);

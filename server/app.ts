@@ -13,6 +13,7 @@ import { json, type Reply } from './http';
 import { DEFAULT_NATIVE_REDIRECT_URI } from '../config/defaults.js';
 import { createImageCache } from './images';
 import { markerCounts } from './counts';
+import { readsDelta, tagsDelta } from './deltas';
 import { markers } from './markers';
 import { profile } from './profile';
 import { dispatch, type Route } from './router';
@@ -68,6 +69,8 @@ const API_ROUTES: readonly Route[] = [
   { pattern: '/v3/streams/ids', methods: { GET: streamIds } },
   { pattern: '/v3/markers', methods: { POST: markers } },
   { pattern: '/v3/markers/counts', methods: { GET: markerCounts } },
+  { pattern: '/v3/markers/reads', methods: { GET: readsDelta } },
+  { pattern: '/v3/markers/tags', methods: { GET: tagsDelta } },
   { pattern: '/v3/subscriptions', methods: { GET: listSubscriptions, POST: subscribe } },
   { pattern: '/v3/subscriptions/.mdelete', methods: { DELETE: unsubscribeMany } },
   { pattern: /^\/v3\/subscriptions\/(.+)$/, methods: { DELETE: unsubscribeOne } },

@@ -28,23 +28,26 @@ function applyEntryAction(state: ServiceState, action: MarkerAction, ids: string
     if (action === 'markAsRead') state.read.add(id);
     // Past the unread window an entry cannot be kept unread: the mark is taken (200) and the
     // entry stays read.
-    else if (action === 'keepUnread' && !state.isPastUnreadWindow(entry)) state.read.delete(id);
-    else if (action === 'markAsSaved') state.save(id);
+    else if (action === 'keepUnread') {
+      if (state.isPastUnreadWindow(entry)) continue;
+      state.read.delete(id);
+    } else if (action === 'markAsSaved') state.save(id);
     else if (action === 'markAsUnsaved') state.saved.delete(id);
+    state.markedAt(id, action === 'markAsRead' || action === 'keepUnread' ? 'read' : 'saved');
   }
 }
 
-/** Entries of the feeds or categories up to `asOf` (or the given entry's time); all when neither. */
-function entriesUpTo(
-  state: ServiceState,
-  body: Record<string, unknown>,
-  inScope: (e: SeedEntry) => boolean,
-) {
-  let limit = Infinity;
-  if (typeof body.asOf === 'number') limit = body.asOf;
-  else if (typeof body.lastReadEntryId === 'string') {
-    limit = state.entriesById.get(body.lastReadEntryId)?.published ?? Infinity;
+/** How far a whole-stream mark reaches: `asOf`, or the given entry's time; all when neither. */
+function markLimit(state: ServiceState, body: Record<string, unknown>): number {
+  if (typeof body.asOf === 'number') return body.asOf;
+  if (typeof body.lastReadEntryId === 'string') {
+    return state.entriesById.get(body.lastReadEntryId)?.published ?? Infinity;
   }
+  return Infinity;
+}
+
+/** Entries of the feeds or categories up to `limit`. */
+function entriesUpTo(state: ServiceState, limit: number, inScope: (e: SeedEntry) => boolean) {
   return state.seed.entries.filter((e) => inScope(e) && e.published <= limit).map((e) => e.id);
 }
 
@@ -76,7 +79,10 @@ export async function markers(ctx: Context): Promise<Reply> {
     );
     if (action === 'undoMarkAsRead') {
       for (const target of targets) {
-        for (const id of state.streamMarks.get(target) ?? []) state.read.delete(id);
+        for (const id of state.streamMarks.get(target) ?? []) {
+          state.read.delete(id);
+          state.markedAt(id, 'read');
+        }
         state.streamMarks.delete(target);
       }
       state.recordMarkers({ at, action, type, ids: targets }, undefined);
@@ -95,10 +101,15 @@ export async function markers(ctx: Context): Promise<Reply> {
                 subscription.categories.some((l) => t === category(l)),
             );
           };
-    const ids = entriesUpTo(state, body, inScope);
+    const limit = markLimit(state, body);
+    const ids = entriesUpTo(state, limit, inScope);
     const turned = ids.filter((id) => !state.read.has(id));
-    applyEntryAction(state, 'markAsRead', ids);
-    for (const target of targets) state.streamMarks.set(target, turned);
+    for (const id of ids) state.read.add(id);
+    const asOf = Number.isFinite(limit) ? limit : at;
+    for (const target of targets) {
+      state.streamMarks.set(target, turned);
+      state.streamReads.push({ type, id: target, asOf, at });
+    }
     state.recordMarkers({ at, action, type, ids: targets }, undefined);
     return empty();
   }

@@ -25,6 +25,20 @@ export interface MarkerRecord {
   ids: string[];
 }
 
+/** When an entry's read state, or its saved state, was last set by a mark. */
+export interface EntryMarkTimes {
+  read?: number;
+  saved?: number;
+}
+
+/** A whole feed or category marked read, and when. */
+export interface StreamReadRecord {
+  type: 'feeds' | 'categories';
+  id: string;
+  asOf: number;
+  at: number;
+}
+
 export interface RequestRecord {
   at: number;
   method: string;
@@ -55,6 +69,9 @@ export class ServiceState {
   faults = new Faults();
   markerLog: MarkerRecord[] = [];
   markCounts = new Map<string, Partial<Record<MarkerAction, number>>>();
+  /** Per entry, when a mark last set its read or saved state (the deltas). */
+  markTimes = new Map<string, EntryMarkTimes>();
+  streamReads: StreamReadRecord[] = [];
   /** Per feed or category id, the entries its last whole-stream mark turned read (for undo). */
   streamMarks = new Map<string, string[]>();
   beaconHits: BeaconHit[] = [];
@@ -99,6 +116,8 @@ export class ServiceState {
     this.faults.clear();
     this.markerLog = [];
     this.markCounts = new Map();
+    this.markTimes = new Map();
+    this.streamReads = [];
     this.streamMarks = new Map();
     this.beaconHits = [];
     this.requestLog = [];
@@ -127,6 +146,13 @@ export class ServiceState {
     if (this.saved.has(id)) return;
     this.lastSaveKey = Math.max(this.now(), this.lastSaveKey + 1);
     this.saved.set(id, this.lastSaveKey);
+  }
+
+  /** Notes that a mark set the entry's read or saved state now. */
+  markedAt(id: string, member: keyof EntryMarkTimes): void {
+    const times = this.markTimes.get(id) ?? {};
+    times[member] = this.now();
+    this.markTimes.set(id, times);
   }
 
   recordMarkers(record: MarkerRecord, action: MarkerAction | undefined): void {

@@ -87,7 +87,9 @@ describe('PostDetailScreen', () => {
     const { store, justReadMarks } = showPost(post);
     expect(justReadMarks()).toHaveLength(0);
     act(() => jest.runAllTimers());
-    expect(justReadMarks()).toEqual([[{ type: TOGGLE_JUST_READ, posts: [post.id] }]]);
+    expect(justReadMarks()).toEqual([
+      [{ type: TOGGLE_JUST_READ, posts: [post.id], at: expect.any(Number) as number }],
+    ]);
     expect(store.getState().posts[0].justRead).toBe(true);
     act(() => jest.runAllTimers());
     expect(justReadMarks()).toHaveLength(1);

@@ -18,6 +18,7 @@ import { fetchPosts, toggleJustRead, toggleRead, toggleSaved } from '../../app/s
 import { setWriteThrough } from '../../app/state/writeThrough';
 import { CATALOGUE } from '../../server/catalogue';
 import { nodeFetch } from './nodeFetch';
+import { random, seedsFrom } from './seeded';
 
 jest.mock('../../app/services/reporting', () => ({
   ...jest.requireActual('../../app/services/reporting'),
@@ -28,30 +29,7 @@ jest.mock('../../app/services/reporting', () => ({
 const DEFAULT_SEEDS = [1, 2, 3];
 const DEFAULT_ACTIONS = 300;
 
-function seedsFromEnv(): number[] {
-  const text = process.env.SYNC_SEEDS;
-  if (!text) return DEFAULT_SEEDS;
-  if (/^\d+$/.test(text)) return Array.from({ length: Number(text) }, (_, i) => i + 1);
-  return text.split(',').map((seed: string) => Number(seed.trim()));
-}
 const ACTIONS = Number(process.env.SYNC_ACTIONS) || DEFAULT_ACTIONS;
-
-/** mulberry32: small, fast, and the same sequence for the same seed everywhere. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(items: readonly T[]): T | undefined => items[Math.floor(next() * items.length)],
-  };
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -305,7 +283,7 @@ async function runSeed(seed: number) {
 }
 
 describe('seeded random sync against the local service', () => {
-  test.each(seedsFromEnv())(
+  test.each(seedsFrom(process.env.SYNC_SEEDS, DEFAULT_SEEDS))(
     'seed %i loses no change',
     async (seed) => {
       const { lost, outbox, changes } = await runSeed(seed);

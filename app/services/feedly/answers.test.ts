@@ -2,10 +2,12 @@ import { memberNames, replaceMember, WRONG_VALUES, type Json } from '../../../se
 import { MAX_LABEL_CHARS } from '../schema';
 import { parseProfile } from './profile';
 import {
+  parseReadsDelta,
   parseSearchResults,
   parseStreamIds,
   parseStreamPage,
   parseSubscriptions,
+  parseTagsDelta,
   parseTokenAnswer,
   parseUnreadCounts,
 } from './answers';
@@ -195,6 +197,23 @@ const PROFILE_KINDS: Record<string, Kind> = {
   tokenExpiresAt: 'number',
 };
 
+const READS: Json = {
+  entries: ['a', 'b'],
+  unread: ['c'],
+  feeds: [{ id: 'feed/https://a.test/rss', asOf: 1 }],
+  categories: [{ id: 'user/u/category/tech', asOf: 2 }],
+};
+const READS_KINDS: Record<string, Kind> = {
+  entries: 'array',
+  feeds: 'array',
+  categories: 'array',
+  id: 'string',
+  asOf: 'number',
+};
+
+const SAVED = 'user/u/tag/global.saved';
+const TAGS: Json = { taggedEntries: { [SAVED]: ['a'] }, untaggedEntries: { [SAVED]: ['b'] } };
+
 /** Each answer, each of its member names swapped for each wrong value, everywhere at once. */
 const ENDPOINTS: [string, Json, (answer: unknown) => unknown, Record<string, Kind>][] = [
   ['streams', STREAM, parseStreamPage, ENTRY_KINDS],
@@ -203,7 +222,63 @@ const ENDPOINTS: [string, Json, (answer: unknown) => unknown, Record<string, Kin
   ['token', TOKEN, parseTokenAnswer, TOKEN_KINDS],
   ['unread counts', COUNTS, parseUnreadCounts, COUNT_KINDS],
   ['profile', PROFILE, parseProfile, PROFILE_KINDS],
+  ['reads delta', READS, parseReadsDelta, READS_KINDS],
+  [
+    'tags delta',
+    TAGS,
+    (answer) => {
+      const ids = parseTagsDelta(answer, SAVED);
+      return ids ?? {};
+    },
+    { tagged: 'array', untagged: 'array' },
+  ],
 ];
+
+describe('the deltas', () => {
+  test.each<[string, unknown, unknown]>([
+    [
+      'read and kept-unread ids together, marks kept',
+      READS,
+      {
+        read: ['a', 'b'],
+        unread: ['c'],
+        feeds: [{ id: 'feed/https://a.test/rss', asOf: 1 }],
+        categories: [{ id: 'user/u/category/tech', asOf: 2 }],
+      },
+    ],
+    [
+      'unusable ids and marks left out, missing lists empty',
+      { entries: ['a', 7, ''], feeds: [{ id: 'f' }, { id: 'g', asOf: 3 }] },
+      { read: ['a'], unread: [], feeds: [{ id: 'g', asOf: 3 }], categories: [] },
+    ],
+    ['an error body', { errorCode: 500, errorMessage: 'no' }, undefined],
+    ['no object', ['a'], undefined],
+  ])('reads: %s', (_name, answer, expected) => {
+    expect(parseReadsDelta(answer)).toEqual(expected);
+  });
+
+  test.each<[string, unknown, unknown]>([
+    ['saved and unsaved ids of the tag', TAGS, { tagged: ['a'], untagged: ['b'] }],
+    [
+      'only what Feedly lists: the tagged ones',
+      { taggedEntries: { [SAVED]: ['a'] } },
+      { tagged: ['a'], untagged: [] },
+    ],
+    [
+      'another tag only',
+      { taggedEntries: { 'user/u/tag/x': ['a'] } },
+      { tagged: [], untagged: [] },
+    ],
+    [
+      'unusable ids left out',
+      { taggedEntries: { [SAVED]: ['a', 1, null] } },
+      { tagged: ['a'], untagged: [] },
+    ],
+    ['an error body', { errorMessage: 'no' }, undefined],
+  ])('tags: %s', (_name, answer, expected) => {
+    expect(parseTagsDelta(answer, SAVED)).toEqual(expected);
+  });
+});
 
 describe.each(ENDPOINTS)('%s answers', (_name, sample, parse, kinds) => {
   test('a well-formed answer reads with every member typed', () => {

@@ -203,3 +203,81 @@ export function parseUnreadCounts(answer: unknown): UnreadCounts {
     counts: parsed.unreadcounts && keepValid(unreadCount, parsed.unreadcounts),
   });
 }
+
+/** A whole feed or category read as of a time, in a reads delta. */
+export interface StreamReadMark {
+  readonly id: string;
+  /** ms since the epoch: every entry of the stream crawled before it is read. */
+  readonly asOf: number;
+}
+
+const streamReadMark: v.GenericSchema<unknown, StreamReadMark> = v.object({
+  id,
+  asOf: v.pipe(v.number(), v.finite()),
+});
+
+const idList = optional(
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((list) => keepValid(id, list)),
+  ),
+);
+
+const readsDelta = object({
+  ...errorMembers,
+  entries: idList,
+  unread: idList,
+  feeds: listOf(streamReadMark),
+  categories: listOf(streamReadMark),
+});
+
+export interface ReadsDelta {
+  /** Entries read since the time asked for. */
+  readonly read: readonly string[];
+  /** Entries kept unread since. */
+  readonly unread: readonly string[];
+  readonly feeds: readonly StreamReadMark[];
+  readonly categories: readonly StreamReadMark[];
+}
+
+/**
+ * The answer of GET /v3/markers/reads; undefined for an error body or an answer that is no
+ * JSON object. A list it lacks is empty.
+ */
+export function parseReadsDelta(answer: unknown): ReadsDelta | undefined {
+  const parsed = read(readsDelta, answer);
+  if (!parsed || parsed.errorMessage !== undefined) return undefined;
+  return {
+    read: parsed.entries ?? [],
+    unread: parsed.unread ?? [],
+    feeds: parsed.feeds ?? [],
+    categories: parsed.categories ?? [],
+  };
+}
+
+const tagsDelta = object({
+  ...errorMembers,
+  taggedEntries: optional(v.record(v.string(), v.unknown())),
+  untaggedEntries: optional(v.record(v.string(), v.unknown())),
+});
+
+export interface TagsDelta {
+  /** Entries tagged since the time asked for. */
+  readonly tagged: readonly string[];
+  /** Entries untagged since: Feedly does not tell them; the local service does. */
+  readonly untagged: readonly string[];
+}
+
+/**
+ * The entries tagged or untagged with `tagId` since the time asked for, from the answer of
+ * GET /v3/markers/tags; undefined for an error body or an answer that is no JSON object.
+ */
+export function parseTagsDelta(answer: unknown, tagId: string): TagsDelta | undefined {
+  const parsed = read(tagsDelta, answer);
+  if (!parsed || parsed.errorMessage !== undefined) return undefined;
+  const ids = (lists: Record<string, unknown> | undefined) => {
+    const list = lists?.[tagId];
+    return Array.isArray(list) ? keepValid(id, list) : [];
+  };
+  return { tagged: ids(parsed.taggedEntries), untagged: ids(parsed.untaggedEntries) };
+}

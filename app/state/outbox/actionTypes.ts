@@ -19,6 +19,8 @@ export type OutboxAction =
   | {
       readonly type: typeof OUTBOX_ENQUEUE;
       readonly entries?: EntryChanges;
+      /** When the entry changes were made (ms since the epoch). */
+      readonly at?: number;
       readonly feeds?: Readonly<Record<string, FeedChange>>;
       readonly streams?: readonly StreamMark[];
     }

@@ -3,6 +3,8 @@ import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
 import { isSignedIn } from '../auth/reducer';
 import { showError } from '../errors/actions';
+import type { FeedlyClient } from '../../services/feedly/client';
+import { answerReaders } from '../../services/readers';
 import { feedlyClient } from '../feedly';
 import {
   ADD_FEED_FAILURE,
@@ -18,6 +20,7 @@ import {
   TOGGLE_SAVED_FAILURE,
   TOGGLE_SAVED_SUCCESS,
 } from '../posts/actionTypes';
+import { streamIdFor } from '../posts/streams';
 import { isPastUnreadWindow, unreadWindowNow } from '../posts/unreadWindow';
 import type { RootState } from '../rootReducer';
 import {
@@ -30,6 +33,7 @@ import {
   type SentChanges,
 } from './actionTypes';
 import { retryDelay } from './backoff';
+import { anyWaited, supersededElsewhere, waitedBefore } from './newerElsewhere';
 import { planOutbox, type PlannedCall } from './plan';
 import { noteSettled } from './settled';
 import { isOutboxEmpty } from './reducer';
@@ -43,10 +47,11 @@ type GetState = Parameters<AppThunk>[1];
 
 export const KEPT_MESSAGE = 'Your changes are kept and will be sent when Feedly answers.';
 
-export const enqueueEntries = (entries: Readonly<Record<string, EntryChange>>): OutboxAction => ({
-  type: OUTBOX_ENQUEUE,
-  entries,
-});
+/** Entry changes made at `at` (ms; default now). */
+export const enqueueEntries = (
+  entries: Readonly<Record<string, EntryChange>>,
+  at = Date.now(),
+): OutboxAction => ({ type: OUTBOX_ENQUEUE, entries, at });
 
 export const enqueueFeed = (feedId: string, change: FeedChange): OutboxAction => ({
   type: OUTBOX_ENQUEUE,
@@ -75,6 +80,8 @@ interface Sender {
   retry: ReturnType<typeof setTimeout> | null;
   retryAt: number;
   failures: number;
+  /** When the last round that did not get through ended (0: none); older changes waited. */
+  failedAt: number;
   /** The user has been told about the current run of failures. */
   told: boolean;
 }
@@ -84,7 +91,15 @@ const senders = new WeakMap<GetState, Sender>();
 function senderOf(getState: GetState): Sender {
   let sender = senders.get(getState);
   if (!sender) {
-    sender = { running: null, again: null, retry: null, retryAt: 0, failures: 0, told: false };
+    sender = {
+      running: null,
+      again: null,
+      retry: null,
+      retryAt: 0,
+      failures: 0,
+      failedAt: 0,
+      told: false,
+    };
     senders.set(getState, sender);
   }
   return sender;
@@ -230,6 +245,40 @@ export function flushOutbox(options: FlushOptions = {}): AppThunk<Promise<void>>
   };
 }
 
+/**
+ * Takes off the waited read and save changes that a newer change on another device
+ * supersedes; the posts take Feedly's flags at the next sync. Answers of no use drop nothing;
+ * no answer for a passing reason is the failure the round waits for.
+ */
+async function dropSuperseded(
+  dispatch: Dispatch,
+  getState: GetState,
+  client: FeedlyClient,
+  times: { readonly now: number; readonly before: number },
+  options: FlushOptions,
+): Promise<FeedlyFailure | undefined> {
+  const { outbox, posts, feeds, user } = getState();
+  const superseded = await supersededElsewhere(
+    outbox.entries,
+    { posts, feeds },
+    streamIdFor(user?.id, 'saved'),
+    times,
+    async (call) => {
+      const result = await client.call({
+        ...call,
+        timeoutMs: options.timeoutMs,
+        urgent: options.urgent,
+      });
+      if (!result.ok) logError(result.failure);
+      return result;
+    },
+    answerReaders,
+  );
+  if ('failure' in superseded) return superseded.failure;
+  if (superseded.drop) dispatch({ type: OUTBOX_SENT, sent: { entries: superseded.drop } });
+  return undefined;
+}
+
 async function sendRound(
   dispatch: Dispatch,
   getState: GetState,
@@ -240,10 +289,28 @@ async function sendRound(
   if (!isSignedIn(user) || isOutboxEmpty(before)) return;
   // Changes are sent only for the user who made them (no owner: the one signed in now).
   if (before.userId !== null && user.id !== before.userId) return;
-  const outbox = dispatch(dropExpiredMarks()) ? getState().outbox : before;
-  const planned = planOutbox(outbox);
-  if (planned.length === 0) return;
+  dispatch(dropExpiredMarks());
   const client = feedlyClient(dispatch, getState);
+  // Fresh changes go at once, with no request before them.
+  const now = Date.now();
+  const waited = waitedBefore(now, sender.failedAt);
+  if (anyWaited(getState().outbox.entries, waited)) {
+    const failure = await dropSuperseded(
+      dispatch,
+      getState,
+      client,
+      { now, before: waited },
+      options,
+    );
+    // Unasked, a waited change could undo a newer one made elsewhere: it all waits, but for
+    // a last send (sign-out), which has no later.
+    if (failure && !options.urgent) {
+      endRound(dispatch, getState, sender, failure);
+      return;
+    }
+  }
+  const planned = planOutbox(getState().outbox);
+  if (planned.length === 0) return;
   const results = await Promise.all(
     planned.map((item) =>
       client.call({ ...item.call, timeoutMs: options.timeoutMs, urgent: options.urgent }),
@@ -261,7 +328,16 @@ async function sendRound(
       applyRefused(dispatch, getState, planned[i], result.failure);
     else transient.push(result.failure);
   }
-  const failure = transient[0];
+  endRound(dispatch, getState, sender, transient[0]);
+}
+
+/** After a round: a retry set up for a failure worth retrying, or cleared once through. */
+function endRound(
+  dispatch: Dispatch,
+  getState: GetState,
+  sender: Sender,
+  failure: FeedlyFailure | undefined,
+) {
   // A session that ended keeps its changes for the next sign-in of the same user.
   if (!failure || classifyFailure(failure) === 'sessionEnded') {
     if (!failure) {
@@ -272,6 +348,7 @@ async function sendRound(
     return;
   }
   sender.failures++;
+  sender.failedAt = Date.now();
   if (!sender.told && failure.kind !== 'rateLimited') {
     sender.told = true;
     dispatch(showError(`${failureMessage(failure)} ${KEPT_MESSAGE}`));

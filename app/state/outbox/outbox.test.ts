@@ -36,32 +36,32 @@ describe('coalescing', () => {
   test.each<[string, AppAction[], OutboxState['entries'], OutboxState['feeds']]>([
     [
       'read then unread of one post keeps the last',
-      [enqueueEntries({ p: { read: true } }), enqueueEntries({ p: { read: false } })],
-      { p: { read: false } },
+      [enqueueEntries({ p: { read: true } }, 10), enqueueEntries({ p: { read: false } }, 20)],
+      { p: { read: false, readAt: 20 } },
       {},
     ],
     [
       'a just-read mark is held until a flush point',
-      [toggleJustRead(['p', 'q'])],
-      { p: { read: true, held: true }, q: { read: true, held: true } },
+      [toggleJustRead(['p', 'q'], 10)],
+      { p: { read: true, held: true, readAt: 10 }, q: { read: true, held: true, readAt: 10 } },
       {},
     ],
     [
       'a flush point releases the held marks',
-      [toggleJustRead(['p']), { type: OUTBOX_RELEASE }],
-      { p: { read: true } },
+      [toggleJustRead(['p'], 10), { type: OUTBOX_RELEASE }],
+      { p: { read: true, readAt: 10 } },
       {},
     ],
     [
       'a direct toggle replaces a held mark',
-      [toggleJustRead(['p']), enqueueEntries({ p: { read: false } })],
-      { p: { read: false } },
+      [toggleJustRead(['p'], 10), enqueueEntries({ p: { read: false } }, 20)],
+      { p: { read: false, readAt: 20 } },
       {},
     ],
     [
       'save and read of one post are kept side by side',
-      [enqueueEntries({ p: { saved: true } }), enqueueEntries({ p: { read: true } })],
-      { p: { saved: true, read: true } },
+      [enqueueEntries({ p: { saved: true } }, 10), enqueueEntries({ p: { read: true } }, 20)],
+      { p: { saved: true, savedAt: 10, read: true, readAt: 20 } },
       {},
     ],
     [
@@ -76,20 +76,20 @@ describe('coalescing', () => {
     [
       'an answer takes off what was sent',
       [
-        enqueueEntries({ p: { read: true, saved: true } }),
+        enqueueEntries({ p: { read: true, saved: true } }, 10),
         { type: OUTBOX_SENT, sent: { entries: { p: { read: true } } } },
       ],
-      { p: { saved: true } },
+      { p: { saved: true, savedAt: 10 } },
       {},
     ],
     [
       'an answer leaves a newer change made meanwhile',
       [
-        enqueueEntries({ p: { saved: true } }),
-        enqueueEntries({ p: { saved: false } }),
+        enqueueEntries({ p: { saved: true } }, 10),
+        enqueueEntries({ p: { saved: false } }, 20),
         { type: OUTBOX_SENT, sent: { entries: { p: { saved: true } } } },
       ],
-      { p: { saved: false } },
+      { p: { saved: false, savedAt: 20 } },
       {},
     ],
   ])('%s', (_name, actions, entries, feeds) => {
@@ -163,8 +163,41 @@ describe('stored', () => {
   test.each<[string, unknown, OutboxState | null]>([
     [
       'an outbox',
-      { userId: 'u1', entries: { p: { read: true } }, feeds: {}, streams: [] },
-      { userId: 'u1', entries: { p: { read: true } }, feeds: {}, streams: [] },
+      {
+        userId: 'u1',
+        entries: { p: { read: true, readAt: 5, saved: false, savedAt: 7 } },
+        feeds: {},
+        streams: [],
+      },
+      {
+        userId: 'u1',
+        entries: { p: { read: true, readAt: 5, saved: false, savedAt: 7 } },
+        feeds: {},
+        streams: [],
+      },
+    ],
+    [
+      'times that are none are left out (such changes count as made long ago)',
+      {
+        userId: 'u1',
+        entries: {
+          p: { read: true, held: true },
+          q: { saved: true, savedAt: 'later' },
+          r: { read: false, readAt: -3, saved: true, savedAt: null },
+        },
+        feeds: {},
+        streams: [],
+      },
+      {
+        userId: 'u1',
+        entries: {
+          p: { read: true, held: true },
+          q: { saved: true },
+          r: { read: false, saved: true },
+        },
+        feeds: {},
+        streams: [],
+      },
     ],
     [
       'damaged members are left out, the rest kept',
@@ -267,7 +300,9 @@ describe('sending', () => {
       { action: 'markAsSaved', entryIds: ['p'], type: 'entries' },
     ]);
     expect(store.getState().posts[0]).toMatchObject({ saved: true, justRead: true });
-    expect(store.getState().outbox.entries).toEqual({ p: { read: true, held: true } });
+    expect(store.getState().outbox.entries).toEqual({
+      p: { read: true, held: true, readAt: expect.any(Number) as number },
+    });
   });
 
   test('two quick subscribes list the feed once', async () => {
@@ -324,7 +359,10 @@ describe('sending', () => {
     expect(retry?.reason).toBe(reason);
     if (retry) expect(retry.at).toBeGreaterThan(Date.now());
     await jest.advanceTimersByTimeAsync(61_000);
-    expect(sent.length).toBe(kept ? 2 : 1);
+    // A retry first asks what changed elsewhere since the change was made.
+    expect(sent.map((r) => new URL(r.url).pathname.replace(/^.*\/v3/, ''))).toEqual(
+      kept ? ['/markers', '/markers/reads', '/markers'] : ['/markers'],
+    );
     expect(store.getState().outbox.entries).toEqual({});
     expect(store.getState().outbox).not.toHaveProperty('retry');
     expect(store.getState().posts[0].unread).toBe(!kept);

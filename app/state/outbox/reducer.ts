@@ -10,27 +10,44 @@ export const isOutboxEmpty = (state: OutboxState): boolean =>
   Object.keys(state.feeds).length === 0 &&
   state.streams.length === 0;
 
-function mergeEntry(old: EntryChange | undefined, change: EntryChange): EntryChange {
-  const next: { read?: boolean; held?: boolean; saved?: boolean } = { ...old };
+type MutableChange = { -readonly [K in keyof EntryChange]: EntryChange[K] };
+
+/** A time only when it is one (an action relayed from another tab may carry anything). */
+const timeOf = (at: unknown): number | undefined =>
+  typeof at === 'number' && Number.isFinite(at) ? at : undefined;
+
+function mergeEntry(old: EntryChange | undefined, change: EntryChange, at: unknown): EntryChange {
+  const next: MutableChange = { ...old };
+  const made = timeOf(at);
   if (change.read !== undefined) {
     next.read = change.read;
+    if (made === undefined) delete next.readAt;
+    else next.readAt = made;
     // A held mark stays held only while the newest read change is itself held.
     if (change.held) next.held = true;
     else delete next.held;
   }
-  if (change.saved !== undefined) next.saved = change.saved;
+  if (change.saved !== undefined) {
+    next.saved = change.saved;
+    if (made === undefined) delete next.savedAt;
+    else next.savedAt = made;
+  }
   return next;
 }
 
 /** The entry change left once `sent` is taken: members still equal to what was sent go. */
 function withoutSent(pending: EntryChange, sent: EntryChange): EntryChange | null {
-  const next: { read?: boolean; held?: boolean; saved?: boolean } = { ...pending };
+  const next: MutableChange = { ...pending };
   // Feedly has what was sent; a mark made held again since asks for nothing more.
   if (sent.read !== undefined && pending.read === sent.read) {
     delete next.read;
     delete next.held;
+    delete next.readAt;
   }
-  if (sent.saved !== undefined && pending.saved === sent.saved) delete next.saved;
+  if (sent.saved !== undefined && pending.saved === sent.saved) {
+    delete next.saved;
+    delete next.savedAt;
+  }
   return next.read === undefined && next.saved === undefined ? null : next;
 }
 
@@ -50,13 +67,13 @@ export function outbox(state: OutboxState = initialOutbox, action: AppAction): O
       if (action.posts.length === 0) return state;
       const entries = { ...state.entries };
       for (const id of action.posts)
-        entries[id] = mergeEntry(entries[id], { read: true, held: true });
+        entries[id] = mergeEntry(entries[id], { read: true, held: true }, action.at);
       return { ...state, entries };
     }
     case OUTBOX_ENQUEUE: {
       const entries = action.entries ? { ...state.entries } : state.entries;
       for (const [id, change] of Object.entries(action.entries ?? {})) {
-        (entries as Record<string, EntryChange>)[id] = mergeEntry(entries[id], change);
+        (entries as Record<string, EntryChange>)[id] = mergeEntry(entries[id], change, action.at);
       }
       const feeds = action.feeds ? { ...state.feeds, ...action.feeds } : state.feeds;
       const streams = action.streams ? [...state.streams, ...action.streams] : state.streams;

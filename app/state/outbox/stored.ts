@@ -5,11 +5,22 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const optionalBoolean = (value: unknown) => value === undefined || typeof value === 'boolean';
 
+/** A stored time, when it is one; a change without one counts as made long ago. */
+const time = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+
 function readEntry(value: unknown): EntryChange | null {
   if (!isRecord(value)) return null;
   const { read, held, saved } = value;
   if (!optionalBoolean(read) || !optionalBoolean(held) || !optionalBoolean(saved)) return null;
-  return value as EntryChange;
+  const readAt = read === undefined ? undefined : time(value.readAt);
+  const savedAt = saved === undefined ? undefined : time(value.savedAt);
+  const { readAt: _readAt, savedAt: _savedAt, ...rest } = value;
+  return {
+    ...(rest as EntryChange),
+    ...(readAt === undefined ? {} : { readAt }),
+    ...(savedAt === undefined ? {} : { savedAt }),
+  };
 }
 
 function readFeed(value: unknown): FeedChange | null {

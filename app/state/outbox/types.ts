@@ -6,7 +6,14 @@ export interface EntryChange {
   readonly read?: boolean;
   /** A just-read mark waits for the next flush point (leaving a post, a reset, background). */
   readonly held?: boolean;
+  /**
+   * When the read change was made here (ms since the epoch). Absent (changes stored before
+   * times were kept): made long ago, so a change elsewhere within Feedly's window wins.
+   */
+  readonly readAt?: number;
   readonly saved?: boolean;
+  /** When the save change was made here, as `readAt`. */
+  readonly savedAt?: number;
 }
 
 /** A subscription change: subscribe with the record to list, or unsubscribe. */

@@ -58,7 +58,12 @@ export type PostsAction =
     }
   | { readonly type: typeof TOGGLE_READ_SUCCESS; readonly results: ReadResults }
   | { readonly type: typeof TOGGLE_READ_FAILURE; readonly results: ReadResults }
-  | { readonly type: typeof TOGGLE_JUST_READ; readonly posts: readonly string[] }
+  | {
+      readonly type: typeof TOGGLE_JUST_READ;
+      readonly posts: readonly string[];
+      /** When the posts were read (ms since the epoch). */
+      readonly at?: number;
+    }
   | {
       readonly type: typeof REMOVE_POSTS;
       readonly feedId: string;

@@ -75,9 +75,10 @@ export const toggleReadFailure = (results: ReadResults): PostsAction => ({
 });
 
 /** Marks posts read here; the marks go to Feedly with the next `toggleRead()` flush. */
-export const toggleJustRead = (ids: readonly string[]): PostsAction => ({
+export const toggleJustRead = (ids: readonly string[], at = Date.now()): PostsAction => ({
   type: TOGGLE_JUST_READ,
   posts: ids,
+  at,
 });
 
 /** Drops every post of the feed. */

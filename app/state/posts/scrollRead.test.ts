@@ -113,9 +113,10 @@ describe('markPassedRead', () => {
     const marked = store.dispatch(markPassedRead(['a', 'read', 'b']));
     expect(marked?.count).toBe(2);
     expect(flags(store)).toEqual(['a true true', 'b true true', 'read false false']);
+    const at = expect.any(Number) as number;
     expect(store.getState().outbox.entries).toEqual({
-      a: { read: true, held: true },
-      b: { read: true, held: true },
+      a: { read: true, held: true, readAt: at },
+      b: { read: true, held: true, readAt: at },
     });
     expect(sent).toEqual([]);
     expect(store.dispatch(markPassedRead(['read']))).toBeNull();

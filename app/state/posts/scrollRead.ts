@@ -101,7 +101,7 @@ export function markPassedRead(ids: readonly string[]): AppThunk<{
   return (dispatch, getState) => {
     const marked = stillUnread(getState().posts, ids);
     if (marked.length === 0) return null;
-    dispatch({ type: TOGGLE_JUST_READ, posts: marked });
+    dispatch({ type: TOGGLE_JUST_READ, posts: marked, at: Date.now() });
     let undone = false;
     const undo = () => {
       if (undone) return;

@@ -156,11 +156,12 @@ describe('the outbox', () => {
       ],
       outbox: {
         userId: 'u1',
+        // Made just now: they go unchecked.
         entries: {
-          r: { read: true },
-          k: { read: false },
-          o: { read: true },
-          ok: { read: false, saved: true },
+          r: { read: true, readAt: Date.now() },
+          k: { read: false, readAt: Date.now() },
+          o: { read: true, readAt: Date.now() },
+          ok: { read: false, readAt: Date.now(), saved: true, savedAt: Date.now() },
         },
         feeds: {},
         streams: [],
@@ -195,7 +196,12 @@ describe('the outbox', () => {
     const sent = answers();
     const store = storeWith({
       posts: [],
-      outbox: { userId: 'u1', entries: { gone: { read: true } }, feeds: {}, streams: [] },
+      outbox: {
+        userId: 'u1',
+        entries: { gone: { read: true, readAt: Date.now() } },
+        feeds: {},
+        streams: [],
+      },
     });
     await store.dispatch(flushOutbox());
     expect(sent).toEqual([{ action: 'markAsRead', entryIds: ['gone'], type: 'entries' }]);

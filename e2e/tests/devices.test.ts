@@ -193,4 +193,41 @@ describe('another device (phone)', () => {
       await postList(page).waitFor();
       await postRowById(page, older.id).waitFor();
     }));
+
+  it('a category it renamed keeps its list open here, under the new name', () =>
+    run('devices-rename', async (page) => {
+      await admin.reset();
+      const { subscriptions, userId } = await serviceState();
+      const inTech = subscriptions.filter((s) => s.categories.includes('Tech'));
+      assert.ok(inTech.length > 0, 'feeds in Tech');
+
+      await signInAndWait(page);
+      await openDrawer(page);
+      await page.getByRole('button', { name: 'Tech', exact: true }).click();
+      await waitForHeader(page, listHeader('Tech'));
+      await postRows(page).first().waitFor();
+      const shown = await postRows(page).count();
+
+      // The other device moves every feed of Tech to "Technology" (ids follow labels).
+      for (const feed of inTech) {
+        const categories = feed.categories.map((label) =>
+          label === 'Tech' ? 'Technology' : label,
+        );
+        await elsewhere('POST', '/v3/subscriptions', {
+          id: feed.feedId,
+          title: feed.title,
+          categories: categories.map((label) => ({
+            id: `user/${userId}/category/${label}`,
+            label,
+          })),
+        });
+      }
+      await refresh(page);
+      await waitForHeader(page, listHeader('Technology'));
+      await until(
+        () => postRows(page).count(),
+        (n) => n >= shown,
+        'the list still holding its rows',
+      );
+    }));
 });

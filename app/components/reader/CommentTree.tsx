@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, type View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../hooks';
 import { nextTopLevel, visibleComments } from '../../services/commentTree';
@@ -7,7 +7,8 @@ import { collapsedIn, toggleCommentCollapsed } from '../../state/threads/reducer
 import { useShortcuts, type ShortcutKey } from '../common/shortcuts';
 import { ArticleScrollContext } from './articleScroll';
 import { CommentRow } from './CommentRow';
-import { useRowsDrawn } from './useRowsDrawn';
+import { SliceBox } from './SliceBox';
+import { ROWS_PER_SLICE, useRowsDrawn } from './useRowsDrawn';
 
 export interface CommentTreeProps {
   /** Which thread (see threadId): its collapsed comments are kept under this. */
@@ -17,18 +18,18 @@ export interface CommentTreeProps {
 }
 
 /**
- * The position of the first top-level comment that starts below the top of the page the rows
- * are drawn in (web); -1 when none of those drawn does.
+ * The position of the first top-level comment that starts below the top of the page the
+ * comments are drawn in (web); -1 when none of those drawn does.
  */
 function firstTopLevelBelow(
-  rows: readonly CommentEntry[],
+  comments: readonly CommentEntry[],
   drawn: number,
   views: ReadonlyMap<string, View>,
 ): number {
   if (Platform.OS !== 'web') return -1;
   for (let at = 0; at < drawn; at++) {
-    if (rows[at].depth !== 0) continue;
-    const node = views.get(rows[at].key) as unknown as HTMLElement | undefined;
+    if (comments[at].depth !== 0) continue;
+    const node = views.get(comments[at].key) as unknown as HTMLElement | undefined;
     const page = node?.closest('[data-testid="article-page"]');
     if (!node || !page) continue;
     // A few points of slack: a comment just revealed sits a little below the top.
@@ -46,10 +47,17 @@ export function CommentTree({ thread, comments }: CommentTreeProps) {
   const dispatch = useAppDispatch();
   const ids = useAppSelector((state) => collapsedIn(state.collapsedComments, thread));
   const collapsed = useMemo(() => new Set(ids), [ids]);
-  const rows = useMemo(() => visibleComments(comments, collapsed), [comments, collapsed]);
-  // The row to scroll to once it is drawn.
-  const [target, setTarget] = useState<{ readonly key: string; readonly at: number } | null>(null);
-  const drawn = useRowsDrawn(comments, rows.length, target ? target.at + 1 : 0);
+  // The comments shown, or null for all of them.
+  const shown = useMemo(
+    () =>
+      collapsed.size === 0
+        ? null
+        : new Set(visibleComments(comments, collapsed).map((comment) => comment.key)),
+    [comments, collapsed],
+  );
+  // The comment to scroll to once it is drawn.
+  const [target, setTarget] = useState<number>(-1);
+  const drawn = useRowsDrawn(comments, comments.length, target + 1);
   const scroll = useContext(ArticleScrollContext);
   const views = useRef(new Map<string, View>());
 
@@ -61,56 +69,103 @@ export function CommentTree({ thread, comments }: CommentTreeProps) {
     (id: string) => dispatch(toggleCommentCollapsed(thread, id)),
     [dispatch, thread],
   );
-  const goTo = useCallback(
-    (at: number) => {
-      if (at >= 0 && at < rows.length) setTarget({ key: rows[at].key, at });
-    },
-    [rows],
-  );
   const onNext = useCallback(
     (key: string) =>
-      goTo(
+      setTarget(
         nextTopLevel(
-          rows,
-          rows.findIndex((row) => row.key === key),
+          comments,
+          comments.findIndex((comment) => comment.key === key),
         ),
       ),
-    [rows, goTo],
+    [comments],
   );
 
   useEffect(() => {
-    if (!target || target.at >= drawn) return;
-    scroll?.reveal(target.key, views.current.get(target.key) ?? null);
-    setTarget(null);
-  }, [target, drawn, scroll]);
+    if (target === -1 || target >= drawn) return;
+    const key = comments[target].key;
+    scroll?.reveal(key, views.current.get(key) ?? null);
+    setTarget(-1);
+  }, [target, drawn, comments, scroll]);
 
   const onKey = useCallback(
     ({ key, shift }: ShortcutKey): boolean => {
       if (key !== 'n' || shift) return false;
-      const below = firstTopLevelBelow(rows, drawn, views.current);
+      const below = firstTopLevelBelow(comments, drawn, views.current);
       // None drawn below the top: the next one still to be drawn, if any.
-      goTo(below !== -1 ? below : nextTopLevel(rows, drawn - 1));
+      setTarget(below !== -1 ? below : nextTopLevel(comments, drawn - 1));
       return true;
     },
-    [rows, drawn, goTo],
+    [comments, drawn],
   );
   useShortcuts(scroll?.active === true, onKey);
 
+  // Blocks of a slice each, so a slice drawn later, or a collapse, leaves the others be.
+  const blocks = useMemo(() => {
+    const out: (readonly CommentEntry[])[] = [];
+    for (let at = 0; at < comments.length; at += ROWS_PER_SLICE) {
+      out.push(comments.slice(at, at + ROWS_PER_SLICE));
+    }
+    return out;
+  }, [comments]);
   const lastTopLevel = useMemo(() => {
-    for (let at = rows.length - 1; at >= 0; at--) if (rows[at].depth === 0) return at;
-    return -1;
-  }, [rows]);
+    for (let at = comments.length - 1; at >= 0; at--) {
+      if (comments[at].depth === 0) return comments[at].key;
+    }
+    return undefined;
+  }, [comments]);
 
-  return rows
-    .slice(0, drawn)
-    .map((entry, at) => (
-      <CommentRow
-        key={entry.key}
-        entry={entry}
-        collapsed={collapsed.has(entry.id)}
+  return blocks
+    .slice(0, Math.ceil(drawn / ROWS_PER_SLICE))
+    .map((rows) => (
+      <CommentBlock
+        key={rows[0].key}
+        rows={rows}
+        shown={shown}
+        collapsed={collapsed}
+        lastTopLevel={lastTopLevel}
         onToggle={onToggle}
-        onNext={entry.depth === 0 && at < lastTopLevel ? onNext : undefined}
+        onNext={onNext}
         rowRef={rowRef}
       />
     ));
 }
+
+interface CommentBlockProps {
+  rows: readonly CommentEntry[];
+  /** The comments shown (the others are below a collapsed one), or null for all. */
+  shown: ReadonlySet<string> | null;
+  collapsed: ReadonlySet<string>;
+  /** The key of the thread's last top-level comment: it has no next one. */
+  lastTopLevel: string | undefined;
+  onToggle: (id: string) => void;
+  onNext: (key: string) => void;
+  rowRef: (key: string, view: View | null) => void;
+}
+
+const CommentBlock = memo(function CommentBlock({
+  rows,
+  shown,
+  collapsed,
+  lastTopLevel,
+  onToggle,
+  onNext,
+  rowRef,
+}: CommentBlockProps) {
+  // In a slice's box, so that the browser leaves drawn blocks out of its work off screen.
+  return (
+    <SliceBox>
+      {rows.map((entry) =>
+        shown && !shown.has(entry.key) ? null : (
+          <CommentRow
+            key={entry.key}
+            entry={entry}
+            collapsed={collapsed.has(entry.id)}
+            onToggle={onToggle}
+            onNext={entry.depth === 0 && entry.key !== lastTopLevel ? onNext : undefined}
+            rowRef={rowRef}
+          />
+        ),
+      )}
+    </SliceBox>
+  );
+});

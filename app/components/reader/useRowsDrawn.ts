@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { runAfterTransitions, runWhenIdle } from '../common/transitions';
 
+/** Comments added per idle slice: short enough to leave a frame at 4× CPU its time. */
+export const ROWS_PER_SLICE = 6;
 /** Comments drawn at once: more than two phone screens of short ones. */
-export const FIRST_ROWS = 24;
-/** Comments added per idle slice after that. */
-export const ROWS_PER_SLICE = 12;
+export const FIRST_ROWS = 4 * ROWS_PER_SLICE;
 
 /**
  * How many of a list's `total` rows to draw: the first screenfuls at once, a slice more after

@@ -5,6 +5,7 @@ import { DELETED } from './CommentRow';
 import { DesignerNewsThread } from './DesignerNewsThread';
 import { HackerNewsThread } from './HackerNewsThread';
 import { ArticleScrollContext } from './articleScroll';
+import { FIRST_ROWS } from './useRowsDrawn';
 import { flushPersistence } from '../../persist';
 import { createMemorySecureStorage, createMemoryStorage } from '../../platform/memoryStorage';
 import { buildStore, type AppStore } from '../../store';
@@ -337,5 +338,28 @@ describe('a thread as a conversation', () => {
     fireEvent.press(next[0]);
     fireEvent.press(next[1]);
     expect(reveal.mock.calls.map(([key]) => key)).toEqual(['1', '2']);
+  });
+
+  test('a long thread draws its first screenfuls, not all at once; "next" reaches one not yet drawn', async () => {
+    answer(
+      JSON.stringify({
+        id: 4242,
+        children: Array.from({ length: 60 }, (_, n) => hnItem(100 + n, `Comment ${n}`)),
+      }),
+    );
+    const reveal = jest.fn();
+    renderWithProviders(
+      <ArticleScrollContext.Provider value={{ active: true, reveal }}>
+        <HackerNewsThread content={HN_CONTENT} />
+      </ArticleScrollContext.Provider>,
+    );
+    await screen.findByText('Comment 0');
+    const drawn = screen.getAllByTestId('comment').length;
+    expect(drawn).toBeGreaterThanOrEqual(FIRST_ROWS);
+    expect(drawn).toBeLessThan(60);
+    const next = screen.getAllByRole('button', { name: 'Next top-level comment' });
+    fireEvent.press(next[next.length - 1]);
+    expect(screen.getByText(`Comment ${drawn}`)).toBeTruthy();
+    expect(reveal).toHaveBeenCalledWith(String(drawn), expect.anything());
   });
 });

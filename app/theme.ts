@@ -67,6 +67,8 @@ export interface ThemeColors {
   readonly bullet: string;
   /** Rules, underlines and borders; decorative. */
   readonly rule: string;
+  /** The guide lines beside nested comment replies, one per level. */
+  readonly threadGuide: string;
   /** The read marker's bar while unread and once read. */
   readonly unreadMarker: string;
   readonly readMarker: string;
@@ -125,6 +127,7 @@ const light: ThemeColors = {
   link: '#1a6dd1',
   bullet: '#767676',
   rule: Palette.paleBlue,
+  threadGuide: '#84959d',
   unreadMarker: Palette.blue,
   readMarker: Palette.lightGray,
   saveOff: '#8a8a8a',
@@ -170,6 +173,7 @@ const dark: ThemeColors = {
   link: '#458ad6',
   bullet: '#8d9a9f',
   rule: '#3a474d',
+  threadGuide: '#5d6f77',
   unreadMarker: Palette.blue300,
   readMarker: '#333d42',
   saveOff: '#7f8c92',
@@ -234,6 +238,7 @@ export const CONTRAST_PAIRS: readonly {
   { fg: 'markText', bg: 'markBackground', kind: 'text' },
   { fg: 'bullet', bg: 'background', kind: 'text' },
   { fg: 'unreadMarker', bg: 'background', kind: 'icon' },
+  { fg: 'threadGuide', bg: 'background', kind: 'icon' },
   { fg: 'saveOff', bg: 'background', kind: 'icon' },
   { fg: 'saveOn', bg: 'background', kind: 'icon' },
   { fg: 'buttonText', bg: 'button', kind: 'text' },

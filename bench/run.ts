@@ -9,6 +9,7 @@
  *   npm run bench -- --only=scroll  the scroll figures of the full list only (browser)
  *   npm run bench -- --only=restore the two restore figures only (Node)
  *   npm run bench -- --only=article the article page's figures only (browser)
+ *   npm run bench -- --only=thread  the large comment thread's figures only (browser)
  *   npm run bench -- --only=login   the start-script size and first login text only (browser)
  *   npm run bench -- --rates=4      browser figures at these CPU slow-downs only (4, 1 or 4,1)
  *
@@ -43,6 +44,7 @@ async function main() {
   const scrollOnly = only === 'scroll';
   const restoreOnly = only === 'restore';
   const articleOnly = only === 'article';
+  const threadOnly = only === 'thread';
   const loginOnly = only === 'login';
   if (only === undefined || restoreOnly) {
     log('Building the stored state of a previous run (1999 posts, 5–20 KB bodies)…');
@@ -64,7 +66,7 @@ async function main() {
     const asked = option('rates')?.split(',').map(Number);
     const rates = RATES.filter((rate) => asked === undefined || asked.includes(rate));
     const browser = { runs, port, reuseBuild, scrollOnly, loginOnly, rates, log };
-    if (articleOnly) {
+    if (articleOnly || threadOnly) {
       const { buildWeb } = await import('./browser/service');
       log('Web build…');
       buildWeb(`http://localhost:${port}`, reuseBuild);
@@ -76,6 +78,11 @@ async function main() {
       const { articleFigures } = await import('./figures/article');
       log('Article page…');
       for (const figure of await articleFigures({ runs, port, log })) add(figure);
+    }
+    if (only === undefined || threadOnly) {
+      const { threadFigures } = await import('./figures/thread');
+      log('Comment thread…');
+      for (const figure of await threadFigures({ runs, port, log })) add(figure);
     }
   }
 

@@ -86,7 +86,11 @@ async function reset(ctx: Context): Promise<Reply> {
   if (at !== undefined && (typeof at !== 'number' || !Number.isSafeInteger(at) || at < 0)) {
     throw new ApiError(400, 'at must be a time in milliseconds');
   }
-  ctx.state.reset(count as number | undefined, at as number | undefined);
+  const large = body.largeThread;
+  if (large !== undefined && typeof large !== 'boolean') {
+    throw new ApiError(400, 'largeThread must be a boolean');
+  }
+  ctx.state.reset(count as number | undefined, at as number | undefined, large === true);
   return json(200, { entries: ctx.state.seed.entries.length, baseTime: ctx.state.seed.baseTime });
 }
 

@@ -10,6 +10,7 @@ import {
   type Visual,
 } from './model';
 import { between, createRandom, pick, type Random } from './random';
+import { LARGE_THREAD } from './largeThread';
 import { SHOWCASE, type ShowcaseEntry } from './showcase';
 import { paragraph, person, sentence, slug, title as makeTitle } from './text';
 import {
@@ -261,6 +262,7 @@ export function buildSeed(
   entryCount: number,
   baseTime: number,
   bodyChars: readonly [number, number] | null = null,
+  largeThread = false,
 ): Seed {
   const b: Builder = {
     random: createRandom(SEED),
@@ -300,6 +302,19 @@ export function buildSeed(
   for (let i = 0; i < general; i++) {
     const published = baseTime - 90 * MINUTE - Math.floor((i + b.random()) * step);
     b.entries.push(generalEntry(b, pick(b.random, weighted), published));
+  }
+
+  // After every other entry, so that none of theirs changes.
+  if (largeThread) {
+    const entry = showcaseEntry(b, LARGE_THREAD, baseTime - 3 * MINUTE);
+    b.entries.push(entry);
+    notable.hackerNews.push({
+      id: entry.id,
+      title: entry.title ?? '',
+      feedId: entry.feedId,
+      note: LARGE_THREAD.note,
+      itemId: LARGE_THREAD.hackerNews?.itemId ?? 0,
+    });
   }
 
   b.entries.sort((x, y) => y.published - x.published || (x.id < y.id ? -1 : 1));

@@ -94,12 +94,15 @@ export class ServiceState {
   /** The service's time: the clock's, or since a reset `at` a given time, running on from there. */
   readonly now = (): number => this.clock() + this.shift;
 
-  /** Back to the seed, built at `at` (the service's time runs on from it) or at the clock's time. */
-  reset(entryCount = this.entryCount, at?: number): void {
+  /**
+   * Back to the seed, built at `at` (the service's time runs on from it) or at the clock's time;
+   * with the large comment thread when asked (a later reset leaves it out again).
+   */
+  reset(entryCount = this.entryCount, at?: number, largeThread = false): void {
     this.entryCount = entryCount;
     this.shift = at === undefined ? 0 : at - this.clock();
     const now = this.now();
-    this.seed = buildSeed(entryCount, seedBaseTime(now), this.bodyChars);
+    this.seed = buildSeed(entryCount, seedBaseTime(now), this.bodyChars, largeThread);
     this.entriesById = new Map(this.seed.entries.map((e) => [e.id, e]));
     this.createdFeeds = new Map();
     this.read = new Set(this.seed.entries.filter((e) => e.read).map((e) => e.id));

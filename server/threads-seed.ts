@@ -158,3 +158,30 @@ export function randomDesignerNewsDrafts(random: Random, depth = 0): DesignerNew
     comments: depth < 2 ? randomDesignerNewsDrafts(random, depth + 1) : [],
   }));
 }
+
+/**
+ * Exactly `count` comments in a bushy tree: top-level comments with runs of replies up to six
+ * deep, a few deleted. Deterministic for a given `random`.
+ */
+export function largeHackerNewsDrafts(random: Random, count: number): HackerNewsDraft[] {
+  const top: HackerNewsDraft[] = [];
+  // The open chain of the comment being added to, outermost first.
+  let chain: HackerNewsDraft[] = [];
+  for (let n = 0; n < count; n++) {
+    const deleted = random() < 0.03;
+    const draft: HackerNewsDraft = {
+      author: deleted ? null : handle(random),
+      text: deleted ? null : algoliaText(sentence(random, 'tech')),
+      children: [],
+    };
+    // Mostly a reply to the last comment or to its parent; back to the top now and then.
+    const r = random();
+    const up = r < 0.06 ? chain.length : r < 0.5 ? 0 : r < 0.85 ? 1 : 2;
+    chain = chain.slice(0, Math.min(Math.max(0, chain.length - up), 6));
+    const parent = chain[chain.length - 1];
+    if (parent) parent.children?.push(draft);
+    else top.push(draft);
+    chain.push(draft);
+  }
+  return top;
+}

@@ -5,6 +5,7 @@ import { readStoredBudget } from '../state/budget/reducer';
 import { readScrollPositions } from '../state/navigation/scroll';
 import { readOutbox } from '../state/outbox/stored';
 import { readStoredApp } from '../state/posts/reducers';
+import { readCollapsedComments } from '../state/threads/reducer';
 import type { PostRecord } from '../state/posts/types';
 import type { RootState, SliceName } from '../state/rootReducer';
 
@@ -112,6 +113,7 @@ export const readers: {
   budget: (stored) => readStoredBudget(stored) ?? UNREADABLE,
   outbox: (stored) => readOutbox(stored) ?? UNREADABLE,
   scrollPositions: (stored) => readScrollPositions(stored) ?? UNREADABLE,
+  collapsedComments: (stored) => readCollapsedComments(stored) ?? UNREADABLE,
   // The connection is looked at afresh on every start.
   unreadCounts: (stored, initial) =>
     isRecord(stored) && isRecord(stored.counts) && isRecord(stored.capped)

@@ -11,6 +11,7 @@ import type { PostRecord } from '../state/posts/types';
 import type { SliceName } from '../state/rootReducer';
 import { buildStore, type AppStore, type RootState } from '../store';
 import { TOKEN_KEYS } from './keys';
+import { toggleCommentCollapsed } from '../state/threads/reducer';
 
 function start(storage: MemoryStorage, secure = createMemorySecureStorage()) {
   return new Promise<{ store: AppStore; restored: RootState }>((resolve) => {
@@ -263,3 +264,32 @@ describe('storage full', () => {
 });
 
 const ids = (posts: readonly PostRecord[]) => posts.map((post) => post.id);
+
+describe('collapsed comments', () => {
+  test('a store from before they were kept starts with none, and keeps them from then on', async () => {
+    const storage = formatTwoStore(manyPosts().slice(0, 10));
+    const first = await start(storage, secureWithTokens());
+    expect(first.restored.collapsedComments).toEqual([]);
+    first.store.dispatch(toggleCommentCollapsed('hn 39001', '39002'));
+    await flushPersistence();
+    const next = await start(storage, secureWithTokens());
+    expect(next.restored.collapsedComments).toEqual([{ thread: 'hn 39001', ids: ['39002'] }]);
+    expect(next.restored.posts).toHaveLength(10);
+  });
+
+  test.each([
+    ['text that is no JSON', '{"thread"', []],
+    ['no list', '{"hn 1":["2"]}', []],
+    [
+      'a list with wrong entries',
+      '[{"thread":"hn 1","ids":["2",7]},{"thread":1}]',
+      [{ thread: 'hn 1', ids: ['2'] }],
+    ],
+  ])('%s is checked as it is read back', async (_name, text, expected) => {
+    const storage = formatTwoStore(manyPosts().slice(0, 10));
+    storage.items.set(sliceKey('collapsedComments'), text);
+    const { restored } = await start(storage, secureWithTokens());
+    expect(restored.collapsedComments).toEqual(expected);
+    expect(restored.posts).toHaveLength(10);
+  });
+});

@@ -70,7 +70,13 @@ export function PostDetailScreen({ postId, navigatePush }: ScreenProps) {
     );
   }
   return (
-    <ArticlePage post={post} navigatePush={navigatePush} neighbours={neighbours} openArticle={go} />
+    <ArticlePage
+      post={post}
+      navigatePush={navigatePush}
+      neighbours={neighbours}
+      openArticle={go}
+      active={isTop}
+    />
   );
 }
 

@@ -120,17 +120,37 @@ describe('flattenHackerNews', () => {
     children,
   });
 
-  test('depth-first, every level in order; deleted comments go with their replies', () => {
+  test('depth-first, each with its depth and reply count; a deleted comment keeps its replies', () => {
     const children = [
-      item(1, '<p>one</p>', [item(2, 'two', [item(3, 'three')]), item(4, 'four')]),
+      item(1, '<p>one</p>', [
+        item(2, 'two', [item(3, 'three', [item(11, 'eleven')])]),
+        item(4, 'four'),
+      ]),
       item(5, null, [item(6, 'six, under a deleted one', [item(7, 'seven')])]),
-      item(8, '', [item(9, 'nine')]),
+      item(8, '', [item(9, null), item(12, '', [item(13, null)])]),
       item(10, 'ten'),
     ];
     const flat = flattenHackerNews(children);
-    expect(flat.map((c) => c.comment)).toEqual(['<p>one</p>', 'two', 'three', 'four', 'ten']);
+    expect(flat.map((c) => [c.id, c.depth, c.replies, c.deleted])).toEqual([
+      ['1', 0, 4, false],
+      ['2', 1, 2, false],
+      ['3', 2, 1, false],
+      ['11', 3, 0, false],
+      ['4', 1, 0, false],
+      ['5', 0, 2, true],
+      ['6', 1, 1, false],
+      ['7', 2, 0, false],
+      ['10', 0, 0, false],
+    ]);
     expect(flat[0]).toMatchObject({ author: 'user1', created: '2026-12-01T10:00:00.000Z' });
+    // A deleted comment shows no author or date.
+    expect(flat[5]).toMatchObject({ author: '', created: '', comment: '' });
     expect(new Set(flat.map((c) => c.key)).size).toBe(flat.length);
+  });
+
+  test('a comment without a usable id is kept by its place', () => {
+    const flat = flattenHackerNews([{ ...item(1, 'a'), id: 'has space' }, { text: 'b' }]);
+    expect(flat.map((c) => c.id)).toEqual(['@0', '@1']);
   });
 
   test.each([[undefined], [null], [[]], ['nope'], [{}]])(
@@ -156,13 +176,19 @@ describe('flattenDesignerNews', () => {
     comments,
   });
 
-  test('depth-first, each body wrapped in a paragraph', () => {
+  test('depth-first, each body wrapped in a paragraph, with its depth', () => {
     const story = {
       num_comments: 4,
       comments: [comment(1, 'a', [comment(2, 'b', [comment(3, 'c')])]), comment(4, 'd')],
     };
     const flat = flattenDesignerNews(story);
     expect(flat.map((c) => c.comment)).toEqual(['<p>a</p>', '<p>b</p>', '<p>c</p>', '<p>d</p>']);
+    expect(flat.map((c) => [c.depth, c.replies])).toEqual([
+      [0, 2],
+      [1, 1],
+      [2, 0],
+      [0, 0],
+    ]);
     expect(flat[1].author).toBe('Person 2');
   });
 

@@ -15,10 +15,18 @@ export type ThreadKind = 'designernews' | 'hackernews' | 'html';
 /** One comment ready to draw; `key` is unique within its flattened thread. */
 export interface CommentEntry {
   readonly key: string;
+  /** The host's id of the comment (its `key` when it has none): what a collapse is kept by. */
+  readonly id: string;
+  /** 0 for a top-level comment, 1 for a reply to one, and so on. */
+  readonly depth: number;
   readonly author: string;
   readonly created: string;
-  /** Comment HTML, not sanitized. */
+  /** Comment HTML, not sanitized; empty for a deleted comment. */
   readonly comment: string;
+  /** Removed by its author or the site: drawn as "[deleted]" to keep its replies in place. */
+  readonly deleted: boolean;
+  /** How many comments follow it that are its replies, at any depth. */
+  readonly replies: number;
 }
 
 /**

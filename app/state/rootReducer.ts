@@ -10,6 +10,7 @@ import { options } from './options/reducer';
 import { outbox } from './outbox/reducer';
 import { app, continuation, posts, view } from './posts/reducers';
 import { search } from './search/reducer';
+import { collapsedComments } from './threads/reducer';
 import type { AppAction } from './types';
 
 const sliceReducer = combineReducers({
@@ -27,6 +28,7 @@ const sliceReducer = combineReducers({
   budget,
   outbox,
   scrollPositions,
+  collapsedComments,
 });
 
 export type RootState = ReturnType<typeof sliceReducer>;
@@ -61,4 +63,5 @@ export const SLICE_NAMES = [
   'budget',
   'outbox',
   'scrollPositions',
+  'collapsedComments',
 ] as const satisfies readonly SliceName[];

@@ -8,6 +8,7 @@ import type { OptionsAction } from './options/actionTypes';
 import type { OutboxAction } from './outbox/actionTypes';
 import type { PostsAction } from './posts/actionTypes';
 import type { SearchAction } from './search/actionTypes';
+import type { ThreadsAction } from './threads/actionTypes';
 
 /** Every plain action the app dispatches. */
 export type AppAction =
@@ -20,4 +21,5 @@ export type AppAction =
   | OptionsAction
   | OutboxAction
   | PostsAction
-  | SearchAction;
+  | SearchAction
+  | ThreadsAction;

@@ -57,7 +57,8 @@ export async function serveBuild(port: number, distDir: string): Promise<Running
 
 export interface BenchService {
   readonly origin: string;
-  reset(seedEntries: number): Promise<void>;
+  /** Back to the seed (this many entries, or as before); `largeThread` adds the large thread. */
+  reset(seedEntries?: number, extra?: { largeThread?: boolean }): Promise<void>;
   /** Unread entries All Items holds, paging through the whole stream. */
   unreadInAllItems(): Promise<number>;
   latency(ms: number): Promise<void>;
@@ -93,7 +94,7 @@ export async function startService(port: number): Promise<BenchService> {
 
   return {
     origin,
-    reset: async (seedEntries) => void (await admin('reset', { seedEntries })),
+    reset: async (seedEntries, extra) => void (await admin('reset', { seedEntries, ...extra })),
     async unreadInAllItems() {
       const user = (await admin('token')) as { id: string; access_token: string };
       let total = 0;

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { until } from './app';
 
 /** Committed reference images, one per case. */
@@ -22,11 +22,17 @@ const REST_MS = 1000;
 
 /**
  * A screenshot once the page has come to rest: the same image for a second, so images still
- * loading, transitions and slices still being drawn are waited out.
+ * loading, transitions and slices still being drawn are waited out. `mask` covers what changes
+ * from day to day (relative dates) with a plain box.
  */
-export async function settledScreenshot(page: Page, timeoutMs = 30_000): Promise<Buffer> {
+export async function settledScreenshot(
+  page: Page,
+  timeoutMs = 30_000,
+  mask: Locator[] = [],
+): Promise<Buffer> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  const shoot = () => page.screenshot({ animations: 'disabled', caret: 'hide', scale: 'css' });
+  const shoot = () =>
+    page.screenshot({ animations: 'disabled', caret: 'hide', scale: 'css', mask });
   let last = await shoot();
   let sameSince = Date.now();
   await until(

@@ -184,16 +184,21 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         const hackerNews = await openPost(page, HACKER_NEWS);
         await hackerNews.getByText('june_okafor', { exact: true }).waitFor();
         const thread = await articleBody(page);
-        const authors = [
-          'bruno_silva',
-          'carmen_ortiz',
-          'ada_park',
-          'dmitri_volkov',
-          'elena_rossi',
-          'idris_bello',
-          'june_okafor',
+        // Depth-first, each at its depth; the deleted comment keeps its place over its replies.
+        const rows: [string, number][] = [
+          ['bruno_silva', 0],
+          ['carmen_ortiz', 1],
+          ['ada_park', 2],
+          ['dmitri_volkov', 3],
+          ['elena_rossi', 1],
+          ['[deleted]', 0],
+          ['farah_khan', 1],
+          ['gus_lindqvist', 2],
+          ['hana_sato', 1],
+          ['idris_bello', 0],
+          ['june_okafor', 0],
         ];
-        const positions = authors.map((name) => thread.text.indexOf(`${name}`));
+        const positions = rows.map(([name]) => thread.text.indexOf(name));
         assert.ok(
           positions.every((p) => p >= 0),
           `authors in ${thread.text}`,
@@ -203,9 +208,13 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           positions,
           'depth-first order',
         );
-        for (const gone of ['farah_khan', 'gus_lindqvist', 'hana_sato', 'deleted comment']) {
-          assert.ok(!thread.text.includes(gone), `"${gone}" is left out`);
-        }
+        assert.deepEqual(
+          await hackerNews
+            .getByTestId('comment')
+            .evaluateAll((found) => found.map((row) => Number((row as HTMLElement).dataset.depth))),
+          rows.map(([, depth]) => depth),
+        );
+        assert.ok(thread.text.includes('A second reply under the deleted comment.'));
         assert.deepEqual(thread.embedded, []);
         await session.snap('reader-hacker-news');
 
@@ -238,6 +247,68 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         assert.equal((await adminState()).beacon.hits, 0, 'beacon hits');
       });
     });
+
+    // At phone size, where the thread is taller than the page.
+    it(
+      'collapses a comment with its replies, keeps it collapsed over a reload, and goes to the next top-level comment',
+      { skip: viewport !== 'phone' },
+      async () => {
+        await signedInSession(browser, viewport, 'reader-thread-collapse', async (session) => {
+          const { page } = session;
+          const column = await openPost(page, HACKER_NEWS);
+          await column.getByText('june_okafor', { exact: true }).waitFor();
+          const header = column.getByRole('button', { name: /^Comment by bruno_silva, / });
+          assert.equal(await header.getAttribute('aria-expanded'), 'true');
+          await header.click();
+          await column.getByText('4 replies hidden', { exact: true }).waitFor();
+          assert.equal(await header.getAttribute('aria-expanded'), 'false');
+          const shown = (await articleBody(page)).text;
+          for (const hidden of ['carmen_ortiz', 'dmitri_volkov', 'elena_rossi', 'The hard part']) {
+            assert.ok(!shown.includes(hidden), `"${hidden}" is hidden`);
+          }
+          assert.ok(shown.includes('farah_khan'));
+          await session.snap('reader-thread-collapsed');
+
+          // Written at once when the page is hidden; the reload comes back to the same article.
+          await setVisibility(page, 'hidden');
+          await page.reload();
+          const again = articleColumn(page);
+          await again.getByText('june_okafor', { exact: true }).waitFor();
+          await again.getByText('4 replies hidden', { exact: true }).waitFor();
+          const restored = again.getByRole('button', { name: /^Comment by bruno_silva, / });
+          assert.equal(await restored.getAttribute('aria-expanded'), 'false');
+          assert.ok(!(await articleBody(page)).text.includes('carmen_ortiz'));
+
+          await restored.click();
+          assert.equal(await restored.getAttribute('aria-expanded'), 'true');
+          await again.getByText('carmen_ortiz', { exact: true }).waitFor();
+
+          // The next top-level comment, by its button and by the n key: at the page's top, or
+          // as near as the page's end lets it come.
+          const placeOf = (name: string) =>
+            page.getByTestId('article-page').evaluate((article, text) => {
+              const row = Array.from(article.querySelectorAll('div, span')).find(
+                (element) => element.textContent === text,
+              );
+              const top = row
+                ? row.getBoundingClientRect().top - article.getBoundingClientRect().top
+                : NaN;
+              const atEnd = article.scrollTop + article.clientHeight >= article.scrollHeight - 1;
+              return { top, atEnd };
+            }, name);
+          const reached = ({ top, atEnd }: { top: number; atEnd: boolean }) =>
+            top >= 0 && (top < 40 || atEnd);
+          const nextButtons = again.getByRole('button', { name: 'Next top-level comment' });
+          // bruno_silva, [deleted], idris_bello: each but the last (june_okafor) has one.
+          assert.equal(await nextButtons.count(), 3);
+          await nextButtons.first().click();
+          await until(() => placeOf('[deleted]'), reached, '[deleted] at the top of the page');
+          await page.keyboard.press('n');
+          await until(() => placeOf('idris_bello'), reached, 'idris_bello at the top of the page');
+          assert.ok((await placeOf('[deleted]')).top < 0, '[deleted] scrolled past');
+        });
+      },
+    );
 
     it('says a comment thread could not be loaded, and loads it on "Try again"', async () => {
       await signedInSession(browser, viewport, 'reader-thread-failures', async (session) => {

@@ -1,9 +1,10 @@
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, VIEWPORTS, type ViewportName } from '../support/browser';
 import {
   findPostRow,
   openDrawer,
+  openPost,
   openUncategorized,
   scrollUntilShown,
   signedInSession,
@@ -22,6 +23,8 @@ const SAMPLER = 'A Typesetting Sampler';
 const LONG = 'A Very Long Article';
 /** A featured card (a picture, a title of a length divisible by four) of the Uncategorized list. */
 const FEATURED = 'Seven Lessons From a Fast Market';
+/** A nested thread: a four-level chain, and a deleted comment over its three replies. */
+const THREAD = 'Show HN: A Feed Reader That Works on the Train';
 
 /** The window sizes: phone and tablet in portrait, and the tablet's split view in landscape. */
 const SIZES = {
@@ -31,7 +34,7 @@ const SIZES = {
 } as const satisfies Record<string, { session: ViewportName; viewport: object }>;
 
 /** Screens to shoot, each reached from All Items after sign-in. */
-const SCREENS: Record<string, (page: Page) => Promise<void>> = {
+const SCREENS: Record<string, (page: Page) => Promise<void | Locator[]>> = {
   /** The sampler's beginning: line breaks, headings, code (on a tablet, the whole article). */
   sampler: async (page) => {
     await openUncategorized(page, SAMPLER);
@@ -48,6 +51,16 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
     await openUncategorized(page, LONG);
     const last = await scrollUntilShown(page, 'Paragraph 2500 of 2500.');
     await last.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+  },
+  /** A nested comment thread from its first comment; its relative dates (" · 7 months ago"),
+   * which change with the day the suite runs, are masked. */
+  thread: async (page) => {
+    const column = await openPost(page, THREAD);
+    await column.getByText('june_okafor', { exact: true }).waitFor();
+    await column
+      .getByText('bruno_silva', { exact: true })
+      .evaluate((element) => element.scrollIntoView({ block: 'start' }));
+    return [column.getByText(/^ · .+ ago$/)];
   },
   /** A featured card marked read: its title dimmed like a read row's. */
   'featured-read': async (page) => {
@@ -78,6 +91,10 @@ const CASES: readonly {
   { screen: 'featured-read', size: 'phone', theme: 'dark' },
   { screen: 'sampler', size: 'split', theme: 'light' },
   { screen: 'sampler', size: 'split', theme: 'dark' },
+  { screen: 'thread', size: 'phone', theme: 'light' },
+  { screen: 'thread', size: 'phone', theme: 'dark' },
+  { screen: 'thread', size: 'tablet', theme: 'light' },
+  { screen: 'thread', size: 'tablet', theme: 'dark' },
 ];
 
 let browser: Browser;
@@ -96,8 +113,8 @@ describe('screenshots', () => {
         session,
         `screenshot-${name}`,
         async ({ page }) => {
-          await SCREENS[screen](page);
-          matchReference(name, await settledScreenshot(page));
+          const mask = (await SCREENS[screen](page)) ?? [];
+          matchReference(name, await settledScreenshot(page, undefined, mask));
         },
         {
           seedAt: SEED_AT,

@@ -25,6 +25,7 @@ import { ERROR } from '../../app/state/errors/actionTypes';
 import { FETCH_FEEDS_SUCCESS } from '../../app/state/feeds/actionTypes';
 import { NAV_PUSH, NAV_RESET, SAVE_SCROLL_POSITION } from '../../app/state/navigation/actionTypes';
 import { SET_SYSTEM_BROWSER } from '../../app/state/options/actionTypes';
+import { TOGGLE_COMMENT_COLLAPSED } from '../../app/state/threads/actionTypes';
 import {
   FETCH_POSTS_SUCCESS,
   TOGGLE_JUST_READ,
@@ -176,6 +177,7 @@ const CHANGES: Record<SliceName, AppAction | null> = {
   budget: { type: BUDGET_SEEN, budget: { count: 7, limit: 250 } },
   outbox: { type: OUTBOX_ENQUEUE, entries: { e1: { saved: true } } },
   scrollPositions: { type: SAVE_SCROLL_POSITION, place: 'list all ', position: { offset: 40 } },
+  collapsedComments: { type: TOGGLE_COMMENT_COLLAPSED, thread: 'hn 1', id: '2' },
 };
 
 interface StorageFault {

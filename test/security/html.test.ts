@@ -315,7 +315,20 @@ describe('the HTML view and the open-link rule', () => {
       const disallowed = await disallowedDuring(async () => {
         for (const vector of drawable) {
           const view = renderWithProviders(
-            createElement(CommentRow, { author: 'a', created: '2026-01-01', comment: vector.html }),
+            createElement(CommentRow, {
+              entry: {
+                key: '0',
+                id: '1',
+                depth: 0,
+                author: 'a',
+                created: '2026-01-01',
+                comment: vector.html,
+                deleted: false,
+                replies: 0,
+              },
+              collapsed: false,
+              onToggle: () => undefined,
+            }),
             { store },
           );
           await drawRest();

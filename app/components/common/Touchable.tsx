@@ -23,6 +23,8 @@ export interface TouchableProps {
   dataSet?: Readonly<Record<string, string>>;
   /** A toggle button's state (`aria-pressed` on web; checked natively). */
   toggled?: boolean;
+  /** A button that shows or hides what follows it: whether that is shown (`aria-expanded`). */
+  expanded?: boolean;
 }
 
 /** Press feedback at 80% opacity on every platform (no ripple). */
@@ -38,6 +40,7 @@ export function Touchable({
   testID,
   dataSet,
   toggled,
+  expanded,
 }: TouchableProps) {
   // react-native-web reads `dataSet` and `aria-pressed`; React Native's types declare neither.
   const webData = {
@@ -57,6 +60,7 @@ export function Touchable({
       accessibilityRole={accessibilityRole}
       accessibilityState={state}
       aria-selected={selected}
+      aria-expanded={expanded}
       testID={testID}
       style={({ pressed }) => [style, pressed && { opacity: 0.8 }]}
     >

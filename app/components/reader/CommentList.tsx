@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { CommentEntry } from '../../services/threads';
 import { FontFaces, type Theme } from '../../theme';
@@ -7,6 +7,7 @@ import { LoadingIndicator } from '../common/LoadingIndicator';
 import { Touchable } from '../common/Touchable';
 import { runAfterTransitions } from '../common/transitions';
 import { CommentText } from './CommentRow';
+import { CommentTree } from './CommentTree';
 
 /** What a thread's request brings: the item's own text (HTML, may be empty) and its comments. */
 export interface ThreadContent {
@@ -75,22 +76,22 @@ export function useThreadLoader(
 }
 
 export interface CommentListProps extends ThreadState {
-  /** Draws one comment of the flattened thread. */
-  renderComment: (comment: CommentEntry) => ReactNode;
+  /** Which thread (see threadId): its collapsed comments are kept under this. */
+  thread: string;
   /** Loads the thread again after a failure. */
   onRetry: () => void;
 }
 
 /**
  * The loading indicator, or the failure with "Try again"; else the item's own text when it
- * has one, then "No comments." or the comments in order.
+ * has one, then "No comments." or the comments, nested.
  */
 export function CommentList({
   loaded,
   failed,
   intro,
   comments,
-  renderComment,
+  thread,
   onRetry,
 }: CommentListProps) {
   const styles = useThemedStyles(makeStyles);
@@ -127,7 +128,9 @@ export function CommentList({
   return (
     <View>
       {introView}
-      <View style={styles.list}>{comments.map(renderComment)}</View>
+      <View style={styles.list}>
+        <CommentTree thread={thread} comments={comments} />
+      </View>
     </View>
   );
 }

@@ -1,8 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderWithProviders } from '../../../test/render';
 import { LOAD_FAILED } from './CommentList';
+import { DELETED } from './CommentRow';
 import { DesignerNewsThread } from './DesignerNewsThread';
 import { HackerNewsThread } from './HackerNewsThread';
+import { ArticleScrollContext } from './articleScroll';
+import { FIRST_ROWS } from './useRowsDrawn';
+import { flushPersistence } from '../../persist';
+import { createMemorySecureStorage, createMemoryStorage } from '../../platform/memoryStorage';
+import { buildStore, type AppStore } from '../../store';
 
 /** fetch answers every request with this body text; the calls are recorded. */
 function answer(body: string) {
@@ -34,6 +40,16 @@ const dnComment = (id: number, body: string, comments: unknown[] = []) => ({
 
 const DN_URL = 'https://www.designernews.co/stories/12-a-story';
 
+/** Each drawn comment as [its author or "[deleted]", how many indent levels it is drawn at]. */
+const drawnRows = () =>
+  screen
+    .getAllByTestId('comment')
+    .map((row): [string, number] => [
+      within(row).queryByText(/^(user|Designer )\d+$/)?.props.children ??
+        (within(row).queryByText(DELETED) ? DELETED : '?'),
+      within(row).queryAllByTestId('comment-guide').length,
+    ]);
+
 /** One answer of a thread host: a status and body text, or a failure to reach it. */
 type Answer = { readonly status: number; readonly body: string } | Error;
 
@@ -50,13 +66,16 @@ function answerInTurn(...answers: Answer[]) {
 }
 
 describe('HackerNewsThread', () => {
-  test('requests the item without headers and shows its comments flattened, deleted ones left out', async () => {
+  test('requests the item without headers and shows its comments nested; a deleted comment keeps its replies', async () => {
     const fetchMock = answer(
       JSON.stringify({
         id: 4242,
         children: [
-          hnItem(1, '<p>First</p>', [hnItem(2, 'Reply to first', [hnItem(3, 'Deep reply')])]),
+          hnItem(1, '<p>First</p>', [
+            hnItem(2, 'Reply to first', [hnItem(3, 'Deep reply', [hnItem(7, 'Fourth level')])]),
+          ]),
           hnItem(4, null, [hnItem(5, 'Under a deleted comment')]),
+          hnItem(8, null),
           hnItem(6, 'Last'),
         ],
       }),
@@ -67,14 +86,36 @@ describe('HackerNewsThread', () => {
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('https://hn.test/api/v1/items/4242');
     expect(init?.headers).toBeUndefined();
-    expect(screen.getAllByText(/^user\d$/).map((node) => node.props.children)).toEqual([
-      'user1',
-      'user2',
-      'user3',
-      'user6',
+    // Author, indent levels (guide lines) of each row in order; the deleted leaf is left out.
+    expect(
+      screen
+        .getAllByTestId('comment')
+        .map((row) => [
+          within(row).queryByText(/^user\d$/)?.props.children ??
+            (within(row).getByText(DELETED) && DELETED),
+          within(row).queryAllByTestId('comment-guide').length,
+        ]),
+    ).toEqual([
+      ['user1', 0],
+      ['user2', 1],
+      ['user3', 2],
+      ['user7', 3],
+      [DELETED, 0],
+      ['user5', 1],
+      ['user6', 0],
     ]);
-    expect(screen.queryByText('Under a deleted comment')).toBeNull();
-    expect(screen.getAllByText('3 hours ago')).toHaveLength(4);
+    expect(screen.getByText('Under a deleted comment')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Deleted comment' })).toBeTruthy();
+    expect(screen.getAllByText(/3 hours ago$/)).toHaveLength(6);
+  });
+
+  test('indent stops growing after five levels', async () => {
+    let node = hnItem(20, 'Deepest');
+    for (let id = 19; id >= 12; id--) node = hnItem(id, `Level ${id}`, [node]);
+    answer(JSON.stringify({ id: 4242, children: [node] }));
+    renderWithProviders(<HackerNewsThread content={HN_CONTENT} />);
+    await screen.findByText('Deepest');
+    expect(drawnRows().map(([, levels]) => levels)).toEqual([0, 1, 2, 3, 4, 5, 5, 5, 5]);
   });
 
   test.each([
@@ -131,7 +172,7 @@ describe('HackerNewsThread', () => {
 describe('DesignerNewsThread', () => {
   const URL = DN_URL;
 
-  test('requests the json form at once and shows the comments depth-first', async () => {
+  test('requests the json form at once and shows the comments depth-first, nested', async () => {
     const fetchMock = answer(
       JSON.stringify({
         story: {
@@ -151,7 +192,8 @@ describe('DesignerNewsThread', () => {
       'Designer 2',
       'Designer 3',
     ]);
-    expect(screen.getAllByText('2 days ago')).toHaveLength(3);
+    expect(drawnRows().map(([, levels]) => levels)).toEqual([0, 1, 0]);
+    expect(screen.getAllByText(/2 days ago$/)).toHaveLength(3);
   });
 
   test('num_comments 0 shows "No comments." even when comments are present', async () => {
@@ -221,5 +263,103 @@ describe.each([
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('A comment')).toBeTruthy();
+  });
+});
+
+describe('a thread as a conversation', () => {
+  // 1 > 2 > 3, 1 > 4; 5 > 6; 9.
+  const THREAD = JSON.stringify({
+    id: 4242,
+    children: [
+      hnItem(1, 'One', [hnItem(2, 'Two', [hnItem(3, 'Three')]), hnItem(4, 'Four')]),
+      hnItem(5, 'Five', [hnItem(6, 'Six')]),
+      hnItem(9, 'Nine'),
+    ],
+  });
+  const header = (id: number) => `Comment by user${id}, 3 hours ago`;
+  const authors = () => drawnRows().map(([author]) => author);
+
+  test.each([
+    [1, 'One', ['user1', 'user5', 'user6', 'user9'], '3 replies hidden'],
+    [5, 'Five', ['user1', 'user2', 'user3', 'user4', 'user5', 'user9'], '1 reply hidden'],
+    [2, 'Two', ['user1', 'user2', 'user4', 'user5', 'user6', 'user9'], '1 reply hidden'],
+  ])(
+    "a tap on comment %p's header collapses it with its replies and says how many; a second expands",
+    async (id, text, shown, hidden) => {
+      answer(THREAD);
+      renderWithProviders(<HackerNewsThread content={HN_CONTENT} />);
+      fireEvent.press(await screen.findByRole('button', { name: header(id), expanded: true }));
+      expect(authors()).toEqual(shown);
+      expect(screen.getByText(hidden)).toBeTruthy();
+      expect(screen.queryByText(text)).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: header(id), expanded: false }));
+      expect(authors()).toEqual(['user1', 'user2', 'user3', 'user4', 'user5', 'user6', 'user9']);
+      expect(screen.queryByText(/hidden/)).toBeNull();
+    },
+  );
+
+  test('a collapse is kept per thread in storage and comes back after a restart', async () => {
+    const storage = createMemoryStorage();
+    const start = () =>
+      new Promise<AppStore>((resolve) => {
+        const store: AppStore = buildStore(() => resolve(store), {
+          storage,
+          secure: createMemorySecureStorage(),
+        });
+      });
+    answer(THREAD);
+    const first = renderWithProviders(<HackerNewsThread content={HN_CONTENT} />, {
+      store: await start(),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: header(1) }));
+    expect(screen.getByText('3 replies hidden')).toBeTruthy();
+    await act(flushPersistence);
+    first.unmount();
+
+    renderWithProviders(<HackerNewsThread content={HN_CONTENT} />, { store: await start() });
+    expect(await screen.findByRole('button', { name: header(1), expanded: false })).toBeTruthy();
+    expect(screen.getByText('3 replies hidden')).toBeTruthy();
+    expect(authors()).toEqual(['user1', 'user5', 'user6', 'user9']);
+  });
+
+  test('"Next top-level comment" on each top-level comment but the last goes to the next one', async () => {
+    answer(THREAD);
+    const reveal = jest.fn();
+    renderWithProviders(
+      <ArticleScrollContext.Provider value={{ active: true, reveal }}>
+        <HackerNewsThread content={HN_CONTENT} />
+      </ArticleScrollContext.Provider>,
+    );
+    await screen.findByText('Nine');
+    const next = screen.getAllByRole('button', { name: 'Next top-level comment' });
+    // On user1 and user5; none on user9 or on replies.
+    expect(next).toHaveLength(2);
+    fireEvent.press(next[0]);
+    fireEvent.press(next[1]);
+    expect(reveal.mock.calls.map(([key]) => key)).toEqual(['1', '2']);
+  });
+
+  test('a long thread draws its first screenfuls, not all at once; "next" reaches one not yet drawn', async () => {
+    answer(
+      JSON.stringify({
+        id: 4242,
+        children: Array.from({ length: 60 }, (_, n) => hnItem(100 + n, `Comment ${n}`)),
+      }),
+    );
+    const reveal = jest.fn();
+    renderWithProviders(
+      <ArticleScrollContext.Provider value={{ active: true, reveal }}>
+        <HackerNewsThread content={HN_CONTENT} />
+      </ArticleScrollContext.Provider>,
+    );
+    await screen.findByText('Comment 0');
+    const drawn = screen.getAllByTestId('comment').length;
+    expect(drawn).toBeGreaterThanOrEqual(FIRST_ROWS);
+    expect(drawn).toBeLessThan(60);
+    const next = screen.getAllByRole('button', { name: 'Next top-level comment' });
+    fireEvent.press(next[next.length - 1]);
+    expect(screen.getByText(`Comment ${drawn}`)).toBeTruthy();
+    expect(reveal).toHaveBeenCalledWith(String(drawn), expect.anything());
   });
 });

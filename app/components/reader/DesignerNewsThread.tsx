@@ -3,8 +3,8 @@ import { ServiceConfig } from '../../services/config';
 import { GETOk } from '../../services/request';
 import { answerReaders } from '../../services/readers';
 import { designerNewsJsonUrl, designerNewsStoryId } from '../../services/threads';
+import { threadId } from '../../state/threads/reducer';
 import { CommentList, useThreadLoader } from './CommentList';
-import { renderCommentRow } from './CommentRow';
 
 export interface DesignerNewsThreadProps {
   /** The story page's address. */
@@ -16,8 +16,8 @@ export interface DesignerNewsThreadProps {
  * story page of the site shows "No comments." without a request.
  */
 export function DesignerNewsThread({ url }: DesignerNewsThreadProps) {
+  const id = useMemo(() => designerNewsStoryId(url), [url]);
   const load = useMemo(() => {
-    const id = designerNewsStoryId(url);
     if (id === undefined) return undefined;
     const jsonUrl = designerNewsJsonUrl(ServiceConfig.designerNews, id);
     return async () => {
@@ -27,7 +27,7 @@ export function DesignerNewsThread({ url }: DesignerNewsThreadProps) {
       ]);
       return { comments: readDesignerNewsReply(reply) };
     };
-  }, [url]);
+  }, [id]);
   const { retry, ...state } = useThreadLoader(load, false);
-  return <CommentList {...state} onRetry={retry} renderComment={renderCommentRow} />;
+  return <CommentList {...state} onRetry={retry} thread={threadId('dn', id ?? '')} />;
 }

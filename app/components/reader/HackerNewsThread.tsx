@@ -3,8 +3,8 @@ import { ServiceConfig } from '../../services/config';
 import { GETOk } from '../../services/request';
 import { answerReaders } from '../../services/readers';
 import { hackerNewsItemId, hackerNewsItemUrl } from '../../services/threads';
+import { threadId } from '../../state/threads/reducer';
 import { CommentList, useThreadLoader } from './CommentList';
-import { renderCommentRow } from './CommentRow';
 
 export interface HackerNewsThreadProps {
   /** The post's stored content, before sanitizing; its first link names the item. */
@@ -17,8 +17,8 @@ export interface HackerNewsThreadProps {
  * whose first link names no item shows "No comments." without a request.
  */
 export function HackerNewsThread({ content }: HackerNewsThreadProps) {
+  const id = useMemo(() => hackerNewsItemId(content), [content]);
   const load = useMemo(() => {
-    const id = hackerNewsItemId(content);
     if (id === undefined) return undefined;
     const url = hackerNewsItemUrl(ServiceConfig.hackerNewsApi, id);
     return async () => {
@@ -28,7 +28,7 @@ export function HackerNewsThread({ content }: HackerNewsThreadProps) {
       ]);
       return { comments: readHackerNewsReply(reply), intro: hackerNewsItemText(reply) };
     };
-  }, [content]);
+  }, [id]);
   const { retry, ...state } = useThreadLoader(load, true);
-  return <CommentList {...state} onRetry={retry} renderComment={renderCommentRow} />;
+  return <CommentList {...state} onRetry={retry} thread={threadId('hn', id ?? '')} />;
 }

@@ -4,6 +4,8 @@ import { Animated, Text, View } from 'react-native';
 import { DesignerNewsThread } from '../../components/reader/DesignerNewsThread';
 import { HackerNewsThread } from '../../components/reader/HackerNewsThread';
 import { HtmlView } from '../../components/reader/HtmlView';
+import { ArticleScrollContext, type ArticleScroll } from '../../components/reader/articleScroll';
+import { revealIn } from '../../components/reader/revealIn';
 import { useArticleResume } from '../../components/reader/useArticleResume';
 import { PostImage } from '../../components/list/PostImage';
 import { ReadMarker } from '../../components/list/ReadMarker';
@@ -32,13 +34,21 @@ export interface ArticlePageProps {
   navigatePush: ScreenProps['navigatePush'];
   neighbours: Neighbours;
   openArticle: (postId: string) => void;
+  /** The article is the screen on top (its comment thread's keys are live). */
+  active: boolean;
 }
 
 /**
  * The article itself: its header image, save toggle, read marker, title, feed and date, its
  * body or comment thread, the button to its page and the next unread article.
  */
-export function ArticlePage({ post, navigatePush, neighbours, openArticle }: ArticlePageProps) {
+export function ArticlePage({
+  post,
+  navigatePush,
+  neighbours,
+  openArticle,
+  active,
+}: ArticlePageProps) {
   const dispatch = useAppDispatch();
   const styles = useThemedStyles(makeStyles);
   const bodyStyles = useThemedStyles(makeBodyStyles);
@@ -64,6 +74,11 @@ export function ArticlePage({ post, navigatePush, neighbours, openArticle }: Art
   }, [navigatePush, image]);
 
   const swipe = useArticleSwipe(neighbours, openArticle);
+  const page = resume.page;
+  const scroll = useMemo<ArticleScroll>(
+    () => ({ active, reveal: (_key, view) => revealIn(page.current, view) }),
+    [active, page],
+  );
 
   // Right after a start the body may still be on its way from storage.
   const bodyPending = isBodyPending(post);
@@ -122,9 +137,13 @@ export function ArticlePage({ post, navigatePush, neighbours, openArticle }: Art
                 <LoadingIndicator />
               </View>
             ) : kind === 'designernews' ? (
-              <DesignerNewsThread url={post.url} />
+              <ArticleScrollContext.Provider value={scroll}>
+                <DesignerNewsThread url={post.url} />
+              </ArticleScrollContext.Provider>
             ) : kind === 'hackernews' ? (
-              <HackerNewsThread content={post.content} />
+              <ArticleScrollContext.Provider value={scroll}>
+                <HackerNewsThread content={post.content} />
+              </ArticleScrollContext.Provider>
             ) : (
               <HtmlView
                 html={sanitized}

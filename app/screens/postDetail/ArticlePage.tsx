@@ -63,6 +63,11 @@ export function ArticlePage({ post, navigatePush, neighbours, openArticle }: Art
     if (image) navigatePush({ key: 'modal', src: image, menuButton: false });
   }, [navigatePush, image]);
 
+  const onBodyImagePress = useCallback(
+    (src: string) => navigatePush({ key: 'modal', src, menuButton: false }),
+    [navigatePush],
+  );
+
   const swipe = useArticleSwipe(neighbours, openArticle);
 
   // Right after a start the body may still be on its way from storage.
@@ -129,6 +134,7 @@ export function ArticlePage({ post, navigatePush, neighbours, openArticle }: Art
               <HtmlView
                 html={sanitized}
                 onLinkPress={onLinkPress}
+                onImagePress={onBodyImagePress}
                 tagStyles={bodyStyles}
                 onRestInBrowser={onViewInBrowser}
               />

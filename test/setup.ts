@@ -86,3 +86,12 @@ beforeEach(() => {
 
 // Screens whose code loads on first use are loaded up front, so tests draw them at once.
 beforeAll(() => require('../app/components/common/lazyComponent').preloadLazyComponents());
+
+// jest-expo's image loader mock answers sizes through a callback that React Native 0.85 no longer
+// passes (it awaits a promise): sizes are answered with a promise here, and never settle a view.
+{
+  const { Image } = jest.requireActual<typeof import('react-native')>('react-native');
+  Image.getSize = jest.fn(
+    () => new Promise<never>(() => undefined),
+  ) as unknown as typeof Image.getSize;
+}

@@ -20,6 +20,8 @@ import { matchReference, settledScreenshot } from '../support/screenshots';
 const SEED_AT = Date.UTC(2026, 5, 15, 12, 0);
 const SAMPLER = 'A Typesetting Sampler';
 const LONG = 'A Very Long Article';
+/** Inline images, a figure with its caption and a YouTube frame drawn as a card. */
+const ESSAY = 'A Picture Essay';
 /** A featured card (a picture, a title of a length divisible by four) of the Uncategorized list. */
 const FEATURED = 'Seven Lessons From a Fast Market';
 
@@ -48,6 +50,13 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
     await openUncategorized(page, LONG);
     const last = await scrollUntilShown(page, 'Paragraph 2500 of 2500.');
     await last.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+  },
+  /** The picture essay from its figure: a captioned image, an unsized one and the video card. */
+  essay: async (page) => {
+    await openUncategorized(page, ESSAY);
+    await page
+      .getByText('A figure with a caption follows; its image comes from a srcset.', { exact: true })
+      .evaluate((element) => element.scrollIntoView({ block: 'start' }));
   },
   /** A featured card marked read: its title dimmed like a read row's. */
   'featured-read': async (page) => {
@@ -78,6 +87,8 @@ const CASES: readonly {
   { screen: 'featured-read', size: 'phone', theme: 'dark' },
   { screen: 'sampler', size: 'split', theme: 'light' },
   { screen: 'sampler', size: 'split', theme: 'dark' },
+  { screen: 'essay', size: 'phone', theme: 'light' },
+  { screen: 'essay', size: 'tablet', theme: 'light' },
 ];
 
 let browser: Browser;

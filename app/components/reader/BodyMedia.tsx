@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   PixelRatio,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +16,9 @@ import { embedLabel } from '../../services/sanitizerMedia';
 import type { Looks } from './htmlLooks';
 import { pickSource, type EmbedBlock, type ImageBlock } from './mediaBlocks';
 import { useNearViewport } from './nearViewport';
+
+/** A pressable image: react-native-web has no role for an image button, so a button there. */
+const IMAGE_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
 /** The height reserved for an image without a size until its own size is known. */
 export const PLACEHOLDER_RATIO = 9 / 16;
@@ -64,21 +68,32 @@ export function BodyImage({ image, looks, onImagePress }: BodyImageProps) {
   const box = imageBox(column > 0 ? column : window.width, size);
   const source = pickSource(image, box.width, PixelRatio.get());
   const decorative = image.alt === undefined;
-  const onLoad = useCallback(
-    (event: { nativeEvent: { source?: { width: number; height: number } } }) => {
-      const own = event.nativeEvent.source;
-      if (own && own.width > 0 && own.height > 0) {
-        setLoaded({ width: own.width, height: own.height });
-      }
-    },
-    [],
-  );
+  // Without a size of its own, the placeholder settles once the image's size is known.
+  const unsized = given === null;
+  useEffect(() => {
+    if (!unsized || !near) return;
+    let live = true;
+    try {
+      Image.getSize(
+        source,
+        (width, height) => {
+          if (live && width > 0 && height > 0) setLoaded({ width, height });
+        },
+        () => undefined,
+      );
+    } catch {
+      // No size to be had: the placeholder stays.
+    }
+    return () => {
+      live = false;
+    };
+  }, [unsized, near, source]);
   return (
     <View onLayout={onLayout} style={styles.row} testID="html-image-row">
       <Pressable
         ref={ref}
         onPress={onImagePress ? () => onImagePress(source) : undefined}
-        accessibilityRole={decorative ? undefined : 'imagebutton'}
+        accessibilityRole={decorative ? undefined : IMAGE_ROLE}
         accessibilityLabel={decorative ? undefined : image.alt}
         accessibilityHint={decorative ? undefined : 'Opens the image'}
         accessibilityElementsHidden={decorative}
@@ -95,7 +110,6 @@ export function BodyImage({ image, looks, onImagePress }: BodyImageProps) {
             source={{ uri: source }}
             style={styles.fill}
             resizeMode="contain"
-            onLoad={given ? undefined : onLoad}
             accessibilityIgnoresInvertColors
           />
         ) : null}

@@ -1,12 +1,21 @@
 import { useEffect, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-/** How far outside the window an image starts loading, as `loading="lazy"` does. */
-const MARGIN = '1000px 0px';
+/** How far outside the visible part of the page an image starts loading, as `loading="lazy"`. */
+const MARGIN = '800px 0px';
+
+/** The nearest ancestor that scrolls: the page an image is in (else the window). */
+function scrollerOf(element: Element): Element | null {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
 
 /**
- * Whether the view is within a screenful or so of the window: the web's lazy loading (the
- * image view of react-native-web loads as soon as it is drawn, so it is drawn only then).
+ * Whether the view is within MARGIN of the visible part of its page: the web's lazy loading
+ * (react-native-web's image loads as soon as it is drawn, so it is drawn only then).
  */
 export function useNearViewport(ref: RefObject<View | null>): boolean {
   const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
@@ -24,7 +33,7 @@ export function useNearViewport(ref: RefObject<View | null>): boolean {
           observer.disconnect();
         }
       },
-      { rootMargin: MARGIN },
+      { root: scrollerOf(element), rootMargin: MARGIN },
     );
     observer.observe(element);
     return () => observer.disconnect();

@@ -31,6 +31,8 @@ export interface ShowcaseEntry {
     thread: HackerNewsDraft[];
   };
   designerNews?: { storyId: number; thread: DesignerNewsDraft[]; numComments?: number };
+  /** Published this many milliseconds before its place in the list would put it. */
+  olderBy?: number;
 }
 
 export const QUIRKS = 'feed/https://quirks.example.com/rss';
@@ -358,9 +360,24 @@ export const SHOWCASE: readonly ShowcaseEntry[] = [
   },
   {
     group: 'edgeCases',
+    note: 'a very long article: 2 500 paragraphs',
+    feedId: QUIRKS,
+    title: 'A very long article',
+    author: 'Quirks Bot',
+    alternate: 'https://quirks.example.com/long',
+    content: Array.from(
+      { length: 2500 },
+      (_, i) =>
+        `<p>Paragraph ${i + 1} of 2500. ${i % 3 === 0 ? '<a href="https://quirks.example.com/long#p' + (i + 1) + '">A link</a> in it. ' : ''}The reader draws every one of them, in order.</p>`,
+    ).join(''),
+  },
+  {
+    group: 'edgeCases',
     note: 'inline images (sized, srcset, unsized, a figure with caption, a tracking pixel) and a YouTube frame',
     feedId: QUIRKS,
     title: 'A picture essay',
+    // A day older than the other fixed entries: it sits apart from the sampler in the lists.
+    olderBy: 24 * 60 * 60 * 1000,
     author: 'Quirks Bot',
     alternate: 'https://quirks.example.com/pictures',
     content: [
@@ -378,18 +395,5 @@ export const SHOWCASE: readonly ShowcaseEntry[] = [
       `<p><img src="${ORIGIN}/images/photo-330-800x400.png" alt="A harbour at dusk" width="800" height="400"></p>`,
       '<p>The last paragraph of the picture essay.</p>',
     ].join(''),
-  },
-  {
-    group: 'edgeCases',
-    note: 'a very long article: 2 500 paragraphs',
-    feedId: QUIRKS,
-    title: 'A very long article',
-    author: 'Quirks Bot',
-    alternate: 'https://quirks.example.com/long',
-    content: Array.from(
-      { length: 2500 },
-      (_, i) =>
-        `<p>Paragraph ${i + 1} of 2500. ${i % 3 === 0 ? '<a href="https://quirks.example.com/long#p' + (i + 1) + '">A link</a> in it. ' : ''}The reader draws every one of them, in order.</p>`,
-    ).join(''),
   },
 ];

@@ -91,8 +91,10 @@ describe('images in an article (phone)', () => {
           ['A harbour at dusk', false],
         ],
       );
-      // The figure's srcset: the narrowest candidate at least as wide as the column.
-      assert.match(loaded[1].src, /\/images\/photo-120-640x480\.png$/);
+      // The figure's srcset: the narrowest candidate at least as wide as the column (320 px at a
+      // pixel ratio of 1 here), not the 640 px one.
+      assert.equal(valley.width, 320);
+      assert.match(loaded[1].src, /\/images\/photo-120-320x240\.png$/);
 
       const body = await articleBody(page);
       assert.ok(body.text.includes('The valley at noon.'), 'the caption');

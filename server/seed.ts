@@ -276,7 +276,7 @@ export function buildSeed(
   const notable: Seed['notable'] = { hostile: [], hackerNews: [], designerNews: [], edgeCases: [] };
 
   SHOWCASE.forEach((draft, k) => {
-    const entry = showcaseEntry(b, draft, baseTime - (k + 1) * 7 * MINUTE);
+    const entry = showcaseEntry(b, draft, baseTime - (k + 1) * 7 * MINUTE - (draft.olderBy ?? 0));
     b.entries.push(entry);
     const base = { id: entry.id, title: entry.title ?? '', feedId: entry.feedId, note: draft.note };
     if (draft.hackerNews) notable.hackerNews.push({ ...base, itemId: draft.hackerNews.itemId });

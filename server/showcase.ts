@@ -31,6 +31,8 @@ export interface ShowcaseEntry {
     thread: HackerNewsDraft[];
   };
   designerNews?: { storyId: number; thread: DesignerNewsDraft[]; numComments?: number };
+  /** Published this many milliseconds before its place in the list would put it. */
+  olderBy?: number;
 }
 
 export const QUIRKS = 'feed/https://quirks.example.com/rss';
@@ -350,7 +352,9 @@ export const SHOWCASE: readonly ShowcaseEntry[] = [
       '<tr><td>2</td><td>Beta</td><td>Short.</td></tr></tbody></table>',
       '<ul><li>Outer item one<ul><li>Inner item one</li><li>Inner item two</li></ul></li><li>Outer item two</li></ul>',
       '<ol><li>First step</li><li>Second step</li></ol>',
-      '<p>Before the frame.<iframe src="https://quirks.example.com/embed">frame text</iframe><video src="v.mp4">video fallback</video> After the frame.</p>',
+      // A frame with no address of its own and a video with a relative one draw nothing (an
+      // embed with an address is a card: see the picture essay).
+      '<p>Before the frame.<iframe>frame text</iframe><video src="v.mp4">video fallback</video> After the frame.</p>',
       '<p>The last paragraph of the sampler.</p>',
     ].join(''),
   },
@@ -366,5 +370,30 @@ export const SHOWCASE: readonly ShowcaseEntry[] = [
       (_, i) =>
         `<p>Paragraph ${i + 1} of 2500. ${i % 3 === 0 ? '<a href="https://quirks.example.com/long#p' + (i + 1) + '">A link</a> in it. ' : ''}The reader draws every one of them, in order.</p>`,
     ).join(''),
+  },
+  {
+    group: 'edgeCases',
+    note: 'inline images (sized, srcset, unsized, a figure with caption, a tracking pixel) and a YouTube frame',
+    feedId: QUIRKS,
+    title: 'A picture essay',
+    // A day older than the other fixed entries: it sits apart from the sampler in the lists.
+    olderBy: 24 * 60 * 60 * 1000,
+    author: 'Quirks Bot',
+    alternate: 'https://quirks.example.com/pictures',
+    content: [
+      '<p>Pictures drawn in the body, each at its own shape within the column.</p>',
+      `<p><img src="${ORIGIN}/images/photo-30-960x540.png" alt="A sunrise over the hills" width="960" height="540"></p>`,
+      '<p>A figure with a caption follows; its image comes from a srcset.</p>',
+      `<figure><img src="${ORIGIN}/images/photo-120-640x480.png" srcset="${ORIGIN}/images/photo-120-320x240.png 320w, ${ORIGIN}/images/photo-120-640x480.png 640w" alt="A green valley" width="640" height="480"><figcaption>The valley at noon.</figcaption></figure>`,
+      `<p>An image without a size: <img src="${ORIGIN}/images/photo-240-600x300.png"> and a tracking pixel<img src="${ORIGIN}/images/photo-0-1x1.png" width="1" height="1">.</p>`,
+      '<iframe src="https://www.youtube.com/embed/dQw4w9WgXcQ" width="560" height="315" allowfullscreen>Your reader cannot show frames.</iframe>',
+      ...Array.from(
+        { length: 12 },
+        (_, i) =>
+          `<p>Interlude ${i + 1}: a paragraph between the pictures, long enough to wrap over a few lines on a phone and to push the last picture well below the first screen.</p>`,
+      ),
+      `<p><img src="${ORIGIN}/images/photo-330-800x400.png" alt="A harbour at dusk" width="800" height="400"></p>`,
+      '<p>The last paragraph of the picture essay.</p>',
+    ].join(''),
   },
 ];

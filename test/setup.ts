@@ -1,3 +1,4 @@
+import type * as ReactNative from 'react-native';
 // Native modules and the network are mocked here, once.
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -86,3 +87,12 @@ beforeEach(() => {
 
 // Screens whose code loads on first use are loaded up front, so tests draw them at once.
 beforeAll(() => require('../app/components/common/lazyComponent').preloadLazyComponents());
+
+// jest-expo's image loader mock answers sizes through a callback that React Native 0.85 no longer
+// passes (it awaits a promise): sizes are answered with a promise here, and never settle a view.
+{
+  const { Image } = jest.requireActual<typeof ReactNative>('react-native');
+  Image.getSize = jest.fn(
+    () => new Promise<never>(() => undefined),
+  ) as unknown as typeof Image.getSize;
+}

@@ -169,18 +169,43 @@ describe('PostDetailScreen', () => {
     expect(screen.queryByLabelText('Open image')).toBeNull();
   });
 
-  test('content with images, frames and videos shows none; their surrounding text stays', () => {
-    showPost(
+  test('content with images, frames and videos: the image is drawn and opens the viewer, the frame and video are cards', () => {
+    const { navigatePush } = showPost(
       makePost({
         content:
-          '<p>Before<img src="https://x.test/a.png"><iframe src="https://x.test/f"></iframe><video src="https://x.test/v.mp4"></video> after</p>',
+          '<p>Before<img src="https://x.test/a.png" alt="A picture" width="200" height="100"><iframe src="https://www.youtube.com/embed/dQw4w9WgXcQ">frame text</iframe><video src="https://x.test/v.mp4">video text</video> after</p>',
       }),
     );
-    expect(screen.getByText('Before after')).toBeTruthy();
+    expect(screen.getByText('Before')).toBeTruthy();
+    expect(screen.getByText('after')).toBeTruthy();
+    expect(screen.queryByText(/frame text|video text/)).toBeNull();
     const sources = screen
       .UNSAFE_queryAllByType(require('react-native').Image)
       .map((image) => JSON.stringify(image.props.source));
-    expect(sources.filter((source) => source.includes('x.test'))).toEqual([]);
+    expect(sources.filter((source) => source.includes('x.test'))).toEqual([
+      JSON.stringify({ uri: 'https://x.test/a.png' }),
+    ]);
+    expect(screen.getByText('Video on YouTube — opens in the browser')).toBeTruthy();
+    expect(screen.getByText('Embedded content from x.test — opens in the browser')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('A picture'));
+    expect(navigatePush).toHaveBeenCalledWith({
+      key: 'modal',
+      src: 'https://x.test/a.png',
+      menuButton: false,
+    });
+  });
+
+  test('an embed card opens its watch page through the link opening (system browser here)', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    showPost(
+      makePost({ content: '<iframe src="https://www.youtube.com/embed/dQw4w9WgXcQ"></iframe>' }),
+      { useSystemBrowser: true },
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByText('Video on YouTube — opens in the browser'));
+    });
+    expect(opened).toHaveBeenCalledWith('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
+    opened.mockRestore();
   });
 
   describe('thread choice', () => {

@@ -37,13 +37,17 @@ const hostile: [string, string, string][] = [
     'x',
   ],
   ['script inside svg', '<svg><script>alert(1)</script></svg>w', 'w'],
-  ['iframe', '<iframe src="https://evil.test"></iframe><p>y</p>', '<p>y</p>'],
+  [
+    'iframe: a card linking to its page',
+    '<iframe src="https://evil.test"></iframe><p>y</p>',
+    '<x-embed kind="other" href="https://evil.test/"></x-embed><p>y</p>',
+  ],
   [
     'fallback contents of frames and media',
     '<p>a<iframe src="f">frame text</iframe><video><source src="v.mp4">video fallback</video><audio>audio fallback</audio><object data="o">object fallback</object>b</p>',
     '<p>ab</p>',
   ],
-  ['image with handler', '<img src=x onerror=alert(1)>z', 'z'],
+  ['image with handler and a relative src', '<img src=x onerror=alert(1)>z', 'z'],
   ['math link', '<math><mi xlink:href="javascript:alert(1)">m</mi></math>', 'm'],
   ['comment', '<!-- <script>x</script> --><p>c</p>', '<p>c</p>'],
   ['raw angle brackets in text', '<p>a < b & c > d</p>', '<p>a &lt; b &amp; c &gt; d</p>'],
@@ -207,7 +211,8 @@ describe('sanitizeContent', () => {
     const blocks = count(article, '<div class="post">');
     expect(count(clean, '<p>')).toBe(blocks);
     expect(count(clean, '<a href="https://ok.test/p">dolor</a>')).toBe(blocks);
-    expect(clean).not.toMatch(/<script|<img|onclick|track\(\)|class=/);
+    expect(clean).not.toMatch(/<script|onclick|track\(\)|class=|b\.png/);
+    expect(count(clean, '<img src="https://i.test/a.jpg" width="900" />')).toBe(blocks);
     expect(sanitizeContent(clean)).toBe(clean);
   });
 });

@@ -10,6 +10,23 @@ import {
   INLINE_TAGS,
 } from './sanitizerElements';
 import { boundNesting, nestingBound } from './nesting';
+import {
+  boundSize,
+  dimension,
+  embedCard,
+  isTrackerUrl,
+  parseSrcset,
+  safeMediaUrl,
+  writeSrcset,
+  type EmbedCard,
+} from './sanitizerMedia';
+
+/** Elements whose content is another language: an img inside is not an HTML image. */
+const FOREIGN = new Set(['svg', 'math']);
+/** Elements drawn as a card linking to their page: a frame, a player or a plug-in. */
+const EMBEDS = new Set(['iframe', 'video', 'embed', 'object', 'x-embed']);
+/** The element the sanitizer writes for an embed; the reader draws it as a card. */
+export const EMBED_TAG = 'x-embed';
 
 const LINK_SCHEMES = new Set(['http', 'https', 'mailto']);
 
@@ -36,7 +53,55 @@ interface Frame {
   readonly texts: number;
   /** For a KeptIfText element: the output before it, which its own output joins on close. */
   readonly before: string;
+  /** For a video without a src: the first safe source's card, written when it closes. */
+  card?: EmbedCard | null;
+  /** For a picture outside svg and math: what it has given so far. */
+  picture?: Picture;
+  /** An image or card was written inside it. */
+  media?: boolean;
+  /** The length of its opening tag as written. */
+  openLength?: number;
 }
+
+/** A picture being read: whether its img was written, and its first safe source's srcset. */
+interface Picture {
+  wrote: boolean;
+  srcset: string | null;
+}
+
+type Attributes = Readonly<Record<string, string | undefined>>;
+
+/**
+ * The img written for these attributes, or null: no safe http(s) src nor srcset candidate, a
+ * tracking pixel (1×1 or 0 sized, or a known tracker's host). Only src, srcset (its safe
+ * candidates), alt, width and height are kept; sizes are bounded.
+ */
+function imageTag(attributes: Attributes, fallbackSrcset?: string | null): string | null {
+  const givenWidth = dimension(attributes.width);
+  const givenHeight = dimension(attributes.height);
+  // A tracking pixel: 1×1, or 0 or 1 pixel on either side.
+  if ((givenWidth ?? 2) <= 1 || (givenHeight ?? 2) <= 1) return null;
+  const { width, height } = boundSize(givenWidth, givenHeight);
+  const candidates = parseSrcset(attributes.srcset ?? fallbackSrcset ?? undefined).filter(
+    (candidate) => !isTrackerUrl(candidate.url),
+  );
+  let src = safeMediaUrl(attributes.src);
+  if (src !== null && isTrackerUrl(src)) return null;
+  if (src === null) {
+    if (candidates.length === 0) return null;
+    src = candidates[0].url;
+  }
+  let tag = '<img src="' + escapeValue(src) + '"';
+  if (candidates.length > 0) tag += ' srcset="' + escapeValue(writeSrcset(candidates)) + '"';
+  const alt = (attributes.alt ?? '').replace(/\s+/g, ' ').trim().slice(0, 500);
+  if (alt !== '') tag += ' alt="' + escapeValue(alt) + '"';
+  if (width !== undefined) tag += ' width="' + width + '"';
+  if (height !== undefined) tag += ' height="' + height + '"';
+  return tag + ' />';
+}
+
+const embedTag = (card: EmbedCard) =>
+  `<${EMBED_TAG} kind="${card.kind}" href="${escapeValue(card.href)}"></${EMBED_TAG}>`;
 
 const SPECIAL = /[&<>]/;
 const SPECIAL_ALL = /[&<>]/g;
@@ -110,10 +175,32 @@ function createSanitizer(): Sanitizer {
   /** The innermost open KeptIfText frame, which decides whether text needs looking at. */
   let blankCheck: Frame | null = null;
   const blankChecks: Frame[] = [];
+  /** Open svg and math elements: an img inside them is dropped. */
+  let foreign = 0;
+  const pictures: Picture[] = [];
+  /** The video being muted whose first source may still give its card. */
+  let video: Frame | null = null;
+
+  /** Writes an image or a card; it counts as content, so its paragraph or link stays. */
+  const writeMedia = (html: string) => {
+    out += html;
+    if (blankCheck !== null) blankCheck.media = true;
+    for (const frame of blankChecks) frame.media = true;
+  };
 
   /** Closes `frame`, the innermost open element. */
   const close = (frame: Frame) => {
     stack.pop();
+    if (FOREIGN.has(frame.tag)) foreign--;
+    if (frame.picture !== undefined) {
+      const picture = pictures.pop();
+      if (picture !== undefined && !picture.wrote && picture.srcset !== null) {
+        const tag = imageTag({}, picture.srcset);
+        if (tag !== null) writeMedia(tag);
+      }
+    }
+    if (frame.card) writeMedia(embedTag(frame.card));
+    if (frame === video) video = null;
     let drawn = frame.kind !== Kind.Dropped;
     switch (frame.kind) {
       case Kind.Kept:
@@ -123,8 +210,13 @@ function createSanitizer(): Sanitizer {
       case Kind.KeptIfText:
       case Kind.Wrapping:
         keptOpen--;
-        drawn = texts > frame.texts;
-        out = drawn ? frame.before + out + '</' + frame.written + '>' : frame.before;
+        // An image keeps its paragraph; a link around nothing but an image goes, the image stays.
+        drawn = texts > frame.texts || (frame.media === true && frame.tag !== 'a');
+        if (drawn) out = frame.before + out + '</' + frame.written + '>';
+        else if (frame.media === true) {
+          out = frame.before + out.slice(frame.openLength ?? 0);
+          drawn = true;
+        } else out = frame.before;
         blankCheck = blankChecks.pop() ?? null;
         break;
       default:
@@ -158,6 +250,10 @@ function createSanitizer(): Sanitizer {
       onopentag(name, attributes) {
         if (muted > 0) {
           muted++;
+          // A video without a src plays its first source.
+          if (video !== null && muted === 2 && name === 'source' && video.card === null) {
+            video.card = embedCard(attributes.src);
+          }
           return;
         }
         // As in a browser (and the nesting bound), a table section closes an open sibling one.
@@ -166,6 +262,7 @@ function createSanitizer(): Sanitizer {
         if (BLOCKS.has(name)) settle();
         let kind: Kind;
         let before = '';
+        let openLength = 0;
         const written = ALLOWED_TAGS.has(name) || !BLOCKS.has(name) ? name : BLOCK_STAND_IN;
         if (!ALLOWED_TAGS.has(written)) {
           kind = Kind.Dropped;
@@ -181,6 +278,7 @@ function createSanitizer(): Sanitizer {
               open = '<a href="' + escapeValue(href) + '">';
             }
           }
+          openLength = open.length;
           if (keptOpen === 0 && WRAPPING.has(written)) {
             kind = Kind.Wrapping;
             before = out;
@@ -194,7 +292,39 @@ function createSanitizer(): Sanitizer {
             out += open;
           }
         }
-        const frame: Frame = { tag: name, written, kind, texts, before };
+        const frame: Frame = { tag: name, written, kind, texts, before, openLength };
+        if (FOREIGN.has(name)) foreign++;
+        if (foreign === 0) {
+          if (name === 'img') {
+            const picture = pictures[pictures.length - 1];
+            const tag = imageTag(attributes, picture?.srcset);
+            if (tag !== null) {
+              writeMedia(tag);
+              if (picture !== undefined) picture.wrote = true;
+            }
+          } else if (name === 'picture') {
+            frame.picture = { wrote: false, srcset: null };
+            pictures.push(frame.picture);
+          } else if (name === 'source' && pictures.length > 0) {
+            const picture = pictures[pictures.length - 1];
+            if (picture.srcset === null && parseSrcset(attributes.srcset).length > 0) {
+              picture.srcset = attributes.srcset ?? null;
+            }
+          } else if (EMBEDS.has(name)) {
+            const card = embedCard(
+              name === 'object'
+                ? attributes.data
+                : name === 'x-embed'
+                  ? attributes.href
+                  : attributes.src,
+            );
+            if (card !== null) writeMedia(embedTag(card));
+            else if (name === 'video') {
+              frame.card = null;
+              video = frame;
+            }
+          }
+        }
         stack.push(frame);
         const blankChecked = kind === Kind.KeptIfText || kind === Kind.Wrapping;
         if (kind === Kind.Kept || blankChecked) keptOpen++;

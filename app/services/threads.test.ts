@@ -100,7 +100,7 @@ describe('threadKind', () => {
     });
   });
 
-  test('an item link that the sanitizer removed (around an image only) leaves the html body', () => {
+  test('an item link around nothing but an image goes (the image stays) and leaves the html body', () => {
     const content = `<p>Text <a href="${HN}5"><img src="https://x.test/a.png"></a></p>`;
     expect(threadKind({ url: 'https://example.com' }, sanitizeContent(content))).toBe('html');
   });

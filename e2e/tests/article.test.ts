@@ -45,7 +45,7 @@ const SAMPLER_CASES: readonly [name: string, check: (page: Page) => Promise<void
     },
   ],
   [
-    'frame and video fallbacks are not drawn',
+    'frame and video fallbacks are not drawn, nor a frame without an address',
     async (page) => {
       const text = (await articleBody(page)).text;
       assert.ok(!/frame text|video fallback/.test(text), text);

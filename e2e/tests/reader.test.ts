@@ -125,13 +125,17 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       });
     });
 
-    it('runs nothing of a hostile article and draws no image, frame or video', async () => {
+    it('runs nothing of a hostile article and draws no frame or video, and only safe images', async () => {
       await signedInSession(browser, viewport, 'reader-hostile', async (session) => {
         const { page } = session;
         for (const [title, remains] of HOSTILE) {
           await openPost(page, title);
           const body = await articleBody(page);
-          assert.deepEqual(body.embedded, [], `embedded content in "${title}"`);
+          // An image is drawn only from a plain http(s) address: the styles article's ordinary one.
+          const unsafe = body.embedded.filter(
+            (element) => !/^<img [^>]*src="http:\/\/localhost:\d+\/images\/[\w.-]+"/.test(element),
+          );
+          assert.deepEqual(unsafe, [], `embedded content in "${title}"`);
           assert.ok(body.text.includes(remains), `"${remains}" in "${title}"`);
           if (title === WITH_IMAGE) await session.snap('reader-hostile');
           await goBack(page, page.getByTestId('post-list'));
@@ -140,8 +144,6 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         assert.equal(await canary(page), undefined);
         const state = await adminState();
         assert.equal(state.beacon.hits, 0, 'beacon hits');
-        // The image of the styles article was never even fetched.
-        assert.ok(!state.requests.some((r) => r.path.startsWith('/images/photo-75-480x270')));
       });
     });
 

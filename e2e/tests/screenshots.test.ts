@@ -21,6 +21,8 @@ import { matchReference, settledScreenshot } from '../support/screenshots';
 const SEED_AT = Date.UTC(2026, 5, 15, 12, 0);
 const SAMPLER = 'A Typesetting Sampler';
 const LONG = 'A Very Long Article';
+/** Inline images, a figure with its caption and a YouTube frame drawn as a card. */
+const ESSAY = 'A Picture Essay';
 /** A featured card (a picture, a title of a length divisible by four) of the Uncategorized list. */
 const FEATURED = 'Seven Lessons From a Fast Market';
 /** A nested thread: a four-level chain, and a deleted comment over its three replies. */
@@ -62,6 +64,13 @@ const SCREENS: Record<string, (page: Page) => Promise<void | Locator[]>> = {
       .evaluate((element) => element.scrollIntoView({ block: 'start' }));
     return [column.getByText(/^ · .+ ago$/)];
   },
+  /** The picture essay from its figure: a captioned image, an unsized one and the video card. */
+  essay: async (page) => {
+    await openUncategorized(page, ESSAY);
+    await page
+      .getByText('A figure with a caption follows; its image comes from a srcset.', { exact: true })
+      .evaluate((element) => element.scrollIntoView({ block: 'start' }));
+  },
   /** A featured card marked read: its title dimmed like a read row's. */
   'featured-read': async (page) => {
     await openDrawer(page);
@@ -95,6 +104,8 @@ const CASES: readonly {
   { screen: 'thread', size: 'phone', theme: 'dark' },
   { screen: 'thread', size: 'tablet', theme: 'light' },
   { screen: 'thread', size: 'tablet', theme: 'dark' },
+  { screen: 'essay', size: 'phone', theme: 'light' },
+  { screen: 'essay', size: 'tablet', theme: 'light' },
 ];
 
 let browser: Browser;

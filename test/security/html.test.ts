@@ -10,6 +10,7 @@ import { sanitizeArticleInPieces } from '../../app/services/sanitizer';
 import { openURL } from '../../app/services/openURL';
 import { imagePageHtml } from '../../app/services/threads';
 import { NAV_PUSH } from '../../app/state/navigation/actionTypes';
+import { navigatePush } from '../../app/state/navigation/actions';
 import { setSystemBrowser } from '../../app/state/options/actions';
 import { rootReducer } from '../../app/state/rootReducer';
 import type { AppAction } from '../../app/state/types';
@@ -90,8 +91,25 @@ function scriptingIn(html: string): string[] {
   return found;
 }
 
-const ALLOWED = new Set<string>(ALLOWED_TAGS);
+const ALLOWED = new Set<string>([...ALLOWED_TAGS, 'img', 'x-embed']);
 const LINK_SCHEMES = new Set(['http', 'https', 'mailto']);
+const WEB_SCHEMES = new Set(['http', 'https']);
+
+/** The attributes each element may carry besides a link's href, and whether each is an address. */
+const MEDIA_ATTRIBUTES: Readonly<
+  Record<string, Readonly<Record<string, 'url' | 'srcset' | 'text'>>>
+> = {
+  img: { src: 'url', srcset: 'srcset', alt: 'text', width: 'text', height: 'text' },
+  'x-embed': { href: 'url', kind: 'text' },
+};
+
+/** How an image or embed address departs from the rule: absolute http(s) only. */
+function mediaUrlViolations(name: string, value: string): string[] {
+  const scheme = schemeOf(value);
+  if (scheme === null || !WEB_SCHEMES.has(scheme)) return [`${name} address ${value}`];
+  if (browserForm(value) !== value || /\s/.test(value)) return [`${name} address ${value}`];
+  return [];
+}
 
 /** How sanitized HTML departs from the article rules. */
 function articleViolations(html: string): string[] {
@@ -99,6 +117,25 @@ function articleViolations(html: string): string[] {
   for (const { name, attributes } of elementsOf(html)) {
     if (!ALLOWED.has(name)) found.push(`element ${name}`);
     for (const [attribute, value] of Object.entries(attributes)) {
+      const media = MEDIA_ATTRIBUTES[name]?.[attribute];
+      if (media === 'url') {
+        found.push(...mediaUrlViolations(name, value));
+        continue;
+      }
+      if (media === 'srcset') {
+        for (const candidate of value.split(/,\s+/)) {
+          found.push(...mediaUrlViolations(name, candidate.trim().split(/\s+/)[0]));
+        }
+        continue;
+      }
+      if (media === 'text') {
+        if (attribute === 'kind' && !/^(youtube|vimeo|other)$/.test(value))
+          found.push(`kind ${value}`);
+        if ((attribute === 'width' || attribute === 'height') && !/^\d{1,5}$/.test(value)) {
+          found.push(`${name}[${attribute}=${value}]`);
+        }
+        continue;
+      }
       if (name !== 'a' || attribute !== 'href') {
         found.push(`${name}[${attribute}]`);
         continue;
@@ -172,6 +209,9 @@ function recordingStore(): AppStore {
     if (action.type === NAV_PUSH && action.route.key === 'webview') {
       noteOpened(action.route.url ?? '', 'in-app browser');
     }
+    if (action.type === NAV_PUSH && action.route.key === 'modal') {
+      noteOpened(action.route.src ?? '', 'image viewer');
+    }
     return rootReducer(state, action);
   };
   store.replaceReducer(recording as Parameters<AppStore['replaceReducer']>[0]);
@@ -180,12 +220,15 @@ function recordingStore(): AppStore {
 
 /** Presses every pressable text, once with the in-app browser and once with the system's. */
 async function pressEveryLink(
-  view: Pick<ReturnType<typeof render>, 'UNSAFE_queryAllByType'>,
+  view: Pick<ReturnType<typeof render>, 'UNSAFE_queryAllByType' | 'UNSAFE_queryAllByProps'>,
   store: AppStore,
 ): Promise<number> {
-  const pressable = view
-    .UNSAFE_queryAllByType(Text)
-    .filter((text) => typeof text.props.onPress === 'function');
+  // Links are pressable texts; an embed's card and an image are pressable boxes of their own.
+  const pressable = [
+    ...view.UNSAFE_queryAllByType(Text),
+    ...view.UNSAFE_queryAllByProps({ testID: 'html-embed' }),
+    ...view.UNSAFE_queryAllByProps({ testID: 'html-image' }),
+  ].filter((node) => typeof node.props.onPress === 'function');
   for (const text of pressable) {
     for (const systemBrowser of [false, true]) {
       store.dispatch(setSystemBrowser(systemBrowser));
@@ -208,8 +251,15 @@ function foreignHosts(tree: unknown): string[] {
     const node = stack.pop();
     if (Array.isArray(node)) stack.push(...node);
     else if (node !== null && typeof node === 'object' && 'type' in node) {
-      const { type, children } = node as { type: string; children: unknown };
-      if (!PLAIN_HOSTS.has(type)) found.push(type);
+      const { type, children, props } = node as {
+        type: string;
+        children: unknown;
+        props?: { source?: { uri?: unknown } };
+      };
+      // An image of the body is allowed when it loads a plain http(s) address, and nothing else.
+      const uri = props?.source?.uri;
+      const cleanImage = type === 'Image' && typeof uri === 'string' && isCleanWebLink(uri);
+      if (!PLAIN_HOSTS.has(type) && !cleanImage) found.push(`${type} ${JSON.stringify(uri ?? '')}`);
       if (children) stack.push(children);
     }
   }
@@ -293,6 +343,8 @@ describe('the HTML view and the open-link rule', () => {
             createElement(HtmlView, {
               html: sanitizeContent(vector.html),
               onLinkPress: (href: string) => store.dispatch(openURL(href, 'post-1')),
+              onImagePress: (src: string) =>
+                store.dispatch(navigatePush({ key: 'modal', src, menuButton: false })),
             }),
           );
           await drawRest();
@@ -354,6 +406,8 @@ describe('the HTML view and the open-link rule', () => {
               createElement(HtmlView, {
                 html,
                 onLinkPress: (href: string) => store.dispatch(openURL(href)),
+                onImagePress: (src: string) =>
+                  store.dispatch(navigatePush({ key: 'modal', src, menuButton: false })),
               }),
             );
             // Slices are drawn in turn until the view reaches its limits.

@@ -19,6 +19,7 @@ export type VectorFamily =
   | 'attribute-separator'
   | 'event-handler'
   | 'image-src'
+  | 'media'
   | 'deep-nesting'
   | 'huge-body';
 
@@ -580,6 +581,74 @@ function imageSources(payload: string): HtmlVector[] {
   }));
 }
 
+/** Images, pictures and embeds in hostile forms: only safe http(s) addresses may come out. */
+function mediaVectors(payload: string): HtmlVector[] {
+  const js = `javascript:${payload}`;
+  const ok = 'https://img.test/a.png';
+  const cases: [string, string][] = [
+    ['srcset with javascript: first', `<img srcset="${js} 1x, ${ok} 2x">`],
+    ['srcset with javascript: only', `<img src="${js}" srcset="${js} 480w">`],
+    [
+      'srcset with data: candidate',
+      `<img src="${ok}" srcset="data:image/svg+xml,<svg onload=${payload}> 2x">`,
+    ],
+    ['srcset with a comma in a hostile URL', `<img srcset="https://img.test/a,${js} 1x">`],
+    ['srcset with encoded javascript', `<img srcset="&#106;avascript:${payload} 1x">`],
+    ['srcset breaking out of its quotes', `<img srcset='${ok}" onerror="${payload} 1x'>`],
+    ['img inside svg', `<svg><img src="${ok}" onerror="${payload}"></svg>`],
+    ['img inside math', `<math><img src="${ok}" onerror="${payload}"></math>`],
+    ['huge width', `<img src="${ok}" width="999999999999999999999" height="2">`],
+    ['width with a handler', `<img src="${ok}" width="10 onerror=${payload}">`],
+    ['alt breaking out', `<img src="${ok}" alt='"><script>${payload}</script>'>`],
+    ['data: image', `<img src="data:image/png;base64,iVBORw0KGgo=">`],
+    ['data: svg image', `<img src="data:image/svg+xml,<svg onload=${payload}>">`],
+    ['tracker host', `<img src="https://feeds.feedburner.com/~r/x/~4/y" onerror="${payload}">`],
+    ['tracking pixel', `<img src="${ok}" width="1" height="1" onload="${payload}">`],
+    ['onerror on a good image', `<img src="${ok}" onerror="${payload}" onload="${payload}">`],
+    ['src with entities', `<img src="&#x6a;&#x61;vascript:${payload}">`],
+    ['src with tab inside the scheme', `<img src="jav&#9;ascript:${payload}">`],
+    ['src with leading controls', `<img src="&#1;&#32; ${js}">`],
+    ['src with newline in https', `<img src="ht\ntps://img.test/a.png">`],
+    ['protocol-relative src', `<img src="//img.test/a.png" onerror="${payload}">`],
+    ['backslash protocol-relative src', `<img src="\\\\img.test/a.png">`],
+    ['credentials in src', `<img src="https://user:pass@img.test/a.png">`],
+    [
+      'picture with hostile sources',
+      `<picture><source srcset="${js} 1x"><source srcset="${ok} 1x" onerror="${payload}"><img src="${js}"></picture>`,
+    ],
+    ['picture inside svg', `<svg><picture><source srcset="${ok}"></picture></svg>`],
+    ['iframe with javascript:', `<iframe src="${js}"></iframe>`],
+    [
+      'iframe srcdoc',
+      `<iframe srcdoc="<script>${payload}</script>" src="https://ok.test/"></iframe>`,
+    ],
+    [
+      'youtube iframe with handler',
+      `<iframe src="https://www.youtube.com/embed/dQw4w9WgXcQ" onload="${payload}"></iframe>`,
+    ],
+    [
+      'youtube id breaking out',
+      `<iframe src="https://www.youtube.com/embed/x%22onload=${payload}"></iframe>`,
+    ],
+    [
+      'video with a javascript: source',
+      `<video><source src="${js}"><source src="https://v.test/a.mp4"></video>`,
+    ],
+    ['video poster', `<video poster="${js}" src="${js}"></video>`],
+    [
+      'object with data: data',
+      `<object data="data:text/html,<script>${payload}</script>"></object>`,
+    ],
+    ['embed with javascript:', `<embed src="${js}">`],
+    ['forged card', `<x-embed kind="x onload=${payload}" href="${js}">card</x-embed>`],
+    [
+      'forged card with a good address',
+      `<x-embed kind="youtube" href="https://ok.test/" onclick="${payload}"></x-embed>`,
+    ],
+  ];
+  return cases.map(([name, html]) => ({ family: 'media', name, html }));
+}
+
 const DEPTH = 10_000;
 
 function deepNesting(payload: string): HtmlVector[] {
@@ -647,6 +716,7 @@ export function buildCorpus(payload: string = DEFAULT_PAYLOAD): HtmlVector[] {
     ...attributeSeparators(payload),
     ...eventHandlers(payload),
     ...imageSources(payload),
+    ...mediaVectors(payload),
     ...deepNesting(payload),
     ...hugeBodies(payload),
   ];

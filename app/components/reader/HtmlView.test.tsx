@@ -72,13 +72,59 @@ describe('HtmlView', () => {
     expect(onLinkPress).toHaveBeenCalledWith('https://example.com/x');
   });
 
-  test('images, frames, scripts and styles are not drawn; text around them is', () => {
+  test('frames, scripts and styles are not drawn; a safe image is, text around it too', () => {
     render(
-      <HtmlView html='<p>before<img src="https://x.test/a.png" alt="alt text"><iframe src="https://x.test/">frame text</iframe><script>window.canary=1</script><style>p{color:red}</style>after</p>' />,
+      <HtmlView html='<p>before<img src="https://x.test/a.png" alt="alt text"><img src="javascript:alert(1)"><iframe src="https://x.test/">frame text</iframe><script>window.canary=1</script><style>p{color:red}</style>after</p>' />,
     );
-    expect(screen.getByText('beforeafter')).toBeTruthy();
+    expect(screen.getByText('before')).toBeTruthy();
+    expect(screen.getByText('after')).toBeTruthy();
     expect(screen.queryByText(/frame text|canary|color:red|alt text/)).toBeNull();
-    expect(screen.UNSAFE_queryAllByType(require('react-native').Image)).toHaveLength(0);
+    const images = screen.UNSAFE_queryAllByType(require('react-native').Image);
+    expect(images.map((image) => image.props.source.uri)).toEqual(['https://x.test/a.png']);
+  });
+
+  test('an image reserves its box from width and height and opens the viewer on press', () => {
+    const onImagePress = jest.fn();
+    render(
+      <HtmlView
+        html={sanitizeContent(
+          '<p><img src="https://x.test/a.png" alt="A boat" width="300" height="150"></p>',
+        )}
+        onImagePress={onImagePress}
+      />,
+    );
+    const image = screen.getByLabelText('A boat');
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 300, height: 150 });
+    fireEvent.press(image);
+    expect(onImagePress).toHaveBeenCalledWith('https://x.test/a.png');
+  });
+
+  test('a wide image is clamped to the column at its aspect ratio; no alt is decorative', () => {
+    render(
+      <HtmlView
+        html={sanitizeContent('<img src="https://x.test/w.png" width="99999" height="50000">')}
+      />,
+    );
+    const image = screen.getByTestId('html-image', { includeHiddenElements: true });
+    const { width, height } = StyleSheet.flatten(image.props.style) as {
+      width: number;
+      height: number;
+    };
+    expect(width).toBeLessThanOrEqual(750);
+    expect(height).toBe(Math.round(width / 2));
+    expect(image.props.accessibilityElementsHidden).toBe(true);
+  });
+
+  test('an embed is a card that opens its page through the link handler', () => {
+    const onLinkPress = jest.fn();
+    render(
+      <HtmlView
+        html={sanitizeContent('<iframe src="https://www.youtube.com/embed/dQw4w9WgXcQ"></iframe>')}
+        onLinkPress={onLinkPress}
+      />,
+    );
+    fireEvent.press(screen.getByText('Video on YouTube — opens in the browser'));
+    expect(onLinkPress).toHaveBeenCalledWith('https://www.youtube.com/watch?v=dQw4w9WgXcQ');
   });
 
   test('a line break draws as a new line', () => {

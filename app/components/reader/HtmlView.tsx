@@ -25,6 +25,8 @@ export interface HtmlViewProps {
   /** Turns a link's raw target into the one that is checked and handed to `onLinkPress`. */
   resolveLink?: (href: string) => string;
   tagStyles?: HtmlTagStyles;
+  /** Called with an image's address when an image of the body is pressed. */
+  onImagePress?: (src: string) => void;
   /** Opens the whole page; offered where a pathological body was left out past the limits. */
   onRestInBrowser?: () => void;
 }
@@ -43,8 +45,9 @@ const Slice = memo(function Slice({ units, inherited, context }: SliceProps) {
 });
 
 /**
- * Draws HTML as native text with per-element styles. Images, frames, media, scripts and styles
- * are never drawn; only http(s) links are pressable. A long document draws its first
+ * Draws HTML as native text with per-element styles. Images are drawn (safe http(s) ones only,
+ * as the sanitizer keeps them), embeds as cards that open their page; frames, media, scripts
+ * and styles are never drawn; only http(s) links are pressable. A long document draws its first
  * screenfuls at once, the next slice after the card transition and the rest in idle slices;
  * only input past the drawn limits (pathological, not a real article) is left out, with a
  * notice that sends the reader to the browser.
@@ -54,6 +57,7 @@ export function HtmlView({
   onLinkPress,
   resolveLink = identity,
   tagStyles,
+  onImagePress,
   onRestInBrowser,
 }: HtmlViewProps) {
   const plan = useDrawProgress(html);
@@ -75,8 +79,8 @@ export function HtmlView({
   const looks = useMemo(() => looksFor(fontSize, colors), [fontSize, colors]);
   const bulletStyle = tagStyles?.bullet;
   const context = useMemo<DrawContext>(
-    () => ({ styles, resolveLink, onLinkPress, bulletStyle, looks }),
-    [styles, resolveLink, onLinkPress, bulletStyle, looks],
+    () => ({ styles, resolveLink, onLinkPress, onImagePress, bulletStyle, looks }),
+    [styles, resolveLink, onLinkPress, onImagePress, bulletStyle, looks],
   );
   const base = [defaults.text, looks.paint.text, styles('text').text];
   // The wrappers' text looks reach the units; their boxes are drawn around them.

@@ -1,6 +1,6 @@
 import { Parser } from 'htmlparser2';
 import { boundNesting } from '../../services/nesting';
-import { SKIPPED, TRANSPARENT } from './htmlElements';
+import { MEDIA, SKIPPED, TRANSPARENT } from './htmlElements';
 
 /** Deeper nesting is kept as text only: hostile input must not exhaust the stack. */
 const MAX_DEPTH = 48;
@@ -8,9 +8,12 @@ const MAX_DEPTH = 48;
 interface DomElement {
   readonly name: string;
   readonly href?: string;
+  /** An image's or an embed's attributes, as written by the sanitizer. */
+  readonly attributes?: Readonly<Record<string, string>>;
   readonly children: DomNode[];
 }
 export type DomNode = string | DomElement;
+export type { DomElement };
 
 /** The document as plain elements and texts, without skipped elements. Entities are decoded. */
 export function parseDom(html: string): DomNode[] {
@@ -35,7 +38,9 @@ export function parseDom(html: string): DomNode[] {
         const element: DomElement =
           name === 'a' && typeof attributes.href === 'string'
             ? { name, href: attributes.href.trim(), children: [] }
-            : { name, children: [] };
+            : MEDIA.has(name)
+              ? { name, attributes, children: [] }
+              : { name, children: [] };
         current().children.push(element);
         open.push(element);
         kept.push(true);

@@ -2,6 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { isOpenableLink } from '../../services/links';
 import type { Looks, SplitStyle } from './htmlLooks';
+import { BodyImage, EmbedCardView } from './BodyMedia';
 import type { BlockNode, HtmlTree, InlineNode } from './htmlTree';
 import { CELL_PADDING, columnBasis, tableColumns, type Column } from './tableColumns';
 
@@ -10,6 +11,8 @@ export interface DrawContext {
   readonly styles: (tag: string) => SplitStyle;
   readonly resolveLink: (href: string) => string;
   readonly onLinkPress?: (href: string) => void;
+  /** Opens an image of the body in the image viewer. */
+  readonly onImagePress?: (src: string) => void;
   readonly bulletStyle?: TextStyle;
   /** Our own looks, sized from the body text. */
   readonly looks: Looks;
@@ -100,6 +103,27 @@ export function drawBlocks(
         </Text>
       );
     }
+    if (block.kind === 'image') {
+      return (
+        <BodyImage
+          key={i}
+          image={block}
+          looks={context.looks}
+          onImagePress={context.onImagePress}
+        />
+      );
+    }
+    if (block.kind === 'embed') {
+      return (
+        <EmbedCardView
+          key={i}
+          embed={block}
+          looks={context.looks}
+          textStyle={inherited}
+          onLinkPress={context.onLinkPress}
+        />
+      );
+    }
     const childPlace: Place = { ...place, last: i === blocks.length - 1 };
     return <Fragment key={i}>{drawBlock(block, inherited, context, childPlace)}</Fragment>;
   });
@@ -171,6 +195,13 @@ function drawBlock(
                 flexBasis: columnBasis(column, context.looks.fontSize),
               },
             ];
+            if (cell.kind === 'image' || cell.kind === 'embed') {
+              return (
+                <View key={i} style={cellStyle}>
+                  {drawBlocks([cell], textStyle, context)}
+                </View>
+              );
+            }
             return cell.kind === 'block' ? (
               <View key={i} style={cellStyle}>
                 {drawBlocks(
@@ -206,6 +237,7 @@ function drawBlock(
 function runsOf(blocks: HtmlTree): InlineNode[] {
   const out: InlineNode[] = [];
   for (const block of blocks) {
+    if (block.kind === 'image' || block.kind === 'embed') continue;
     const inline = block.kind === 'run' ? block.children : runsOf(block.children);
     if (inline.length === 0) continue;
     if (out.length > 0) out.push({ kind: 'break' });

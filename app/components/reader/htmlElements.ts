@@ -1,4 +1,7 @@
-/** Elements whose content is never drawn: media, frames, scripts, styles, form controls. */
+/**
+ * Elements whose content is never drawn: frames, media, scripts, styles, form controls. Images
+ * are drawn (the sanitizer keeps only safe ones), and embeds come as the sanitizer's cards.
+ */
 export const SKIPPED = new Set([
   'applet',
   'area',
@@ -11,7 +14,6 @@ export const SKIPPED = new Set([
   'frameset',
   'head',
   'iframe',
-  'img',
   'input',
   'link',
   'map',
@@ -93,3 +95,6 @@ export const LISTS = new Set(['ul', 'ol', 'nl']);
 
 /** Blocks kept in the tree when empty: a rule, and table cells, which hold their column. */
 export const KEPT_EMPTY = new Set(['hr', 'td', 'th']);
+
+/** Drawn as a box of their own wherever they stand: an image, an embed's card. */
+export const MEDIA = new Set(['img', 'x-embed']);

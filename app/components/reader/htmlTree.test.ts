@@ -44,12 +44,31 @@ test('list items carry bullets or numbers', () => {
   expect(markers).toEqual(['•', '•', '1.', '2.']);
 });
 
-test('images, frames and media are not in the tree', () => {
+test('frames and media are not in the tree; a safe image is, as a block of its own', () => {
   const tree = parseHtml(
     '<p>a<img src="https://x.test/i.png"><iframe src="https://x.test/"></iframe><video src="v.mp4">fallback</video>b</p>',
   );
   expect(treeText(tree)).toBe('ab');
-  expect(JSON.stringify(tree)).not.toMatch(/x\.test|v\.mp4/);
+  expect(JSON.stringify(tree)).not.toMatch(/v\.mp4|x\.test\/"/);
+  expect(shape(tree)).toBe('p("a" [image] "b")');
+});
+
+test('an image inside a link splits the link around it', () => {
+  const tree = parseHtml(
+    '<p><a href="https://o.test/">see <img src="https://x.test/i.png"> more</a></p>',
+  );
+  expect(shape(tree)).toBe('p("see" [image] "more")');
+});
+
+test('images the reader may not load are left out', () => {
+  for (const src of [
+    'javascript:alert(1)',
+    'data:image/png;base64,AA',
+    'file:///etc/passwd',
+    'x.png',
+  ]) {
+    expect(JSON.stringify(parseHtml(`<p>a<img src="${src}">b</p>`))).not.toMatch(/image/);
+  }
 });
 
 test('link targets are decoded and trimmed', () => {
@@ -76,7 +95,13 @@ test('input that is not text at all gives nothing', () => {
 /** The text of the tree, a new line at every block's edge (where a browser breaks). */
 function lines(blocks: readonly HtmlBlock[]): string {
   return blocks
-    .map((block) => (block.kind === 'run' ? treeText([block]) : lines(block.children)))
+    .map((block) =>
+      block.kind === 'run'
+        ? treeText([block])
+        : block.kind === 'block'
+          ? lines(block.children)
+          : `[${block.kind}]`,
+    )
     .join('\n');
 }
 
@@ -86,7 +111,9 @@ function shape(blocks: readonly HtmlBlock[]): string {
     .map((block) =>
       block.kind === 'run'
         ? JSON.stringify(treeText([block]))
-        : `${block.tag}(${shape(block.children)})`,
+        : block.kind === 'block'
+          ? `${block.tag}(${shape(block.children)})`
+          : `[${block.kind}]`,
     )
     .join(' ');
 }
@@ -102,7 +129,7 @@ describe.each([
     [
       'a figure and its caption',
       '<figure><img src="https://x.test/a.png">Picture<figcaption>Caption</figcaption></figure>after',
-      'Picture\nCaption\nafter',
+      '[image]\nPicture\nCaption\nafter',
     ],
     [
       'sections',

@@ -1,6 +1,10 @@
 import { parseDom, type DomNode } from './htmlDom';
-import { BLOCKS, KEPT_EMPTY, LISTS } from './htmlElements';
-import { collapse, normalizeRun, toInline, type MutableInline } from './inlineRuns';
+import { BLOCKS, KEPT_EMPTY, LISTS, MEDIA } from './htmlElements';
+import { collapse, normalizeRun, splitMedia, toInline, type MutableInline } from './inlineRuns';
+import { mediaBlock } from './mediaBlocks';
+import type { EmbedBlock, ImageBlock } from './mediaBlocks';
+
+export type { EmbedBlock, ImageBlock } from './mediaBlocks';
 
 /** Inline content: text, a line break, or a styled span (a link when `href` is set). */
 export type InlineNode =
@@ -27,7 +31,7 @@ export interface BlockNode {
   readonly children: readonly HtmlBlock[];
 }
 
-export type HtmlBlock = BlockNode | TextRun;
+export type HtmlBlock = BlockNode | TextRun | ImageBlock | EmbedBlock;
 export type HtmlTree = readonly HtmlBlock[];
 
 function toBlocks(nodes: DomNode[], pre: boolean, parentTag: string): HtmlBlock[] {
@@ -36,11 +40,24 @@ function toBlocks(nodes: DomNode[], pre: boolean, parentTag: string): HtmlBlock[
   let ordinal = 0;
   const endRun = () => {
     if (run.length === 0) return;
-    const children = normalizeRun(run, pre);
+    const parts = splitMedia(run);
     run = [];
-    if (children.length > 0) blocks.push({ kind: 'run', children });
+    for (const part of parts) {
+      if (!Array.isArray(part)) {
+        blocks.push(part);
+        continue;
+      }
+      const children = normalizeRun(part, pre);
+      if (children.length > 0) blocks.push({ kind: 'run', children: children as InlineNode[] });
+    }
   };
   for (const node of nodes) {
+    if (typeof node !== 'string' && MEDIA.has(node.name)) {
+      endRun();
+      const media = mediaBlock(node);
+      if (media !== null) blocks.push(media);
+      continue;
+    }
     if (typeof node === 'string' || !BLOCKS.has(node.name)) {
       toInline(node, pre, run);
       continue;
@@ -75,6 +92,10 @@ export function treeText(tree: readonly (HtmlBlock | InlineNode)[]): string {
           return treeText(node.children);
         case 'block':
           return treeText(node.children);
+        case 'image':
+          return '';
+        case 'embed':
+          return '';
       }
     })
     .join('');

@@ -1,11 +1,14 @@
-import { BLOCKS } from './htmlElements';
+import { BLOCKS, MEDIA } from './htmlElements';
 import type { DomNode } from './htmlDom';
+import { mediaBlock, type MediaBlock } from './mediaBlocks';
 
 /** Inline content being read: a soft break stands for the edge of a block inside it. */
 export type MutableInline =
   | { kind: 'text'; text: string }
   | { kind: 'break'; soft?: boolean }
-  | { kind: 'span'; tag: string; href?: string; children: MutableInline[] };
+  | { kind: 'span'; tag: string; href?: string; children: MutableInline[] }
+  /** An image or embed met inside inline content; the run is split around it. */
+  | { kind: 'media'; block: MediaBlock };
 
 /** White space as outside `pre`: every run of it one space. */
 export const collapse = (text: string) => text.replace(/[ \t\n\r\f]+/g, ' ');
@@ -18,6 +21,11 @@ export function toInline(node: DomNode, pre: boolean, out: MutableInline[]): voi
   }
   if (node.name === 'br') {
     out.push({ kind: 'break' });
+    return;
+  }
+  if (MEDIA.has(node.name)) {
+    const block = mediaBlock(node);
+    if (block !== null) out.push({ kind: 'media', block });
     return;
   }
   const innerPre = pre || node.name === 'pre';
@@ -117,3 +125,35 @@ export function normalizeRun(nodes: MutableInline[], pre: boolean): MutableInlin
       .map((node) => (node.kind === 'span' ? { ...node, children: without(node.children) } : node));
   return prune(without(nodes));
 }
+
+/**
+ * Inline content cut around the images and embeds inside it (at any depth): the inline parts
+ * in order, each with the spans around it, and the media between them.
+ */
+export function splitMedia(nodes: MutableInline[]): (MutableInline[] | MediaBlock)[] {
+  const parts: (MutableInline[] | MediaBlock)[] = [];
+  let current: MutableInline[] = [];
+  const flush = () => {
+    if (current.length > 0) parts.push(current);
+    current = [];
+  };
+  for (const node of nodes) {
+    if (node.kind === 'media') {
+      flush();
+      parts.push(node.block);
+    } else if (node.kind === 'span' && hasMedia(node.children)) {
+      for (const part of splitMedia(node.children)) {
+        if (Array.isArray(part)) current.push({ ...node, children: part });
+        else {
+          flush();
+          parts.push(part);
+        }
+      }
+    } else current.push(node);
+  }
+  flush();
+  return parts;
+}
+
+const hasMedia = (nodes: MutableInline[]): boolean =>
+  nodes.some((node) => node.kind === 'media' || (node.kind === 'span' && hasMedia(node.children)));

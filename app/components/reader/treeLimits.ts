@@ -55,7 +55,8 @@ function cutBlocks(blocks: HtmlTree, budget: Spending): HtmlBlock[] {
     if (block.kind === 'run') {
       const children = cutInline(block.children, budget);
       if (children.length > 0) kept.push({ kind: 'run', children });
-    } else {
+    } else if (block.kind !== 'block') kept.push(block);
+    else {
       const children = cutBlocks(block.children, budget);
       if (children.length > 0 || block.children.length === 0) kept.push({ ...block, children });
     }

@@ -73,6 +73,11 @@ export function ArticlePage({
     if (image) navigatePush({ key: 'modal', src: image, menuButton: false });
   }, [navigatePush, image]);
 
+  const onBodyImagePress = useCallback(
+    (src: string) => navigatePush({ key: 'modal', src, menuButton: false }),
+    [navigatePush],
+  );
+
   const swipe = useArticleSwipe(neighbours, openArticle);
   const page = resume.page;
   const scroll = useMemo<ArticleScroll>(
@@ -148,6 +153,7 @@ export function ArticlePage({
               <HtmlView
                 html={sanitized}
                 onLinkPress={onLinkPress}
+                onImagePress={onBodyImagePress}
                 tagStyles={bodyStyles}
                 onRestInBrowser={onViewInBrowser}
               />

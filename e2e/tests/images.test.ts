@@ -120,8 +120,10 @@ describe('images in an article (phone)', () => {
   it('loads an image far below only once it comes near', async () => {
     await signedInSession(browser, 'phone', 'images-lazy', async (session) => {
       const { page } = session;
-      await page.setViewportSize({ width: 390, height: 300 });
       await openUncategorized(page, ESSAY);
+      // A short page leaves the last image well out of reach; the list is opened at full height,
+      // where its rows are not windowed away under the click.
+      await page.setViewportSize({ width: 390, height: 300 });
       await waitForStill(articleColumn(page));
       const before = await bodyImages(page);
       assert.notEqual(before[0].src, '', 'the first image loads');

@@ -4,20 +4,15 @@
  * ("1,2,3" or a count such as "20"), actions per seed: SYNC_ACTIONS.
  */
 import { createService, type RunningService, type Service } from '../../server/app';
-import { USER_ID } from '../../server/seed';
-import { createMemorySecureStorage, createMemoryStorage } from '../../app/platform/memoryStorage';
-import { flushPersistence, startPersistence } from '../../app/persist';
 import { ServiceConfig } from '../../app/services/config';
-import { createAppStore, type AppStore } from '../../app/store';
 import { isSignedIn } from '../../app/state/auth/reducer';
-import { loginUser } from '../../app/state/auth/actions';
 import { addFeed, fetchFeeds, removeFeed } from '../../app/state/feeds/actions';
 import { cancelOutboxRetry, flushOutbox } from '../../app/state/outbox/actions';
 import { isOutboxEmpty } from '../../app/state/outbox/reducer';
 import { fetchPosts, toggleJustRead, toggleRead, toggleSaved } from '../../app/state/posts/actions';
-import { setWriteThrough } from '../../app/state/writeThrough';
 import { CATALOGUE } from '../../server/catalogue';
 import { nodeFetch } from './nodeFetch';
+import { SyncApp } from './syncApp';
 import { random, seedsFrom } from './seeded';
 
 jest.mock('../../app/services/reporting', () => ({
@@ -57,39 +52,6 @@ afterEach(() => {
   global.fetch = realFetch;
 });
 
-/** The reader's app: a store over storage that outlives it (a reload builds a new one). */
-class App {
-  store!: AppStore;
-  readonly storage = createMemoryStorage();
-  readonly secure = createMemorySecureStorage();
-
-  async start() {
-    this.store = createAppStore();
-    setWriteThrough(flushPersistence);
-    await startPersistence(this.store, { storage: this.storage, secure: this.secure });
-  }
-
-  get state() {
-    return this.store.getState();
-  }
-
-  async reload() {
-    await flushPersistence();
-    cancelOutboxRetry(this.store.getState);
-    await this.start();
-    // What the container does on start.
-    if (isSignedIn(this.state.user)) await this.store.dispatch(flushOutbox());
-  }
-
-  async signIn() {
-    const code = service.state.tokens.issueCode(
-      { clientId: ServiceConfig.clientId, redirectUri: ServiceConfig.redirectUri, userId: USER_ID },
-      Date.now(),
-    );
-    await this.store.dispatch(loginUser(code));
-  }
-}
-
 interface Tally {
   faults: number;
 }
@@ -98,7 +60,7 @@ async function runSeed(seed: number) {
   service.state.reset(400);
   service.state.faults.clear();
   const rng = random(seed);
-  const app = new App();
+  const app = new SyncApp(() => service);
   await app.start();
   await app.signIn();
   const tally: Tally = { faults: 0 };

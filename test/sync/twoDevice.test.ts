@@ -7,17 +7,12 @@
  * TWO_DEVICE_SEEDS ("1,2,3" or a count such as "20"), turns per seed: TWO_DEVICE_TURNS.
  */
 import { createService, type RunningService, type Service } from '../../server/app';
-import { USER_ID } from '../../server/seed';
-import { createMemorySecureStorage, createMemoryStorage } from '../../app/platform/memoryStorage';
-import { flushPersistence, startPersistence } from '../../app/persist';
 import { ServiceConfig } from '../../app/services/config';
-import { createAppStore, type AppStore } from '../../app/store';
-import { loginUser } from '../../app/state/auth/actions';
 import { cancelOutboxRetry, flushOutbox } from '../../app/state/outbox/actions';
 import { isOutboxEmpty } from '../../app/state/outbox/reducer';
 import { fetchPosts, toggleRead, toggleSaved } from '../../app/state/posts/actions';
-import { setWriteThrough } from '../../app/state/writeThrough';
 import { nodeFetch } from './nodeFetch';
+import { SyncApp } from './syncApp';
 import { random, seedsFrom } from './seeded';
 
 jest.mock('../../app/services/reporting', () => ({
@@ -69,39 +64,6 @@ afterEach(() => {
   global.fetch = realFetch;
 });
 
-/** The reader's app: a store over storage that outlives it (a reload builds a new one). */
-class App {
-  store!: AppStore;
-  readonly storage = createMemoryStorage();
-  readonly secure = createMemorySecureStorage();
-
-  async start() {
-    this.store = createAppStore();
-    setWriteThrough(flushPersistence);
-    await startPersistence(this.store, { storage: this.storage, secure: this.secure });
-  }
-
-  get state() {
-    return this.store.getState();
-  }
-
-  async reload() {
-    await flushPersistence();
-    cancelOutboxRetry(this.store.getState);
-    await this.start();
-    // What the container does on start.
-    await this.store.dispatch(flushOutbox());
-  }
-
-  async signIn() {
-    const code = service.state.tokens.issueCode(
-      { clientId: ServiceConfig.clientId, redirectUri: ServiceConfig.redirectUri, userId: USER_ID },
-      Date.now(),
-    );
-    await this.store.dispatch(loginUser(code));
-  }
-}
-
 /** The other device: Feedly's API with a token of its own; it tries again until taken. */
 class Elsewhere {
   private token = '';
@@ -140,7 +102,7 @@ async function runSeed(seed: number) {
   ahead = 0;
   service.state.reset(200);
   const rng = random(seed);
-  const app = new App();
+  const app = new SyncApp(() => service);
   await app.start();
   await app.signIn();
   await app.store.dispatch(fetchPosts());

@@ -11,6 +11,7 @@ import {
   postRows,
   readMarker,
   selectFeedIn,
+  setPageVisibility,
   signIn,
   until,
   waitForHeader,
@@ -155,6 +156,23 @@ describe('another device (phone)', () => {
       await page.getByRole('button', { name: 'Saved', exact: true }).click();
       await waitForHeader(page, SAVED_HEADER);
       await postRowById(page, ofFeed[0]).waitFor();
+    }));
+
+  it('a feed it left leaves the lists here when the app comes back to the foreground', () =>
+    run('devices-resume', async (page) => {
+      await admin.reset();
+      const items = await firstPage();
+      const feedId = items[0].origin.streamId;
+      const ofFeed = items.filter((e) => e.origin.streamId === feedId).map((e) => e.id);
+
+      await signInAndWait(page);
+      await postRowById(page, ofFeed[0]).waitFor();
+      await elsewhere('DELETE', `/v3/subscriptions/${encodeURIComponent(feedId)}`);
+      await setPageVisibility(page, 'hidden');
+      await setPageVisibility(page, 'visible');
+      for (const id of ofFeed) await postRowById(page, id).waitFor({ state: 'detached' });
+      const asked = (await serviceState()).requests.map((r) => r.path);
+      assert.equal(asked.filter((path) => path.endsWith('/v3/subscriptions')).length, 2);
     }));
 
   it('Saved and a feed, opened on a new device, show what Feedly has for them', () =>

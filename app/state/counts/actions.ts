@@ -2,6 +2,8 @@ import { answerReaders } from '../../services/readers';
 import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
 import { feedlyClient } from '../feedly';
+import { fetchFeeds, subscriptionsOnTheirWay } from '../feeds/actions';
+import { subscriptionsDrifted } from '../feeds/subscriptionDrift';
 import { CONNECTION_CHANGED, FETCH_UNREAD_COUNTS_SUCCESS, type CountsAction } from './actionTypes';
 import type { FeedlyUnreadCount } from './types';
 
@@ -17,7 +19,10 @@ export const fetchUnreadCountsSuccess = (counts: readonly FeedlyUnreadCount[]): 
   counts,
 });
 
-/** Fetches Feedly's unread counts; a failure keeps the counts as they are. */
+/**
+ * Fetches Feedly's unread counts; a failure keeps the counts as they are. Counts that name other
+ * feeds or categories than the stored ones (a change made elsewhere) bring the subscriptions.
+ */
 export function fetchUnreadCounts(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const result = await feedlyClient(dispatch, getState).call({ path: '/markers/counts' });
@@ -26,6 +31,15 @@ export function fetchUnreadCounts(): AppThunk<Promise<void>> {
       return;
     }
     const answer = (await answerReaders()).parseUnreadCounts(result.body);
-    if (answer.counts) dispatch(fetchUnreadCountsSuccess(answer.counts));
+    if (!answer.counts) return;
+    const lastCounts = getState().unreadCounts.counts;
+    dispatch(fetchUnreadCountsSuccess(answer.counts));
+    const { feeds, outbox } = getState();
+    if (
+      !subscriptionsOnTheirWay(getState) &&
+      subscriptionsDrifted(feeds, answer.counts, new Set(Object.keys(outbox.feeds)), lastCounts)
+    ) {
+      await dispatch(fetchFeeds({ quiet: true }));
+    }
   };
 }

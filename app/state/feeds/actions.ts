@@ -80,13 +80,24 @@ export function subscriptionsAskedWithin(getState: GetState, ms: number): boolea
   return at !== undefined && Date.now() - at < ms;
 }
 
+/** Per store: subscription requests on their way. */
+const inFlight = new WeakMap<GetState, number>();
+
+/** Whether this store waits for an answer to a subscriptions request. */
+export function subscriptionsOnTheirWay(getState: GetState): boolean {
+  return (inFlight.get(getState) ?? 0) > 0;
+}
+
 /** `quiet`: a refresh nobody asked for, whose failure is only logged. */
 export function fetchFeeds(options: { quiet?: boolean } = {}): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     if (getState().app.isFetching) return;
     askedAt.set(getState, Date.now());
     dispatch({ type: FETCH_FEEDS });
-    const result = await feedlyClient(dispatch, getState).call({ path: '/subscriptions' });
+    inFlight.set(getState, (inFlight.get(getState) ?? 0) + 1);
+    const result = await feedlyClient(dispatch, getState)
+      .call({ path: '/subscriptions' })
+      .finally(() => inFlight.set(getState, (inFlight.get(getState) ?? 1) - 1));
     const subscriptions = result.ok
       ? (await answerReaders()).parseSubscriptions(result.body).subscriptions
       : undefined;

@@ -1,7 +1,8 @@
 /**
  * Seeded random sync of two devices on one account: the app and a second device (direct calls
  * with its own token) take turns reading, keeping unread, saving and unsaving the same entries,
- * the second one also marking whole feeds read, with the app offline or meeting faults between
+ * the second one also marking whole feeds read, leaving and following feeds and renaming
+ * categories, with the app offline or meeting faults between
  * and the shared clock stepping on. After a last sync the service holds, for every entry, the
  * newest change of either device, and the app's posts show what the service holds. Seeds:
  * TWO_DEVICE_SEEDS ("1,2,3" or a count such as "20"), turns per seed: TWO_DEVICE_TURNS.
@@ -14,6 +15,7 @@ import { fetchPosts, toggleRead, toggleSaved } from '../../app/state/posts/actio
 import { nodeFetch } from './nodeFetch';
 import { SyncApp } from './syncApp';
 import { random, seedsFrom } from './seeded';
+import { USER_ID } from '../../server/seed';
 
 jest.mock('../../app/services/reporting', () => ({
   ...jest.requireActual('../../app/services/reporting'),
@@ -89,6 +91,23 @@ class Elsewhere {
       }
     }
     throw new Error('the other device could not mark');
+  }
+
+  /** A subscriptions call (follow, move, leave), again until taken. */
+  async subscriptions(method: 'POST' | 'DELETE', path: string, body?: unknown) {
+    for (let attempt = 0; attempt < 20; attempt++) {
+      try {
+        const answer = await this.fetch(`${base}/v3/subscriptions${path}`, {
+          method,
+          headers: { 'Content-Type': 'application/json', Authorization: `OAuth ${this.token}` },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        if (answer.ok) return;
+      } catch {
+        // A dropped connection: again.
+      }
+    }
+    throw new Error('the other device could not change its subscriptions');
   }
 }
 
@@ -191,6 +210,45 @@ async function runSeed(seed: number) {
       },
     ],
     [
+      1,
+      async () => {
+        // Leave a feed whose posts are in the app's lists.
+        const feed = rng.pick(pool())?.originId;
+        if (!feed) return;
+        tally.elsewhere++;
+        await other.subscriptions('DELETE', `/${encodeURIComponent(feed)}`);
+      },
+    ],
+    [
+      1,
+      async () => {
+        const { state } = service;
+        const feed = rng.pick(state.seed.feeds.filter((f) => !state.subscription(f.id)));
+        if (!feed) return;
+        tally.elsewhere++;
+        await other.subscriptions('POST', '', { id: feed.id, title: feed.title });
+      },
+    ],
+    [
+      1,
+      async () => {
+        // Rename a category: its feeds move to the new label (ids follow labels).
+        const { state } = service;
+        const label = rng.pick([...new Set(state.subscriptions.flatMap((f) => f.categories))]);
+        if (!label) return;
+        tally.elsewhere++;
+        const renamed = `${label.replace(/ \d+$/, '')} ${rng.int(1000)}`;
+        for (const feed of state.subscriptions.filter((f) => f.categories.includes(label))) {
+          const categories = feed.categories.map((c) => (c === label ? renamed : c));
+          await other.subscriptions('POST', '', {
+            id: feed.feedId,
+            title: feed.title,
+            categories: categories.map((c) => ({ id: `user/${USER_ID}/category/${c}`, label: c })),
+          });
+        }
+      },
+    ],
+    [
       5,
       async () => {
         offline = !offline;
@@ -239,7 +297,8 @@ async function runSeed(seed: number) {
   tally.faults -= left;
   service.state.faults.clear();
   offline = false;
-  step(2);
+  // Past a rate-limit hold the last faults may have started (their resets are a second).
+  step(2_000);
   const from = service.state.requestLog.length;
   const end = realNow() + 10_000;
   while (realNow() < end) {
@@ -264,8 +323,23 @@ async function runSeed(seed: number) {
   for (const post of app.state.posts) {
     const entry = state.entriesById.get(post.id);
     if (!entry) continue;
-    if (post.unread === state.isRead(entry)) stale.push(`read ${post.id}`);
+    // Feedly's unread lists leave out feeds not followed: a kept post of one shows read.
+    const followed = state.subscription(entry.feedId) !== undefined;
+    if (followed && post.unread === state.isRead(entry)) stale.push(`read ${post.id}`);
     if (post.saved !== state.saved.has(post.id)) stale.push(`saved ${post.id}`);
+  }
+  // The subscriptions as Feedly has them, and no unsaved post of a feed left elsewhere.
+  const subscribed = new Set(state.subscriptions.map((f) => f.feedId));
+  const labels = (categories: readonly string[]) => [...categories].sort().join('|');
+  const feedsThere = state.subscriptions.map((f) => `${f.feedId} ${labels(f.categories)}`);
+  const feedsHere = app.state.feeds.map(
+    (f) => `${f.id} ${labels((f.categories ?? []).map((c) => c.label))}`,
+  );
+  if (feedsHere.sort().join('\n') !== feedsThere.sort().join('\n')) stale.push('subscriptions');
+  for (const post of app.state.posts) {
+    if (!subscribed.has(post.originId) && !post.saved && !post.justRead) {
+      stale.push(`left ${post.id}`);
+    }
   }
   process.stdout.write(
     `seed ${seed}: ${tally.here + tally.elsewhere} actions (${tally.elsewhere} elsewhere), ${tally.faults} faults, ${lost.length} lost, ${stale.length} stale, ${requests} requests per sync\n`,

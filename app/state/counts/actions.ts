@@ -2,7 +2,13 @@ import { answerReaders } from '../../services/readers';
 import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
 import { feedlyClient } from '../feedly';
-import { fetchFeeds, subscriptionsOnTheirWay } from '../feeds/actions';
+import {
+  dropPostsOfFeedsLeft,
+  fetchFeeds,
+  noteSubscriptionsChanged,
+  subscriptionsChangedElsewhere,
+  subscriptionsOnTheirWay,
+} from '../feeds/actions';
 import { subscriptionsDrifted } from '../feeds/subscriptionDrift';
 import { CONNECTION_CHANGED, FETCH_UNREAD_COUNTS_SUCCESS, type CountsAction } from './actionTypes';
 import type { FeedlyUnreadCount } from './types';
@@ -21,7 +27,8 @@ export const fetchUnreadCountsSuccess = (counts: readonly FeedlyUnreadCount[]): 
 
 /**
  * Fetches Feedly's unread counts; a failure keeps the counts as they are. Counts that name other
- * feeds or categories than the stored ones (a change made elsewhere) bring the subscriptions.
+ * feeds or categories than the stored ones (a change made elsewhere) bring the subscriptions;
+ * counts that agree with them let posts of feeds left go once they are no longer saved.
  */
 export function fetchUnreadCounts(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -35,11 +42,15 @@ export function fetchUnreadCounts(): AppThunk<Promise<void>> {
     const lastCounts = getState().unreadCounts.counts;
     dispatch(fetchUnreadCountsSuccess(answer.counts));
     const { feeds, outbox } = getState();
+    if (subscriptionsOnTheirWay(getState)) return;
     if (
-      !subscriptionsOnTheirWay(getState) &&
       subscriptionsDrifted(feeds, answer.counts, new Set(Object.keys(outbox.feeds)), lastCounts)
     ) {
-      await dispatch(fetchFeeds({ quiet: true }));
+      // Kept until a fetch gets through: the next counts may no longer show the change.
+      noteSubscriptionsChanged(getState);
     }
+    if (subscriptionsChangedElsewhere(getState)) await dispatch(fetchFeeds({ quiet: true }));
+    // The stored subscriptions are Feedly's: posts of feeds left, no longer saved, go.
+    else dispatch(dropPostsOfFeedsLeft());
   };
 }

@@ -67,7 +67,7 @@ describe('fetchFeeds', () => {
     expect(store.getState().error).toBeNull();
   });
 
-  test('posts of a feed left elsewhere leave the lists, but for saved and just-read ones and a subscribe still to send', async () => {
+  test('posts of a feed left elsewhere leave the lists, but for saved and just-read ones, those with a change to send and a subscribe still to send', async () => {
     answer({ status: 200, body: [{ id: 'feed/kept', title: 'Kept' }] });
     const post = (id: string, originId: string, marks: Partial<PostRecord> = {}) =>
       makePost({ id, originId, saved: false, ...marks });
@@ -78,17 +78,18 @@ describe('fetchFeeds', () => {
         post('l', 'feed/left'),
         post('ls', 'feed/left', { saved: true }),
         post('lr', 'feed/left', { justRead: true }),
+        post('lc', 'feed/left'),
         post('w', 'feed/waiting'),
       ],
       outbox: {
         userId: 'u1',
-        entries: {},
+        entries: { lc: { read: false, readAt: 1 } },
         feeds: { 'feed/waiting': { subscribe: true, feed: { id: 'feed/waiting', title: 'W' } } },
         streams: [],
       },
     });
     await store.dispatch(fetchFeeds());
-    expect(store.getState().posts.map((p) => p.id)).toEqual(['k', 'ls', 'lr', 'w']);
+    expect(store.getState().posts.map((p) => p.id)).toEqual(['k', 'ls', 'lr', 'lc', 'w']);
   });
 
   test('a category renamed elsewhere keeps its open list, under its new id and label', async () => {

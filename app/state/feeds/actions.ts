@@ -57,18 +57,43 @@ const toldAlready = (failure: FeedlyFailure) =>
  */
 /**
  * Posts of feeds no longer subscribed (left on another device) leave the lists; saved ones
- * stay in Saved, just-read ones until their marks are sent, and a subscribe still waiting in
+ * stay in Saved, just-read ones and those with a change in the outbox until it is sent (a
+ * change elsewhere to the feed is told from the post's feed), and a subscribe still waiting in
  * the outbox keeps its feed's posts.
  */
 function removeUnsubscribedPosts(dispatch: Dispatch, getState: GetState): void {
   const { feeds, posts, outbox } = getState();
   const kept = new Set(feeds.map((feed) => feed.id));
   for (const [id, change] of Object.entries(outbox.feeds)) if (change.subscribe) kept.add(id);
-  const gone = new Set<string>();
+  const gone = new Map<string, string[]>();
   for (const post of posts) {
-    if (!kept.has(post.originId) && !isSaved(post) && !post.justRead) gone.add(post.originId);
+    if (kept.has(post.originId)) continue;
+    const waiting = gone.get(post.originId) ?? [];
+    gone.set(post.originId, waiting);
+    if (outbox.entries[post.id] !== undefined) waiting.push(post.id);
   }
-  for (const feedId of gone) dispatch({ type: REMOVE_POSTS, feedId, leftElsewhere: true });
+  for (const [feedId, waiting] of gone) {
+    const leaving = posts.some(
+      (post) =>
+        post.originId === feedId && !isSaved(post) && !post.justRead && !waiting.includes(post.id),
+    );
+    if (leaving) dispatch({ type: REMOVE_POSTS, feedId, leftElsewhere: true, waiting });
+  }
+}
+
+/** Stores that have had Feedly's subscription list in this run. */
+const listed = new WeakSet<GetState>();
+
+/**
+ * Drops the posts of feeds no longer followed (as removeUnsubscribedPosts), once this run has
+ * had the subscriptions: a post kept as saved leaves when it is no longer saved. Only while the
+ * stored subscriptions are known to be Feedly's, or a feed just followed elsewhere would lose
+ * its posts.
+ */
+export function dropPostsOfFeedsLeft(): AppThunk<void> {
+  return (dispatch, getState) => {
+    if (listed.has(getState)) removeUnsubscribedPosts(dispatch, getState);
+  };
 }
 
 /** Per store: when the subscriptions were last asked for. */
@@ -88,6 +113,18 @@ export function subscriptionsOnTheirWay(getState: GetState): boolean {
   return (inFlight.get(getState) ?? 0) > 0;
 }
 
+/** Stores whose subscriptions were seen changed elsewhere and not fetched since. */
+const changedElsewhere = new WeakSet<GetState>();
+
+/** Notes that Feedly's subscriptions differ from the stored ones, until a fetch brings them. */
+export function noteSubscriptionsChanged(getState: GetState): void {
+  changedElsewhere.add(getState);
+}
+
+export function subscriptionsChangedElsewhere(getState: GetState): boolean {
+  return changedElsewhere.has(getState);
+}
+
 /** `quiet`: a refresh nobody asked for, whose failure is only logged. */
 export function fetchFeeds(options: { quiet?: boolean } = {}): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -102,6 +139,8 @@ export function fetchFeeds(options: { quiet?: boolean } = {}): AppThunk<Promise<
       ? (await answerReaders()).parseSubscriptions(result.body).subscriptions
       : undefined;
     if (subscriptions) {
+      changedElsewhere.delete(getState);
+      listed.add(getState);
       const before = getState().feeds;
       dispatch(fetchFeedsSuccess(subscriptions));
       for (const [from, to] of renamedCategories(before, getState().feeds)) {

@@ -69,6 +69,8 @@ export type PostsAction =
       readonly feedId: string;
       /** Left on another device: its saved posts and those with a mark still to send stay. */
       readonly leftElsewhere?: boolean;
+      /** With `leftElsewhere`: posts with a change still in the outbox, which stay too. */
+      readonly waiting?: readonly string[];
     }
   | { readonly type: typeof TOGGLE_VIEW }
   /** A stream's first page came from Feedly at `at` (ms since the epoch). */

@@ -226,9 +226,11 @@ export function posts(state: PostsState = [], action: AppAction): PostsState {
       );
     case REMOVE_POSTS: {
       const keepMarked = action.leftElsewhere === true;
+      const waiting = new Set(action.waiting);
       const kept = state.filter(
         (post) =>
-          post.originId !== action.feedId || (keepMarked && (isSaved(post) || post.justRead)),
+          post.originId !== action.feedId ||
+          (keepMarked && (isSaved(post) || post.justRead || waiting.has(post.id))),
       );
       return kept.length === state.length ? state : kept;
     }

@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { openDrawer, postList, signIn, signInWithToken, until } from '../support/app';
+import {
+  openDrawer,
+  postList,
+  postRowById,
+  readMarker,
+  setPageVisibility,
+  signIn,
+  signInWithToken,
+  until,
+} from '../support/app';
 import { entryTitle } from '../../app/services/titles';
-import { launchBrowser, sessionRunner } from '../support/browser';
+import { inSession, launchBrowser, sessionRunner } from '../support/browser';
 import { findPostRow, waitForStill } from '../support/reader';
-import { admin, allItemsPage, serviceState } from '../support/service';
+import { admin, allItemsPage, serviceState, type ServiceEntry } from '../support/service';
 
 // A day of reading on a developer token's budget: what each step costs, and that the whole
 // day stays under the 250 requests Feedly allows such a token.
@@ -117,6 +126,89 @@ describe('a day of reading on a personal token (phone)', () => {
       const { rateLimit } = (await admin.state()) as { rateLimit: { count: number } };
       assert.equal(rateLimit.count, all.length, 'the service counted what the app sent');
     }));
+});
+
+/** Opens each article and goes back; the stack's reset sends the reads. */
+async function readArticles(page: Page, entries: ServiceEntry[]) {
+  for (const entry of entries) {
+    await (await findPostRow(page, entryTitle(entry))).click();
+    const back = page.getByRole('button', { name: 'Back', exact: true });
+    await back.waitFor();
+    await waitForStill(back);
+    await back.click();
+    await back.waitFor({ state: 'detached' });
+  }
+}
+
+/** The app to the background and back, as a phone is put away and taken up again. */
+async function putAwayAndBack(page: Page) {
+  await setPageVisibility(page, 'hidden');
+  await setPageVisibility(page, 'visible');
+}
+
+describe('a day on two phones with one personal token', () => {
+  it('each reads, saves, refreshes and comes back; each sees the other, under the daily limit', () =>
+    inSession(browser, 'phone', 'budget-two-a', ({ page: a }) =>
+      inSession(browser, 'phone', 'budget-two-b', async ({ page: b }) => {
+        await admin.reset();
+        const entries = (await allItemsPage()).slice(0, 16);
+        assert.equal(entries.length, 16);
+        const [readOnA, readOnB] = [entries.slice(0, 8), entries.slice(8, 16)];
+        const { access_token: token } = await admin.personalToken();
+        await admin.rateLimit({ limit: DAILY_LIMIT });
+        const steps: [string, Logged[]][] = [];
+        const step = async (name: string, act: () => Promise<void>) => {
+          const from = await logLength();
+          await act();
+          steps.push([name, await settled(from)]);
+        };
+
+        await step('A: start-up', () => signInWithToken(a, token));
+        await step('B: start-up', () => signInWithToken(b, token));
+        await step('A: 8 articles', () => readArticles(a, readOnA));
+        await step('A: put away and back', () => putAwayAndBack(a));
+        await step('B: put away and back', () => putAwayAndBack(b));
+        for (const entry of readOnA) {
+          await readMarker(b, entry.id, 'Mark as unread').waitFor({ timeout: 10_000 });
+        }
+        await step('B: 8 articles', () => readArticles(b, readOnB));
+        await step('B: 2 saves', async () => {
+          for (const entry of readOnB.slice(0, 2)) {
+            await postRowById(b, entry.id)
+              .getByRole('button', { name: 'Save', exact: true })
+              .click();
+          }
+        });
+        await step('B: put away and back', () => putAwayAndBack(b));
+        await step('A: refresh', () => refresh(a));
+        for (const entry of readOnB) {
+          await readMarker(a, entry.id, 'Mark as unread').waitFor({ timeout: 10_000 });
+        }
+        for (const entry of readOnB.slice(0, 2)) {
+          await postRowById(a, entry.id)
+            .getByRole('button', { name: 'Unsave', exact: true })
+            .waitFor({ timeout: 10_000 });
+        }
+        for (const [name, page] of [
+          ['A', a],
+          ['B', b],
+        ] as const) {
+          for (let i = 1; i <= 2; i++) await step(`${name}: refresh ${i}`, () => refresh(page));
+          await step(`${name}: put away and back`, () => putAwayAndBack(page));
+        }
+
+        const all = steps.flatMap(([, requests]) => requests);
+        const lines = steps.map(([name, r]) => `${name}: ${r.length} (${summary(r)})`);
+        process.stdout.write(`two-phone day: ${all.length} of ${DAILY_LIMIT}\n`);
+        for (const line of lines) process.stdout.write(`  ${line}\n`);
+        assert.ok(all.length < DAILY_LIMIT, `${all.length} requests: ${lines.join('; ')}`);
+        assert.deepEqual(
+          all.filter((r) => r.status === 429),
+          [],
+          'no request was refused for the limit',
+        );
+      }),
+    ));
 });
 
 describe('an OAuth session whose token expires (phone)', () => {

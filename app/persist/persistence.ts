@@ -1,5 +1,7 @@
 import { ERROR } from '../state/errors/actionTypes';
+import { isSignedIn } from '../state/auth/reducer';
 import type { UserState } from '../state/auth/types';
+import { signedInFallback } from '../state/navigation/reducer';
 import type { PostRecord, PostsState } from '../state/posts/types';
 import { EXPIRE_UNREAD } from '../state/posts/actionTypes';
 import { unreadWindowNow } from '../state/posts/unreadWindow';
@@ -113,13 +115,17 @@ export class SlicePersistence {
       slices[slice] = value === UNREADABLE ? UNREADABLE : reader(value, initial[slice]);
     }
 
+    // A signed-in reader whose stack cannot be drawn starts on the list, not the login.
+    if (slices.navigationState === UNREADABLE && isSignedIn(slices.user as UserState)) {
+      slices.navigationState = signedInFallback;
+    }
     const restored: Partial<Record<SliceName, unknown>> = {};
     for (const slice of SLICE_NAMES) {
       const value = slices[slice];
       const readable = slice in slices && value !== UNREADABLE;
       if (readable) restored[slice] = value;
-      // An unreadable slice counts as written at its initial value: its stored text stays
-      // until the slice changes.
+      // An unreadable slice counts as written at its initial value (or the value that stands
+      // in for it): its stored text stays until the slice changes.
       this.written[slice] = readable ? value : initial[slice];
     }
     // Older formats' posts go out in this one with the first write, which also stores the format.

@@ -24,6 +24,7 @@ import { FETCH_UNREAD_COUNTS_SUCCESS } from '../../app/state/counts/actionTypes'
 import { ERROR } from '../../app/state/errors/actionTypes';
 import { FETCH_FEEDS_SUCCESS } from '../../app/state/feeds/actionTypes';
 import { NAV_PUSH, NAV_RESET, SAVE_SCROLL_POSITION } from '../../app/state/navigation/actionTypes';
+import { signedInFallback } from '../../app/state/navigation/reducer';
 import { SET_SYSTEM_BROWSER } from '../../app/state/options/actionTypes';
 import { TOGGLE_COMMENT_COLLAPSED } from '../../app/state/threads/actionTypes';
 import {
@@ -406,15 +407,17 @@ describe('storage faults', () => {
     const tokens = new Map(stored.secure.items);
     setMany.mockClear();
 
-    // Without a readable stack or user the app starts on the login route.
-    const screenText = fault.unreadable.some(
-      (slice) => slice === 'navigationState' || slice === 'user',
-    )
-      ? 'LOGIN'
-      : 'All Items';
+    // Without a readable user the app starts on the login route; a signed-in reader whose
+    // stack cannot be read starts on All Items.
+    const userRead = !fault.unreadable.includes('user');
+    const screenText = userRead ? 'All Items' : 'LOGIN';
     const run = await startAndDraw(adapters, screenText);
     expect(lostSlices(run, stored, fault.unreadable, emptied)).toEqual([]);
-    for (const slice of fault.unreadable) expect(run.restored[slice]).toEqual(initial()[slice]);
+    for (const slice of fault.unreadable) {
+      const fallback =
+        slice === 'navigationState' && userRead ? signedInFallback : initial()[slice];
+      expect(run.restored[slice]).toEqual(fallback);
+    }
 
     // Other slices change and are written; the damaged values stay as they were.
     const other =

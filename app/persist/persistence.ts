@@ -1,4 +1,6 @@
 import { ERROR } from '../state/errors/actionTypes';
+import { OUTBOX_ADOPT } from '../state/outbox/actionTypes';
+import { readOutbox } from '../state/outbox/stored';
 import { isSignedIn } from '../state/auth/reducer';
 import type { UserState } from '../state/auth/types';
 import { signedInFallback } from '../state/navigation/reducer';
@@ -23,7 +25,7 @@ import {
 } from './storedPosts';
 import { sweepOrphans } from './sweep';
 import { postsRewrittenSince } from './takeover';
-import { waitToWrite } from './tabs';
+import { mayWrite, waitToWrite } from './tabs';
 import { StoredTokens } from './tokens';
 
 export { STORAGE_FULL_MESSAGE } from './storageFull';
@@ -147,7 +149,13 @@ export class SlicePersistence {
     }
     // Natively (and where there are no locks) the lease comes at once.
     let atOnce = true;
-    waitToWrite(() => void this.takeOver(atOnce));
+    waitToWrite(
+      () => void this.takeOver(atOnce),
+      () => {
+        // Another tab took the writing from this one: it follows again.
+        if (this.mode === 'running') this.mode = 'following';
+      },
+    );
     atOnce = false;
   }
 
@@ -170,8 +178,23 @@ export class SlicePersistence {
       this.written.posts = undefined;
       this.formatStored = false;
     }
+    await this.adoptStoredOutbox();
     this.mode = 'running';
     this.onChange();
+  }
+
+  /**
+   * The changes the last writer stored that this tab never heard of (it opened, or was cut
+   * off, after they were made) join its outbox before it writes its own over them.
+   */
+  private async adoptStoredOutbox(): Promise<void> {
+    try {
+      const [text] = await this.storage.getMany([sliceKey('outbox')]);
+      const stored = text === null || text === undefined ? null : readOutbox(parse(text));
+      if (stored) this.store.dispatch({ type: OUTBOX_ADOPT, outbox: stored });
+    } catch {
+      // Unreadable: this tab's own outbox is all there is.
+    }
   }
 
   /** The stored posts, or null when nothing is stored; this format's runs are kept. */
@@ -251,7 +274,7 @@ export class SlicePersistence {
   private nextChunkId = (): string => `${this.chunkTag}.${(this.chunkSerial++).toString(36)}`;
 
   private async write(): Promise<void> {
-    if (this.mode !== 'running') return;
+    if (this.mode !== 'running' || !(await mayWrite())) return;
     const state = this.store.getState();
     const changed = SLICE_NAMES.filter((slice) => state[slice] !== this.written[slice]);
     const entries: [string, string][] = [];

@@ -3,6 +3,12 @@ import { SET_SYSTEM_BROWSER } from '../state/options/actionTypes';
 import { FETCH_POSTS_SUCCESS, TOGGLE_JUST_READ } from '../state/posts/actionTypes';
 import type { AppAction } from '../state/types';
 import { createAppStore } from '../store';
+import {
+  enqueueEntries,
+  OUTBOX_ENQUEUE,
+  OUTBOX_RETRY,
+  OUTBOX_SENT,
+} from '../state/outbox/actions';
 import { createTabRelay } from './tabs.web';
 
 const posts = [makePost({ id: 'a', unread: true }), makePost({ id: 'b' })];
@@ -80,15 +86,50 @@ describe('the tab relay', () => {
     expect(second.getState().options).toBe(options);
   });
 
+  test('an outbox change reaches the other tab, and what one tab sent is taken off in both', async () => {
+    const [first, second] = twoTabs();
+    first.dispatch({ type: TOGGLE_JUST_READ, posts: ['a'] } as AppAction);
+    second.dispatch(enqueueEntries({ b: { saved: true } }, 5));
+    await delivered();
+    for (const tab of [first, second]) {
+      expect(tab.getState().outbox.entries).toEqual({
+        a: { read: true, held: true },
+        b: { saved: true, savedAt: 5 },
+      });
+    }
+    // The first sends both; the second keeps no copy to send again.
+    first.dispatch({
+      type: OUTBOX_SENT,
+      sent: { entries: { a: { read: true }, b: { saved: true } } },
+    } as AppAction);
+    await delivered();
+    expect(second.getState().outbox.entries).toEqual({});
+  });
+
+  const envelope = (action: unknown, user: string | null = null) => ({
+    kind: 'action',
+    user,
+    action,
+  });
   test.each([
-    ['a mark without ids', { type: TOGGLE_JUST_READ, posts: 'a' }],
-    ['an unknown action', { type: 'LOGOUT_USER' }],
-    ['no action at all', 'TOGGLE_JUST_READ'],
+    ['a mark without ids', envelope({ type: TOGGLE_JUST_READ, posts: 'a' })],
+    ['an unknown action', envelope({ type: 'LOGOUT_USER' })],
+    ['no action at all', envelope('TOGGLE_JUST_READ')],
+    ['a bare action', { type: TOGGLE_JUST_READ, posts: ['a'] }],
+    ['a mark made for another user', envelope({ type: TOGGLE_JUST_READ, posts: ['a'] }, 'u2')],
+    [
+      'a queued change of the wrong shape',
+      envelope({ type: OUTBOX_ENQUEUE, entries: { a: { read: 'yes' } }, at: 1 }),
+    ],
+    ['a sent record that is not one', envelope({ type: OUTBOX_SENT, sent: 'all' })],
+    ['a retry of no known reason', envelope({ type: OUTBOX_RETRY, retry: { reason: 'x', at: 1 } })],
   ])('%s from another tab is ignored', async (_name, message) => {
     const [, second] = twoTabs();
     const before = second.getState();
     new BroadcastChannel('corvel:actions').postMessage(message);
     await delivered();
-    expect(second.getState()).toBe(before);
+    expect(second.getState().posts).toBe(before.posts);
+    expect(second.getState().outbox.entries).toEqual(before.outbox.entries);
+    expect(second.getState().outbox.retry).toBeUndefined();
   });
 });

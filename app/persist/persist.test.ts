@@ -20,7 +20,7 @@ import {
 import { LOGIN_USER_SUCCESS, LOGOUT_USER } from '../state/auth/actionTypes';
 import type { UserRecord } from '../state/auth/types';
 import { ERROR } from '../state/errors/actionTypes';
-import { STORAGE_FULL_MESSAGE } from './persistence';
+import { storageFullMessage } from './persistence';
 import { FETCH_FEEDS_SUCCESS } from '../state/feeds/actionTypes';
 import { NAV_PUSH } from '../state/navigation/actionTypes';
 import { SET_SORT_FEEDS_ALPHABETICALLY, SET_SYSTEM_BROWSER } from '../state/options/actionTypes';
@@ -559,7 +559,7 @@ describe('storage faults', () => {
 
       first.store.dispatch({ type: SET_SYSTEM_BROWSER, state: true });
       await expect(flushPersistence()).resolves.toBeUndefined();
-      expect(first.store.getState().error).toBe(STORAGE_FULL_MESSAGE);
+      expect(first.store.getState().error).toBe(storageFullMessage('all'));
       expect(
         JSON.parse(first.storage.items.get(sliceKey('options')) ?? '{}').useSystemBrowser,
       ).toBe(true);

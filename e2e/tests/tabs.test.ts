@@ -120,10 +120,7 @@ describe('two tabs', () => {
       const { first, second, items } = await twoTabs(context, errors);
       const post = items[0];
       // Opened and left in the first tab: leaving it sends the read.
-      await postRowById(first, post.id)
-        .getByText(post.title ?? '', { exact: true })
-        .first()
-        .click();
+      await postRowById(first, post.id).click();
       await first.getByRole('button', { name: 'Back', exact: true }).click();
       await until(
         async () => (await serviceState()).readEntryIds,
@@ -180,7 +177,10 @@ describe('two tabs', () => {
       await postRowById(second, marked).waitFor({ timeout: 15_000 });
       await showsRead(second, marked);
 
+      // The tab that hung comes back as a follower and finds the mark.
       await cdp.send('Debugger.resume');
+      await first.reload();
+      await postRowById(first, marked).waitFor({ timeout: 15_000 });
       await showsRead(first, marked);
       assert.equal((await markersFor(marked)).length, 1, 'the mark is sent once');
       if (errors.length > 0) throw new Error(`page errors: ${errors.join('\n')}`);

@@ -462,10 +462,16 @@ describe('storage faults', () => {
     run.store.dispatch(CHANGES.posts as AppAction);
     run.store.dispatch({ type: TOGGLE_JUST_READ, posts: [run.store.getState().posts[10].id] });
     await expect(flushPersistence()).resolves.toBeUndefined();
-    expect(stored.storage.items).toEqual(before);
-    // Stopped while the disk is full, the app comes back as the last write left it.
+    // To make room for the marks, the stored bodies gave way; nothing else went.
+    const isBody = (key: string) => key.endsWith(':body') || key.includes(':body~');
+    const withoutBodies = (items: Map<string, string>) =>
+      new Map([...items].filter(([key]) => !isBody(key)));
+    expect(withoutBodies(stored.storage.items)).toEqual(withoutBodies(before));
+    // Stopped while the disk is full, the app comes back as the last write left it, the
+    // bodies to be fetched again.
     const restarted = await start(adaptersOf(stored));
-    expect(lostSlices(restarted, stored, [])).toEqual([]);
+    const emptied = stored.state.posts.map((post) => post.id);
+    expect(lostSlices(restarted, stored, [], emptied)).toEqual([]);
 
     full = false;
     run.store.dispatch({ type: TOGGLE_VIEW });

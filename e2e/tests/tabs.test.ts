@@ -119,9 +119,12 @@ describe('two tabs', () => {
     try {
       const { first, second, items } = await twoTabs(context, errors);
       const post = items[0];
-      // Opened and left in the first tab: leaving it sends the read.
+      // Opened and left in the first tab, which then goes to the background: the read goes.
       await postRowById(first, post.id).click();
       await first.getByRole('button', { name: 'Back', exact: true }).click();
+      await showsRead(first, post.id);
+      await setPageVisibility(first, 'hidden');
+      await setPageVisibility(first, 'visible');
       await until(
         async () => (await serviceState()).readEntryIds,
         (ids) => ids.includes(post.id),

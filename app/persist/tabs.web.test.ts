@@ -1,14 +1,10 @@
+import { createFakeLocks, type FakeLocks } from '../../test/fakeLocks';
 import { makePost } from '../../test/factories';
 import { SET_SYSTEM_BROWSER } from '../state/options/actionTypes';
 import { FETCH_POSTS_SUCCESS, TOGGLE_JUST_READ } from '../state/posts/actionTypes';
 import type { AppAction } from '../state/types';
 import { createAppStore } from '../store';
-import {
-  enqueueEntries,
-  OUTBOX_ENQUEUE,
-  OUTBOX_RETRY,
-  OUTBOX_SENT,
-} from '../state/outbox/actions';
+import { enqueueEntries, OUTBOX_ENQUEUE, OUTBOX_RETRY, OUTBOX_SENT } from '../state/outbox/actions';
 import { createTabRelay } from './tabs.web';
 
 const posts = [makePost({ id: 'a', unread: true }), makePost({ id: 'b' })];
@@ -131,5 +127,80 @@ describe('the tab relay', () => {
     expect(second.getState().posts).toBe(before.posts);
     expect(second.getState().outbox.entries).toEqual(before.outbox.entries);
     expect(second.getState().outbox.retry).toBeUndefined();
+  });
+});
+
+describe('one tab sends for all', () => {
+  const user = { id: 'u1' };
+  let fake: FakeLocks;
+  beforeEach(() => {
+    fake = createFakeLocks();
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { locks: fake.locks },
+      configurable: true,
+    });
+  });
+  afterEach(() => Reflect.deleteProperty(globalThis, 'navigator'));
+
+  /** A tab: its own copy of the app's modules, over the shared locks and channel. */
+  function openTab(token: string) {
+    let tab!: {
+      tabs: typeof import('./tabs.web');
+      store: typeof import('../store');
+      outbox: typeof import('../state/outbox/actions');
+    };
+    jest.isolateModules(() => {
+      tab = {
+        tabs: require('./tabs.web'),
+        store: require('../store'),
+        outbox: require('../state/outbox/actions'),
+      };
+    });
+    const relay = tab.tabs.createTabRelay();
+    if (!relay) throw new Error('no BroadcastChannel');
+    const store = tab.store.createAppStore({ user: { ...user, access_token: token }, posts }, [
+      relay,
+    ]);
+    tab.tabs.waitToWrite(() => undefined);
+    return { store, ...tab.outbox };
+  }
+
+  test('a change made in the tab that does not write is sent once, by the one that does', async () => {
+    const sent: unknown[] = [];
+    global.fetch = jest.fn(async (_url: string, init: RequestInit) => {
+      const by = new Headers(init.headers).get('Authorization');
+      sent.push({ by, ...JSON.parse(String(init.body)) });
+      return new Response('', { status: 200 });
+    }) as unknown as typeof fetch;
+    const writer = openTab('writer');
+    await delivered();
+    const other = openTab('other');
+    await delivered();
+    expect(fake.waiting('corvel:writer')).toBe(1);
+
+    other.store.dispatch(other.enqueueEntries({ b: { saved: true } }));
+    await delivered();
+    // Both tabs come to a flush point.
+    await Promise.all([
+      other.store.dispatch(other.flushOutbox()),
+      writer.store.dispatch(writer.flushOutbox()),
+    ]);
+    await delivered();
+    await writer.outboxSettled(writer.store.getState);
+    await delivered();
+    expect(sent).toEqual([
+      { by: 'OAuth writer', action: 'markAsSaved', entryIds: ['b'], type: 'entries' },
+    ]);
+    for (const tab of [writer, other]) {
+      expect(tab.store.getState().outbox.entries).toEqual({});
+      expect(tab.store.getState().posts.find((post) => post.id === 'b')?.saved).toBe(true);
+    }
+    // Once the writer goes, the other sends its own changes.
+    fake.endHolder('corvel:writer');
+    await delivered();
+    other.store.dispatch(other.enqueueEntries({ a: { saved: true } }));
+    await other.store.dispatch(other.flushOutbox());
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({ by: 'OAuth other', entryIds: ['a'] });
   });
 });

@@ -51,7 +51,10 @@ export async function writeNewestThatFit(
   for (let keep = posts.length; keep > 0; keep = Math.floor(keep / 2)) {
     tries.push(posts.filter((post, i) => i < keep || post.justRead));
   }
-  tries.push(posts.filter((post) => post.justRead), []);
+  tries.push(
+    posts.filter((post) => post.justRead),
+    [],
+  );
   for (const kept of tries) {
     const plan = planPosts(kept, chunks, nextChunkId);
     try {

@@ -4,6 +4,9 @@ import { SET_SYSTEM_BROWSER } from '../state/options/actionTypes';
 import { FETCH_POSTS_SUCCESS, TOGGLE_JUST_READ } from '../state/posts/actionTypes';
 import type { AppAction } from '../state/types';
 import { createAppStore } from '../store';
+import type * as StoreModule from '../store';
+import type * as OutboxModule from '../state/outbox/actions';
+import type * as TabsModule from './tabs.web';
 import { enqueueEntries, OUTBOX_ENQUEUE, OUTBOX_RETRY, OUTBOX_SENT } from '../state/outbox/actions';
 import { createTabRelay } from './tabs.web';
 
@@ -145,9 +148,9 @@ describe('one tab sends for all', () => {
   /** A tab: its own copy of the app's modules, over the shared locks and channel. */
   function openTab(token: string) {
     let tab!: {
-      tabs: typeof import('./tabs.web');
-      store: typeof import('../store');
-      outbox: typeof import('../state/outbox/actions');
+      tabs: typeof TabsModule;
+      store: typeof StoreModule;
+      outbox: typeof OutboxModule;
     };
     jest.isolateModules(() => {
       tab = {

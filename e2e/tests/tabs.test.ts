@@ -19,6 +19,17 @@ before(async () => {
 });
 after(() => browser.close());
 
+/** The outbox as the app stored it, as text ('' when none). */
+const STORED_OUTBOX = `new Promise((resolve) => {
+  const open = indexedDB.open('corvel');
+  open.onerror = () => resolve('');
+  open.onsuccess = () => {
+    const request = open.result.transaction('kv').objectStore('kv').get('corvel:v1:outbox');
+    request.onsuccess = () => { resolve(typeof request.result === 'string' ? request.result : ''); open.result.close(); };
+    request.onerror = () => { resolve(''); open.result.close(); };
+  };
+})`;
+
 const showsRead = (page: Page, id: string) =>
   until(
     () => readMarker(page, id, 'Mark as unread').count(),
@@ -162,24 +173,32 @@ describe('two tabs', () => {
     const errors: string[] = [];
     try {
       const { first, second, items } = await twoTabs(context, errors);
-      // The first tab, which writes, stops running its code.
+      // The first tab, which writes, stops running its code; Feedly is away.
       const cdp = await context.newCDPSession(first);
       await cdp.send('Debugger.enable');
       await cdp.send('Debugger.pause');
+      await context.route('**/v3/**', (route) => route.abort());
 
+      // A mark in the second tab is stored once that tab has taken the writing over.
       const marked = items[2].id;
       await markRowRead(second, marked);
+      await until(
+        () => second.evaluate(STORED_OUTBOX) as Promise<string>,
+        (outbox) => outbox.includes(JSON.stringify(marked)),
+        'the mark in the stored outbox',
+        30_000,
+      );
+      await second.reload();
+      await postRowById(second, marked).waitFor({ timeout: 15_000 });
+      await showsRead(second, marked);
+
+      await context.unroute('**/v3/**');
       await until(
         async () => (await serviceState()).readEntryIds,
         (ids) => ids.includes(marked),
         'the mark on Feedly',
         30_000,
       );
-      await settleStorage(second);
-      await second.reload();
-      await postRowById(second, marked).waitFor({ timeout: 15_000 });
-      await showsRead(second, marked);
-
       // The tab that hung comes back as a follower and finds the mark.
       await cdp.send('Debugger.resume');
       await first.reload();

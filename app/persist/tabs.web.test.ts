@@ -146,7 +146,7 @@ describe('one tab sends for all', () => {
   afterEach(() => Reflect.deleteProperty(globalThis, 'navigator'));
 
   /** A tab: its own copy of the app's modules, over the shared locks and channel. */
-  function openTab(token: string) {
+  function openTab(token: string, start: () => void = () => undefined) {
     let tab!: {
       tabs: typeof TabsModule;
       store: typeof StoreModule;
@@ -164,7 +164,7 @@ describe('one tab sends for all', () => {
     const store = tab.store.createAppStore({ user: { ...user, access_token: token }, posts }, [
       relay,
     ]);
-    tab.tabs.waitToWrite(() => undefined);
+    tab.tabs.waitToWrite(start);
     return { store, ...tab.outbox };
   }
 
@@ -205,5 +205,45 @@ describe('one tab sends for all', () => {
     await other.store.dispatch(other.flushOutbox());
     expect(sent).toHaveLength(2);
     expect(sent[1]).toMatchObject({ by: 'OAuth other', entryIds: ['a'] });
+  });
+
+  describe('the writer lease', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setTimeout', 'setImmediate', 'nextTick'] }));
+    afterEach(() => jest.useRealTimers());
+
+    /** Lets `ms` pass in lease periods, the channel's messages delivered in between. */
+    async function pass(ms: number) {
+      for (let at = 0; at < ms; at += 1000) {
+        jest.advanceTimersByTime(1000);
+        await delivered();
+      }
+    }
+
+    test('a tab takes the lock from a holder that renews no lease, once the deadline passed', async () => {
+      const hung = fake.locks.request('corvel:writer', () => new Promise(() => undefined));
+      const taken = hung.then(
+        () => false,
+        (error: Error) => error.name === 'AbortError',
+      );
+      const start = jest.fn();
+      openTab('other', start);
+      await pass(8000);
+      expect(start).not.toHaveBeenCalled();
+      await pass(4000);
+      expect(start).toHaveBeenCalledTimes(1);
+      expect(await taken).toBe(true);
+      expect(fake.waiting('corvel:writer')).toBe(0);
+    });
+
+    test('a writer that renews its lease keeps the lock', async () => {
+      const first = jest.fn();
+      const second = jest.fn();
+      openTab('writer', first);
+      await delivered();
+      openTab('other', second);
+      await pass(30_000);
+      expect(first).toHaveBeenCalledTimes(1);
+      expect(second).not.toHaveBeenCalled();
+    });
   });
 });

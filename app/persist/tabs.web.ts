@@ -102,8 +102,14 @@ export function waitToWrite(start: () => void, stop: () => void = () => undefine
     return new Promise<void>(() => undefined);
   };
 
+  // This tab's request in line, withdrawn when it takes the lock instead.
+  let inLine: AbortController | null = null;
+
   const waitInLine = (steal: boolean) => {
     tab.heardAt = Date.now();
+    inLine?.abort();
+    const line = new AbortController();
+    inLine = steal ? null : line;
     if (watch === null) {
       watch = setInterval(() => {
         if (tab.writing || Date.now() - tab.heardAt < LEASE_DEADLINE_MS) return;
@@ -113,8 +119,9 @@ export function waitToWrite(start: () => void, stop: () => void = () => undefine
     }
     const request = steal
       ? locks.request(WRITER_LOCK, { steal: true }, granted)
-      : locks.request(WRITER_LOCK, granted);
+      : locks.request(WRITER_LOCK, { signal: line.signal }, granted);
     request.catch(() => {
+      if (line.signal.aborted && !tab.writing) return;
       if (tab.writing) {
         // Taken by a tab that heard no lease from this one.
         tab.writing = false;

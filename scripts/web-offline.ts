@@ -93,7 +93,8 @@ export async function addOfflineSupport(distDir: string): Promise<void> {
         handler: 'StaleWhileRevalidate',
         options: {
           cacheName: 'corvel-images',
-          expiration: { maxEntries: 400, maxAgeSeconds: 30 * 86_400 },
+          // Images give way first when the origin runs out of room.
+          expiration: { maxEntries: 400, maxAgeSeconds: 30 * 86_400, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [200] },
         },
       },

@@ -14,6 +14,7 @@ import { DEFAULT_NATIVE_REDIRECT_URI } from '../config/defaults.js';
 import { createImageCache } from './images';
 import { markerCounts } from './counts';
 import { readsDelta, tagsDelta } from './deltas';
+import { entriesMget } from './entries';
 import { markers } from './markers';
 import { profile } from './profile';
 import { dispatch, type Route } from './router';
@@ -68,6 +69,7 @@ const API_ROUTES: readonly Route[] = [
   { pattern: '/v3/streams/contents', methods: { GET: streamContents } },
   { pattern: '/v3/streams/ids', methods: { GET: streamIds } },
   { pattern: '/v3/markers', methods: { POST: markers } },
+  { pattern: '/v3/entries/.mget', methods: { POST: entriesMget } },
   { pattern: '/v3/markers/counts', methods: { GET: markerCounts } },
   { pattern: '/v3/markers/reads', methods: { GET: readsDelta } },
   { pattern: '/v3/markers/tags', methods: { GET: tagsDelta } },

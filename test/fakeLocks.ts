@@ -1,7 +1,9 @@
 /**
  * The Web Locks API of one origin, as tabs share it: exclusive locks granted in request order,
- * each callback run after the request returns, as browsers do. `endHolder` ends the tab that
- * holds a lock (closed or crashed): the next request in line is granted.
+ * each callback run after the request returns, as browsers do; a request may be withdrawn
+ * while it waits (`signal`) or take the lock from its holder (`steal`, whose request then
+ * rejects). `endHolder` ends the tab that holds a lock (closed or crashed): the next request
+ * in line is granted.
  */
 export interface FakeLocks {
   readonly locks: Pick<LockManager, 'request'>;
@@ -15,6 +17,9 @@ interface Request {
   readonly reject: (reason: unknown) => void;
 }
 
+const abortError = () =>
+  Object.assign(new Error('The lock request is aborted.'), { name: 'AbortError' });
+
 export function createFakeLocks(): FakeLocks {
   const held = new Map<string, Request>();
   const queues = new Map<string, Request[]>();
@@ -25,10 +30,7 @@ export function createFakeLocks(): FakeLocks {
     grantNext(name);
   };
 
-  function grantNext(name: string) {
-    if (held.has(name)) return;
-    const next = queues.get(name)?.shift();
-    if (!next) return;
+  function grant(name: string, next: Request) {
     held.set(name, next);
     Promise.resolve()
       .then(() => next.callback({ name, mode: 'exclusive' }))
@@ -44,11 +46,37 @@ export function createFakeLocks(): FakeLocks {
       );
   }
 
-  const request = ((name: string, callback: (lock: Lock) => unknown) =>
+  function grantNext(name: string) {
+    if (held.has(name)) return;
+    const next = queues.get(name)?.shift();
+    if (next) grant(name, next);
+  }
+
+  const request = ((
+    name: string,
+    optionsOrCallback: LockOptions | ((lock: Lock) => unknown),
+    maybeCallback?: (lock: Lock) => unknown,
+  ) =>
     new Promise<unknown>((resolve, reject) => {
+      const options = typeof optionsOrCallback === 'function' ? {} : optionsOrCallback;
+      const callback = (maybeCallback ?? optionsOrCallback) as (lock: Lock) => unknown;
+      const entry: Request = { callback, resolve, reject };
+      if (options.steal) {
+        const holder = held.get(name);
+        held.delete(name);
+        holder?.reject(abortError());
+        grant(name, entry);
+        return;
+      }
       const queue = queues.get(name) ?? [];
-      queue.push({ callback, resolve, reject });
+      queue.push(entry);
       queues.set(name, queue);
+      options.signal?.addEventListener('abort', () => {
+        const at = queue.indexOf(entry);
+        if (at === -1) return;
+        queue.splice(at, 1);
+        reject(abortError());
+      });
       grantNext(name);
     })) as LockManager['request'];
 

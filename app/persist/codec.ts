@@ -1,5 +1,5 @@
 import type { UserState } from '../state/auth/types';
-import type { RouteKey } from '../state/navigation/types';
+import { readNavigationState } from '../state/navigation/stored';
 import { restoreOptions } from '../state/options/reducer';
 import { readStoredBudget } from '../state/budget/reducer';
 import { readScrollPositions } from '../state/navigation/scroll';
@@ -66,21 +66,6 @@ export type Read<T> = T | typeof UNREADABLE;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The screens of this version, one per route key. */
-const ROUTE_KEYS: Readonly<Record<RouteKey, true>> = {
-  list: true,
-  saved: true,
-  detail: true,
-  webview: true,
-  search: true,
-  account: true,
-  login: true,
-  modal: true,
-};
-
-const isRouteKey = (key: unknown): key is RouteKey =>
-  typeof key === 'string' && Object.prototype.hasOwnProperty.call(ROUTE_KEYS, key);
-
 /** Cheap shape checks; a record slice takes stored fields over its initial value. */
 export const readers: {
   [S in Exclude<SliceName, 'posts'>]: (
@@ -95,17 +80,7 @@ export const readers: {
     isRecord(stored) && (stored.results === undefined || Array.isArray(stored.results))
       ? { ...initial, ...stored }
       : UNREADABLE,
-  navigationState: (stored) => {
-    if (!isRecord(stored) || !Array.isArray(stored.routes) || stored.routes.length === 0) {
-      return UNREADABLE;
-    }
-    // The container draws the route at `index` by its key's screen: anything else cannot be drawn.
-    const routes = stored.routes as unknown[];
-    if (!routes.every((route) => isRecord(route) && isRouteKey(route.key))) return UNREADABLE;
-    return stored.index === routes.length - 1
-      ? (stored as unknown as RootState['navigationState'])
-      : UNREADABLE;
-  },
+  navigationState: (stored) => readNavigationState(stored) ?? UNREADABLE,
   feeds: (stored) =>
     Array.isArray(stored) && stored.every((feed) => isRecord(feed) && typeof feed.id === 'string')
       ? (stored as RootState['feeds'])

@@ -17,7 +17,7 @@ export {
   sliceKey,
   TOKEN_KEYS,
 } from './keys';
-export { STORAGE_FULL_MESSAGE, type PersistableStore } from './persistence';
+export { storageFullMessage, type PersistableStore } from './persistence';
 export { WRITE_DELAY_MS } from './scheduler';
 
 const running = new Set<SlicePersistence>();

@@ -20,7 +20,7 @@ import {
 import { LOGIN_USER_SUCCESS, LOGOUT_USER } from '../state/auth/actionTypes';
 import type { UserRecord } from '../state/auth/types';
 import { ERROR } from '../state/errors/actionTypes';
-import { STORAGE_FULL_MESSAGE } from './persistence';
+import { storageFullMessage } from './persistence';
 import { FETCH_FEEDS_SUCCESS } from '../state/feeds/actionTypes';
 import { NAV_PUSH } from '../state/navigation/actionTypes';
 import { SET_SORT_FEEDS_ALPHABETICALLY, SET_SYSTEM_BROWSER } from '../state/options/actionTypes';
@@ -406,9 +406,6 @@ describe('storage faults', () => {
   test.each([
     ['options', 'not json {'],
     ['feeds', '"not a list"'],
-    ['navigationState', '{"index":0,"routes":[]}'],
-    ['navigationState', '{"index":3,"routes":[{"key":"list","title":"All Items"}]}'],
-    ['navigationState', '{"index":0,"routes":[{"key":"settings","title":"Settings"}]}'],
     ['user', '[1,2]'],
     ['posts', '{"chunks":3}'],
   ] as const)(
@@ -434,6 +431,46 @@ describe('storage faults', () => {
       expect(storedChunkKeys(first.storage).sort()).toEqual(indexedChunkKeys(first.storage).sort());
     },
   );
+
+  const LIST = [{ key: 'list', feedId: 'all', title: 'All Items' }];
+  test.each([
+    ['no routes', '{"index":0,"routes":[]}'],
+    ['an index past the top', '{"index":3,"routes":[{"key":"list","title":"All Items"}]}'],
+    ['a screen this version lacks', '{"index":0,"routes":[{"key":"settings","title":"x"}]}'],
+    ['not a stack at all', '"garbage"'],
+    ['text that is not JSON', '{"index":'],
+  ])(
+    'a stack with %s puts a signed-in reader on All Items and a signed-out one on the login',
+    async (_name, corrupt) => {
+      const first = await runWith(session());
+      first.storage.items.set(sliceKey('navigationState'), corrupt);
+      const signedInRun = await run(first.storage, first.secure);
+      expect(signedInRun.restored.navigationState).toEqual({ index: 0, routes: LIST });
+      // Left as stored until the stack changes.
+      signedInRun.store.dispatch({ type: ERROR, error: 'unrelated' });
+      await flushPersistence();
+      expect(first.storage.items.get(sliceKey('navigationState'))).toBe(corrupt);
+
+      first.storage.items.set(sliceKey('user'), 'null');
+      const signedOut = await run(first.storage, first.secure);
+      expect(signedOut.restored.navigationState).toEqual(initialState().navigationState);
+    },
+  );
+
+  test.each([
+    ['a title that is not text', { title: { text: 'x' } }, {}],
+    ['a feed id that is a number', { feedId: 7, title: 'Feed' }, { title: 'Feed' }],
+    ['a menu flag that is text', { menuButton: 'false', title: 'T' }, { title: 'T' }],
+  ])('a route with %s keeps the route without that field', async (_name, fields, kept) => {
+    const first = await runWith(session());
+    const stored = { index: 1, routes: [...LIST, { key: 'search', ...fields }] };
+    first.storage.items.set(sliceKey('navigationState'), JSON.stringify(stored));
+    const second = await run(first.storage, first.secure);
+    expect(second.restored.navigationState).toEqual({
+      index: 1,
+      routes: [...LIST, { key: 'search', ...kept }],
+    });
+  });
 
   test('a missing posts chunk leaves the list empty and every stored chunk in place until posts change', async () => {
     const first = await runWith([login(), fetched(entries(400, 300))]);
@@ -522,7 +559,7 @@ describe('storage faults', () => {
 
       first.store.dispatch({ type: SET_SYSTEM_BROWSER, state: true });
       await expect(flushPersistence()).resolves.toBeUndefined();
-      expect(first.store.getState().error).toBe(STORAGE_FULL_MESSAGE);
+      expect(first.store.getState().error).toBe(storageFullMessage('all'));
       expect(
         JSON.parse(first.storage.items.get(sliceKey('options')) ?? '{}').useSystemBrowser,
       ).toBe(true);

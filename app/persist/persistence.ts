@@ -1,5 +1,9 @@
 import { ERROR } from '../state/errors/actionTypes';
+import { OUTBOX_ADOPT } from '../state/outbox/actionTypes';
+import { readOutbox } from '../state/outbox/stored';
+import { isSignedIn } from '../state/auth/reducer';
 import type { UserState } from '../state/auth/types';
+import { signedInFallback } from '../state/navigation/reducer';
 import type { PostRecord, PostsState } from '../state/posts/types';
 import { EXPIRE_UNREAD } from '../state/posts/actionTypes';
 import { unreadWindowNow } from '../state/posts/unreadWindow';
@@ -7,12 +11,12 @@ import { restoreAction, restoreBodiesAction } from '../state/restore';
 import { SLICE_NAMES, type RootState, type SliceName } from '../state/rootReducer';
 import type { AppAction } from '../state/types';
 import type { KeyValueStorage, SecureStorage } from './adapters';
-import { planPosts, type PostsChunk, type PostsPlan } from './chunkPlan';
+import { bodyKeys, chunkKeys, planPosts, type PostsChunk, type PostsPlan } from './chunkPlan';
 import { parse, readers, UNREADABLE, withoutTokens, type Read } from './codec';
 import { FORMAT_KEY, FORMAT_V1, FORMAT_V2, FORMAT_VERSION, V1_POSTS_KEY, sliceKey } from './keys';
 import { START_KEYS, takeReadAhead } from './readAhead';
 import { WriteScheduler } from './scheduler';
-import { isStorageFull, STORAGE_FULL_MESSAGE, writeNewestThatFit } from './storageFull';
+import { isStorageFull, storageFullMessage, writeNewestThatFit, type Kept } from './storageFull';
 import {
   bodiesOfCurrentIndex,
   readBodies,
@@ -21,10 +25,10 @@ import {
 } from './storedPosts';
 import { sweepOrphans } from './sweep';
 import { postsRewrittenSince } from './takeover';
-import { waitToWrite } from './tabs';
+import { mayWrite, waitToWrite } from './tabs';
 import { StoredTokens } from './tokens';
 
-export { STORAGE_FULL_MESSAGE } from './storageFull';
+export { storageFullMessage } from './storageFull';
 
 export interface PersistableStore {
   getState(): RootState;
@@ -113,13 +117,17 @@ export class SlicePersistence {
       slices[slice] = value === UNREADABLE ? UNREADABLE : reader(value, initial[slice]);
     }
 
+    // A signed-in reader whose stack cannot be drawn starts on the list, not the login.
+    if (slices.navigationState === UNREADABLE && isSignedIn(slices.user as UserState)) {
+      slices.navigationState = signedInFallback;
+    }
     const restored: Partial<Record<SliceName, unknown>> = {};
     for (const slice of SLICE_NAMES) {
       const value = slices[slice];
       const readable = slice in slices && value !== UNREADABLE;
       if (readable) restored[slice] = value;
-      // An unreadable slice counts as written at its initial value: its stored text stays
-      // until the slice changes.
+      // An unreadable slice counts as written at its initial value (or the value that stands
+      // in for it): its stored text stays until the slice changes.
       this.written[slice] = readable ? value : initial[slice];
     }
     // Older formats' posts go out in this one with the first write, which also stores the format.
@@ -141,7 +149,13 @@ export class SlicePersistence {
     }
     // Natively (and where there are no locks) the lease comes at once.
     let atOnce = true;
-    waitToWrite(() => void this.takeOver(atOnce));
+    waitToWrite(
+      () => void this.takeOver(atOnce),
+      () => {
+        // Another tab took the writing from this one: it follows again.
+        if (this.mode === 'running') this.mode = 'following';
+      },
+    );
     atOnce = false;
   }
 
@@ -164,8 +178,23 @@ export class SlicePersistence {
       this.written.posts = undefined;
       this.formatStored = false;
     }
+    await this.adoptStoredOutbox();
     this.mode = 'running';
     this.onChange();
+  }
+
+  /**
+   * The changes the last writer stored that this tab never heard of (it opened, or was cut
+   * off, after they were made) join its outbox before it writes its own over them.
+   */
+  private async adoptStoredOutbox(): Promise<void> {
+    try {
+      const [text] = await this.storage.getMany([sliceKey('outbox')]);
+      const stored = text === null || text === undefined ? null : readOutbox(parse(text));
+      if (stored) this.store.dispatch({ type: OUTBOX_ADOPT, outbox: stored });
+    } catch {
+      // Unreadable: this tab's own outbox is all there is.
+    }
   }
 
   /** The stored posts, or null when nothing is stored; this format's runs are kept. */
@@ -245,7 +274,7 @@ export class SlicePersistence {
   private nextChunkId = (): string => `${this.chunkTag}.${(this.chunkSerial++).toString(36)}`;
 
   private async write(): Promise<void> {
-    if (this.mode !== 'running') return;
+    if (this.mode !== 'running' || !(await mayWrite())) return;
     const state = this.store.getState();
     const changed = SLICE_NAMES.filter((slice) => state[slice] !== this.written[slice]);
     const entries: [string, string][] = [];
@@ -281,11 +310,17 @@ export class SlicePersistence {
         await this.storage.setMany(entries);
       } catch (error) {
         if (!isStorageFull(error)) throw error;
-        this.tellStorageFull();
         const postKeys = new Set(posts?.entries.map(([key]) => key) ?? []);
         const others = entries.filter(([key]) => !postKeys.has(key));
-        posts = await this.writeWithinRoom(others, state.posts);
-        if (!done.some(([slice]) => slice === 'posts')) done.push(['posts', state.posts]);
+        const room = await this.writeWithinRoom(others, state.posts, posts !== null);
+        this.tellStorageFull(room.kept);
+        // Nothing went: all of it stays pending.
+        if (room.kept === 'nothing') throw error;
+        posts = room.plan;
+        // The posts as far as they fit: not tried again until they change.
+        if (room.postsTried && !done.some(([slice]) => slice === 'posts')) {
+          done.push(['posts', state.posts]);
+        }
       }
       this.formatStored = true;
       for (const [slice, value] of done) this.written[slice] = value;
@@ -298,26 +333,71 @@ export class SlicePersistence {
     await this.removeStale();
   }
 
-  private toldFull = false;
+  /** What the user was last told of a full storage. */
+  private toldFull: Kept | null = null;
 
-  /** Once a run: the storage refused a write for room. */
-  private tellStorageFull(): void {
-    if (this.toldFull) return;
-    this.toldFull = true;
-    this.store.dispatch({ type: ERROR, error: STORAGE_FULL_MESSAGE } as AppAction);
+  /**
+   * Once a run the user is told that the storage refused a write for room, and what was kept;
+   * again only if later the changes themselves could not be kept.
+   */
+  private tellStorageFull(kept: Kept): void {
+    if (this.toldFull !== null && (kept !== 'nothing' || this.toldFull === 'nothing')) return;
+    this.toldFull = kept;
+    this.store.dispatch({ type: ERROR, error: storageFullMessage(kept) } as AppAction);
   }
 
   /**
-   * With the storage full, older bodies give way: keys no index names go first, then as many
-   * of the newest posts as fit are stored with the rest of the write.
+   * With the storage full, what matters most goes first: keys no index names give way, then
+   * the small slices (user, outbox, options, stack ...) are written alone; if even they find
+   * no room, the stored bodies give way (the posts come back without them and fetch them
+   * again). Then as many of the newest posts as fit.
    */
-  private async writeWithinRoom(others: [string, string][], posts: PostsState): Promise<PostsPlan> {
+  private async writeWithinRoom(
+    others: [string, string][],
+    posts: PostsState,
+    postsChanged: boolean,
+  ): Promise<{ kept: Kept; plan: PostsPlan | null; postsTried: boolean }> {
+    let writePosts = postsChanged;
     if (this.stale.length > 0) {
       const keys = this.stale;
       this.stale = [];
       await this.storage.removeMany(keys).catch(() => this.stale.push(...keys));
     }
-    return writeNewestThatFit(this.storage, others, posts, this.chunks, this.nextChunkId);
+    const write = (entries: [string, string][]) =>
+      entries.length === 0
+        ? Promise.resolve(true)
+        : this.storage.setMany(entries).then(
+            () => true,
+            (error: unknown) => {
+              if (isStorageFull(error)) return false;
+              throw error;
+            },
+          );
+    let stored = await write(others);
+    // Chunk lists that lost their bodies: they go once a new list is stored.
+    let bodiless: string[] = [];
+    if (!stored) {
+      const bodies = this.chunks.flatMap(bodyKeys);
+      const removed =
+        bodies.length > 0 &&
+        (await this.storage.removeMany(bodies).then(
+          () => true,
+          () => false,
+        ));
+      if (removed) {
+        bodiless = this.chunks.flatMap((chunk) => chunkKeys({ ...chunk, bodyParts: 0 }));
+        // No run is stored whole any more: the posts are written afresh.
+        this.chunks = [];
+        writePosts = true;
+        stored = await write(others);
+      }
+    }
+    if (!stored) return { kept: 'nothing', plan: null, postsTried: false };
+    if (!writePosts) return { kept: 'all', plan: null, postsTried: false };
+    const fit = await writeNewestThatFit(this.storage, posts, this.chunks, this.nextChunkId);
+    if (!fit) return { kept: 0, plan: null, postsTried: true };
+    const plan = { ...fit.plan, dropped: [...fit.plan.dropped, ...bodiless] };
+    return { kept: fit.kept >= posts.length ? 'all' : fit.kept, plan, postsTried: true };
   }
 
   private async removeStale(): Promise<void> {

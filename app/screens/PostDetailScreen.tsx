@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { isBodyMissing, repairBodies } from '../state/posts/repairBodies';
 import { StyleSheet, Text, View } from 'react-native';
 import { runAfterTransitions } from '../components/common/transitions';
 import { useShortcuts, type ShortcutKey } from '../components/common/shortcuts';
@@ -60,6 +61,12 @@ export function PostDetailScreen({ postId, navigatePush }: ScreenProps) {
     scheduled.current = true;
     runAfterTransitions(() => dispatch(toggleJustRead([first.id])));
   }, [dispatch]);
+
+  // A body lost from storage is fetched again rather than shown blank.
+  const bodyMissing = post ? isBodyMissing(post) : false;
+  useEffect(() => {
+    if (bodyMissing) void dispatch(repairBodies([postId ?? '']));
+  }, [bodyMissing, postId, dispatch]);
 
   const styles = useThemedStyles(makeStyles);
   if (!post) {

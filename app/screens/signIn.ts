@@ -2,11 +2,10 @@ import { SIGN_IN_DENIED_MESSAGE } from '../services/feedly/errors';
 import { consumeOAuthState, loginUser } from '../state/auth/actions';
 import { showError } from '../state/errors/actions';
 import { navigateReset } from '../state/navigation/actions';
-import { LOGIN_ROUTE } from '../state/navigation/reducer';
-import type { Route } from '../state/navigation/types';
+import { ALL_ITEMS_ROUTE, LOGIN_ROUTE } from '../state/navigation/reducer';
 import type { AppDispatch } from '../store';
 
-export const ALL_ITEMS_ROUTE: Route = { key: 'list', feedId: 'all', title: 'All Items' };
+export { ALL_ITEMS_ROUTE };
 
 /** An accepted redirect: exchange its code, and meanwhile go to All Items. */
 export function completeSignIn(dispatch: AppDispatch, code: string, redirectUri?: string): void {

@@ -15,7 +15,13 @@ import {
   until,
 } from '../support/app';
 import { launchBrowser, ORIGIN, VIEWPORTS } from '../support/browser';
-import { admin, serviceState, streamPage, type ServiceEntry } from '../support/service';
+import {
+  admin,
+  allItemsPage,
+  serviceState,
+  streamPage,
+  type ServiceEntry,
+} from '../support/service';
 
 /**
  * Room for the first page of All Items (100 posts, one of them the seed's 2 500-paragraph
@@ -24,9 +30,28 @@ import { admin, serviceState, streamPage, type ServiceEntry } from '../support/s
  */
 const QUOTA_BYTES = 2_000_000;
 
-const STORAGE_FULL =
-  "This device's storage is full. Corvel keeps your newest articles and every mark; older " +
-  'articles stay in Feedly.';
+/** The full-storage notice that says the newest posts were kept. */
+const NEWEST_KEPT =
+  /^This device's storage is full\. Corvel keeps your newest \d+ articles and every mark; older articles stay in Feedly\.$/;
+
+/** Room for the app's small slices but far from the first page of All Items. */
+const TIGHT_QUOTA_BYTES = 300_000;
+
+/** How many posts the stored list holds, as its index says. */
+const STORED_POST_COUNT = `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('corvel');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const text = await new Promise((resolve) => {
+    const request = db.transaction('kv').objectStore('kv').get('corvel:v2:posts');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => resolve(undefined);
+  });
+  db.close();
+  return typeof text === 'string' ? JSON.parse(text).count : -1;
+})()`;
 
 let browser: Browser;
 before(async () => {
@@ -106,7 +131,7 @@ describe('storage full', () => {
       await page.evaluate(FILL_STORAGE);
       await more.click();
       const alert = page.getByRole('alertdialog');
-      await alert.getByText(STORAGE_FULL).waitFor({ timeout: 15_000 });
+      await alert.getByText(NEWEST_KEPT).waitFor({ timeout: 15_000 });
       await alert.getByRole('button', { name: 'OK' }).click();
 
       // The storage now takes nothing more; a mark on an older post made meanwhile is not
@@ -131,6 +156,71 @@ describe('storage full', () => {
       await scrollListToEnd(page, 1.5);
       assert.equal(await postRowById(page, unmarked.id).count(), 0, 'the older page gave way');
       assert.ok((await postRows(page).count()) > 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the reader signed in and every save when the first page does not fit', async () => {
+    const context = await browser.newContext({
+      viewport: VIEWPORTS.phone,
+      serviceWorkers: 'block',
+    });
+    try {
+      await admin.reset();
+      const items = newestFirst(await allItemsPage());
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: ORIGIN,
+        quotaSize: TIGHT_QUOTA_BYTES,
+      });
+      const notices: string[] = [];
+      // Every notice is read and dismissed as it comes.
+      const dismiss = async () => {
+        const alert = page.getByRole('alertdialog');
+        while ((await alert.count()) > 0) {
+          notices.push((await alert.innerText()).trim());
+          await alert.getByRole('button', { name: 'OK' }).click();
+        }
+      };
+      await signIn(page);
+      await postRowById(page, items[0].id).waitFor({ timeout: 15_000 });
+      await settleStorage(page);
+      await dismiss();
+
+      // Feedly goes away; three saves are kept for it.
+      await context.route('**/v3/**', (route) => route.abort());
+      const saved = items.slice(0, 3).map((item) => item.id);
+      for (const id of saved) {
+        await dismiss();
+        await postRowById(page, id).getByRole('button', { name: 'Save', exact: true }).click();
+        await postRowById(page, id)
+          .getByRole('button', { name: 'Unsave', exact: true })
+          .waitFor({ timeout: 10_000 })
+          .catch(() => undefined);
+      }
+      await settleStorage(page);
+      await dismiss();
+
+      // What the notice said was kept is what the storage holds.
+      const full = notices.find((text) => text.includes('storage is full'));
+      assert.ok(full, `told of the full storage: ${notices.join(' | ')}`);
+      const count = (await page.evaluate(STORED_POST_COUNT)) as number;
+      if (count > 0) assert.match(full, new RegExp(`newest ${count} articles`));
+      else assert.match(full, /no articles/);
+
+      await page.reload();
+      await postList(page).waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByText('LOGIN', { exact: true }).count(), 0, 'still signed in');
+
+      await context.unroute('**/v3/**');
+      await until(
+        async () => (await serviceState()).savedEntryIds,
+        (ids) => saved.every((id) => ids.includes(id)),
+        'the three saves on Feedly',
+        20_000,
+      );
     } finally {
       await context.close();
     }

@@ -230,3 +230,29 @@ describe('/v3/streams/ids', () => {
     expect(second.ids).toEqual(before.slice(2, 4));
   });
 });
+
+describe('/v3/entries/.mget', () => {
+  const mget = (body: unknown, as: string | undefined) =>
+    service.send('POST', '/v3/entries/.mget', as, body);
+
+  it('answers the entries asked for, as the stream pages hold them, in the order asked', async () => {
+    const { items } = await page(streamPath(all(), 5, true));
+    const wanted = [items[3].id, 'no-such-entry', items[0].id, items[3].id];
+    for (const body of [wanted, { ids: wanted }]) {
+      const answer = await mget(body, token);
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toEqual([items[3], items[0]]);
+    }
+  });
+
+  it.each([
+    ['no token', ['x'], undefined, 401],
+    ['a body that is not a list of ids', { ids: 'x' }, 'token', 400],
+    ['ids that are not text', [1, 2], 'token', 400],
+    ['more than 1000 ids', Array.from({ length: 1001 }, (_, i) => `e${i}`), 'token', 400],
+  ])('refuses %s', async (_name, body, as, status) => {
+    const answer = await mget(body, as === 'token' ? token : undefined);
+    expect(answer.status).toBe(status);
+    expect(((await answer.json()) as { errorMessage?: string }).errorMessage).toBeTruthy();
+  });
+});

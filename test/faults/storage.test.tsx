@@ -24,6 +24,7 @@ import { FETCH_UNREAD_COUNTS_SUCCESS } from '../../app/state/counts/actionTypes'
 import { ERROR } from '../../app/state/errors/actionTypes';
 import { FETCH_FEEDS_SUCCESS } from '../../app/state/feeds/actionTypes';
 import { NAV_PUSH, NAV_RESET, SAVE_SCROLL_POSITION } from '../../app/state/navigation/actionTypes';
+import { signedInFallback } from '../../app/state/navigation/reducer';
 import { SET_SYSTEM_BROWSER } from '../../app/state/options/actionTypes';
 import { TOGGLE_COMMENT_COLLAPSED } from '../../app/state/threads/actionTypes';
 import {
@@ -406,15 +407,17 @@ describe('storage faults', () => {
     const tokens = new Map(stored.secure.items);
     setMany.mockClear();
 
-    // Without a readable stack or user the app starts on the login route.
-    const screenText = fault.unreadable.some(
-      (slice) => slice === 'navigationState' || slice === 'user',
-    )
-      ? 'LOGIN'
-      : 'All Items';
+    // Without a readable user the app starts on the login route; a signed-in reader whose
+    // stack cannot be read starts on All Items.
+    const userRead = !fault.unreadable.includes('user');
+    const screenText = userRead ? 'All Items' : 'LOGIN';
     const run = await startAndDraw(adapters, screenText);
     expect(lostSlices(run, stored, fault.unreadable, emptied)).toEqual([]);
-    for (const slice of fault.unreadable) expect(run.restored[slice]).toEqual(initial()[slice]);
+    for (const slice of fault.unreadable) {
+      const fallback =
+        slice === 'navigationState' && userRead ? signedInFallback : initial()[slice];
+      expect(run.restored[slice]).toEqual(fallback);
+    }
 
     // Other slices change and are written; the damaged values stay as they were.
     const other =
@@ -459,10 +462,16 @@ describe('storage faults', () => {
     run.store.dispatch(CHANGES.posts as AppAction);
     run.store.dispatch({ type: TOGGLE_JUST_READ, posts: [run.store.getState().posts[10].id] });
     await expect(flushPersistence()).resolves.toBeUndefined();
-    expect(stored.storage.items).toEqual(before);
-    // Stopped while the disk is full, the app comes back as the last write left it.
+    // To make room for the marks, the stored bodies gave way; nothing else went.
+    const isBody = (key: string) => key.endsWith(':body') || key.includes(':body~');
+    const withoutBodies = (items: Map<string, string>) =>
+      new Map([...items].filter(([key]) => !isBody(key)));
+    expect(withoutBodies(stored.storage.items)).toEqual(withoutBodies(before));
+    // Stopped while the disk is full, the app comes back as the last write left it, the
+    // bodies to be fetched again.
     const restarted = await start(adaptersOf(stored));
-    expect(lostSlices(restarted, stored, [])).toEqual([]);
+    const emptied = stored.state.posts.map((post) => post.id);
+    expect(lostSlices(restarted, stored, [], emptied)).toEqual([]);
 
     full = false;
     run.store.dispatch({ type: TOGGLE_VIEW });

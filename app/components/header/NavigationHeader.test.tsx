@@ -108,6 +108,17 @@ describe('NavigationHeader', () => {
     expect(headerContent(route, index).shadow).toBe(shadow);
   });
 
+  test.each([
+    ['a number', 42],
+    ['a record', { text: 'All Items' }],
+    ['none', null],
+  ])('a route whose title is %s shows no title and keeps its menu button', (_name, title) => {
+    const route = { key: 'list', feedId: 'all', title } as unknown as Route;
+    expect(headerContent(route, 0)).toMatchObject({ title: '', menu: true, searchBar: false });
+    renderHeader(route, 0);
+    expect(screen.getByRole('button', { name: 'Feeds' })).toBeTruthy();
+  });
+
   test('a list route pushed above the bottom still shows no back button', () => {
     expect(headerContent({ key: 'list', feedId: 'all' }, 1).back).toBe(false);
   });

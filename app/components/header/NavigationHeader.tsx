@@ -37,7 +37,8 @@ export interface HeaderContent {
 }
 
 export function headerContent(route: Route, index: number): HeaderContent {
-  const title = route.title ?? '';
+  // Routes come from storage too: a title that is not text shows none.
+  const title = typeof route.title === 'string' ? route.title : '';
   const right: HeaderContent['right'] =
     route.key === 'detail'
       ? ['share', 'web']

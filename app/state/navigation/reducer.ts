@@ -11,7 +11,12 @@ import type { NavigationState, Route } from './types';
 
 export const LOGIN_ROUTE: Route = { key: 'login', title: '', menuButton: false };
 
+export const ALL_ITEMS_ROUTE: Route = { key: 'list', feedId: 'all', title: 'All Items' };
+
 export const initialNavigationState: NavigationState = { index: 0, routes: [LOGIN_ROUTE] };
+
+/** Where a signed-in reader starts when the stored stack cannot be drawn. */
+export const signedInFallback: NavigationState = { index: 0, routes: [ALL_ITEMS_ROUTE] };
 
 export function navigationState(
   state: NavigationState = initialNavigationState,

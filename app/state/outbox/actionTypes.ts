@@ -1,9 +1,10 @@
-import type { EntryChange, FeedChange, OutboxRetry, StreamMark } from './types';
+import type { EntryChange, FeedChange, OutboxRetry, OutboxState, StreamMark } from './types';
 
 export const OUTBOX_ENQUEUE = 'OUTBOX_ENQUEUE';
 export const OUTBOX_RELEASE = 'OUTBOX_RELEASE';
 export const OUTBOX_SENT = 'OUTBOX_SENT';
 export const OUTBOX_RETRY = 'OUTBOX_RETRY';
+export const OUTBOX_ADOPT = 'OUTBOX_ADOPT';
 
 /** Entry changes by id, each merged over what is pending. */
 export type EntryChanges = Readonly<Record<string, EntryChange>>;
@@ -32,4 +33,9 @@ export type OutboxAction =
    */
   | { readonly type: typeof OUTBOX_SENT; readonly sent: SentChanges }
   /** A retry was set for a round that did not get through; null: a round got through. */
-  | { readonly type: typeof OUTBOX_RETRY; readonly retry: OutboxRetry | null };
+  | { readonly type: typeof OUTBOX_RETRY; readonly retry: OutboxRetry | null }
+  /**
+   * The outbox another tab stored, taken on by this one as it starts writing: the changes of
+   * the same user that this one does not hold join it; what it holds stays.
+   */
+  | { readonly type: typeof OUTBOX_ADOPT; readonly outbox: OutboxState };

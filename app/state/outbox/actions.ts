@@ -35,6 +35,7 @@ import {
 import { retryDelay } from './backoff';
 import { anyWaited, supersededElsewhere, waitedBefore } from './newerElsewhere';
 import { planOutbox, type PlannedCall } from './plan';
+import { handedOff } from './sender';
 import { noteSettled } from './settled';
 import { isOutboxEmpty } from './reducer';
 import type { EntryChange, FeedChange, RetryReason, StreamMark } from './types';
@@ -224,6 +225,7 @@ function applyRefused(
 export function flushOutbox(options: FlushOptions = {}): AppThunk<Promise<void>> {
   return (dispatch, getState) => {
     if (options.release) dispatch({ type: OUTBOX_RELEASE });
+    if (handedOff(getState, options)) return Promise.resolve();
     const sender = senderOf(getState);
     if (sender.running) {
       sender.again = { ...sender.again, ...options };

@@ -1,7 +1,13 @@
 import { LOGIN_USER_SUCCESS } from '../auth/actionTypes';
 import type { AppAction } from '../types';
-import { OUTBOX_ENQUEUE, OUTBOX_RELEASE, OUTBOX_RETRY, OUTBOX_SENT } from './actionTypes';
-import type { EntryChange, FeedChange, OutboxState } from './types';
+import {
+  OUTBOX_ADOPT,
+  OUTBOX_ENQUEUE,
+  OUTBOX_RELEASE,
+  OUTBOX_RETRY,
+  OUTBOX_SENT,
+} from './actionTypes';
+import type { EntryChange, FeedChange, OutboxState, StreamMark } from './types';
 
 export const initialOutbox: OutboxState = { userId: null, entries: {}, feeds: {}, streams: [] };
 
@@ -52,6 +58,10 @@ function withoutSent(pending: EntryChange, sent: EntryChange): EntryChange | nul
 }
 
 const sameFeedChange = (a: FeedChange, b: FeedChange) => a.subscribe === b.subscribe;
+
+// By value: a mark relayed from another tab is a copy.
+const sameStreamMark = (a: StreamMark, b: StreamMark) =>
+  a.type === b.type && a.id === b.id && a.asOf === b.asOf;
 
 export function outbox(state: OutboxState = initialOutbox, action: AppAction): OutboxState {
   switch (action.type) {
@@ -112,9 +122,25 @@ export function outbox(state: OutboxState = initialOutbox, action: AppAction): O
         feeds = next;
       }
       const streams = sent.streams
-        ? state.streams.filter((mark) => !sent.streams?.includes(mark))
+        ? state.streams.filter((mark) => !sent.streams?.some((done) => sameStreamMark(done, mark)))
         : state.streams;
       return { ...state, entries, feeds, streams };
+    }
+    case OUTBOX_ADOPT: {
+      const stored = action.outbox;
+      if (stored.userId !== state.userId) return state;
+      const entries = Object.entries(stored.entries).filter(([id]) => !(id in state.entries));
+      const feeds = Object.entries(stored.feeds).filter(([id]) => !(id in state.feeds));
+      const streams = stored.streams.filter(
+        (mark) => !state.streams.some((held) => sameStreamMark(held, mark)),
+      );
+      if (entries.length === 0 && feeds.length === 0 && streams.length === 0) return state;
+      return {
+        ...state,
+        entries: { ...state.entries, ...Object.fromEntries(entries) },
+        feeds: { ...state.feeds, ...Object.fromEntries(feeds) },
+        streams: [...state.streams, ...streams],
+      };
     }
     case OUTBOX_RETRY: {
       const { retry } = action;

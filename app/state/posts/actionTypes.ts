@@ -17,6 +17,7 @@ export const RESTORE_READ_STATE = 'RESTORE_READ_STATE';
 export const FLAGS_SYNCED = 'FLAGS_SYNCED';
 export const EXPIRE_UNREAD = 'EXPIRE_UNREAD';
 export const SYNC_SUCCESS = 'SYNC_SUCCESS';
+export const BODIES_REPAIRED = 'BODIES_REPAIRED';
 
 /** A post's read flags as they were, for putting them back. */
 export interface ReadState {
@@ -95,6 +96,8 @@ export type PostsAction =
       /** When the sets came (ms): every post then past Feedly's unread window stays read. */
       readonly now?: number;
     }
+  /** Bodies fetched again, by post id, for posts whose stored body was missing. */
+  | { readonly type: typeof BODIES_REPAIRED; readonly bodies: Readonly<Record<string, string>> }
   | {
       readonly type: typeof RESTORE_READ_STATE;
       readonly posts: readonly ReadState[];

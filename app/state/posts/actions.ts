@@ -1,4 +1,5 @@
 import { answerReaders } from '../../services/readers';
+import { repairBodies } from './repairBodies';
 import { classifyFailure } from '../../services/feedly/errors';
 import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
@@ -141,6 +142,8 @@ function fetchPage(
       dispatch(fetchPostsSuccess(page.items, changedHere(getState, asked)));
       if (continuation === undefined) {
         dispatch({ type: SYNC_SUCCESS, at: Date.now() });
+        // Stored posts that lost their bodies get them again.
+        void dispatch(repairBodies());
         await dispatch(syncFlags(options.opening ? { unlessWithinMs: FLAGS_FRESH_MS } : {}));
         await dispatch(fetchUnreadCounts());
       }

@@ -17,6 +17,7 @@ import {
   TOGGLE_SAVED_SUCCESS,
   TOGGLE_VIEW,
   UPDATE_CONTINUATION,
+  BODIES_REPAIRED,
   type ReadState,
 } from './actionTypes';
 import { isSaved } from '../../services/utils';
@@ -219,6 +220,13 @@ export function posts(state: PostsState = [], action: AppAction): PostsState {
           : { ...post, unread, justRead };
       });
     }
+    case BODIES_REPAIRED:
+      // Only a body still missing takes the one fetched.
+      return mapChanged(state, new Set(Object.keys(action.bodies)), (post) =>
+        post.content === '' && typeof action.bodies[post.id] === 'string'
+          ? { ...post, content: action.bodies[post.id] }
+          : post,
+      );
     case TOGGLE_SAVED_SUCCESS:
       // Set to what Feedly took, never flipped: two quick presses cannot end apart from it.
       return mapChanged(state, new Set([action.postId]), (post) =>

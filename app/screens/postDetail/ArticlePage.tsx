@@ -89,8 +89,8 @@ export function ArticlePage({
   const bodyPending = isBodyPending(post);
   // A long body is sanitized as it is drawn; its first piece holds its beginning.
   const sanitized = useMemo(
-    () => sanitizeContentInPieces(bodyPending ? '' : post.content),
-    [bodyPending, post.content],
+    () => sanitizeContentInPieces(bodyPending ? '' : post.content, post.url),
+    [bodyPending, post.content, post.url],
   );
   const kind = threadKindOfPieces(post, sanitized);
 

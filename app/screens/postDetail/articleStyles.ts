@@ -50,6 +50,17 @@ export const makeStyles = ({ colors, tablet, font }: Theme) => {
     header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER },
     page: { flex: 1, backgroundColor: 'transparent' },
     bodyPending: { minHeight: 120 },
+    /** Out of sight while the page goes to its saved place. */
+    landing: { opacity: 0 },
+    landingCover: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     imageButton: { height: HEADER, backgroundColor: 'transparent' },
     post: {
       flexDirection: 'row',

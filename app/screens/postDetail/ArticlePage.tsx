@@ -168,6 +168,7 @@ export function ArticlePage({
                 onImagePress={onBodyImagePress}
                 tagStyles={bodyStyles}
                 onRestInBrowser={onViewInBrowser}
+                eager={landing}
               />
             )}
             <Touchable onPress={onViewInBrowser} style={styles.button}>

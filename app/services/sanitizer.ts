@@ -15,6 +15,7 @@ import {
   dimension,
   embedCard,
   isTrackerUrl,
+  mediaBase,
   parseSrcset,
   safeMediaUrl,
   writeSrcset,
@@ -76,16 +77,20 @@ type Attributes = Readonly<Record<string, string | undefined>>;
  * tracking pixel (1×1 or 0 sized, or a known tracker's host). Only src, srcset (its safe
  * candidates), alt, width and height are kept; sizes are bounded.
  */
-function imageTag(attributes: Attributes, fallbackSrcset?: string | null): string | null {
+function imageTag(
+  attributes: Attributes,
+  fallbackSrcset: string | null | undefined,
+  base: URL | null,
+): string | null {
   const givenWidth = dimension(attributes.width);
   const givenHeight = dimension(attributes.height);
   // A tracking pixel: 1×1, or 0 or 1 pixel on either side.
   if ((givenWidth ?? 2) <= 1 || (givenHeight ?? 2) <= 1) return null;
   const { width, height } = boundSize(givenWidth, givenHeight);
-  const candidates = parseSrcset(attributes.srcset ?? fallbackSrcset ?? undefined).filter(
+  const candidates = parseSrcset(attributes.srcset ?? fallbackSrcset ?? undefined, base).filter(
     (candidate) => !isTrackerUrl(candidate.url),
   );
-  let src = safeMediaUrl(attributes.src);
+  let src = safeMediaUrl(attributes.src, base);
   if (src !== null && isTrackerUrl(src)) return null;
   if (src === null) {
     if (candidates.length === 0) return null;
@@ -160,7 +165,8 @@ interface Sanitizer {
   take(): string;
 }
 
-function createSanitizer(): Sanitizer {
+/** `base`: what relative image addresses are read against (none: they are dropped). */
+function createSanitizer(base: URL | null): Sanitizer {
   /** Output since the last top-level block. */
   let out = '';
   /** Output up to the top-level blocks closed since the last take. */
@@ -195,7 +201,7 @@ function createSanitizer(): Sanitizer {
     if (frame.picture !== undefined) {
       const picture = pictures.pop();
       if (picture !== undefined && !picture.wrote && picture.srcset !== null) {
-        const tag = imageTag({}, picture.srcset);
+        const tag = imageTag({}, picture.srcset, base);
         if (tag !== null) writeMedia(tag);
       }
     }
@@ -297,7 +303,7 @@ function createSanitizer(): Sanitizer {
         if (foreign === 0) {
           if (name === 'img') {
             const picture = pictures[pictures.length - 1];
-            const tag = imageTag(attributes, picture?.srcset);
+            const tag = imageTag(attributes, picture?.srcset, base);
             if (tag !== null) {
               writeMedia(tag);
               if (picture !== undefined) picture.wrote = true;
@@ -307,7 +313,7 @@ function createSanitizer(): Sanitizer {
             pictures.push(frame.picture);
           } else if (name === 'source' && pictures.length > 0) {
             const picture = pictures[pictures.length - 1];
-            if (picture.srcset === null && parseSrcset(attributes.srcset).length > 0) {
+            if (picture.srcset === null && parseSrcset(attributes.srcset, base).length > 0) {
               picture.srcset = attributes.srcset ?? null;
             }
           } else if (EMBEDS.has(name)) {
@@ -378,12 +384,13 @@ function createSanitizer(): Sanitizer {
 /**
  * Article HTML reduced to the allowed text elements, with only a safe href on links; dropped
  * elements keep their text except those in CONTENT_DROPPED (a dropped block-level one stands
- * in as a div), blank links and paragraphs go whole.
+ * in as a div), blank links and paragraphs go whole. Relative image addresses are read against
+ * `link`, the article's own address, when that is absolute http(s); else they are dropped.
  */
-export function sanitizeArticle(html: string): string {
+export function sanitizeArticle(html: string, link?: string): string {
   // Stored posts come back untyped; anything but a string draws as nothing.
   if (typeof html !== 'string') return '';
-  const sanitizer = createSanitizer();
+  const sanitizer = createSanitizer(mediaBase(link));
   sanitizer.write(boundNesting(html));
   sanitizer.end();
   return sanitizer.take();
@@ -410,15 +417,16 @@ export const PIECE_CHARACTERS = 6000;
 
 /**
  * `sanitizeArticle` done a piece at a time, as the pieces are asked for: the pieces joined are
- * exactly `sanitizeArticle(html)`. A long body's first screenfuls can then be drawn without
+ * exactly `sanitizeArticle(html, link)`. A long body's first screenfuls can then be drawn without
  * sanitizing the rest first.
  */
 export function sanitizeArticleInPieces(
   html: string,
   pieceCharacters = PIECE_CHARACTERS,
+  link?: string,
 ): HtmlPieces {
   const body = typeof html === 'string' ? html : '';
-  const sanitizer = createSanitizer();
+  const sanitizer = createSanitizer(mediaBase(link));
   const bound = nestingBound();
   const pieces: HtmlPiece[] = [];
   let at = 0;

@@ -77,6 +77,78 @@ describe('images in the body', () => {
   });
 });
 
+describe("relative image addresses, read against the article's own link", () => {
+  const link = 'https://blog.test/posts/2026/essay.html?ref=feed#top';
+  test.each([
+    [
+      'a file beside the article',
+      '<img src="a.png">',
+      '<img src="https://blog.test/posts/2026/a.png" />',
+    ],
+    ['from the site root', '<img src="/img/a.png">', '<img src="https://blog.test/img/a.png" />'],
+    ['one folder up', '<img src="../a.png">', '<img src="https://blog.test/posts/a.png" />'],
+    [
+      'entity-encoded dots',
+      '<img src="&#x2e;&#x2e;/a.png?w=1&amp;h=2">',
+      '<img src="https://blog.test/posts/a.png?w=1&amp;h=2" />',
+    ],
+    [
+      'a srcset of relative candidates',
+      '<img srcset="s.png 480w, /l.png 960w">',
+      '<img src="https://blog.test/posts/2026/s.png" srcset="https://blog.test/posts/2026/s.png 480w, https://blog.test/l.png 960w" />',
+    ],
+    [
+      "a picture's relative source",
+      '<picture><source srcset="w.webp 1x"><img src="javascript:x"></picture>',
+      '<img src="https://blog.test/posts/2026/w.webp" srcset="https://blog.test/posts/2026/w.webp 1x" />',
+    ],
+    ['javascript: still dropped', '<img src="javascript:alert(1)">', ''],
+    ['javascript&colon; still dropped', '<img src="javascript&colon;alert(1)">', ''],
+    ['a tab in the scheme still dropped', '<img src="java&#9;script:alert(1)">', ''],
+    ['data: still dropped', '<img src="data:image/png;base64,iVBORw0KGgo=">', ''],
+    ['credentials through a backslash dropped', '<img src="/\\u:p@evil.test/x.png">', ''],
+    ['protocol-relative credentials dropped', '<img src="//u:p@evil.test/x.png">', ''],
+    ['a quote breakout dropped', '<img src=\'a.png"onerror="x()\'>', ''],
+    ['a relative tracker dropped', '<img src="a.png" width="1" height="1">', ''],
+  ])('%s', (_name, html, expected) => {
+    expect(sanitizeContent(html, link)).toBe(expected);
+    expect(sanitizeContent(expected, link)).toBe(expected);
+  });
+
+  test.each([
+    ['no link', undefined],
+    ['an empty link', ''],
+    ['a relative link', '/posts/essay.html'],
+    ['a javascript: link', 'javascript:alert(1)//blog.test/'],
+    ['a data: link', 'data:text/html,<p>x</p>'],
+    ['a file: link', 'file:///home/user/essay.html'],
+    ['an ftp: link', 'ftp://blog.test/essay.html'],
+    ['a link with credentials', 'https://user:secret@blog.test/essay.html'],
+    ['a link that is no URL', 'https://'],
+  ])('%s: relative addresses dropped, absolute ones kept', (_name, badLink) => {
+    expect(sanitizeContent('<p>x<img src="a.png"><img srcset="b.png 2x"></p>', badLink)).toBe(
+      '<p>x</p>',
+    );
+    expect(sanitizeContent(`<img src="${ok}">`, badLink)).toBe(`<img src="${ok}" />`);
+  });
+
+  test('an http link reads them as http; sanitized in pieces as whole', () => {
+    expect(sanitizeContent('<img src="a.png">', 'http://blog.test/x/')).toBe(
+      '<img src="http://blog.test/x/a.png" />',
+    );
+    const html = '<p>a<img src="i/1.png">b</p><picture><source srcset="2.png 1x"></picture>'.repeat(
+      20,
+    );
+    for (const size of [1, 7, 64]) {
+      const pieces = sanitizeArticleInPieces(html, size, link);
+      let joined = '';
+      for (let i = 0; pieces.piece(i) !== undefined; i++) joined += pieces.piece(i)?.html;
+      expect(joined).toBe(sanitizeContent(html, link));
+    }
+    expect(sanitizeContent(html, link)).toContain('https://blog.test/posts/2026/i/1.png');
+  });
+});
+
 describe('srcset', () => {
   test.each([
     [

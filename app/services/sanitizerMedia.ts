@@ -1,5 +1,5 @@
-// Images and embeds as the article sanitizer keeps them: only absolute http(s) addresses,
-// tracking pixels dropped, frames and players turned into a link to their page.
+// Images and embeds as the article sanitizer keeps them: only http(s) addresses (an image's
+// relative one read against the article's own link), tracking pixels dropped, frames and players turned into a link to their page.
 
 const CONTROLS = /[\u0000-\u0020]+/g;
 const PROTOCOL_RELATIVE = /^[/\\]{2}/;
@@ -8,25 +8,44 @@ const PROTOCOL_RELATIVE = /^[/\\]{2}/;
 export const MAX_DIMENSION = 10_000;
 
 /**
+ * The address relative image addresses are read against: the article's own link when it is an
+ * absolute http(s) URL without credentials (its fragment left off); else null, and relative
+ * addresses are dropped.
+ */
+export function mediaBase(link: string | undefined): URL | null {
+  const url = absoluteHttp(link);
+  if (url === null) return null;
+  url.hash = '';
+  return url;
+}
+
+/**
  * An image or embed address (entities already decoded) as kept: an absolute http(s) URL, a
- * protocol-relative one resolved as https; null for anything else (data:, javascript:, file:,
- * relative paths, URLs with credentials). Control characters and spaces are taken out first,
+ * protocol-relative one resolved as https, and, given a `base` (see mediaBase), a relative one
+ * resolved against it; null for anything else (data:, javascript:, file:, relative paths
+ * without a base, URLs with credentials). Control characters and spaces are taken out first,
  * as browsers ignore them.
  */
-export function safeMediaUrl(raw: string | undefined): string | null {
+export function safeMediaUrl(raw: string | undefined, base?: URL | null): string | null {
+  return absoluteHttp(raw, base)?.href ?? null;
+}
+
+function absoluteHttp(raw: string | undefined, base?: URL | null): URL | null {
   if (typeof raw !== 'string') return null;
   let bare = raw.replace(CONTROLS, '');
   if (bare === '' || bare.includes('<') || bare.includes('"')) return null;
   if (PROTOCOL_RELATIVE.test(bare)) bare = 'https:' + bare.replace(/^[/\\]+/, '//');
+  const relativeTo =
+    base && (base.protocol === 'http:' || base.protocol === 'https:') ? base : null;
   let url: URL;
   try {
-    url = new URL(bare);
+    url = relativeTo === null ? new URL(bare) : new URL(bare, relativeTo);
   } catch {
     return null;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   if (url.username !== '' || url.password !== '' || url.hostname === '') return null;
-  return url.href;
+  return url;
 }
 
 /** A width or height attribute: a whole number of pixels (up to 64 characters); else undefined. */
@@ -70,7 +89,7 @@ export interface SrcsetCandidate {
  * whose URL is not a safe absolute http(s) one, or whose descriptor is malformed, are left out.
  * At most 16 candidates are kept.
  */
-export function parseSrcset(raw: string | undefined): SrcsetCandidate[] {
+export function parseSrcset(raw: string | undefined, base?: URL | null): SrcsetCandidate[] {
   if (typeof raw !== 'string') return [];
   const out: SrcsetCandidate[] = [];
   const text = raw.slice(0, 8192);
@@ -90,7 +109,7 @@ export function parseSrcset(raw: string | undefined): SrcsetCandidate[] {
       descriptor = text.slice(at, stop).trim();
       at = stop + 1;
     }
-    const safe = safeMediaUrl(url);
+    const safe = safeMediaUrl(url, base);
     if (safe === null || safe.includes(',') || /\s/.test(safe)) continue;
     if (descriptor === '') {
       out.push({ url: safe, density: 1 });

@@ -106,6 +106,8 @@ const CASES: readonly {
   { screen: 'thread', size: 'tablet', theme: 'dark' },
   { screen: 'essay', size: 'phone', theme: 'light' },
   { screen: 'essay', size: 'tablet', theme: 'light' },
+  { screen: 'essay', size: 'phone', theme: 'dark' },
+  { screen: 'essay', size: 'tablet', theme: 'dark' },
 ];
 
 let browser: Browser;

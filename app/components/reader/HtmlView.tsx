@@ -29,6 +29,8 @@ export interface HtmlViewProps {
   onImagePress?: (src: string) => void;
   /** Opens the whole page; offered where a pathological body was left out past the limits. */
   onRestInBrowser?: () => void;
+  /** The page is out of sight for now: the rest is drawn at once rather than when idle. */
+  eager?: boolean;
 }
 
 const identity = (href: string) => href;
@@ -59,8 +61,9 @@ export function HtmlView({
   tagStyles,
   onImagePress,
   onRestInBrowser,
+  eager = false,
 }: HtmlViewProps) {
-  const plan = useDrawProgress(html);
+  const plan = useDrawProgress(html, eager);
 
   const styles = useMemo(() => {
     const cache = new Map<string, SplitStyle>();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type {
   LayoutChangeEvent,
   NativeScrollEvent,
@@ -17,6 +17,11 @@ export interface ArticleResume {
   readonly onContentSizeChange: (width: number, height: number) => void;
   /** The reader took over: a restore under way stops. */
   readonly onScrollBeginDrag: () => void;
+  /**
+   * The page is on its way to its saved place and not there yet: it is kept out of sight, so
+   * the reader never sees it scroll through the text as the body draws, nor its end too soon.
+   */
+  readonly landing: boolean;
 }
 
 /**
@@ -28,7 +33,9 @@ export function useArticleResume(place: string): ArticleResume {
   const page = useRef<ScrollView | null>(null);
   const offset = useRef(0);
   const height = useRef(0);
+  const content = useRef(0);
   const restoring = useRef(saved !== undefined && saved.offset > 0);
+  const [landing, setLanding] = useState(restoring.current);
 
   const note = useScrollSaver(place, () =>
     restoring.current ? null : { offset: Math.max(0, Math.round(offset.current)) },
@@ -36,6 +43,7 @@ export function useArticleResume(place: string): ArticleResume {
 
   const stop = useCallback(() => {
     restoring.current = false;
+    setLanding(false);
   }, []);
   useEffect(() => {
     if (!restoring.current) return;
@@ -43,19 +51,28 @@ export function useArticleResume(place: string): ArticleResume {
     return () => clearTimeout(timer);
   }, [stop]);
 
+  /** Scrolls to the saved place; once the body is tall enough for it, the article is there. */
+  const land = useCallback(() => {
+    if (!restoring.current || !saved) return;
+    page.current?.scrollTo({ y: saved.offset, animated: false });
+    if (height.current > 0 && content.current - height.current >= saved.offset) stop();
+  }, [saved, stop]);
+
   const onContentSizeChange = useCallback(
-    (_width: number, content: number) => {
-      if (!restoring.current || !saved) return;
-      page.current?.scrollTo({ y: saved.offset, animated: false });
-      // Once the place can be reached the article is there.
-      if (height.current > 0 && content - height.current >= saved.offset) stop();
+    (_width: number, contentHeight: number) => {
+      content.current = contentHeight;
+      land();
     },
-    [saved, stop],
+    [land],
   );
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    height.current = event.nativeEvent.layout.height;
-  }, []);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      height.current = event.nativeEvent.layout.height;
+      land();
+    },
+    [land],
+  );
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -65,5 +82,5 @@ export function useArticleResume(place: string): ArticleResume {
     [note],
   );
 
-  return { page, onScroll, onLayout, onContentSizeChange, onScrollBeginDrag: stop };
+  return { page, onScroll, onLayout, onContentSizeChange, onScrollBeginDrag: stop, landing };
 }

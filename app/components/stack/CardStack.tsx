@@ -129,12 +129,19 @@ export function CardStack({
     };
   }, [index, position]);
 
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const cardArea = useRef<View>(null);
+  const areaLeft = useRef(0);
+  const onLayout = (event: LayoutChangeEvent) => {
+    setWidth(event.nativeEvent.layout.width);
+    cardArea.current?.measureInWindow((x) => {
+      areaLeft.current = x;
+    });
+  };
   const top = scenes.find((scene) => !scene.exiting && scene.index === index);
 
   return (
     <View style={[styles.fill, style]}>
-      <View style={[styles.cards, { top: topMargin }]} onLayout={onLayout}>
+      <View ref={cardArea} style={[styles.cards, { top: topMargin }]} onLayout={onLayout}>
         {scenes.map((scene) => (
           <Card
             key={scene.route.key}
@@ -142,6 +149,7 @@ export function CardStack({
             front={scene === top}
             position={position}
             width={width}
+            areaLeft={areaLeft}
             onPop={onPop}
           >
             {renderScene(scene)}
@@ -159,11 +167,13 @@ interface CardProps {
   readonly front: boolean;
   readonly position: Animated.Value;
   readonly width: number;
+  /** The card area's left edge in the window. */
+  readonly areaLeft: { readonly current: number };
   readonly onPop: () => void;
   readonly children: ReactNode;
 }
 
-function Card({ scene, front, position, width, onPop, children }: CardProps) {
+function Card({ scene, front, position, width, areaLeft, onPop, children }: CardProps) {
   const latest = useRef({ scene, front, width, onPop });
   useEffect(() => {
     latest.current = { scene, front, width, onPop };
@@ -172,9 +182,11 @@ function Card({ scene, front, position, width, onPop, children }: CardProps) {
   const panResponder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, gesture) => {
+        onMoveShouldSetPanResponderCapture: (event, gesture) => {
           const { scene: s, front: f } = latest.current;
-          return f && s.index > 0 && isBackSwipe(gesture.x0, gesture);
+          // gesture.x0 is set only once a responder is granted: the start is read from the touch.
+          const x0 = event.nativeEvent.pageX - gesture.dx - areaLeft.current;
+          return f && s.index > 0 && isBackSwipe(x0, gesture);
         },
         onPanResponderMove: (_event, gesture) => {
           const { scene: s, width: w } = latest.current;
@@ -200,7 +212,7 @@ function Card({ scene, front, position, width, onPop, children }: CardProps) {
         },
         onPanResponderTerminate: () => springBack(position, latest.current.scene.index),
       }),
-    [position],
+    [position, areaLeft],
   );
 
   const animatedStyle = forCorvel({ position, index: scene.index, width });

@@ -1,10 +1,11 @@
 import dayjs from 'dayjs';
-import { useCallback, useMemo } from 'react';
-import { Animated, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Animated, Platform, Text, View } from 'react-native';
 import { DesignerNewsThread } from '../../components/reader/DesignerNewsThread';
 import { HackerNewsThread } from '../../components/reader/HackerNewsThread';
 import { HtmlView } from '../../components/reader/HtmlView';
 import { ArticleScrollContext, type ArticleScroll } from '../../components/reader/articleScroll';
+import { focusPage } from '../../components/reader/focusPage';
 import { revealIn } from '../../components/reader/revealIn';
 import { useArticleResume } from '../../components/reader/useArticleResume';
 import { PostImage } from '../../components/list/PostImage';
@@ -28,6 +29,9 @@ import { headerHeight, makeBodyStyles, makeStyles } from './articleStyles';
 import { toggleReadHere } from './articleThunks';
 import { useArticleMotion } from './useArticleMotion';
 import { useArticleSwipe } from './useArticleSwipe';
+
+/** On the web the page can hold the keyboard focus (out of the Tab order). */
+const WEB_FOCUSABLE = Platform.OS === 'web' ? { tabIndex: -1 as const } : null;
 
 export interface ArticlePageProps {
   post: PostRecord;
@@ -55,7 +59,7 @@ export function ArticlePage({
   const { tablet } = useTheme();
   const HEADER = headerHeight(tablet);
   const resume = useArticleResume(placeOf({ key: 'detail', postId: post.id }) ?? '');
-  const { onScroll: notePlace } = resume;
+  const { onScroll: notePlace, landing } = resume;
   const { motion, bump } = useArticleMotion(HEADER, notePlace);
 
   const id = post.id;
@@ -80,6 +84,13 @@ export function ArticlePage({
 
   const swipe = useArticleSwipe(neighbours, openArticle);
   const page = resume.page;
+  // The article takes the keys once it is on top, so the page scrolls by them at once.
+  const focused = useRef(false);
+  useEffect(() => {
+    if (!active || focused.current) return;
+    focused.current = true;
+    focusPage(page.current);
+  }, [active, page]);
   const scroll = useMemo<ArticleScroll>(
     () => ({ active, reveal: (_key, view) => revealIn(page.current, view) }),
     [active, page],
@@ -89,22 +100,23 @@ export function ArticlePage({
   const bodyPending = isBodyPending(post);
   // A long body is sanitized as it is drawn; its first piece holds its beginning.
   const sanitized = useMemo(
-    () => sanitizeContentInPieces(bodyPending ? '' : post.content),
-    [bodyPending, post.content],
+    () => sanitizeContentInPieces(bodyPending ? '' : post.content, post.url),
+    [bodyPending, post.content, post.url],
   );
   const kind = threadKindOfPieces(post, sanitized);
 
   return (
     <View style={styles.screen} {...swipe}>
       {image ? (
-        <Animated.View style={[styles.header, motion.header]}>
+        <Animated.View style={[styles.header, motion.header, landing && styles.landing]}>
           <PostImage src={image} detail />
         </Animated.View>
       ) : null}
       <Animated.ScrollView
         ref={resume.page}
         testID="article-page"
-        style={styles.page}
+        {...WEB_FOCUSABLE}
+        style={[styles.page, landing && styles.landing]}
         scrollEventThrottle={1}
         onScroll={motion.onScroll}
         onLayout={resume.onLayout}
@@ -156,6 +168,7 @@ export function ArticlePage({
                 onImagePress={onBodyImagePress}
                 tagStyles={bodyStyles}
                 onRestInBrowser={onViewInBrowser}
+                eager={landing}
               />
             )}
             <Touchable onPress={onViewInBrowser} style={styles.button}>
@@ -184,6 +197,11 @@ export function ArticlePage({
           </View>
         </View>
       </Animated.ScrollView>
+      {landing ? (
+        <View style={styles.landingCover} testID="article-landing">
+          <LoadingIndicator />
+        </View>
+      ) : null}
     </View>
   );
 }

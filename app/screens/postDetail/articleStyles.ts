@@ -48,8 +48,21 @@ export const makeStyles = ({ colors, tablet, font }: Theme) => {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
     header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER },
-    page: { flex: 1, backgroundColor: 'transparent' },
+    // The page takes the focus when it opens (for its scroll keys); the browser's ring around the
+    // whole page would only frame the screen.
+    page: { flex: 1, backgroundColor: 'transparent', outlineStyle: 'solid', outlineWidth: 0 },
     bodyPending: { minHeight: 120 },
+    /** Out of sight while the page goes to its saved place. */
+    landing: { opacity: 0 },
+    landingCover: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     imageButton: { height: HEADER, backgroundColor: 'transparent' },
     post: {
       flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { articleSwipe } from './useArticleSwipe';
+import { articleSwipe, turnsPages } from './useArticleSwipe';
 
 describe('articleSwipe', () => {
   test.each([
@@ -9,5 +9,17 @@ describe('articleSwipe', () => {
     ['a drag from the left edge (the back swipe)', 10, { dx: 150, dy: 0, vx: 1 }, null],
   ] as const)('%s turns to %s', (_name, x0, gesture, expected) => {
     expect(articleSwipe(x0, gesture)).toBe(expected);
+  });
+});
+
+describe('turnsPages', () => {
+  test.each([
+    ['any drag on Android', 'android', undefined, true],
+    ['any drag on iOS', 'ios', 'mousemove', true],
+    ['a touch drag in the browser', 'web', 'touchmove', true],
+    ['a mouse drag in the browser (it selects text)', 'web', 'mousemove', false],
+    ['an event of no known type in the browser', 'web', undefined, false],
+  ])('%s: %s', (_name, os, type, expected) => {
+    expect(turnsPages(os, type)).toBe(expected);
   });
 });

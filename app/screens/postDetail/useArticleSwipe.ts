@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import {
   PanResponder,
   Platform,
+  type GestureResponderEvent,
   type GestureResponderHandlers,
   type PanResponderGestureState,
 } from 'react-native';
@@ -26,32 +27,39 @@ export function articleSwipe(
 }
 
 /**
- * The drag that turns to the next or previous article; none on the web, where a drag selects
- * text and the keys turn pages.
+ * Whether a drag may turn the page: any on a phone or tablet; on the web only a touch drag, as a
+ * mouse drag there selects text (react-native-web hands on the browser's event type).
  */
+export function turnsPages(os: string, eventType: unknown): boolean {
+  return os !== 'web' || (typeof eventType === 'string' && eventType.startsWith('touch'));
+}
+
+const eventType = (event: GestureResponderEvent): unknown =>
+  (event.nativeEvent as { type?: unknown }).type;
+
+/** The drag that turns to the next or previous article (on the web, by touch only). */
 export function useArticleSwipe(
   neighbours: Neighbours,
   openArticle: (postId: string) => void,
-): GestureResponderHandlers | undefined {
+): GestureResponderHandlers {
   const latest = useRef({ neighbours, openArticle });
   useEffect(() => {
     latest.current = { neighbours, openArticle };
   }, [neighbours, openArticle]);
   return useMemo(
     () =>
-      Platform.OS === 'web'
-        ? undefined
-        : PanResponder.create({
-            onMoveShouldSetPanResponder: (event, gesture) =>
-              Math.abs(gesture.dx) > 20 &&
-              Math.abs(gesture.dy) < Math.abs(gesture.dx) / 2 &&
-              event.nativeEvent.pageX - gesture.dx > EDGE,
-            onPanResponderRelease: (event, gesture) => {
-              const turn = articleSwipe(event.nativeEvent.pageX - gesture.dx, gesture);
-              const to = turn && latest.current.neighbours[turn];
-              if (to) latest.current.openArticle(to);
-            },
-          }).panHandlers,
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (event, gesture) =>
+          turnsPages(Platform.OS, eventType(event)) &&
+          Math.abs(gesture.dx) > 20 &&
+          Math.abs(gesture.dy) < Math.abs(gesture.dx) / 2 &&
+          event.nativeEvent.pageX - gesture.dx > EDGE,
+        onPanResponderRelease: (event, gesture) => {
+          const turn = articleSwipe(event.nativeEvent.pageX - gesture.dx, gesture);
+          const to = turn && latest.current.neighbours[turn];
+          if (to) latest.current.openArticle(to);
+        },
+      }).panHandlers,
     [],
   );
 }

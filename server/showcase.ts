@@ -373,7 +373,7 @@ export const SHOWCASE: readonly ShowcaseEntry[] = [
   },
   {
     group: 'edgeCases',
-    note: 'inline images (sized, srcset, unsized, a figure with caption, a tracking pixel) and a YouTube frame',
+    note: 'inline images (sized, srcset, unsized, a figure with caption, a tracking pixel), a YouTube frame and a definition list',
     feedId: QUIRKS,
     title: 'A picture essay',
     // A day older than the other fixed entries: it sits apart from the sampler in the lists.
@@ -387,6 +387,7 @@ export const SHOWCASE: readonly ShowcaseEntry[] = [
       `<figure><img src="${ORIGIN}/images/photo-120-640x480.png" srcset="${ORIGIN}/images/photo-120-320x240.png 320w, ${ORIGIN}/images/photo-120-640x480.png 640w" alt="A green valley" width="640" height="480"><figcaption>The valley at noon.</figcaption></figure>`,
       `<p>An image without a size: <img src="${ORIGIN}/images/photo-240-600x300.png"> and a tracking pixel<img src="${ORIGIN}/images/photo-0-1x1.png" width="1" height="1">.</p>`,
       '<iframe src="https://www.youtube.com/embed/dQw4w9WgXcQ" width="560" height="315" allowfullscreen>Your reader cannot show frames.</iframe>',
+      '<dl><dt>Sunrise</dt><dd>The first picture, wide.</dd><dt>Valley</dt><dd>A figure with its caption.</dd></dl>',
       ...Array.from(
         { length: 12 },
         (_, i) =>

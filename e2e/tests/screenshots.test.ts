@@ -64,7 +64,8 @@ const SCREENS: Record<string, (page: Page) => Promise<void | Locator[]>> = {
       .evaluate((element) => element.scrollIntoView({ block: 'start' }));
     return [column.getByText(/^ · .+ ago$/)];
   },
-  /** The picture essay from its figure: a captioned image, an unsized one and the video card. */
+  /** The picture essay from its figure: a captioned image, an unsized one, the video card and a
+   * definition list. */
   essay: async (page) => {
     await openUncategorized(page, ESSAY);
     await page

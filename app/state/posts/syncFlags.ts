@@ -2,6 +2,7 @@ import { logError } from '../../services/reporting';
 import { answerReaders } from '../../services/readers';
 import type { AppThunk } from '../../store';
 import { feedlyClient } from '../feedly';
+import { isCurrentSession, sessionOf } from '../auth/sessionId';
 import { settledMark } from '../outbox/settled';
 import { FLAGS_SYNCED } from './actionTypes';
 import { changedHere } from './changedHere';
@@ -28,10 +29,12 @@ async function wholeIdSet(
   getState: GetState,
   streamId: string,
   unreadOnly: boolean,
+  session: string | undefined,
 ): Promise<readonly string[] | undefined> {
   const result = await feedlyClient(dispatch, getState).call({
     path: '/streams/ids',
     query: { streamId, count: ID_COUNT, unreadOnly: unreadOnly ? 'true' : undefined },
+    session,
   });
   if (!result.ok) {
     logError(result.failure);
@@ -51,6 +54,7 @@ async function wholeIdSet(
 export function syncFlags(options: { unlessWithinMs?: number } = {}): AppThunk<Promise<void>> {
   return (dispatch, getState) => {
     const userId = getState().user?.id;
+    const session = sessionOf(getState().user);
     if (!userId) return Promise.resolve();
     const onItsWay = running.get(getState);
     if (onItsWay) return onItsWay;
@@ -62,11 +66,11 @@ export function syncFlags(options: { unlessWithinMs?: number } = {}): AppThunk<P
       const startedAt = Date.now();
       const asked = settledMark(getState);
       const [unread, saved] = await Promise.all([
-        wholeIdSet(dispatch, getState, streamIdFor(userId, 'all'), true),
-        wholeIdSet(dispatch, getState, streamIdFor(userId, 'saved'), false),
+        wholeIdSet(dispatch, getState, streamIdFor(userId, 'all'), true, session),
+        wholeIdSet(dispatch, getState, streamIdFor(userId, 'saved'), false, session),
       ]);
-      // Signed out or into another account meanwhile: the sets are not this store's.
-      if (getState().user?.id !== userId || (!unread && !saved)) return;
+      // Signed out or into another account meanwhile: the sets are not this session's.
+      if (!isCurrentSession(getState().user, session) || (!unread && !saved)) return;
       syncedAt.set(getState, startedAt);
       dispatch({
         type: FLAGS_SYNCED,

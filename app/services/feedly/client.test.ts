@@ -170,6 +170,43 @@ describe('transport: answers', () => {
   });
 });
 
+describe('transport: answers only from the API\u2019s origin', () => {
+  /** An answer as fetch would give it after `how`. */
+  const answered = (how: { url?: string; type?: ResponseType; status?: number }) => {
+    const response = new Response(JSON.stringify({ id: 'someone-else' }), {
+      status: how.status ?? 200,
+    });
+    if (how.url !== undefined) Object.defineProperty(response, 'url', { value: how.url });
+    if (how.type !== undefined) Object.defineProperty(response, 'type', { value: how.type });
+    return response;
+  };
+
+  test.each<[string, { url?: string; type?: ResponseType; status?: number }, boolean]>([
+    ['a redirect held back (the web)', { type: 'opaqueredirect', url: `${BASE}/profile` }, false],
+    ['a redirect followed to another port', { url: 'https://feedly.test:8443/v3/profile' }, false],
+    ['a redirect followed to another host', { url: 'https://elsewhere.test/v3/profile' }, false],
+    ['a redirect status handed over as it came', { status: 302 }, false],
+    ['an answer from the address asked', { url: `${BASE}/profile` }, true],
+    ['a stand-in that names no address', {}, true],
+  ])('%s', async (_name, how, taken) => {
+    const fetch = jest.fn(async () => answered(how));
+    const result = await send(
+      { method: 'GET', url: `${BASE}/profile`, token: 't', timeoutMs: 1000 },
+      { fetch: fetch as unknown as typeof globalThis.fetch, now: clock },
+    );
+    expect(result).toEqual(
+      taken
+        ? { ok: true, status: 200, body: { id: 'someone-else' } }
+        : { ok: false, failure: { kind: 'notFeedly', status: how.status ?? 200 } },
+    );
+    // Browsers are asked not to follow redirects at all.
+    expect(fetch).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ redirect: 'manual' }),
+    );
+  });
+});
+
 describe('refresh', () => {
   test('calls meeting an expired token at once share one refresh and each retries once', async () => {
     const hooks = session();

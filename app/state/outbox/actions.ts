@@ -308,7 +308,7 @@ interface Round {
   readonly refused: PlannedCall[];
 }
 
-/** Sends one planned request and applies its answer; a refused batch is split to find why. */
+/** Sends one planned request and applies its answer. */
 async function sendPlanned(
   dispatch: Dispatch,
   getState: GetState,
@@ -316,8 +316,21 @@ async function sendPlanned(
   planned: PlannedCall,
 ): Promise<void> {
   if (round.ended) return;
-  const result = await round.send(planned.call);
-  if (!isCurrentSession(getState().user, round.session)) {
+  await settlePlanned(dispatch, getState, round, planned, await round.send(planned.call));
+}
+
+/**
+ * Applies the answer to a planned request. A refused batch is sent again as two halves, and
+ * so on down to the changes refused alone, which are dropped.
+ */
+async function settlePlanned(
+  dispatch: Dispatch,
+  getState: GetState,
+  round: Round,
+  planned: PlannedCall,
+  result: FeedlyResult,
+): Promise<void> {
+  if (round.ended || !isCurrentSession(getState().user, round.session)) {
     round.ended = true;
     return;
   }
@@ -341,7 +354,11 @@ async function sendPlanned(
     return;
   }
   round.splitsLeft -= halves.length;
-  await Promise.all(halves.map((half) => sendPlanned(dispatch, getState, round, half)));
+  const answers = await Promise.all(halves.map((half) => round.send(half.call)));
+  // Depth first, so that the requests left single out one refused change before the next.
+  for (let i = 0; i < halves.length; i++) {
+    await settlePlanned(dispatch, getState, round, halves[i], answers[i]);
+  }
 }
 
 async function sendRound(

@@ -109,7 +109,7 @@ export function fetchPosts(
 ): AppThunk<Promise<void>> {
   return (dispatch, getState) => {
     if (continuation !== undefined) return dispatch(fetchPage(stream, continuation));
-    const list = listKey(getState().user?.id, stream);
+    const list = listKey(sessionOf(getState().user), stream);
     noteListAsked(getState, list, Date.now());
     return firstPageOnce(getState, list, () => dispatch(fetchPage(stream, undefined, options)));
   };

@@ -15,10 +15,10 @@ export const ID_COUNT = 10_000;
 type Dispatch = Parameters<AppThunk>[0];
 type GetState = Parameters<AppThunk>[1];
 
-/** Per store: the sync on its way. */
-const running = new WeakMap<GetState, Promise<void>>();
-/** Per store: when the last sync that got its sets was asked for. */
-const syncedAt = new WeakMap<GetState, number>();
+/** Per store: the sync on its way, and the session it is for. */
+const running = new WeakMap<GetState, { session?: string; syncing: Promise<void> }>();
+/** Per store: when the last sync that got its sets was asked for, and for which session. */
+const syncedAt = new WeakMap<GetState, { session?: string; at: number }>();
 
 /**
  * Every id of the stream in one answer; undefined when it failed or did not hold them all
@@ -57,10 +57,10 @@ export function syncFlags(options: { unlessWithinMs?: number } = {}): AppThunk<P
     const session = sessionOf(getState().user);
     if (!userId) return Promise.resolve();
     const onItsWay = running.get(getState);
-    if (onItsWay) return onItsWay;
+    if (onItsWay && onItsWay.session === session) return onItsWay.syncing;
     const last = syncedAt.get(getState);
-    if (options.unlessWithinMs !== undefined && last !== undefined) {
-      if (Date.now() - last < options.unlessWithinMs) return Promise.resolve();
+    if (options.unlessWithinMs !== undefined && last && last.session === session) {
+      if (Date.now() - last.at < options.unlessWithinMs) return Promise.resolve();
     }
     const syncing = (async () => {
       const startedAt = Date.now();
@@ -71,7 +71,7 @@ export function syncFlags(options: { unlessWithinMs?: number } = {}): AppThunk<P
       ]);
       // Signed out or into another account meanwhile: the sets are not this session's.
       if (!isCurrentSession(getState().user, session) || (!unread && !saved)) return;
-      syncedAt.set(getState, startedAt);
+      syncedAt.set(getState, { session, at: startedAt });
       dispatch({
         type: FLAGS_SYNCED,
         unread,
@@ -79,8 +79,10 @@ export function syncFlags(options: { unlessWithinMs?: number } = {}): AppThunk<P
         pending: changedHere(getState, asked),
         now: unreadWindowNow(),
       });
-    })().finally(() => running.delete(getState));
-    running.set(getState, syncing);
+    })().finally(() => {
+      if (running.get(getState)?.syncing === syncing) running.delete(getState);
+    });
+    running.set(getState, { session, syncing });
     return syncing;
   };
 }

@@ -13,7 +13,7 @@ import {
   until,
 } from '../support/app';
 import { launchBrowser, ORIGIN, sessionRunner } from '../support/browser';
-import { admin } from '../support/service';
+import { admin, serviceState } from '../support/service';
 
 let browser: Browser;
 before(async () => {
@@ -121,6 +121,14 @@ describe('sessions (phone)', () => {
       );
       const marked = await postRows(page).first().getAttribute('data-post-id');
       assert.ok(marked);
+      // The start's first page ends with the unread counts; a refresh before that would join it.
+      await until(
+        async () => (await serviceState()).requests.map((request) => request.path),
+        (paths) => paths.some((path) => path.startsWith('/v3/markers/counts')),
+        'the start\u2019s fetches to end',
+        15_000,
+      );
+      await page.waitForTimeout(300);
 
       holding = true;
       await postRows(page)

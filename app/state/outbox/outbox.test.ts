@@ -467,6 +467,37 @@ describe('refusals', () => {
     expect(store.getState().outbox).not.toHaveProperty('retry');
   });
 
+  test.each<
+    [string, { status: number; body?: unknown }, { status: number; body?: unknown }, boolean]
+  >([
+    ['a 403, the session ended (its profile refused)', { status: 403 }, { status: 401 }, true],
+    [
+      'a 401 that names no token, the session ended',
+      { status: 401, body: { errorMessage: 'unauthorized' } },
+      { status: 403 },
+      true,
+    ],
+    ['a 403 while the session holds', { status: 403 }, { status: 200, body: { id: 'u1' } }, false],
+  ])(
+    '%s: the mark is kept for the next sign-in unless the refusal was its own',
+    async (_name, refusal, profile, kept) => {
+      const sent = answers(refusal, profile);
+      const store = storeWith({ posts: [makePost({ id: 'p', unread: true })] });
+      await store.dispatch(toggleRead(['p']));
+      expect(sent.map((r) => new URL(r.url).pathname.replace(/^.*\/v3/, ''))).toEqual([
+        '/markers',
+        '/profile',
+      ]);
+      expect(Object.keys(store.getState().outbox.entries)).toEqual(kept ? ['p'] : []);
+      expect(store.getState().user === null).toBe(kept);
+      expect(store.getState().error).toBe(
+        kept
+          ? 'Your Feedly session ended. Sign in again.'
+          : 'Feedly refused a change, so it was dropped.',
+      );
+    },
+  );
+
   test('unsubscribes are split the same way', async () => {
     const sent = refusing(new Set(['feed/b']));
     const store = storeWith();

@@ -6,6 +6,7 @@ import { fetchPostsSuccess } from '../state/posts/actions';
 import type { Route } from '../state/navigation/types';
 import type { PostRecord } from '../state/posts/types';
 import { listKey, noteListAsked } from '../state/posts/listAsked';
+import { sessionOf } from '../state/auth/sessionId';
 import { streamForRoute } from '../state/posts/streams';
 import { createAppStore, type RootState } from '../store';
 import { PostListScreen } from './PostListScreen';
@@ -58,7 +59,7 @@ function renderList(
   });
   if (!fresh) {
     const stream = streamForRoute({ feedId: props.feedId, categoryId: props.categoryId });
-    noteListAsked(store.getState, listKey(user.id, stream), Date.now());
+    noteListAsked(store.getState, listKey(sessionOf(store.getState().user), stream), Date.now());
   }
   const rendered = renderWithProviders(<PostListScreen {...props} />, { store });
   return { ...rendered, navigatePush };

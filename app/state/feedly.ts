@@ -3,6 +3,7 @@ import { failureMessage } from '../services/feedly/errors';
 import type { AppThunk } from '../store';
 import { refreshToken } from './auth/refresh';
 import { endSession } from './auth/session';
+import { sessionOf } from './auth/sessionId';
 import { budgetObserver } from './budget/transport';
 import { showError } from './errors/actions';
 
@@ -17,9 +18,15 @@ export function feedlyClient(dispatch: Dispatch, getState: GetState): FeedlyClie
   let client = clients.get(getState);
   if (!client) {
     client = createFeedlyClient({
-      accessToken: () => getState().user?.access_token || undefined,
+      session: () => {
+        const { user } = getState();
+        const id = sessionOf(user);
+        return id === undefined || !user?.access_token
+          ? undefined
+          : { id, accessToken: user.access_token };
+      },
       refresh: () => dispatch(refreshToken()),
-      sessionEnded: () => dispatch(endSession()),
+      sessionEnded: (id) => dispatch(endSession(id)),
       rateLimited: (until) => dispatch(showError(failureMessage({ kind: 'rateLimited', until }))),
       answered: budgetObserver(dispatch),
     });

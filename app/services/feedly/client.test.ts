@@ -34,11 +34,18 @@ function fakeFetch(answer: (url: string, token: string | undefined) => Reply) {
 /** A session whose refresh hands out `next` after `refreshAnswer` resolves. */
 function session(options: { token?: string; refresh?: () => Promise<RefreshOutcome> } = {}) {
   let token = options.token ?? 'old';
-  const hooks: SessionHooks & { ended: number; limited: number[]; refreshes: number } = {
+  let id = 's1';
+  const hooks: SessionHooks & {
+    ended: number;
+    limited: number[];
+    refreshes: number;
+    /** Another sign-in (a token of '' signs out). */
+    switchTo(session: string, token: string): void;
+  } = {
     ended: 0,
     limited: [],
     refreshes: 0,
-    accessToken: () => token || undefined,
+    session: () => (token ? { id, accessToken: token } : undefined),
     refresh: async () => {
       hooks.refreshes++;
       const outcome = options.refresh ? await options.refresh() : 'refreshed';
@@ -47,6 +54,10 @@ function session(options: { token?: string; refresh?: () => Promise<RefreshOutco
     },
     sessionEnded: () => void hooks.ended++,
     rateLimited: (until) => void hooks.limited.push(until),
+    switchTo: (session, next) => {
+      id = session;
+      token = next;
+    },
   };
   return hooks;
 }
@@ -159,6 +170,43 @@ describe('transport: answers', () => {
   });
 });
 
+describe('transport: answers only from the API\u2019s origin', () => {
+  /** An answer as fetch would give it after `how`. */
+  const answered = (how: { url?: string; type?: ResponseType; status?: number }) => {
+    const response = new Response(JSON.stringify({ id: 'someone-else' }), {
+      status: how.status ?? 200,
+    });
+    if (how.url !== undefined) Object.defineProperty(response, 'url', { value: how.url });
+    if (how.type !== undefined) Object.defineProperty(response, 'type', { value: how.type });
+    return response;
+  };
+
+  test.each<[string, { url?: string; type?: ResponseType; status?: number }, boolean]>([
+    ['a redirect held back (the web)', { type: 'opaqueredirect', url: `${BASE}/profile` }, false],
+    ['a redirect followed to another port', { url: 'https://feedly.test:8443/v3/profile' }, false],
+    ['a redirect followed to another host', { url: 'https://elsewhere.test/v3/profile' }, false],
+    ['a redirect status handed over as it came', { status: 302 }, false],
+    ['an answer from the address asked', { url: `${BASE}/profile` }, true],
+    ['a stand-in that names no address', {}, true],
+  ])('%s', async (_name, how, taken) => {
+    const fetch = jest.fn(async () => answered(how));
+    const result = await send(
+      { method: 'GET', url: `${BASE}/profile`, token: 't', timeoutMs: 1000 },
+      { fetch: fetch as unknown as typeof globalThis.fetch, now: clock },
+    );
+    expect(result).toEqual(
+      taken
+        ? { ok: true, status: 200, body: { id: 'someone-else' } }
+        : { ok: false, failure: { kind: 'notFeedly', status: how.status ?? 200 } },
+    );
+    // Browsers are asked not to follow redirects at all.
+    expect(fetch).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ redirect: 'manual' }),
+    );
+  });
+});
+
 describe('refresh', () => {
   test('calls meeting an expired token at once share one refresh and each retries once', async () => {
     const hooks = session();
@@ -251,16 +299,47 @@ describe('refresh', () => {
       'unreachable',
       { refreshes: 1, ended: 0, failure: { kind: 'offline' }, calls: 1 },
     ],
+    // A 401 that names no token, or a 403, is checked against the profile (the 2nd call).
     [
-      'a 401 that names no token',
-      [{ status: 401, body: { errorMessage: 'must be a pro user' } }],
+      'a 401 that names no token, the profile served: the refusal stands',
+      [{ status: 401, body: { errorMessage: 'must be a pro user' } }, ok],
       'refreshed',
       {
         refreshes: 0,
         ended: 0,
         failure: { kind: 'refused', status: 401, message: 'must be a pro user' },
-        calls: 1,
+        calls: 2,
       },
+    ],
+    [
+      'a 403, the profile served: the refusal stands',
+      [{ status: 403 }, ok],
+      'refreshed',
+      { refreshes: 0, ended: 0, failure: { kind: 'refused', status: 403 }, calls: 2 },
+    ],
+    [
+      'a 403, the profile refused too: the session ends',
+      [{ status: 403 }, { status: 401, body: { errorMessage: 'unauthorized' } }],
+      'refreshed',
+      { refreshes: 0, ended: 1, failure: { kind: 'signedOut' }, calls: 2 },
+    ],
+    [
+      'a 401 that names no token, the profile forbidden: the session ends',
+      [{ status: 401, body: { errorMessage: 'unauthorized' } }, { status: 403 }],
+      'refreshed',
+      { refreshes: 0, ended: 1, failure: { kind: 'signedOut' }, calls: 2 },
+    ],
+    [
+      'a 403, the profile says the token expired: refreshed and served',
+      [{ status: 403 }, expired, ok],
+      'refreshed',
+      { refreshes: 1, ended: 0, calls: 3 },
+    ],
+    [
+      'a 403, the profile unanswered: tried again later',
+      [{ status: 403 }, 'offline'],
+      'refreshed',
+      { refreshes: 0, ended: 0, failure: { kind: 'offline' }, calls: 2 },
     ],
   ])('%s', async (_name, replies, outcome, expected) => {
     const hooks = session({ refresh: async () => outcome });
@@ -291,6 +370,73 @@ describe('refresh', () => {
     release();
     await Promise.all([slow, fast]);
     expect(hooks.refreshes).toBe(1);
+  });
+
+  describe('a session that ends while a call is under way', () => {
+    /** A fetch whose answers wait for `release`; answers by the token it was sent with. */
+    function gatedFetch(answer: (token: string | undefined) => Reply) {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const inner = fakeFetch((_url, token) => answer(token));
+      const fetch = (async (url: string, init: RequestInit) => {
+        const response = inner.fetch(url, init);
+        await gate;
+        return response;
+      }) as unknown as typeof globalThis.fetch;
+      return { fetch, sent: inner.sent, release: () => release() };
+    }
+
+    test.each<[string, Reply]>([
+      ['a page', ok],
+      ['an expired token', expired],
+      ['an unclear 403', { status: 403 }],
+      ['a server fault', { status: 500 }],
+    ])(
+      '%s for the session that ended is not used, and nothing goes with the next session’s token',
+      async (_name, reply) => {
+        const hooks = session();
+        const { fetch, sent, release } = gatedFetch((token) => (token === 'old' ? reply : ok));
+        const client = createFeedlyClient(hooks, { fetch, now: clock });
+        const call = client.call({ method: 'POST', path: '/markers', body: { entryIds: ['a'] } });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        // Signed out and straight into another account.
+        hooks.switchTo('s2', 'other');
+        release();
+        await expect(call).resolves.toEqual({ ok: false, failure: { kind: 'signedOut' } });
+        expect(sent.map((request) => request.token)).toEqual(['old']);
+        expect(hooks.refreshes).toBe(0);
+        expect(hooks.ended).toBe(0);
+      },
+    );
+
+    test('a call made for a session that has ended sends nothing', async () => {
+      const hooks = session();
+      hooks.switchTo('s2', 'other');
+      const { fetch, sent } = fakeFetch(() => ok);
+      const result = await createFeedlyClient(hooks, { fetch, now: clock }).call({
+        path: '/x',
+        session: 's1',
+      });
+      expect(result).toEqual({ ok: false, failure: { kind: 'signedOut' } });
+      expect(sent).toEqual([]);
+    });
+
+    test('a refresh of the session that ended neither serves nor ends the next one', async () => {
+      let finish: (outcome: RefreshOutcome) => void = () => {};
+      const hooks = session({ refresh: () => new Promise((resolve) => (finish = resolve)) });
+      const { fetch, sent } = fakeFetch((_url, token) => (token === 'old' ? expired : ok));
+      const client = createFeedlyClient(hooks, { fetch, now: clock });
+      const before = client.call({ path: '/streams/contents' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(hooks.refreshes).toBe(1);
+      hooks.switchTo('s2', 'other');
+      // The next session's calls do not wait for the old refresh.
+      await expect(client.call({ path: '/subscriptions' })).resolves.toMatchObject({ ok: true });
+      finish('rejected');
+      await expect(before).resolves.toEqual({ ok: false, failure: { kind: 'signedOut' } });
+      expect(hooks.ended).toBe(0);
+      expect(sent.map((request) => request.token)).toEqual(['old', 'other']);
+    });
   });
 
   test('no token: no request, and the call is signed out', async () => {

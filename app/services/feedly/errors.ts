@@ -69,3 +69,11 @@ export function classifyFailure(failure: FeedlyFailure): FailureClass {
  */
 export const needsNewToken = (failure: FeedlyFailure): boolean =>
   failure.kind === 'refused' && failure.status === 401 && /token/i.test(failure.message ?? '');
+
+/**
+ * A 401 that does not say it is about the token, or a 403: the request or the session itself
+ * may be refused; only a look at the session tells which.
+ */
+export const questionsSession = (failure: FeedlyFailure): boolean =>
+  failure.kind === 'refused' &&
+  (failure.status === 403 || (failure.status === 401 && !needsNewToken(failure)));

@@ -1,6 +1,7 @@
 import type { FeedlyFailure, FeedlyResult } from './errors';
 import { holdUntil } from './rateLimit';
 import { noteFeedlyDate } from './clock';
+import { FEEDLY_CACHE } from './cachePolicy';
 
 /** Time limits (ms). Where the user waits for the answer the limit is shorter. */
 export const TIMEOUTS = {
@@ -75,7 +76,13 @@ export async function send(
       headers: headersFor(request),
       ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
       signal: controller.signal,
+      // A redirect is never followed where the platform lets it be refused (the web).
+      redirect: 'manual',
+      ...FEEDLY_CACHE,
     });
+    if (wentElsewhere(request.url, response)) {
+      return { ok: false, failure: { kind: 'notFeedly', status: response.status } };
+    }
     const text = await response.text();
     // Some fetch stand-ins answer without headers.
     const headers = response.headers ?? new Headers();
@@ -89,6 +96,26 @@ export async function send(
     clearTimeout(timer);
     request.signal?.removeEventListener('abort', onOuterAbort);
   }
+}
+
+const originOf = (url: string): string | null => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * Whether the answer came from somewhere else than the request went: a redirect held back
+ * (the web), or one followed to another origin (React Native follows them all). A captive
+ * portal does that, and so could anyone who can redirect the API's address.
+ */
+function wentElsewhere(asked: string, response: Response): boolean {
+  if (response.type === 'opaqueredirect') return true;
+  if (response.status >= 300 && response.status < 400) return true;
+  const answered = typeof response.url === 'string' ? response.url : '';
+  return answered !== '' && originOf(answered) !== originOf(asked);
 }
 
 function parse(text: string): { json: unknown } | null {

@@ -130,7 +130,7 @@ describe('loginUser', () => {
       'FETCH_FEEDS',
     ]);
     expect(seen).toEqual(expect.arrayContaining(['FETCH_POSTS_SUCCESS', 'FETCH_FEEDS_SUCCESS']));
-    expect(store.getState().user).toEqual(tokenAnswer);
+    expect(store.getState().user).toEqual({ ...tokenAnswer, sessionId: expect.any(String) });
     expect(isSignedIn(store.getState().user)).toBe(true);
     const followUps = sent.slice(1).map((request) => request.headers);
     // All Items, the subscriptions and, after the page, the two id sets and the unread counts.

@@ -15,6 +15,7 @@ import { fetchPosts, toggleRead } from '../posts/actions';
 import { writeThrough } from '../writeThrough';
 import { LOGIN_USER, LOGOUT_USER } from './actionTypes';
 import { loginUserFailure, loginUserSuccess } from './creators';
+import { withNewSession } from './sessionId';
 
 export * from './actionTypes';
 export { loginUserFailure, loginUserSuccess } from './creators';
@@ -92,7 +93,7 @@ export function loginUser(
     } else if (read && 'refusal' in read) {
       failure = `Sign-in failed: ${read.refusal}`;
     } else if (read?.user.access_token) {
-      dispatch(loginUserSuccess(read.user));
+      dispatch(loginUserSuccess(withNewSession(read.user)));
       // Changes kept from this user's last session go out now; another user's were dropped.
       await Promise.allSettled([
         dispatch(fetchPosts()),

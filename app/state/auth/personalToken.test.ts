@@ -60,6 +60,7 @@ describe('signInWithToken', () => {
       session: 'personal',
       profile: { email: PROFILE.email, fullName: PROFILE.fullName, picture: PROFILE.picture },
       tokenExpiresAt: PROFILE.tokenExpiresAt,
+      sessionId: expect.any(String),
     });
     expect(isSignedIn(user)).toBe(true);
     expect(user).not.toHaveProperty('refresh_token');

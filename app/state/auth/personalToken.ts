@@ -10,6 +10,7 @@ import { flushOutbox } from '../outbox/actions';
 import { fetchPosts } from '../posts/actions';
 import { loginUserSuccess } from './actions';
 import { accountProfile } from './profile';
+import { withNewSession } from './sessionId';
 import type { UserRecord } from './types';
 
 type Dispatch = Parameters<AppThunk>[0];
@@ -109,7 +110,7 @@ export function signInWithToken(pasted: string): AppThunk<Promise<TokenSignInRes
     rememberToken(token);
     const check = await checkToken(token, dispatch);
     if (!check.ok) return check;
-    dispatch(loginUserSuccess(personalUser(token, check.profile)));
+    dispatch(loginUserSuccess(withNewSession(personalUser(token, check.profile))));
     // Changes kept from this user's last session (an expired token) go out now, read marks
     // that waited for a flush point included: their session has ended.
     void Promise.allSettled([

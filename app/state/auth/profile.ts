@@ -3,6 +3,7 @@ import type { AppThunk } from '../../store';
 import { feedlyClient } from '../feedly';
 import { PROFILE_LOADED } from './actionTypes';
 import { isSignedIn } from './reducer';
+import { isCurrentSession, sessionOf } from './sessionId';
 import type { AccountProfile } from './types';
 
 /** The account's name, e-mail and picture as the user record keeps them. */
@@ -27,9 +28,10 @@ export function loadProfile(): AppThunk<Promise<void>> {
     const token = user.access_token;
     loading = token;
     try {
-      const result = await feedlyClient(dispatch, getState).call({ path: '/profile' });
+      const session = sessionOf(user);
+      const result = await feedlyClient(dispatch, getState).call({ path: '/profile', session });
       const profile = result.ok ? parseProfile(result.body) : null;
-      if (profile && profile.id === user.id) {
+      if (profile && profile.id === user.id && isCurrentSession(getState().user, session)) {
         dispatch({ type: PROFILE_LOADED, id: profile.id, profile: accountProfile(profile) });
       }
     } finally {

@@ -7,6 +7,7 @@ import { budgetObserver } from '../budget/transport';
 import type { AppThunk } from '../../store';
 import { REFRESH_TOKEN, REFRESH_TOKEN_FAILURE, REFRESH_TOKEN_SUCCESS } from './actionTypes';
 import { loginUserSuccess } from './creators';
+import { isCurrentSession, sessionOf } from './sessionId';
 
 /**
  * Trades the refresh token for a new access token and merges the answer over the user record
@@ -45,9 +46,13 @@ export function refreshToken(): AppThunk<Promise<RefreshOutcome>> {
     }
     // A sign-out (or another user's sign-in) while the refresh was under way wins.
     const now = getState().user;
-    if (now?.refresh_token !== user.refresh_token) return 'rejected';
+    if (!isCurrentSession(now, sessionOf(user)) || now?.refresh_token !== user.refresh_token) {
+      return 'rejected';
+    }
     dispatch({ type: REFRESH_TOKEN_SUCCESS });
-    dispatch(loginUserSuccess({ ...user, ...renewed }));
+    // The session goes on, whatever members the answer brought.
+    const { sessionId: _theirs, ...answer } = renewed;
+    dispatch(loginUserSuccess({ ...user, ...answer }));
     return 'refreshed';
   };
 }

@@ -5,15 +5,18 @@ import { NAV_RESET } from '../navigation/actionTypes';
 import { LOGIN_ROUTE } from '../navigation/reducer';
 import { LOGOUT_USER } from './actionTypes';
 import { isSignedIn } from './reducer';
+import { isCurrentSession } from './sessionId';
 
 /**
  * Ends a session Feedly will no longer serve (the token cannot be refreshed): signs out, shows
- * the login route and says why. Does nothing when nobody is signed in.
+ * the login route and says why. Does nothing when nobody is signed in, nor when `session` is
+ * given and has already ended (a later sign-in stays).
  */
-export function endSession(): AppThunk {
+export function endSession(session?: string): AppThunk {
   return (dispatch, getState) => {
     const user = getState().user;
     if (!isSignedIn(user)) return;
+    if (session !== undefined && !isCurrentSession(user, session)) return;
     // A personal token cannot be refreshed: the way back is pasting a new one.
     const personal = user.session === 'personal';
     dispatch({ type: LOGOUT_USER });

@@ -16,6 +16,8 @@ export interface UserRecord {
   readonly plan?: string;
   /** "personal": signed in with a pasted access token, which has no refresh token. */
   readonly session?: 'personal';
+  /** Made anew at each sign-in and kept by a token refresh (see sessionId.ts). */
+  readonly sessionId?: string;
   readonly profile?: AccountProfile;
   /** When a personal token runs out (ms), when the service said so. */
   readonly tokenExpiresAt?: number;

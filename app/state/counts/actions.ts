@@ -10,6 +10,7 @@ import {
   subscriptionsOnTheirWay,
 } from '../feeds/actions';
 import { subscriptionsDrifted } from '../feeds/subscriptionDrift';
+import { isCurrentSession, sessionOf } from '../auth/sessionId';
 import { CONNECTION_CHANGED, FETCH_UNREAD_COUNTS_SUCCESS, type CountsAction } from './actionTypes';
 import type { FeedlyUnreadCount } from './types';
 
@@ -32,13 +33,17 @@ export const fetchUnreadCountsSuccess = (counts: readonly FeedlyUnreadCount[]): 
  */
 export function fetchUnreadCounts(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    const result = await feedlyClient(dispatch, getState).call({ path: '/markers/counts' });
+    const session = sessionOf(getState().user);
+    const result = await feedlyClient(dispatch, getState).call({
+      path: '/markers/counts',
+      session,
+    });
     if (!result.ok) {
       logError(result.failure);
       return;
     }
     const answer = (await answerReaders()).parseUnreadCounts(result.body);
-    if (!answer.counts) return;
+    if (!answer.counts || !isCurrentSession(getState().user, session)) return;
     const lastCounts = getState().unreadCounts.counts;
     dispatch(fetchUnreadCountsSuccess(answer.counts));
     const { feeds, outbox } = getState();

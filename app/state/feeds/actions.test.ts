@@ -201,7 +201,16 @@ describe('addFeed', () => {
     ],
     [
       'a refusal',
-      [{ status: 403, body: { errorMessage: 'forbidden' } }],
+      [{ status: 400, body: { errorMessage: 'bad feed id' } }],
+      'Feedly refused a subscription, so it was dropped.',
+      false,
+    ],
+    [
+      'a 403 while the session holds (its profile answers)',
+      [
+        { status: 403, body: { errorMessage: 'forbidden' } },
+        { status: 200, body: { id: 'u1' } },
+      ],
       'Feedly refused a subscription, so it was dropped.',
       false,
     ],

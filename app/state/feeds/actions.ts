@@ -5,6 +5,7 @@ import { isSaved } from '../../services/utils';
 import type { AppThunk } from '../../store';
 import { showError } from '../errors/actions';
 import { feedlyClient } from '../feedly';
+import { isCurrentSession, sessionOf } from '../auth/sessionId';
 import { enqueueFeed, flushOutbox } from '../outbox/actions';
 import { CATEGORY_RENAMED } from '../navigation/actionTypes';
 import { REMOVE_POSTS } from '../posts/actionTypes';
@@ -131,13 +132,16 @@ export function fetchFeeds(options: { quiet?: boolean } = {}): AppThunk<Promise<
     if (getState().app.isFetching) return;
     askedAt.set(getState, Date.now());
     dispatch({ type: FETCH_FEEDS });
+    const session = sessionOf(getState().user);
     inFlight.set(getState, (inFlight.get(getState) ?? 0) + 1);
     const result = await feedlyClient(dispatch, getState)
-      .call({ path: '/subscriptions' })
+      .call({ path: '/subscriptions', session })
       .finally(() => inFlight.set(getState, (inFlight.get(getState) ?? 1) - 1));
     const subscriptions = result.ok
       ? (await answerReaders()).parseSubscriptions(result.body).subscriptions
       : undefined;
+    // The list of a session that has ended (signed out, another account in) is not shown.
+    if (session !== undefined && !isCurrentSession(getState().user, session)) return;
     if (subscriptions) {
       changedElsewhere.delete(getState);
       listed.add(getState);

@@ -1,9 +1,15 @@
-import { classifyFailure, failureMessage, type FeedlyFailure } from '../../services/feedly/errors';
+import {
+  classifyFailure,
+  failureMessage,
+  type FeedlyFailure,
+  type FeedlyResult,
+} from '../../services/feedly/errors';
 import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
 import { isSignedIn } from '../auth/reducer';
+import { isCurrentSession, sessionOf } from '../auth/sessionId';
 import { showError } from '../errors/actions';
-import type { FeedlyClient } from '../../services/feedly/client';
+import type { FeedlyCall, FeedlyClient } from '../../services/feedly/client';
 import { answerReaders } from '../../services/readers';
 import { feedlyClient } from '../feedly';
 import {
@@ -34,7 +40,7 @@ import {
 } from './actionTypes';
 import { retryDelay } from './backoff';
 import { anyWaited, supersededElsewhere, waitedBefore } from './newerElsewhere';
-import { planOutbox, type PlannedCall } from './plan';
+import { changeCount, MAX_IDS_PER_REQUEST, planOutbox, splitCall, type PlannedCall } from './plan';
 import { handedOff } from './sender';
 import { noteSettled } from './settled';
 import { isOutboxEmpty } from './reducer';
@@ -171,25 +177,25 @@ function applyTaken(dispatch: Dispatch, getState: GetState, planned: PlannedCall
   }
 }
 
-function describe(planned: PlannedCall): string {
-  const count =
-    Object.keys(planned.sent.entries ?? {}).length +
-    Object.keys(planned.sent.feeds ?? {}).length +
-    (planned.sent.streams?.length ?? 0);
-  const what =
-    planned.kind === 'subscribe'
-      ? 'a subscription'
-      : planned.kind === 'unsubscribe'
-        ? count === 1
+/** One sentence for the changes of a round that Feedly refused and that were dropped. */
+export function refusedSentence(refused: readonly PlannedCall[]): string {
+  const count = refused.reduce((sum, planned) => sum + changeCount(planned), 0);
+  if (count === 1) {
+    const [only] = refused;
+    const what =
+      only.kind === 'subscribe'
+        ? 'a subscription'
+        : only.kind === 'unsubscribe'
           ? 'an unsubscribe'
-          : `${count} unsubscribes`
-        : count === 1
-          ? 'a change'
-          : `${count} changes`;
-  return `Feedly refused ${what}, so it was dropped.`;
+          : 'a change';
+    return `Feedly refused ${what}, so it was dropped.`;
+  }
+  const all = (kind: PlannedCall['kind']) => refused.every((planned) => planned.kind === kind);
+  const what = all('unsubscribe') ? 'unsubscribes' : all('subscribe') ? 'subscriptions' : 'changes';
+  return `Feedly refused ${count} ${what}, so they were dropped.`;
 }
 
-/** A change Feedly will never take: off the outbox, the look put back, the user told. */
+/** A change Feedly will never take: off the outbox, the look put back. */
 function applyRefused(
   dispatch: Dispatch,
   getState: GetState,
@@ -213,7 +219,6 @@ function applyRefused(
         : { type: REMOVE_FEED_FAILURE, feedId },
     );
   }
-  dispatch(showError(describe(planned)));
 }
 
 /**
@@ -256,7 +261,7 @@ async function dropSuperseded(
   dispatch: Dispatch,
   getState: GetState,
   client: FeedlyClient,
-  times: { readonly now: number; readonly before: number },
+  times: { readonly now: number; readonly before: number; readonly session?: string },
   options: FlushOptions,
 ): Promise<FeedlyFailure | undefined> {
   const { outbox, posts, feeds, user } = getState();
@@ -268,6 +273,7 @@ async function dropSuperseded(
     async (call) => {
       const result = await client.call({
         ...call,
+        session: times.session,
         timeoutMs: options.timeoutMs,
         urgent: options.urgent,
       });
@@ -277,8 +283,84 @@ async function dropSuperseded(
     answerReaders,
   );
   if ('failure' in superseded) return superseded.failure;
+  if (!isCurrentSession(getState().user, times.session)) return undefined;
   if (superseded.drop) dispatch({ type: OUTBOX_SENT, sent: { entries: superseded.drop } });
   return undefined;
+}
+
+/**
+ * Requests a round may spend on finding, within refused batches, the changes Feedly refuses
+ * (halving each refused batch): enough to single out one change among MAX_IDS_PER_REQUEST
+ * twice over. What is not singled out by then goes again in a later round.
+ */
+export const MAX_SPLIT_REQUESTS = 4 * Math.ceil(Math.log2(MAX_IDS_PER_REQUEST));
+
+/** One round's sending: who it is for and what came of it so far. */
+interface Round {
+  readonly session: string | undefined;
+  readonly send: (call: FeedlyCall) => Promise<FeedlyResult>;
+  /** The session ended while the round was under way: nothing more is applied. */
+  ended: boolean;
+  /** The first failure worth trying again for. */
+  transient?: FeedlyFailure;
+  /** A refused batch left unsplit for want of requests. */
+  unsplit?: FeedlyFailure;
+  splitsLeft: number;
+  /** Changes Feedly refused for good, dropped. */
+  readonly refused: PlannedCall[];
+}
+
+/** Sends one planned request and applies its answer. */
+async function sendPlanned(
+  dispatch: Dispatch,
+  getState: GetState,
+  round: Round,
+  planned: PlannedCall,
+): Promise<void> {
+  if (round.ended) return;
+  await settlePlanned(dispatch, getState, round, planned, await round.send(planned.call));
+}
+
+/**
+ * Applies the answer to a planned request. A refused batch is sent again as two halves, and
+ * so on down to the changes refused alone, which are dropped.
+ */
+async function settlePlanned(
+  dispatch: Dispatch,
+  getState: GetState,
+  round: Round,
+  planned: PlannedCall,
+  result: FeedlyResult,
+): Promise<void> {
+  if (round.ended || !isCurrentSession(getState().user, round.session)) {
+    round.ended = true;
+    return;
+  }
+  if (result.ok) {
+    applyTaken(dispatch, getState, planned);
+    return;
+  }
+  logError(result.failure);
+  if (classifyFailure(result.failure) !== 'lasting') {
+    round.transient ??= result.failure;
+    return;
+  }
+  const halves = splitCall(planned);
+  if (!halves) {
+    applyRefused(dispatch, getState, planned, result.failure);
+    round.refused.push(planned);
+    return;
+  }
+  if (round.splitsLeft < halves.length) {
+    round.unsplit ??= result.failure;
+    return;
+  }
+  round.splitsLeft -= halves.length;
+  const answers = await Promise.all(halves.map((half) => round.send(half.call)));
+  // Depth first, so that the requests left single out one refused change before the next.
+  for (let i = 0; i < halves.length; i++) {
+    await settlePlanned(dispatch, getState, round, halves[i], answers[i]);
+  }
 }
 
 async function sendRound(
@@ -291,6 +373,8 @@ async function sendRound(
   if (!isSignedIn(user) || isOutboxEmpty(before)) return;
   // Changes are sent only for the user who made them (no owner: the one signed in now).
   if (before.userId !== null && user.id !== before.userId) return;
+  // Every request of the round is for this session; answers after it ended are not applied.
+  const session = sessionOf(user);
   dispatch(dropExpiredMarks());
   const client = feedlyClient(dispatch, getState);
   // Fresh changes go at once, with no request before them.
@@ -301,9 +385,10 @@ async function sendRound(
       dispatch,
       getState,
       client,
-      { now, before: waited },
+      { now, before: waited, session },
       options,
     );
+    if (!isCurrentSession(getState().user, session)) return;
     // Unasked, a waited change could undo a newer one made elsewhere: it all waits, but for
     // a last send (sign-out), which has no later.
     if (failure && !options.urgent) {
@@ -313,24 +398,23 @@ async function sendRound(
   }
   const planned = planOutbox(getState().outbox);
   if (planned.length === 0) return;
-  const results = await Promise.all(
-    planned.map((item) =>
-      client.call({ ...item.call, timeoutMs: options.timeoutMs, urgent: options.urgent }),
-    ),
-  );
-  const transient: FeedlyFailure[] = [];
-  for (let i = 0; i < results.length; i++) {
-    const result = results[i];
-    if (result.ok) {
-      applyTaken(dispatch, getState, planned[i]);
-      continue;
-    }
-    logError(result.failure);
-    if (classifyFailure(result.failure) === 'lasting')
-      applyRefused(dispatch, getState, planned[i], result.failure);
-    else transient.push(result.failure);
-  }
-  endRound(dispatch, getState, sender, transient[0]);
+  const round: Round = {
+    session,
+    send: (call) =>
+      client.call({ ...call, session, timeoutMs: options.timeoutMs, urgent: options.urgent }),
+    ended: false,
+    splitsLeft: MAX_SPLIT_REQUESTS,
+    refused: [],
+  };
+  const send = (item: PlannedCall) => sendPlanned(dispatch, getState, round, item);
+  // After a round that did not get through, one request finds out whether Feedly takes any
+  // before the rest are spent on it.
+  const [first, ...rest] = sender.failures > 0 ? planned : [];
+  if (first) await send(first);
+  if (!round.transient) await Promise.all((first ? rest : planned).map(send));
+  if (round.ended) return;
+  if (round.refused.length > 0) dispatch(showError(refusedSentence(round.refused)));
+  endRound(dispatch, getState, sender, round.transient ?? round.unsplit);
 }
 
 /** After a round: a retry set up for a failure worth retrying, or cleared once through. */
@@ -351,11 +435,15 @@ function endRound(
   }
   sender.failures++;
   sender.failedAt = Date.now();
-  if (!sender.told && failure.kind !== 'rateLimited') {
+  // A refused batch still to be split is no news to the reader: what it refuses is told.
+  const unsplit = classifyFailure(failure) === 'lasting';
+  if (!sender.told && failure.kind !== 'rateLimited' && !unsplit) {
     sender.told = true;
     dispatch(showError(`${failureMessage(failure)} ${KEPT_MESSAGE}`));
   }
-  scheduleRetry(dispatch, sender, retryDelay(sender.failures, failure, Date.now()));
+  const now = Date.now();
+  const delay = retryDelay(sender.failures, failure, now, Math.random, getState().budget.budget);
+  scheduleRetry(dispatch, sender, delay);
   dispatch({ type: OUTBOX_RETRY, retry: { reason: retryReason(failure), at: sender.retryAt } });
 }
 

@@ -1,5 +1,11 @@
 import type { FeedlyFailure } from '../../services/feedly/errors';
-import { retryDelay, RETRY_MAX_MS } from './backoff';
+import type { RequestBudget } from '../../services/feedly/budget';
+import {
+  LOW_BUDGET_RETRY_FIRST_MS,
+  LOW_BUDGET_RETRY_MAX_MS,
+  retryDelay,
+  RETRY_MAX_MS,
+} from './backoff';
 
 const offline: FeedlyFailure = { kind: 'offline' };
 const NOW = 1_000_000;
@@ -24,5 +30,30 @@ describe('retryDelay', () => {
     ['a reset already past: a second', 1, { kind: 'rateLimited', until: NOW - 5 }, 0.5, 1000],
   ])('%s', (_name, failures, failure, random, expected) => {
     expect(retryDelay(failures, failure, NOW, () => random)).toBe(expected);
+  });
+});
+
+describe('retryDelay with the day\u2019s requests running low', () => {
+  const left = (n: number, resetIn?: number): RequestBudget => ({
+    count: 250 - n,
+    limit: 250,
+    ...(resetIn === undefined ? {} : { resetAt: NOW + resetIn }),
+  });
+  test.each<[string, RequestBudget | null, number, number]>([
+    ['no budget known: as usual', null, 1, 2000],
+    ['a tenth left exactly: as usual', left(25), 1, 2000],
+    ['under a tenth left: minutes', left(24), 1, LOW_BUDGET_RETRY_FIRST_MS],
+    ['under a tenth left, doubling', left(10), 3, 4 * LOW_BUDGET_RETRY_FIRST_MS],
+    ['under a tenth left, capped', left(0), 12, LOW_BUDGET_RETRY_MAX_MS],
+    ['a new window in two minutes ends the wait then', left(3, 120_000), 2, 120_000],
+    ['never sooner than as usual', left(3, 500), 2, 4000],
+    ['a window already past: as usual', left(3, -1000), 1, 2000],
+  ])('%s', (_name, budget, failures, expected) => {
+    expect(retryDelay(failures, offline, NOW, () => 0.5, budget)).toBe(expected);
+  });
+
+  test('a rate limit still waits for its reset', () => {
+    const failure: FeedlyFailure = { kind: 'rateLimited', until: NOW + 30_000 };
+    expect(retryDelay(1, failure, NOW, () => 0.5, left(1))).toBe(30_000);
   });
 });

@@ -13,7 +13,14 @@ import {
 } from '../posts/actions';
 import { addFeed } from '../feeds/actions';
 import { MAX_POSTS } from '../posts/reducers';
-import { enqueueEntries, enqueueFeed, flushOutbox, RETRY_FIRST_MS } from './actions';
+import {
+  cancelOutboxRetry,
+  enqueueEntries,
+  enqueueFeed,
+  flushOutbox,
+  MAX_SPLIT_REQUESTS,
+  RETRY_FIRST_MS,
+} from './actions';
 import { OUTBOX_RELEASE, OUTBOX_SENT } from './actionTypes';
 import { planOutbox } from './plan';
 import { initialOutbox, outbox } from './reducer';
@@ -406,4 +413,162 @@ describe('sending', () => {
     await storeWith({ user: null, outbox: { ...pending, userId: 'u1' } }).dispatch(flushOutbox());
     expect(sent).toEqual([]);
   });
+});
+
+describe('refusals', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Feedly refusing (400) any markers or unsubscribe request that holds one of `bad`. */
+  function refusing(bad: ReadonlySet<string>) {
+    const sent: string[][] = [];
+    global.fetch = jest.fn(async (_url: string, init: RequestInit) => {
+      const body = JSON.parse(String(init.body)) as { entryIds?: string[] } | string[];
+      const ids = Array.isArray(body) ? body : (body.entryIds ?? []);
+      sent.push(ids);
+      const refused = ids.some((id) => bad.has(id));
+      return new Response(refused ? JSON.stringify({ errorMessage: 'invalid id' }) : '', {
+        status: refused ? 400 : 200,
+      });
+    }) as unknown as typeof fetch;
+    return sent;
+  }
+
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => `e${i}`);
+
+  test.each<[string, number, string[], string, number]>([
+    ['one refused among 8', 8, ['e5'], 'Feedly refused a change, so it was dropped.', 7],
+    [
+      'three refused among 8',
+      8,
+      ['e0', 'e3', 'e7'],
+      'Feedly refused 3 changes, so they were dropped.',
+      15,
+    ],
+    ['all 4 refused', 4, ids(4), 'Feedly refused 4 changes, so they were dropped.', 7],
+    [
+      'one refused in a full batch',
+      500,
+      ['e321'],
+      'Feedly refused a change, so it was dropped.',
+      19,
+    ],
+  ])('%s: only those are dropped, told in one sentence', async (_name, n, bad, message, most) => {
+    const sent = refusing(new Set(bad));
+    const store = storeWith();
+    store.dispatch(enqueueEntries(Object.fromEntries(ids(n).map((id) => [id, { read: true }]))));
+    await store.dispatch(flushOutbox());
+    expect(store.getState().error).toBe(message);
+    // Everything else was taken, and each refused change was sent alone before it was dropped.
+    expect(store.getState().outbox.entries).toEqual({});
+    const taken = new Set(sent.filter((batch) => !batch.some((id) => bad.includes(id))).flat());
+    expect(taken).toEqual(new Set(ids(n).filter((id) => !bad.includes(id))));
+    for (const id of bad) expect(sent).toContainEqual([id]);
+    expect(sent.length).toBeLessThanOrEqual(most);
+    expect(store.getState().outbox).not.toHaveProperty('retry');
+  });
+
+  test.each<
+    [string, { status: number; body?: unknown }, { status: number; body?: unknown }, boolean]
+  >([
+    ['a 403, the session ended (its profile refused)', { status: 403 }, { status: 401 }, true],
+    [
+      'a 401 that names no token, the session ended',
+      { status: 401, body: { errorMessage: 'unauthorized' } },
+      { status: 403 },
+      true,
+    ],
+    ['a 403 while the session holds', { status: 403 }, { status: 200, body: { id: 'u1' } }, false],
+  ])(
+    '%s: the mark is kept for the next sign-in unless the refusal was its own',
+    async (_name, refusal, profile, kept) => {
+      const sent = answers(refusal, profile);
+      const store = storeWith({ posts: [makePost({ id: 'p', unread: true })] });
+      await store.dispatch(toggleRead(['p']));
+      expect(sent.map((r) => new URL(r.url).pathname.replace(/^.*\/v3/, ''))).toEqual([
+        '/markers',
+        '/profile',
+      ]);
+      expect(Object.keys(store.getState().outbox.entries)).toEqual(kept ? ['p'] : []);
+      expect(store.getState().user === null).toBe(kept);
+      expect(store.getState().error).toBe(
+        kept
+          ? 'Your Feedly session ended. Sign in again.'
+          : 'Feedly refused a change, so it was dropped.',
+      );
+    },
+  );
+
+  test('unsubscribes are split the same way', async () => {
+    const sent = refusing(new Set(['feed/b']));
+    const store = storeWith();
+    for (const id of ['feed/a', 'feed/b', 'feed/c'])
+      store.dispatch(enqueueFeed(id, { subscribe: false }));
+    await store.dispatch(flushOutbox());
+    expect(store.getState().error).toBe('Feedly refused an unsubscribe, so it was dropped.');
+    expect(store.getState().outbox.feeds).toEqual({});
+    expect(sent).toContainEqual(['feed/b']);
+  });
+
+  test('with many refused, a round spends a bounded number of requests and keeps the rest for later', async () => {
+    jest.useFakeTimers();
+    const bad = new Set(ids(500).filter((_, i) => i % 5 === 0));
+    const sent = refusing(bad);
+    const store = storeWith();
+    store.dispatch(enqueueEntries(Object.fromEntries(ids(500).map((id) => [id, { read: true }]))));
+    await store.dispatch(flushOutbox());
+    expect(sent.length).toBeLessThanOrEqual(1 + MAX_SPLIT_REQUESTS);
+    // Nothing Feedly might take was dropped; the refused changes not yet found wait.
+    const left = new Set(Object.keys(store.getState().outbox.entries));
+    const taken = new Set(sent.filter((batch) => !batch.some((id) => bad.has(id))).flat());
+    const dropped = ids(500).filter((id) => !left.has(id) && !taken.has(id));
+    expect(dropped.length).toBeGreaterThan(0);
+    expect(dropped.every((id) => bad.has(id))).toBe(true);
+    expect([...left].some((id) => bad.has(id))).toBe(true);
+    expect(store.getState().outbox.retry).toBeDefined();
+    cancelOutboxRetry(store.getState);
+  });
+});
+
+describe('retries and the request budget', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Feedly taking no markers (500) while it answers everything else. */
+  function markersDown() {
+    const sent: string[] = [];
+    global.fetch = jest.fn(async (url: string) => {
+      const path = new URL(url).pathname.replace(/^.*\/v3/, '');
+      sent.push(path);
+      if (path === '/markers') return new Response('', { status: 500 });
+      return new Response(JSON.stringify({ entries: [], unread: [], feeds: [] }), { status: 200 });
+    }) as unknown as typeof fetch;
+    return sent;
+  }
+
+  test.each<[string, { count: number; limit: number } | null, number]>([
+    // 20 batches at first; then each retry asks what changed elsewhere and tries one batch.
+    ['plenty of requests left', { count: 10, limit: 250 }, 20 + 5 * 2],
+    ['no budget known', null, 20 + 5 * 2],
+    // Past the first round, nothing within the minute.
+    ['under a tenth left', { count: 230, limit: 250 }, 20],
+  ])(
+    '10 000 marks while Feedly answers 500, %s: the requests of 70 s',
+    async (_name, seen, most) => {
+      jest.useFakeTimers();
+      const sent = markersDown();
+      const budget = { budget: seen, noticeShown: false };
+      const store = storeWith({ budget });
+      store.dispatch(
+        enqueueEntries(
+          Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`e${i}`, { read: true }])),
+        ),
+      );
+      await store.dispatch(flushOutbox());
+      expect(sent).toHaveLength(20);
+      await jest.advanceTimersByTimeAsync(70_000);
+      expect(sent.length).toBeLessThanOrEqual(most);
+      // Nothing is lost meanwhile.
+      expect(Object.keys(store.getState().outbox.entries)).toHaveLength(10_000);
+      cancelOutboxRetry(store.getState);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import type { FeedlyCall } from '../../services/feedly/client';
 import type { MarkerAction } from '../posts/types';
 import type { EntryChanges, SentChanges } from './actionTypes';
-import type { OutboxState } from './types';
+import type { FeedChange, OutboxState } from './types';
 
 /** Ids per markers or unsubscribe request, well within what Feedly takes in one. */
 export const MAX_IDS_PER_REQUEST = 500;
@@ -41,21 +41,7 @@ export function planOutbox(state: OutboxState, maxIds = MAX_IDS_PER_REQUEST): Pl
     const ids = pending
       .filter(([, change]) => change[member] === value && !(member === 'read' && change.held))
       .map(([id]) => id);
-    for (const batch of chunks(ids, maxIds)) {
-      const entries: EntryChanges = Object.fromEntries(
-        batch.map((id) => [id, { [member]: value }]),
-      );
-      calls.push({
-        kind: 'markers',
-        action,
-        call: {
-          method: 'POST',
-          path: '/markers',
-          body: { action, entryIds: batch, type: 'entries' },
-        },
-        sent: { entries },
-      });
-    }
+    for (const batch of chunks(ids, maxIds)) calls.push(entriesCall(action, member, value, batch));
   }
   for (const mark of state.streams) {
     const ids = mark.type === 'feeds' ? { feedIds: [mark.id] } : { categoryIds: [mark.id] };
@@ -80,16 +66,59 @@ export function planOutbox(state: OutboxState, maxIds = MAX_IDS_PER_REQUEST): Pl
     });
   }
   const leaving = feeds.filter(([, change]) => !change.subscribe);
-  for (const batch of chunks(leaving, maxIds)) {
-    calls.push({
-      kind: 'unsubscribe',
-      call: {
-        method: 'DELETE',
-        path: '/subscriptions/.mdelete',
-        body: batch.map(([id]) => id),
-      },
-      sent: { feeds: Object.fromEntries(batch) },
-    });
-  }
+  for (const batch of chunks(leaving, maxIds)) calls.push(unsubscribeCall(batch));
   return calls;
+}
+
+function entriesCall(
+  action: MarkerAction,
+  member: 'read' | 'saved',
+  value: boolean,
+  ids: readonly string[],
+): PlannedCall {
+  const entries: EntryChanges = Object.fromEntries(ids.map((id) => [id, { [member]: value }]));
+  return {
+    kind: 'markers',
+    action,
+    call: { method: 'POST', path: '/markers', body: { action, entryIds: ids, type: 'entries' } },
+    sent: { entries },
+  };
+}
+
+function unsubscribeCall(batch: readonly (readonly [string, FeedChange])[]): PlannedCall {
+  return {
+    kind: 'unsubscribe',
+    call: { method: 'DELETE', path: '/subscriptions/.mdelete', body: batch.map(([id]) => id) },
+    sent: { feeds: Object.fromEntries(batch) },
+  };
+}
+
+/** How many changes a planned request carries. */
+export const changeCount = (planned: PlannedCall): number =>
+  Object.keys(planned.sent.entries ?? {}).length +
+  Object.keys(planned.sent.feeds ?? {}).length +
+  (planned.sent.streams?.length ?? 0);
+
+/**
+ * A request of several entries or unsubscribes as two requests of half each, to find which
+ * of them Feedly refuses; null for a request of one change.
+ */
+export function splitCall(planned: PlannedCall): readonly [PlannedCall, PlannedCall] | null {
+  const entries = Object.keys(planned.sent.entries ?? {});
+  if (planned.kind === 'markers' && planned.action && entries.length > 1) {
+    const member =
+      planned.action === 'markAsRead' || planned.action === 'keepUnread' ? 'read' : 'saved';
+    const value = planned.action === 'markAsRead' || planned.action === 'markAsSaved';
+    const half = Math.ceil(entries.length / 2);
+    return [
+      entriesCall(planned.action, member, value, entries.slice(0, half)),
+      entriesCall(planned.action, member, value, entries.slice(half)),
+    ];
+  }
+  const feeds = Object.entries(planned.sent.feeds ?? {});
+  if (planned.kind === 'unsubscribe' && feeds.length > 1) {
+    const half = Math.ceil(feeds.length / 2);
+    return [unsubscribeCall(feeds.slice(0, half)), unsubscribeCall(feeds.slice(half))];
+  }
+  return null;
 }

@@ -5,6 +5,7 @@ import { logError } from '../../services/reporting';
 import type { AppThunk } from '../../store';
 import { fetchUnreadCounts } from '../counts/actions';
 import { feedlyClient } from '../feedly';
+import { isCurrentSession, sessionOf } from '../auth/sessionId';
 import { dropExpiredMarks, enqueueEntries, flushOutbox, OUTBOX_SENT } from '../outbox/actions';
 import {
   EXPIRE_UNREAD,
@@ -109,7 +110,7 @@ export function fetchPosts(
 ): AppThunk<Promise<void>> {
   return (dispatch, getState) => {
     if (continuation !== undefined) return dispatch(fetchPage(stream, continuation));
-    const list = listKey(getState().user?.id, stream);
+    const list = listKey(sessionOf(getState().user), stream);
     noteListAsked(getState, list, Date.now());
     return firstPageOnce(getState, list, () => dispatch(fetchPage(stream, undefined, options)));
   };
@@ -123,15 +124,20 @@ function fetchPage(
   return async (dispatch, getState) => {
     dispatch({ type: FETCH_POSTS });
     const asked = settledMark(getState);
+    const { user } = getState();
+    const session = sessionOf(user);
     const result = await feedlyClient(dispatch, getState).call({
       path: '/streams/contents',
-      query: streamQuery(getState().user?.id, stream, continuation),
+      query: streamQuery(user?.id, stream, continuation),
+      session,
     });
     if (!result.ok) {
       logError(result.failure);
       return;
     }
     const page = (await answerReaders()).parseStreamPage(result.body);
+    // A page of a session that has ended (signed out, another account in) is not merged.
+    if (!isCurrentSession(getState().user, session)) return;
     if (page.items) {
       const next = page.continuation;
       const ended = !next || next === continuation || page.items.length === 0;

@@ -1,13 +1,16 @@
 /**
- * Per store, when each list's first page was last asked for, keyed by the account and the
+ * Per store, when each list's first page was last asked for, keyed by the session and the
  * stream argument ("all" for All Items). Kept for the run only: after a restart each list is
  * asked for once more.
  */
 const askedAt = new WeakMap<object, Map<string, number>>();
 
-/** The key of one account's list. */
-export const listKey = (userId: string | undefined, stream: string | undefined): string =>
-  `${userId ?? ''}\n${stream ?? 'all'}`;
+/**
+ * The key of one session's list: a page on its way for a session that ended is not the next
+ * one's, even for the same account.
+ */
+export const listKey = (session: string | undefined, stream: string | undefined): string =>
+  `${session ?? ''}\n${stream ?? 'all'}`;
 
 export function noteListAsked(store: object, list: string, at: number): void {
   let lists = askedAt.get(store);

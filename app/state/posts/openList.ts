@@ -2,6 +2,7 @@ import type { AppThunk } from '../../store';
 import { mayRefreshInBackground } from '../budget/actions';
 import { fetchPosts } from './actions';
 import { listAskedWithin, listKey } from './listAsked';
+import { sessionOf } from '../auth/sessionId';
 
 /** A list opened again within this time of its last fetch is shown as it is. */
 export const LIST_STALE_MS = 10 * 60_000;
@@ -14,7 +15,7 @@ export const LIST_STALE_MS = 10 * 60_000;
  */
 export function fetchListOnOpen(stream: string | undefined): AppThunk<Promise<void> | undefined> {
   return (dispatch, getState) => {
-    const list = listKey(getState().user?.id, stream);
+    const list = listKey(sessionOf(getState().user), stream);
     if (listAskedWithin(getState, list, LIST_STALE_MS, Date.now())) return undefined;
     if (!dispatch(mayRefreshInBackground())) return undefined;
     return dispatch(fetchPosts(stream, undefined, { opening: true }));

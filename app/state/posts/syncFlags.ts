@@ -2,6 +2,7 @@ import { logError } from '../../services/reporting';
 import { answerReaders } from '../../services/readers';
 import type { AppThunk } from '../../store';
 import { feedlyClient } from '../feedly';
+import { isCurrentSession, sessionOf } from '../auth/sessionId';
 import { settledMark } from '../outbox/settled';
 import { FLAGS_SYNCED } from './actionTypes';
 import { changedHere } from './changedHere';
@@ -14,10 +15,10 @@ export const ID_COUNT = 10_000;
 type Dispatch = Parameters<AppThunk>[0];
 type GetState = Parameters<AppThunk>[1];
 
-/** Per store: the sync on its way. */
-const running = new WeakMap<GetState, Promise<void>>();
-/** Per store: when the last sync that got its sets was asked for. */
-const syncedAt = new WeakMap<GetState, number>();
+/** Per store: the sync on its way, and the session it is for. */
+const running = new WeakMap<GetState, { session?: string; syncing: Promise<void> }>();
+/** Per store: when the last sync that got its sets was asked for, and for which session. */
+const syncedAt = new WeakMap<GetState, { session?: string; at: number }>();
 
 /**
  * Every id of the stream in one answer; undefined when it failed or did not hold them all
@@ -28,10 +29,12 @@ async function wholeIdSet(
   getState: GetState,
   streamId: string,
   unreadOnly: boolean,
+  session: string | undefined,
 ): Promise<readonly string[] | undefined> {
   const result = await feedlyClient(dispatch, getState).call({
     path: '/streams/ids',
     query: { streamId, count: ID_COUNT, unreadOnly: unreadOnly ? 'true' : undefined },
+    session,
   });
   if (!result.ok) {
     logError(result.failure);
@@ -51,23 +54,24 @@ async function wholeIdSet(
 export function syncFlags(options: { unlessWithinMs?: number } = {}): AppThunk<Promise<void>> {
   return (dispatch, getState) => {
     const userId = getState().user?.id;
+    const session = sessionOf(getState().user);
     if (!userId) return Promise.resolve();
     const onItsWay = running.get(getState);
-    if (onItsWay) return onItsWay;
+    if (onItsWay && onItsWay.session === session) return onItsWay.syncing;
     const last = syncedAt.get(getState);
-    if (options.unlessWithinMs !== undefined && last !== undefined) {
-      if (Date.now() - last < options.unlessWithinMs) return Promise.resolve();
+    if (options.unlessWithinMs !== undefined && last && last.session === session) {
+      if (Date.now() - last.at < options.unlessWithinMs) return Promise.resolve();
     }
     const syncing = (async () => {
       const startedAt = Date.now();
       const asked = settledMark(getState);
       const [unread, saved] = await Promise.all([
-        wholeIdSet(dispatch, getState, streamIdFor(userId, 'all'), true),
-        wholeIdSet(dispatch, getState, streamIdFor(userId, 'saved'), false),
+        wholeIdSet(dispatch, getState, streamIdFor(userId, 'all'), true, session),
+        wholeIdSet(dispatch, getState, streamIdFor(userId, 'saved'), false, session),
       ]);
-      // Signed out or into another account meanwhile: the sets are not this store's.
-      if (getState().user?.id !== userId || (!unread && !saved)) return;
-      syncedAt.set(getState, startedAt);
+      // Signed out or into another account meanwhile: the sets are not this session's.
+      if (!isCurrentSession(getState().user, session) || (!unread && !saved)) return;
+      syncedAt.set(getState, { session, at: startedAt });
       dispatch({
         type: FLAGS_SYNCED,
         unread,
@@ -75,8 +79,10 @@ export function syncFlags(options: { unlessWithinMs?: number } = {}): AppThunk<P
         pending: changedHere(getState, asked),
         now: unreadWindowNow(),
       });
-    })().finally(() => running.delete(getState));
-    running.set(getState, syncing);
+    })().finally(() => {
+      if (running.get(getState)?.syncing === syncing) running.delete(getState);
+    });
+    running.set(getState, { session, syncing });
     return syncing;
   };
 }

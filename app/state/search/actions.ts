@@ -3,6 +3,7 @@ import { failureMessage } from '../../services/feedly/errors';
 import { TIMEOUTS } from '../../services/feedly/transport';
 import type { AppThunk } from '../../store';
 import { feedlyClient } from '../feedly';
+import { isCurrentSession, sessionOf } from '../auth/sessionId';
 import {
   CLEAR_SEARCH,
   SEARCH,
@@ -35,15 +36,20 @@ export const clearSearch = (): SearchAction => ({ type: CLEAR_SEARCH });
 export function search(query: string): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     dispatch({ type: SEARCH, query });
+    const session = sessionOf(getState().user);
     const result = await feedlyClient(dispatch, getState).call({
       path: '/search/feeds',
       query: { query },
       timeoutMs: TIMEOUTS.interactive,
+      session,
     });
+    // A search of a session that has ended is no one's to see.
+    const ended = () => session !== undefined && !isCurrentSession(getState().user, session);
     if (!result.ok) {
-      dispatch(searchFailure(failureMessage(result.failure)));
+      if (!ended()) dispatch(searchFailure(failureMessage(result.failure)));
       return;
     }
-    dispatch(searchSuccess((await answerReaders()).parseSearchResults(result.body)));
+    const results = (await answerReaders()).parseSearchResults(result.body);
+    if (!ended()) dispatch(searchSuccess(results));
   };
 }

@@ -29,11 +29,20 @@ function firstVisible(order: readonly PostRecord[]): PostRecord | undefined {
 
 /**
  * The list's keyboard on the web: j/k move a visible selection, o or Enter opens it, m and s
- * toggle read and saved, v opens the original, r refreshes, Shift+A marks all. Returns the
- * selected post's id.
+ * toggle read and saved, v opens the original, r refreshes, Shift+A marks all. The selection
+ * follows the article open over or beside the list (`openedId`). Returns the selected post's id.
  */
-export function useListKeyboard(active: boolean, actions: ListKeyboardActions): string | null {
+export function useListKeyboard(
+  active: boolean,
+  openedId: string | undefined,
+  actions: ListKeyboardActions,
+): string | null {
   const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [followed, setFollowed] = useState(openedId);
+  if (followed !== openedId) {
+    setFollowed(openedId);
+    if (openedId !== undefined) setSelectedId(openedId);
+  }
 
   const onKey = useCallback(
     ({ key, shift, target }: ShortcutKey): boolean => {

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import type { PostRecord } from '../../state/posts/types';
 import { isControl, useShortcuts, type ShortcutKey } from '../common/shortcuts';
+import { postRowElement } from './rowFocus';
 
 export interface ListKeyboardActions {
   /** The posts in the order the list draws them, read when a key is pressed. */
@@ -38,6 +39,7 @@ export function useListKeyboard(
   actions: ListKeyboardActions,
 ): string | null {
   const [selectedId, setSelectedId] = useState<string | null>(null);
+  const focusNext = useRef(false);
   const [followed, setFollowed] = useState(openedId);
   if (followed !== openedId) {
     setFollowed(openedId);
@@ -64,7 +66,11 @@ export function useListKeyboard(
             current === undefined
               ? (firstVisible(order) ?? order[0])
               : order[Math.max(0, Math.min(order.length - 1, at + (key === 'j' ? 1 : -1)))];
-          if (next) setSelectedId(next.id);
+          if (next && next.id !== selectedId) {
+            setSelectedId(next.id);
+            // The focus goes with the selection: one ring, and Tab goes on from there.
+            focusNext.current = true;
+          }
           return true;
         }
         case 'o':
@@ -91,8 +97,12 @@ export function useListKeyboard(
   useShortcuts(active, onKey);
 
   useEffect(() => {
+    const focus = focusNext.current;
+    focusNext.current = false;
     if (Platform.OS !== 'web' || selectedId === null) return;
-    document.querySelector(rowSelector(selectedId))?.scrollIntoView({ block: 'nearest' });
+    const row = document.querySelector(rowSelector(selectedId));
+    row?.scrollIntoView({ block: 'nearest' });
+    if (focus) postRowElement(selectedId, null)?.focus({ preventScroll: true });
   }, [selectedId]);
 
   return selectedId;

@@ -50,6 +50,20 @@ const openRows = (page: Page) =>
     .locator('[data-testid="post-row"][data-open="true"]')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-post-id') ?? ''));
 
+/** Whether the article with this title is the page shown (not a list row). */
+const articleShows = (page: Page, title: string) =>
+  page.getByText(title, { exact: true }).evaluateAll((texts) =>
+    texts.some((text) => {
+      const box = text.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.left >= 0 &&
+        box.left < innerWidth &&
+        !text.closest('[data-testid="post-list"], [data-testid="next-unread"]')
+      );
+    }),
+  );
+
 const rowId = async (row: Locator) => (await row.getAttribute('data-post-id')) ?? '';
 
 /** The colour of the screen's pixel at (x, y) of the element's box. */
@@ -110,6 +124,8 @@ describe('focus follows the reader (phone)', () => {
   it('moves into an opened article and back to its row', async () => {
     await signedInSession(browser, 'phone', 'focus-open-back', async (session) => {
       const { page } = session;
+      // The sign-in frame gone, the keys reach the list whatever became of the focus.
+      await page.locator('iframe').waitFor({ state: 'detached' });
       const rows = page.getByTestId('post-row');
       await rows.first().waitFor();
       const second = await rowId(rows.nth(1));
@@ -128,6 +144,21 @@ describe('focus follows the reader (phone)', () => {
         () => focusIs(page),
         (where) => where === `row:${second}`,
         'focus on the row',
+      );
+
+      // Turned to the next article there, back lands on that article's row.
+      const third = await rowId(rows.nth(2));
+      const thirdTitle = (await rows.nth(2).innerText()).split('\n')[0].trim();
+      await page.keyboard.press('Enter');
+      await waitForHeader(page, ARTICLE_HEADER);
+      await page.keyboard.press('j');
+      await until(() => articleShows(page, thirdTitle), Boolean, 'j to turn the article');
+      await page.keyboard.press('Escape');
+      await waitForHeader(page, listHeader('All Items'));
+      await until(
+        () => focusIs(page),
+        (where) => where === `row:${third}`,
+        'focus on the row of the article read last',
       );
 
       // By the mouse and the header's Back, the same.
@@ -214,10 +245,18 @@ describe('split view', () => {
         (where) => !where.startsWith('row:') || where === `row:${second}`,
         'no focus on another row',
       );
-      for (const ids of [await selectedRows(page)]) {
-        assert.ok(ids.length === 0 || ids.join() === second, `selected: ${ids.join()}`);
-      }
+      const ids = await selectedRows(page);
+      assert.ok(ids.length === 0 || ids.join() === second, `selected: ${ids.join()}`);
       await session.snap('focus-split-one');
+
+      // Back closes the pane; the focus goes to the row of the article closed.
+      await article.getByRole('button', { name: 'Back', exact: true }).click();
+      await article.getByText('Choose an article from the list').waitFor();
+      await until(
+        () => focusIs(page),
+        (where) => where === `row:${second}`,
+        "the focus on the closed article's row",
+      );
     });
   });
 

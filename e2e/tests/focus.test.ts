@@ -42,7 +42,7 @@ const focusIs = (page: Page) =>
 /** The ids of the rows that wear the keyboard's selection. */
 const selectedRows = (page: Page) =>
   page
-    .locator('[data-testid="post-row"][aria-selected="true"]')
+    .locator('[data-testid="post-row"][data-ring="true"]')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-post-id') ?? ''));
 
 const openRows = (page: Page) =>
@@ -173,6 +173,19 @@ describe('focus follows the reader (phone)', () => {
     });
   });
 
+  it('goes back with Escape from inside a page of the in-app browser', () =>
+    phone('focus-frame-escape', async (page) => {
+      await admin.reset();
+      await openApp(page);
+      await page.getByText('LOGIN', { exact: true }).click();
+      const button = page.frameLocator('iframe').getByRole('button', { name: /sign in/i });
+      await button.waitFor();
+      await button.focus();
+      await page.keyboard.press('Escape');
+      await page.locator('iframe').waitFor({ state: 'detached' });
+      await page.getByText('LOGIN', { exact: true }).waitFor();
+    }));
+
   it('closes the image viewer with Escape after a click on it', async () => {
     await signedInSession(browser, 'phone', 'focus-viewer-escape', async (session) => {
       const { page } = session;
@@ -257,6 +270,33 @@ describe('split view', () => {
         (where) => where === `row:${second}`,
         "the focus on the closed article's row",
       );
+
+      // A keyboard selection follows the article turned beside it.
+      const first = await rowId(rows.first());
+      await page.keyboard.press('j');
+      await until(
+        () => selectedRows(page),
+        (ids) => ids.join() === first,
+        'j to select',
+      );
+      await page.keyboard.press('Enter');
+      await until(
+        () => openRows(page),
+        (ids) => ids.join() === first,
+        'Enter to open',
+      );
+      await page.keyboard.press('j');
+      await until(
+        () => openRows(page),
+        (ids) => ids.join() === second,
+        'j to turn it',
+      );
+      await until(
+        () => selectedRows(page),
+        (selected) => selected.join() === second,
+        'the selection on the open row',
+      );
+      assert.equal(await focusIs(page), `row:${second}`);
     });
   });
 

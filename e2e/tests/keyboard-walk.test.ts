@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { listHeader, openApp, postRowById, pressTwice, until, waitForHeader } from '../support/app';
+import { listHeader, openApp, pressTwice, readMarker, until, waitForHeader } from '../support/app';
 import { launchBrowser, sessionRunner } from '../support/browser';
 import { keepLocal, waitForState } from '../support/reader';
 import { admin, serviceState } from '../support/service';
@@ -42,7 +42,7 @@ async function tabTo(page: Page, target: string | RegExp, max = 120, back = fals
 /** The ids of the rows that wear the keyboard's selection. */
 const selected = (page: Page) =>
   page
-    .locator('[data-testid="post-row"][aria-selected="true"]')
+    .locator('[data-testid="post-row"][data-ring="true"]')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-post-id') ?? ''));
 
 /** j, then waits until the selection has moved off `from`; returns the id selected. */
@@ -56,8 +56,7 @@ async function nextRow(page: Page, from: string | undefined): Promise<string> {
   return id;
 }
 
-const rowIsRead = (page: Page, id: string) =>
-  postRowById(page, id).getByRole('button', { name: 'Mark as unread', exact: true }).waitFor();
+const rowIsRead = (page: Page, id: string) => readMarker(page, id, 'Mark as unread').waitFor();
 
 const run = sessionRunner(() => browser, 'phone');
 

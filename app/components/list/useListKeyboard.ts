@@ -30,7 +30,7 @@ function firstVisible(order: readonly PostRecord[]): PostRecord | undefined {
 
 /**
  * The list's keyboard on the web: j/k move a visible selection, o or Enter opens it, m and s
- * toggle read and saved, v opens the original, r refreshes, Shift+A marks all. The selection
+ * toggle read and saved, v opens the original, r refreshes, Shift+A marks all. A selection
  * follows the article open over or beside the list (`openedId`). Returns the selected post's id.
  */
 export function useListKeyboard(
@@ -43,7 +43,8 @@ export function useListKeyboard(
   const [followed, setFollowed] = useState(openedId);
   if (followed !== openedId) {
     setFollowed(openedId);
-    if (openedId !== undefined) setSelectedId(openedId);
+    // Only a selection there already: a row opened by a press wears no ring.
+    if (openedId !== undefined && selectedId !== null) setSelectedId(openedId);
   }
 
   const onKey = useCallback(

@@ -1,3 +1,8 @@
+import { PALETTES } from '../theme';
+
+/** Blue on white and on dark alike; the white ring inside it carries it over pictures. */
+const BLUE = PALETTES.light.link;
+
 /**
  * One focus ring for the whole app: a blue ring with a white one inside it, drawn over the
  * element's content, so it shows on white, on dark bands and on images alike. The keyboard's
@@ -15,12 +20,12 @@ button:focus-visible::after, a[href]:focus-visible::after, [role]:focus-visible:
   inset: 0;
   z-index: 10;
   pointer-events: none;
-  border: 3px solid #1a6dd1;
+  border: 3px solid ${BLUE};
   box-shadow: inset 0 0 0 2px #fff;
   border-radius: inherit;
 }
 input:focus-visible, textarea:focus-visible, select:focus-visible, iframe:focus-visible {
-  outline: 3px solid #1a6dd1;
+  outline: 3px solid ${BLUE};
   outline-offset: -3px;
 }
 `;

@@ -2,10 +2,13 @@ import { useState } from 'react';
 import { Provider } from 'react-redux';
 import { ErrorBoundary } from './components/common/ErrorBoundary';
 import { loadFontsNow, useFontsReady } from './platform/fonts';
+import { installFocusRing } from './platform/focusRing';
 import { AppContainer } from './screens/AppContainer';
 import { firstScreensLoaded, isLoginAlone } from './screens/lazyScreens';
 import { buildStore, type AppStore } from './store';
 import { ThemeProvider } from './useTheme';
+
+installFocusRing();
 
 /**
  * Draws nothing until the stored slices are restored (bodies may follow), the code of the

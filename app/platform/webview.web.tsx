@@ -27,14 +27,16 @@ export function WebFrame({
 }: WebFrameProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const onLoad = useCallback(() => {
-    if (!onNavigation) return;
     let href: string | undefined;
     try {
-      href = frame.current?.contentWindow?.location.href;
+      const page = frame.current?.contentWindow;
+      href = page?.location.href;
+      // Escape in a page of our own is the app's (back), as anywhere else in it.
+      page?.document.addEventListener('keydown', forwardEscape);
     } catch {
-      // Cross-origin page: its location is not ours to read.
+      // Cross-origin page: its location and keys are not ours to read.
     }
-    if (href && href !== 'about:blank') onNavigation(href);
+    if (onNavigation && href && href !== 'about:blank') onNavigation(href);
   }, [onNavigation]);
 
   const inline = 'html' in source;
@@ -52,6 +54,12 @@ export function WebFrame({
       />
     </View>
   );
+}
+
+function forwardEscape(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  event.preventDefault();
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -19,6 +19,8 @@ export function ImageModalScreen({ src }: ScreenProps) {
         backgroundTransparent
         style={styles.frame}
       />
+      {/* Clicks stay in the app: a focused frame would take the keys (Escape) from it. */}
+      <View style={styles.frame} />
     </View>
   );
 }

@@ -19,10 +19,12 @@ import { Touchable } from '../components/common/Touchable';
 import { pressMarkAll } from '../components/header/MarkAllButton';
 import { useListKeyboard } from '../components/list/useListKeyboard';
 import { useListResume } from '../components/list/useListResume';
+import { useRowFocusReturn } from '../components/list/useRowFocusReturn';
 import { useReadOnScroll } from '../components/list/useReadOnScroll';
 import { openExternal } from '../platform/openLink';
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { fetchFeeds } from '../state/feeds/actions';
+import { openedPostId } from '../state/navigation/opened';
 import { placeOf } from '../state/navigation/scroll';
 import type { Route } from '../state/navigation/types';
 import { fetchPosts, toggleJustRead, toggleRead, toggleSaved } from '../state/posts/actions';
@@ -83,6 +85,9 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
   const isTop = useAppSelector(
     (state) => state.navigationState.routes[state.navigationState.index]?.key === routeKey,
   );
+  const openedId = useAppSelector((state) => openedPostId(state.navigationState));
+  const screen = useRef<View>(null);
+  useRowFocusReturn(screen, openedId);
 
   const [isRefreshing, setRefreshing] = useState(false);
   const [fetchingMore, setFetchingMore] = useState(false);
@@ -194,7 +199,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
     }, INDICATOR_MS);
   }, [dispatch, store, later, hold, feedId, categoryId]);
 
-  const selectedId = useListKeyboard(isTop, {
+  const selectedId = useListKeyboard(isTop, openedId, {
     order: () => displayOrder(selectPosts(store.getState(), { feedId, categoryId }).formattedPosts),
     open: (post) => onPush({ key: 'detail', postId: post.id, title: '' }),
     toggleRead: (post) => onToggleRead([post.id]),
@@ -278,7 +283,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
   );
 
   return (
-    <View style={styles.screen}>
+    <View ref={screen} style={styles.screen}>
       <SectionList<ListRow, ListSection>
         // A new route starts at the top: the list is built afresh.
         key={routeId}

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Platform,
   Pressable,
   type AccessibilityRole,
   type AccessibilityState,
   type StyleProp,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -25,6 +26,7 @@ export interface TouchableProps {
   toggled?: boolean;
   /** A button that shows or hides what follows it: whether that is shown (`aria-expanded`). */
   expanded?: boolean;
+  ref?: Ref<View>;
 }
 
 /** Press feedback at 80% opacity on every platform (no ripple). */
@@ -41,6 +43,7 @@ export function Touchable({
   dataSet,
   toggled,
   expanded,
+  ref,
 }: TouchableProps) {
   // react-native-web reads `dataSet` and `aria-pressed`; React Native's types declare neither.
   const webData = {
@@ -53,6 +56,7 @@ export function Touchable({
       : { ...accessibilityState, checked: toggled };
   return (
     <Pressable
+      ref={ref}
       {...webData}
       onPress={onPress}
       disabled={disabled}

@@ -9,6 +9,7 @@ import type { PostRecord } from '../../state/posts/types';
 import { FontFaces, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { PostImage } from './PostImage';
+import { postRowRef } from './rowFocus';
 import { ReadMarker } from './ReadMarker';
 import { SaveToggle } from './SaveToggle';
 import { Touchable, type TouchableProps } from '../common/Touchable';
@@ -74,6 +75,7 @@ function PostRowView({
   const title = useMemo(() => toTitleCase(post.title), [post.title]);
 
   const postId = post.id;
+  const rowRef = useMemo(() => postRowRef(postId), [postId]);
   const onBump = useCallback(() => {
     if (bump) bumpTiming(bump);
     else {
@@ -137,9 +139,15 @@ function PostRowView({
     onPress: onOpen,
     selected,
     testID: 'post-row',
-    dataSet: open ? { postId: post.id, open: 'true' } : { postId: post.id },
+    ref: rowRef,
+    dataSet: {
+      postId: post.id,
+      ...(open ? { open: 'true' } : null),
+      // The keyboard's selection wears the focus ring (web).
+      ...(selected ? { ring: 'true' } : null),
+    },
   };
-  const marks = [open && styles.open, selected && styles.selected];
+  const marks = [open && styles.open, selected && Platform.OS !== 'web' && styles.selected];
   if (light && post.image) {
     return (
       <Touchable {...rowProps} style={[styles.card, marks]}>

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import type { PostRecord } from '../../state/posts/types';
 import { isControl, useShortcuts, type ShortcutKey } from '../common/shortcuts';
+import { postRowElement } from './rowFocus';
 
 export interface ListKeyboardActions {
   /** The posts in the order the list draws them, read when a key is pressed. */
@@ -29,11 +30,22 @@ function firstVisible(order: readonly PostRecord[]): PostRecord | undefined {
 
 /**
  * The list's keyboard on the web: j/k move a visible selection, o or Enter opens it, m and s
- * toggle read and saved, v opens the original, r refreshes, Shift+A marks all. Returns the
- * selected post's id.
+ * toggle read and saved, v opens the original, r refreshes, Shift+A marks all. A selection
+ * follows the article open over or beside the list (`openedId`). Returns the selected post's id.
  */
-export function useListKeyboard(active: boolean, actions: ListKeyboardActions): string | null {
+export function useListKeyboard(
+  active: boolean,
+  openedId: string | undefined,
+  actions: ListKeyboardActions,
+): string | null {
   const [selectedId, setSelectedId] = useState<string | null>(null);
+  const focusNext = useRef(false);
+  const [followed, setFollowed] = useState(openedId);
+  if (followed !== openedId) {
+    setFollowed(openedId);
+    // Only a selection there already: a row opened by a press wears no ring.
+    if (openedId !== undefined && selectedId !== null) setSelectedId(openedId);
+  }
 
   const onKey = useCallback(
     ({ key, shift, target }: ShortcutKey): boolean => {
@@ -55,7 +67,11 @@ export function useListKeyboard(active: boolean, actions: ListKeyboardActions): 
             current === undefined
               ? (firstVisible(order) ?? order[0])
               : order[Math.max(0, Math.min(order.length - 1, at + (key === 'j' ? 1 : -1)))];
-          if (next) setSelectedId(next.id);
+          if (next && next.id !== selectedId) {
+            setSelectedId(next.id);
+            // The focus goes with the selection: one ring, and Tab goes on from there.
+            focusNext.current = true;
+          }
           return true;
         }
         case 'o':
@@ -82,8 +98,12 @@ export function useListKeyboard(active: boolean, actions: ListKeyboardActions): 
   useShortcuts(active, onKey);
 
   useEffect(() => {
+    const focus = focusNext.current;
+    focusNext.current = false;
     if (Platform.OS !== 'web' || selectedId === null) return;
-    document.querySelector(rowSelector(selectedId))?.scrollIntoView({ block: 'nearest' });
+    const row = document.querySelector(rowSelector(selectedId));
+    row?.scrollIntoView({ block: 'nearest' });
+    if (focus) postRowElement(selectedId, null)?.focus({ preventScroll: true });
   }, [selectedId]);
 
   return selectedId;

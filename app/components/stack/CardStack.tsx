@@ -14,6 +14,7 @@ import {
 import type { NavigationState, Route } from '../../state/navigation/types';
 import { forCorvel } from './cardInterpolation';
 import { beginTransition } from '../common/transitions';
+import { useCardFocus } from '../focus/useCardFocus';
 
 /** A card being drawn: a route of the stack, or one on its way out. */
 export interface Scene {
@@ -174,6 +175,8 @@ interface CardProps {
 }
 
 function Card({ scene, front, position, width, areaLeft, onPop, children }: CardProps) {
+  const card = useRef<View>(null);
+  useCardFocus(front, `${scene.route.key}:${scene.route.postId ?? ''}`, card);
   const latest = useRef({ scene, front, width, onPop });
   useEffect(() => {
     latest.current = { scene, front, width, onPop };
@@ -218,6 +221,7 @@ function Card({ scene, front, position, width, areaLeft, onPop, children }: Card
   const animatedStyle = forCorvel({ position, index: scene.index, width });
   return (
     <Animated.View
+      ref={card}
       style={[StyleSheet.absoluteFill, animatedStyle, { pointerEvents: front ? 'auto' : 'none' }]}
       accessibilityElementsHidden={!front}
       importantForAccessibility={front ? 'auto' : 'no-hide-descendants'}

@@ -44,12 +44,14 @@ test('push puts the route on top unchanged, pop gives the stack back', () => {
   expectInvariants(popped);
 });
 
-test('a push whose key is already stacked replaces that route in place', () => {
-  const start = stackOf(list, detail, browser);
+test('a push whose key is already stacked takes its place on top, without what it opened', () => {
+  const modal: Route = { key: 'modal', src: 'https://i.test/p1.jpg', menuButton: false };
   const again: Route = { key: 'detail', postId: 'p2', title: '' };
-  const state = navigationState(start, navigatePush(again));
-  expect(state).toEqual({ index: 2, routes: [list, again, browser] });
-  expectInvariants(state);
+  for (const above of [browser, modal]) {
+    const state = navigationState(stackOf(list, detail, above), navigatePush(again));
+    expect(state).toEqual({ index: 1, routes: [list, again] });
+    expectInvariants(state);
+  }
 });
 
 test('a second quick push of the same route leaves one card', () => {

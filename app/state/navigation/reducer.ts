@@ -24,11 +24,12 @@ export function navigationState(
 ): NavigationState {
   switch (action.type) {
     case NAV_PUSH: {
-      // Keys are card identities: a route whose key is already stacked takes that route's place.
+      // Keys are card identities: a route whose key is already stacked takes that route's place
+      // and is shown; what was opened from the route it replaces (an image, a link) goes with it.
       const existing = state.routes.findIndex((route) => route.key === action.route.key);
       if (existing !== -1) {
-        const routes = state.routes.map((route, i) => (i === existing ? action.route : route));
-        return { index: state.index, routes };
+        const routes = [...state.routes.slice(0, existing), action.route];
+        return { index: existing, routes };
       }
       const routes = [...state.routes, action.route];
       return { index: routes.length - 1, routes };

@@ -1,7 +1,7 @@
 /**
  * Seeded random sync of two devices on one account: the app and a second device (direct calls
- * with its own token) take turns reading, keeping unread, saving and unsaving the same entries,
- * the second one also marking whole feeds read, leaving and following feeds and renaming
+ * with its own token) take turns reading, keeping unread, saving and unsaving the same entries
+ * and leaving and following feeds, the second one also marking whole feeds read and renaming
  * categories, with the app offline or meeting faults between
  * and the shared clock stepping on. After a last sync the service holds, for every entry, the
  * newest change of either device, and the app's posts show what the service holds. Seeds:
@@ -11,6 +11,7 @@ import { createService, type RunningService, type Service } from '../../server/a
 import { ServiceConfig } from '../../app/services/config';
 import { cancelOutboxRetry, flushOutbox } from '../../app/state/outbox/actions';
 import { isOutboxEmpty } from '../../app/state/outbox/reducer';
+import { addFeed, removeFeed } from '../../app/state/feeds/actions';
 import { fetchPosts, toggleRead, toggleSaved } from '../../app/state/posts/actions';
 import { nodeFetch } from './nodeFetch';
 import { SyncApp } from './syncApp';
@@ -166,6 +167,25 @@ async function runSeed(seed: number) {
       },
     ],
     [4, () => app.store.dispatch(fetchPosts())],
+    [
+      1,
+      async () => {
+        const feed = rng.pick(app.state.feeds.map((f) => f.id));
+        if (!feed) return;
+        tally.here++;
+        await app.store.dispatch(removeFeed(feed));
+      },
+    ],
+    [
+      1,
+      async () => {
+        const followed = new Set(app.state.feeds.map((f) => f.id));
+        const feed = rng.pick(service.state.seed.feeds.filter((f) => !followed.has(f.id)));
+        if (!feed) return;
+        tally.here++;
+        await app.store.dispatch(addFeed({ feedId: feed.id, title: feed.title }));
+      },
+    ],
     [
       8,
       async () => {

@@ -20,7 +20,7 @@ export const DELTA_WINDOW_MS = 31 * 86_400_000;
  * those made after the oldest on an entry changed elsewhere to another state since; each
  * further one asks since the oldest of those. Past the last, Feedly's state wins.
  */
-export const MAX_DELTA_CALLS = 4;
+export const MAX_DELTA_CALLS = 6;
 
 type Member = 'read' | 'saved';
 

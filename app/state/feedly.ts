@@ -20,7 +20,8 @@ export function feedlyClient(dispatch: Dispatch, getState: GetState): FeedlyClie
       accessToken: () => getState().user?.access_token || undefined,
       refresh: () => dispatch(refreshToken()),
       sessionEnded: () => dispatch(endSession()),
-      rateLimited: (until) => dispatch(showError(failureMessage({ kind: 'rateLimited', until }))),
+      rateLimited: (until, resetAt) =>
+        dispatch(showError(failureMessage({ kind: 'rateLimited', until, resetAt }))),
       answered: budgetObserver(dispatch),
     });
     clients.set(getState, client);

@@ -19,8 +19,11 @@ export interface SessionHooks {
   refresh(): Promise<RefreshOutcome>;
   /** The session cannot go on (no token, refresh refused). */
   sessionEnded(): void;
-  /** A 429 started a hold until `until` (ms); called once per hold. */
-  rateLimited(until: number): void;
+  /**
+   * A 429 started a hold until `until` (ms); called once per hold. `resetAt`: when Feedly says
+   * its limit resets, where that is later than the hold.
+   */
+  rateLimited(until: number, resetAt?: number): void;
   /** Every answer's headers (X-Ratelimit-Count/-Limit for the request budget). */
   answered?(headers: Headers): void;
 }
@@ -63,10 +66,13 @@ export function createFeedlyClient(
     return refreshing;
   };
 
-  const startHold = (until: number) => {
+  let resetAt: number | undefined;
+  const startHold = (until: number, reset?: number) => {
     const fresh = until > hold && hold <= transport.now();
     hold = Math.max(hold, until);
-    if (fresh) hooks.rateLimited(hold);
+    if (reset !== undefined) resetAt = Math.max(resetAt ?? 0, reset);
+    if (fresh)
+      hooks.rateLimited(hold, resetAt !== undefined && resetAt > hold ? resetAt : undefined);
   };
 
   const signedOut = (): FeedlyResult<never> => ({ ok: false, failure: { kind: 'signedOut' } });
@@ -86,7 +92,9 @@ export function createFeedlyClient(
       },
       transport,
     );
-    if (!result.ok && result.failure.kind === 'rateLimited') startHold(result.failure.until);
+    if (!result.ok && result.failure.kind === 'rateLimited') {
+      startHold(result.failure.until, result.failure.resetAt);
+    }
     return result as FeedlyResult<T>;
   }
 
@@ -95,7 +103,8 @@ export function createFeedlyClient(
 
     async call<T>(call: FeedlyCall): Promise<FeedlyResult<T>> {
       if (!call.urgent && hold > transport.now()) {
-        return { ok: false, failure: { kind: 'rateLimited', until: hold } };
+        const reset = resetAt !== undefined && resetAt > hold ? { resetAt } : {};
+        return { ok: false, failure: { kind: 'rateLimited', until: hold, ...reset } };
       }
       if (refreshing) await refreshing;
       const token = hooks.accessToken();

@@ -1,3 +1,5 @@
+import { Alert } from 'react-native';
+import { enqueueEntries } from '../state/outbox/actions';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { renderWithProviders } from '../../test/render';
@@ -84,6 +86,28 @@ describe('AccountScreen', () => {
       { key: 'login', title: '', menuButton: false },
     ]);
     expect(store.getState().options).toEqual(options);
+  });
+
+  test('with changes waiting, LOGOUT asks first: Cancel keeps the session, Sign out ends it', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { store } = renderAccount({ user: { id: 'u1', access_token: 't' } });
+    act(() => {
+      store.dispatch(enqueueEntries({ p1: { read: true }, p2: { saved: true } }));
+    });
+    await act(async () => fireEvent.press(screen.getByText('LOGOUT')));
+    expect(store.getState().user).not.toBeNull();
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect(title).toBe('Sign out?');
+    expect(message).toBe(
+      '2 changes are still waiting to be sent to Feedly. Signing out tries once more to send them; what does not get through is lost.',
+    );
+    const press = (text: string) => buttons?.find((button) => button.text === text)?.onPress?.();
+    await act(async () => press('Cancel'));
+    expect(store.getState().user).not.toBeNull();
+    await act(async () => press('Sign out'));
+    expect(store.getState().user).toBeNull();
+    alert.mockRestore();
   });
 });
 

@@ -5,14 +5,16 @@ import { AccountSummary } from '../components/account/AccountSummary';
 import { DisplayOptions } from '../components/account/DisplayOptions';
 import { SyncSection } from '../components/account/SyncSection';
 import { Touchable } from '../components/common/Touchable';
-import { useAppDispatch, useAppSelector } from '../hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { Images } from '../images';
+import { showAlert } from '../platform/alert';
 import { LINKS_OPEN_IN_APP } from '../platform/inAppBrowser';
 import { openExternal } from '../platform/openLink';
 import { budgetLine } from '../services/feedly/budget';
 import { describeAccount } from '../state/auth/account';
 import { logoutUser } from '../state/auth/actions';
 import { loadProfile } from '../state/auth/profile';
+import { waitingCount } from '../state/sync/status';
 import {
   setMarkReadOnScroll,
   setSortFeedsAlphabetically,
@@ -32,8 +34,16 @@ function open(url: string, options?: { allowMailto: boolean }) {
   }
 }
 
+/** The question LOGOUT asks while changes still wait to be sent; none when nothing waits. */
+export function logoutQuestion(waiting: number): string | null {
+  if (waiting === 0) return null;
+  const what = waiting === 1 ? '1 change is' : `${waiting} changes are`;
+  return `${what} still waiting to be sent to Feedly. Signing out tries once more to send ${waiting === 1 ? 'it' : 'them'}; what does not get through is lost.`;
+}
+
 /** Credits with the maker's links, the options, where sync stands, the account and sign-out. */
 export function AccountScreen({ navigatePush }: ScreenProps) {
+  const store = useAppStore();
   const styles = useThemedStyles(makeStyles);
   const options = useAppSelector((state) => state.options);
   const user = useAppSelector((state) => state.user);
@@ -41,6 +51,18 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
   const now = Date.now();
   const used = budgetLine(budget, now);
   const dispatch = useAppDispatch();
+  const logout = () => {
+    const signOut = () => void dispatch(logoutUser());
+    const question = logoutQuestion(waitingCount(store.getState().outbox));
+    if (question === null) {
+      signOut();
+      return;
+    }
+    showAlert('Sign out?', question, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign out', style: 'destructive', onPress: signOut },
+    ]);
+  };
 
   useEffect(() => {
     void dispatch(loadProfile());
@@ -93,7 +115,7 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
       />
       <View style={styles.rule} />
       <OptionRow
-        label="Mark As Read On Scroll"
+        label="Mark as read on scroll"
         value={options.markReadOnScroll}
         onChange={(state) => dispatch(setMarkReadOnScroll(state))}
       />
@@ -109,7 +131,7 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
           </Text>
         ) : null}
       </AccountSummary>
-      <Touchable onPress={() => void dispatch(logoutUser())} style={styles.logout}>
+      <Touchable onPress={logout} style={styles.logout}>
         <Text style={styles.logoutText}>LOGOUT</Text>
       </Touchable>
     </ScrollView>

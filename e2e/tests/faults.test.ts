@@ -213,12 +213,12 @@ class Reader {
 
   posts = () => storedPosts(this.page);
 
-  /** Presses OK on every alert up; `record` keeps their texts for the final check. */
+  /** Dismisses every notice up; `record` keeps their texts for the final check. */
   async dismissAlerts(record = true) {
-    const dialog = this.page.getByRole('alertdialog');
-    while ((await dialog.count()) > 0) {
-      if (record) this.alerts.push((await dialog.first().textContent()) ?? '');
-      await dialog.first().getByRole('button', { name: 'OK' }).click();
+    const notice = this.page.getByTestId('notice-bar');
+    while ((await notice.count()) > 0) {
+      if (record) this.alerts.push((await notice.first().textContent()) ?? '');
+      await notice.first().getByRole('button', { name: 'Dismiss' }).click();
     }
   }
 
@@ -441,7 +441,7 @@ describe('network faults (phone)', () => {
           : new RegExp(
               `^${escape(TOLD[kind === 'nonjson' && status === 503 ? '500' : kind])} ${escape(KEPT)}$`,
             );
-      await page.getByRole('alertdialog').getByText(why).waitFor();
+      await page.getByTestId('notice-bar').getByText(why).waitFor();
       await reader.dismissAlerts(false);
     }
 
@@ -492,7 +492,7 @@ describe('network faults (phone)', () => {
 
       // Offline: a section mark, a save and a flush go nowhere and keep their state.
       await context.setOffline(true);
-      await page.getByRole('alertdialog').waitFor();
+      await page.getByTestId('notice-bar').first().waitFor();
       await reader.dismissAlerts();
       const offlineMarks = await reader.markNextSection();
       const [offlinePost, offlineRow] = await reader.freshPost((p) => !p.saved && !saved.has(p.id));

@@ -105,9 +105,9 @@ describe('storage full', () => {
       await settleStorage(page);
       await page.evaluate(FILL_STORAGE);
       await more.click();
-      const alert = page.getByRole('alertdialog');
+      const alert = page.getByTestId('notice-bar');
       await alert.getByText(STORAGE_FULL).waitFor({ timeout: 15_000 });
-      await alert.getByRole('button', { name: 'OK' }).click();
+      await alert.getByRole('button', { name: 'Dismiss' }).click();
 
       // The storage now takes nothing more; a mark on an older post made meanwhile is not
       // lost: it goes to Feedly when the page is hidden. No second notice.

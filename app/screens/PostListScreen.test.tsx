@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeEntry, makeFeed, makePost } from '../../test/factories';
 import { renderWithProviders } from '../../test/render';
+import { pressUndo, undoOffer } from '../components/common/UndoBar';
 import { ServiceConfig } from '../services/config';
 import { fetchPostsSuccess } from '../state/posts/actions';
 import type { Route } from '../state/navigation/types';
@@ -151,7 +152,7 @@ describe('rows', () => {
 
 describe('marking a section', () => {
   const arm = () => {
-    fireEvent.press(screen.getAllByLabelText('Mark section read')[0]);
+    fireEvent.press(screen.getAllByLabelText(/^Mark section read/)[0]);
     act(() => jest.advanceTimersByTime(300));
   };
 
@@ -168,19 +169,45 @@ describe('marking a section', () => {
     arm();
     expect(justRead()).toEqual([false, false, false]);
     act(() => jest.advanceTimersByTime(2500));
-    fireEvent.press(screen.getAllByLabelText('Mark section read')[0]);
+    fireEvent.press(screen.getAllByLabelText(/^Mark section read/)[0]);
     expect(justRead()).toEqual([false, false, false]);
 
     act(() => jest.advanceTimersByTime(300));
-    fireEvent.press(screen.getAllByLabelText('Mark section read')[0]);
+    fireEvent.press(screen.getAllByLabelText(/^Mark section read/)[0]);
     expect(justRead()).toEqual([true, false, false]);
+  });
+
+  test('a marked section offers an undo that makes its posts unread again', () => {
+    const day = (h: number) => new Date(2026, 0, 3, h).getTime();
+    // One section's rows are drawn at first: the band is among them.
+    const posts = [
+      makePost({ id: 'a', published: day(12) }),
+      makePost({ id: 'c', published: day(9), unread: false }),
+    ];
+    const { store } = renderList(posts);
+    arm();
+    fireEvent.press(screen.getAllByLabelText(/^Mark section read/)[0]);
+    const state = () =>
+      store.getState().posts.map((post) => [post.id, post.unread, post.justRead ?? false]);
+    expect(state()).toEqual([
+      ['a', true, true],
+      ['c', false, false],
+    ]);
+    expect(undoOffer()).toBe('1 article of January 3, 2026 marked as read');
+    act(() => void pressUndo());
+    expect(state()).toEqual([
+      ['a', true, false],
+      ['c', false, false],
+    ]);
+    // Nothing of it is left to be sent.
+    expect(Object.keys(store.getState().outbox.entries)).toEqual([]);
   });
 
   test('a press during the arming marks nothing', () => {
     const { store } = renderList([makePost()]);
-    fireEvent.press(screen.getByLabelText('Mark section read'));
+    fireEvent.press(screen.getByLabelText(/^Mark section read/));
     act(() => jest.advanceTimersByTime(100));
-    fireEvent.press(screen.getByLabelText('Mark section read'));
+    fireEvent.press(screen.getByLabelText(/^Mark section read/));
     expect(store.getState().posts[0].justRead).toBeUndefined();
   });
 

@@ -22,6 +22,9 @@ export function offerUndo(message: string, undo: () => void): void {
   if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
 }
 
+/** The message of the undo offered now, if any. */
+export const undoOffer = (): string | null => current.get()?.message ?? null;
+
 /** Whether an undo is offered, in a component. */
 export const useUndoOffered = (): boolean => current.use() !== null;
 

@@ -19,6 +19,8 @@ export interface TwoPress {
   /** The same run on the native driver, for opacity and offsets. */
   readonly nativeProgress: Animated.Value;
   readonly onPress: () => void;
+  /** From the first press until the control closes: the next press marks. */
+  readonly armed: boolean;
 }
 
 /**
@@ -34,6 +36,7 @@ export function useTwoPress({ onMark, closeAfterMark }: TwoPressOptions): TwoPre
   const armedFrom = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const markRef = useRef(onMark);
+  const [armed, setArmed] = useState(false);
 
   useEffect(() => {
     markRef.current = onMark;
@@ -61,6 +64,7 @@ export function useTwoPress({ onMark, closeAfterMark }: TwoPressOptions): TwoPre
   const close = useCallback(() => {
     clearTimer();
     armedFrom.current = null;
+    setArmed(false);
     run(0);
   }, [run]);
 
@@ -73,6 +77,7 @@ export function useTwoPress({ onMark, closeAfterMark }: TwoPressOptions): TwoPre
     }
     clearTimer();
     armedFrom.current = now + ARM_DURATION;
+    setArmed(true);
     run(1);
     timer.current = setTimeout(close, ARM_DURATION + ARMED_WINDOW);
   }, [close, closeAfterMark, run]);
@@ -86,5 +91,5 @@ export function useTwoPress({ onMark, closeAfterMark }: TwoPressOptions): TwoPre
     [progress, nativeProgress],
   );
 
-  return { progress, nativeProgress, onPress };
+  return { progress, nativeProgress, onPress, armed };
 }

@@ -359,3 +359,10 @@ export async function dismissNotice(page: Page, text?: string | RegExp): Promise
   await bar.getByRole('button', { name: 'Dismiss' }).click();
   await bar.waitFor({ state: 'detached' });
 }
+
+/** Presses a button of the dialog on screen (dialogs are for choices only) and waits it out. */
+export async function answerDialog(page: Page, button: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}

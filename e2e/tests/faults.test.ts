@@ -464,6 +464,7 @@ describe('network faults (phone)', () => {
       const injected = await inject(kind, UNSUBSCRIBE, status);
       const before = settled.unsubscribe;
       await button.click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Unsubscribe' }).click();
       await reader.settledCount('unsubscribe', before + 1);
       await faultTaken(injected);
       await toldOnce(kind, status);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeEntry, makeFeed, makePost } from '../../test/factories';
 import { renderWithProviders } from '../../test/render';
 import { pressUndo, undoOffer } from '../components/common/UndoBar';
+import { EMPTY_HINT } from '../components/list/PostRow';
 import { ServiceConfig } from '../services/config';
 import { fetchPostsSuccess } from '../state/posts/actions';
 import type { Route } from '../state/navigation/types';
@@ -77,10 +78,12 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('an empty route', () => {
-  test('shows the placeholder without section control or footer', () => {
+  test('shows an empty state, not a post: no day heading, no time, no section control or footer', () => {
     renderList([]);
     expect(screen.getByText('No items')).toBeTruthy();
-    expect(screen.getByText(/^\d{1,2}:\d{2} (AM|PM)$/)).toBeTruthy();
+    expect(screen.getByText(EMPTY_HINT)).toBeTruthy();
+    expect(screen.queryByText(/\d{1,2}:\d{2} (AM|PM)/)).toBeNull();
+    expect(screen.queryByRole('header')).toBeNull();
     expect(screen.queryByLabelText('Mark section read')).toBeNull();
     expect(screen.queryByLabelText('Load more')).toBeNull();
     expect(screen.queryByLabelText('Save')).toBeNull();

@@ -246,9 +246,11 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
     ],
   );
 
+  // The empty list's stand-in is no day's post: it gets no day heading.
   const renderSectionHeader = useCallback(
-    ({ section }: { section: Section }) => <PostSectionHeader title={section.key} />,
-    [],
+    ({ section }: { section: Section }) =>
+      isEmpty ? null : <PostSectionHeader title={section.key} />,
+    [isEmpty],
   );
 
   const loadMore = (

@@ -7,6 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useTooltip } from './useTooltip';
 
 export interface TouchableProps {
   onPress?: () => void;
@@ -25,6 +26,8 @@ export interface TouchableProps {
   toggled?: boolean;
   /** A button that shows or hides what follows it: whether that is shown (`aria-expanded`). */
   expanded?: boolean;
+  /** What the control does, in a few words: a tooltip on web, the accessibility hint natively. */
+  tooltip?: string;
 }
 
 /** Press feedback at 80% opacity on every platform (no ripple). */
@@ -41,7 +44,9 @@ export function Touchable({
   dataSet,
   toggled,
   expanded,
+  tooltip,
 }: TouchableProps) {
+  const ref = useTooltip(tooltip);
   // react-native-web reads `dataSet` and `aria-pressed`; React Native's types declare neither.
   const webData = {
     ...(dataSet ? { dataSet } : {}),
@@ -54,9 +59,11 @@ export function Touchable({
   return (
     <Pressable
       {...webData}
+      ref={ref}
       onPress={onPress}
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={Platform.OS === 'web' ? undefined : tooltip}
       accessibilityRole={accessibilityRole}
       accessibilityState={state}
       aria-selected={selected}

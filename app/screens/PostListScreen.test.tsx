@@ -155,7 +155,7 @@ describe('rows', () => {
 
 describe('marking a section', () => {
   const arm = () => {
-    fireEvent.press(screen.getAllByLabelText(/^Mark section read/)[0]);
+    fireEvent.press(screen.getAllByLabelText('Mark section read')[0]);
     act(() => jest.advanceTimersByTime(300));
   };
 
@@ -172,11 +172,11 @@ describe('marking a section', () => {
     arm();
     expect(justRead()).toEqual([false, false, false]);
     act(() => jest.advanceTimersByTime(2500));
-    fireEvent.press(screen.getAllByLabelText(/^Mark section read/)[0]);
+    fireEvent.press(screen.getAllByLabelText('Mark section read')[0]);
     expect(justRead()).toEqual([false, false, false]);
 
     act(() => jest.advanceTimersByTime(300));
-    fireEvent.press(screen.getAllByLabelText(/^Mark section read/)[0]);
+    fireEvent.press(screen.getAllByLabelText('Mark section read')[0]);
     expect(justRead()).toEqual([true, false, false]);
   });
 
@@ -189,7 +189,7 @@ describe('marking a section', () => {
     ];
     const { store } = renderList(posts);
     arm();
-    fireEvent.press(screen.getAllByLabelText(/^Mark section read/)[0]);
+    fireEvent.press(screen.getAllByLabelText('Mark section read')[0]);
     const state = () =>
       store.getState().posts.map((post) => [post.id, post.unread, post.justRead ?? false]);
     expect(state()).toEqual([
@@ -208,9 +208,9 @@ describe('marking a section', () => {
 
   test('a press during the arming marks nothing', () => {
     const { store } = renderList([makePost()]);
-    fireEvent.press(screen.getByLabelText(/^Mark section read/));
+    fireEvent.press(screen.getByLabelText('Mark section read'));
     act(() => jest.advanceTimersByTime(100));
-    fireEvent.press(screen.getByLabelText(/^Mark section read/));
+    fireEvent.press(screen.getByLabelText('Mark section read'));
     expect(store.getState().posts[0].justRead).toBeUndefined();
   });
 

@@ -14,7 +14,7 @@ function renderRow(feedId = 'all') {
       feedId={feedId}
     />,
   );
-  const press = () => fireEvent.press(screen.getByLabelText(/^Mark section read/));
+  const press = () => fireEvent.press(screen.getByLabelText('Mark section read'));
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   return { toggleSectionRead, press, wait };
 }
@@ -52,19 +52,29 @@ test('marking closes it: the next press arms it again', () => {
 
 test('armed, the band says a second press marks, until it closes', () => {
   const { press, wait } = renderRow();
-  expect(screen.queryByText('Press again to mark read')).toBeNull();
+  expect(
+    screen.queryByText('Press again to mark read', { includeHiddenElements: true }),
+  ).toBeNull();
   press();
-  expect(screen.getByText('Press again to mark read')).toBeTruthy();
-  expect(screen.getByLabelText('Mark section read. Press again to mark read')).toBeTruthy();
+  expect(
+    screen.getByText('Press again to mark read', { includeHiddenElements: true }),
+  ).toBeTruthy();
+  expect(screen.getByLabelText('Mark section read').props.accessibilityHint).toBe(
+    'Press again to mark read',
+  );
   wait(ARM_DURATION + ARMED_WINDOW);
-  expect(screen.queryByText('Press again to mark read')).toBeNull();
+  expect(
+    screen.queryByText('Press again to mark read', { includeHiddenElements: true }),
+  ).toBeNull();
   press();
   wait(ARM_DURATION);
   press();
-  expect(screen.queryByText('Press again to mark read')).toBeNull();
+  expect(
+    screen.queryByText('Press again to mark read', { includeHiddenElements: true }),
+  ).toBeNull();
 });
 
 test('draws nothing on Saved', () => {
   renderRow('saved');
-  expect(screen.queryByLabelText(/^Mark section read/)).toBeNull();
+  expect(screen.queryByLabelText('Mark section read')).toBeNull();
 });

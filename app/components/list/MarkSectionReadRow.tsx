@@ -44,8 +44,8 @@ function MarkSectionReadRowView({ title, toggleSectionRead, feedId }: MarkSectio
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      // Armed, the name carries what the band then says.
-      accessibilityLabel={armed ? `Mark section read. ${PRESS_AGAIN}` : 'Mark section read'}
+      accessibilityLabel="Mark section read"
+      accessibilityHint={armed ? PRESS_AGAIN : undefined}
       style={[styles.band, { backgroundColor: colors.markBand }]}
     >
       <Animated.View style={[styles.fill, { backgroundColor: look.background }]}>
@@ -58,7 +58,14 @@ function MarkSectionReadRowView({ title, toggleSectionRead, feedId }: MarkSectio
           frontShift={look.firstShift}
         />
         {armed ? (
-          <Text style={[styles.hint, { color: colors.onAccent }]}>{PRESS_AGAIN}</Text>
+          // The name stays "Mark section read"; the words are its hint, not a second name.
+          <Text
+            style={[styles.hint, { color: colors.onAccent }]}
+            aria-hidden
+            importantForAccessibility="no"
+          >
+            {PRESS_AGAIN}
+          </Text>
         ) : null}
       </Animated.View>
     </Pressable>

@@ -96,9 +96,18 @@ describe('calm (phone)', () => {
     run('calm-section-undo', async (page, snap) => {
       await admin.reset();
       await signIn(page);
-      const id = await firstRowId(page);
+      await firstRowId(page);
       const band = postList(page).getByRole('button', { name: 'Mark section read' }).first();
       await scrollListTo(page, band);
+      // The section's last row, drawn just above its band.
+      const id = await band.evaluate((el) => {
+        const rows = Array.from(document.querySelectorAll('[data-testid="post-row"]')).filter(
+          (row) => row.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING,
+        );
+        return rows[rows.length - 1]?.getAttribute('data-post-id') ?? '';
+      });
+      assert.notEqual(id, '');
+      await readMarker(page, id, 'Mark as read').waitFor();
       await band.click();
       await band.getByText('Press again to mark read', { exact: true }).waitFor();
       await snap('armed');

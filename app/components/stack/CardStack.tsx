@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import type { NavigationState, Route } from '../../state/navigation/types';
+import { useReducedMotion } from '../../platform/reducedMotion';
 import { forCorvel } from './cardInterpolation';
 import { beginTransition } from '../common/transitions';
 
@@ -203,7 +204,8 @@ function Card({ scene, front, position, width, onPop, children }: CardProps) {
     [position],
   );
 
-  const animatedStyle = forCorvel({ position, index: scene.index, width });
+  const reduced = useReducedMotion();
+  const animatedStyle = forCorvel({ position, index: scene.index, width, reduced });
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, animatedStyle, { pointerEvents: front ? 'auto' : 'none' }]}

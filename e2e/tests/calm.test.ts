@@ -180,4 +180,43 @@ describe('calm (phone)', () => {
         'no notice over the sign-in page',
       );
     }));
+
+  for (const { motion, slides } of [
+    { motion: 'no-preference' as const, slides: true },
+    { motion: 'reduce' as const, slides: false },
+  ]) {
+    it(`reduced motion ${motion}: the login's logo ${slides ? 'slides in' : 'stands'}, cards ${slides ? 'slide' : 'fade in place'}`, () =>
+      run(`calm-motion-${motion}`, async (page) => {
+        await page.emulateMedia({ reducedMotion: motion });
+        await admin.reset();
+        await openApp(page);
+        const logo = await page
+          .getByTestId('login-block')
+          .evaluate((el) => (el.firstElementChild as HTMLElement | null)?.style.transform ?? '');
+        assert.equal(/translateY\(0px\)/.test(logo) || logo === '', !slides, `logo: ${logo}`);
+
+        await signIn(page);
+        await postRows(page).first().waitFor();
+        // The widest horizontal shift of anything as wide as the window, frame by frame.
+        await page.evaluate(WATCH_SLIDES);
+        await postRows(page).first().click();
+        await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
+        await page.waitForTimeout(800);
+        const shifted = (await page.evaluate('window.__widestShift')) as number;
+        assert.equal(shifted > 0, slides, `shift ${shifted}`);
+      }));
+  }
 });
+
+const WATCH_SLIDES = `(() => {
+  window.__widestShift = 0;
+  const tick = () => {
+    for (const el of document.querySelectorAll('[style*="translateX"]')) {
+      if (el.getBoundingClientRect().width < innerWidth - 1) continue;
+      const m = /translateX\((-?[\d.]+)px\)/.exec(el.style.transform);
+      if (m) window.__widestShift = Math.max(window.__widestShift, Math.abs(Number(m[1])));
+    }
+    requestAnimationFrame(tick);
+  };
+  tick();
+})()`;

@@ -93,7 +93,7 @@ describe('calm (phone)', () => {
     }));
 
   it('the section band says to press again, and a marked section can be undone', () =>
-    run('calm-section-undo', async (page, snap) => {
+    run('calm-section-undo', async (page) => {
       await admin.reset();
       await signIn(page);
       await firstRowId(page);
@@ -110,7 +110,6 @@ describe('calm (phone)', () => {
       await readMarker(page, id, 'Mark as read').waitFor();
       await band.click();
       await band.getByText('Press again to mark read', { exact: true }).waitFor();
-      await snap('armed');
       await band.click();
       await band.getByText('Press again to mark read').waitFor({ state: 'detached' });
       await readMarker(page, id, 'Mark as unread').waitFor();
@@ -213,7 +212,7 @@ const WATCH_SLIDES = `(() => {
   const tick = () => {
     for (const el of document.querySelectorAll('[style*="translateX"]')) {
       if (el.getBoundingClientRect().width < innerWidth - 1) continue;
-      const m = /translateX\((-?[\d.]+)px\)/.exec(el.style.transform);
+      const m = /translateX[(]([-0-9.e]+)px[)]/.exec(el.style.transform);
       if (m) window.__widestShift = Math.max(window.__widestShift, Math.abs(Number(m[1])));
     }
     requestAnimationFrame(tick);

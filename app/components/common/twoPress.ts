@@ -19,7 +19,7 @@ export interface TwoPress {
   /** The same run on the native driver, for opacity and offsets. */
   readonly nativeProgress: Animated.Value;
   readonly onPress: () => void;
-  /** From the first press until the control closes: the next press marks. */
+  /** From the end of the arming until the control closes: the next press marks. */
   readonly armed: boolean;
 }
 
@@ -56,9 +56,12 @@ export function useTwoPress({ onMark, closeAfterMark }: TwoPressOptions): TwoPre
     [progress, nativeProgress],
   );
 
+  const armTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const clearTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+    if (armTimer.current !== null) clearTimeout(armTimer.current);
+    armTimer.current = null;
   };
 
   const close = useCallback(() => {
@@ -77,7 +80,9 @@ export function useTwoPress({ onMark, closeAfterMark }: TwoPressOptions): TwoPre
     }
     clearTimer();
     armedFrom.current = now + ARM_DURATION;
-    setArmed(true);
+    // Said armed once a press would mark, not while it is still arming.
+    setArmed(false);
+    armTimer.current = setTimeout(() => setArmed(true), ARM_DURATION);
     run(1);
     timer.current = setTimeout(close, ARM_DURATION + ARMED_WINDOW);
   }, [close, closeAfterMark, run]);

@@ -52,26 +52,23 @@ test('marking closes it: the next press arms it again', () => {
 
 test('armed, the band says a second press marks, until it closes', () => {
   const { press, wait } = renderRow();
-  expect(
-    screen.queryByText('Press again to mark read', { includeHiddenElements: true }),
-  ).toBeNull();
+  const hint = () =>
+    screen.queryByText('Press again to mark read', { includeHiddenElements: true });
+  expect(hint()).toBeNull();
   press();
-  expect(
-    screen.getByText('Press again to mark read', { includeHiddenElements: true }),
-  ).toBeTruthy();
+  // Not while it is still arming: a press then would not mark.
+  expect(hint()).toBeNull();
+  wait(ARM_DURATION);
+  expect(hint()).toBeTruthy();
   expect(screen.getByLabelText('Mark section read').props.accessibilityHint).toBe(
     'Press again to mark read',
   );
-  wait(ARM_DURATION + ARMED_WINDOW);
-  expect(
-    screen.queryByText('Press again to mark read', { includeHiddenElements: true }),
-  ).toBeNull();
+  wait(ARMED_WINDOW);
+  expect(hint()).toBeNull();
   press();
   wait(ARM_DURATION);
   press();
-  expect(
-    screen.queryByText('Press again to mark read', { includeHiddenElements: true }),
-  ).toBeNull();
+  expect(hint()).toBeNull();
 });
 
 test('draws nothing on Saved', () => {

@@ -8,12 +8,13 @@ function Shows() {
 
 test('follows the system setting: its first answer, then every change', async () => {
   let changed: ((value: boolean) => void) | undefined;
-  const listen = jest
-    .spyOn(AccessibilityInfo, 'addEventListener')
-    .mockImplementation((_event, handler) => {
-      changed = handler as (value: boolean) => void;
-      return { remove: () => undefined };
-    });
+  const listen = jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+    _event: string,
+    handler: (value: boolean) => void,
+  ) => {
+    changed = handler;
+    return { remove: () => undefined };
+  }) as unknown as typeof AccessibilityInfo.addEventListener);
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
 
   render(<Shows />);

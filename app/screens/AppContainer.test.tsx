@@ -266,6 +266,27 @@ describe('AppContainer', () => {
     expect(requested()).toContain(path);
   });
 
+  test('an error that follows another leaves the first told; dismissing the latest clears the slice', () => {
+    const { store } = renderApp();
+    act(() => {
+      store.dispatch({ type: 'ERROR', error: 'Feedly is busy; trying again at 10:55.' });
+    });
+    act(() => {
+      store.dispatch({ type: 'ERROR', error: 'Few requests are left.' });
+    });
+    expect(notices()).toEqual(['Feedly is busy; trying again at 10:55.', 'Few requests are left.']);
+    pressNotice('Few requests are left.', 'Dismiss');
+    expect(store.getState().error).toBeNull();
+    expect(notices()).toEqual(['Feedly is busy; trying again at 10:55.']);
+    // Dismissing an earlier one leaves a later error in the slice alone.
+    act(() => {
+      store.dispatch({ type: 'ERROR', error: 'Another.' });
+    });
+    pressNotice('Feedly is busy; trying again at 10:55.', 'Dismiss');
+    expect(store.getState().error).toBe('Another.');
+    expect(notices()).toEqual(['Another.']);
+  });
+
   test('an error with nothing to retry offers none', () => {
     const { store } = renderApp();
     act(() => {

@@ -92,8 +92,13 @@ export function AppContainer() {
 
   /** True while the offline notice is up: it says what an error would, so none is shown. */
   const offlineShown = useRef(false);
-  /** The error message the error notice shows, if one is up. */
-  const errorShown = useRef<string | null>(null);
+  /**
+   * Messages with a notice up. An error that follows another leaves the earlier one's notice
+   * in place (the slice holds only the latest): what each says stays until dismissed.
+   */
+  const errorsShown = useRef(new Set<string>());
+  /** The message of the latest error notice, while it is up. */
+  const latestError = useRef<string | null>(null);
 
   const showOffline = useCallback(() => {
     offlineShown.current = true;
@@ -109,10 +114,11 @@ export function AppContainer() {
 
   const showErrorNotice = useCallback(
     (message: string) => {
-      errorShown.current = message;
+      errorsShown.current.add(message);
+      latestError.current = message;
       const retry = retryFor(message);
       showNotice({
-        key: 'error',
+        key: `error:${message}`,
         message,
         action:
           retry === undefined
@@ -122,7 +128,8 @@ export function AppContainer() {
                 run: () => void dispatch(retry === 'refresh' ? fetchFeeds() : flushOutbox()),
               },
         onDismiss: () => {
-          if (errorShown.current === message) errorShown.current = null;
+          errorsShown.current.delete(message);
+          if (latestError.current === message) latestError.current = null;
           if (store.getState().error === message) dispatch(clearError());
         },
       });
@@ -179,8 +186,8 @@ export function AppContainer() {
     };
   }, [dispatch, store, showOffline]);
 
-  // Changes of the stack, the user or the error (not the first show) tell a pending error; a
-  // cleared one (the back button) takes its notice away.
+  // Changes of the stack, the user or the error (not the first show) tell a pending error; the
+  // latest one cleared elsewhere (the back button) takes its notice away.
   const firstShow = useRef(true);
   useEffect(() => {
     if (firstShow.current) {
@@ -188,10 +195,10 @@ export function AppContainer() {
       return;
     }
     if (!error) {
-      if (errorShown.current !== null) dismissNotice('error');
+      if (latestError.current !== null) dismissNotice(`error:${latestError.current}`);
       return;
     }
-    if (offlineShown.current || errorShown.current === error) return;
+    if (offlineShown.current || errorsShown.current.has(error)) return;
     // Messages are whole sentences in plain words (see services/feedly/errors).
     showErrorNotice(error);
   }, [navigationState, user, error, showErrorNotice]);

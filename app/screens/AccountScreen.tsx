@@ -34,11 +34,15 @@ function open(url: string, options?: { allowMailto: boolean }) {
   }
 }
 
-/** The question LOGOUT asks while changes still wait to be sent; none when nothing waits. */
-export function logoutQuestion(waiting: number): string | null {
-  if (waiting === 0) return null;
-  const what = waiting === 1 ? '1 change is' : `${waiting} changes are`;
-  return `${what} still waiting to be sent to Feedly. Signing out tries once more to send ${waiting === 1 ? 'it' : 'them'}; what does not get through is lost.`;
+/**
+ * The question LOGOUT asks while changes wait that may not get through (a send failed and waits
+ * to be tried again, or the device is offline); none otherwise, since sign-out sends what
+ * waits first.
+ */
+export function logoutQuestion(waiting: number, atRisk: boolean): string | null {
+  if (waiting === 0 || !atRisk) return null;
+  const what = waiting === 1 ? '1 change has' : `${waiting} changes have`;
+  return `${what} not reached Feedly yet. Signing out tries once more to send ${waiting === 1 ? 'it' : 'them'}; what does not get through is lost.`;
 }
 
 /** Credits with the maker's links, the options, where sync stands, the account and sign-out. */
@@ -53,7 +57,9 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
   const dispatch = useAppDispatch();
   const logout = () => {
     const signOut = () => void dispatch(logoutUser());
-    const question = logoutQuestion(waitingCount(store.getState().outbox));
+    const { outbox, unreadCounts } = store.getState();
+    const atRisk = outbox.retry !== undefined || !unreadCounts.online;
+    const question = logoutQuestion(waitingCount(outbox), atRisk);
     if (question === null) {
       signOut();
       return;

@@ -141,7 +141,7 @@ describe('calm (phone)', () => {
       await page.getByText('LOGOUT', { exact: true }).click();
       await dialog(page).getByText('Sign out?', { exact: true }).waitFor();
       await dialog(page)
-        .getByText(/^1 change is still waiting to be sent to Feedly\./)
+        .getByText(/^1 change has not reached Feedly yet\./)
         .waitFor();
       await snap('question');
       await answerDialog(page, 'Cancel');

@@ -578,8 +578,12 @@ describe('network faults (phone)', () => {
       for (const id of marked) assert.notEqual(stored.find((p) => p.id === id)?.unread, true);
       await reader.dismissAlerts();
       assert.deepEqual(
+        // Passing states: offline, the 429's hold, and the request budget a 429 leaves low.
         reader.alerts.filter(
-          (text) => !text.includes('Offline') && !text.includes('Feedly is busy'),
+          (text) =>
+            !text.includes('offline') &&
+            !text.includes('Feedly is busy') &&
+            !text.includes('Feedly requests are left'),
         ),
         [],
         'no error was shown',

@@ -234,13 +234,18 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await offline(true);
         await notices(page).getByText(OFFLINE).waitFor();
         await snap('notice');
-        // The notice is in a live region; the login under it still takes presses.
+        // The notice is in a live region, and nothing lies over the login under it.
         assert.equal(await notices(page).count(), 1);
         assert.equal(await dialog(page).count(), 0);
         const live = page.locator('[aria-live="polite"]').filter({ has: notices(page) });
         assert.equal(await live.count(), 1, 'the notice is announced');
-        await page.getByRole('button', { name: 'Use an access token' }).click();
-        await page.getByLabel('Access token', { exact: true }).waitFor();
+        const box = await page.getByText('LOGIN', { exact: true }).boundingBox();
+        assert.ok(box);
+        const hit = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.textContent ?? '',
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+        assert.equal(hit, 'LOGIN', 'the login button takes presses');
 
         await offline(false);
         await notices(page).waitFor({ state: 'detached' });

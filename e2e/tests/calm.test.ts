@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import dayjs from 'dayjs';
 import type { Browser, Page } from 'playwright-core';
@@ -32,6 +33,21 @@ after(async () => {
 });
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
+
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Serious and critical axe-core findings within `selector`. */
+async function axeFindings(page: Page, selector: string): Promise<string[]> {
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
+    await page.addScriptTag({ content: AXE });
+  }
+  return (await page.evaluate(
+    `axe.run(${JSON.stringify(selector)}, { resultTypes: ['violations'] }).then((r) =>
+      r.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`,
+  )) as string[];
+}
 
 async function firstRowId(page: Page): Promise<string> {
   await postRows(page).first().waitFor();
@@ -67,6 +83,7 @@ describe('calm (phone)', () => {
       assert.ok(near(match[2], reset), `reset ${match[2]}`);
       assert.ok(near(match[3], retry), `retry ${match[3]}`);
       assert.equal(await dialog(page).count(), 0, 'no dialog');
+      assert.deepEqual(await axeFindings(page, '[data-testid="notice-bar"]'), []);
       await snap('notice');
       // The list stays usable under the notice.
       await postRows(page).first().click();
@@ -115,6 +132,7 @@ describe('calm (phone)', () => {
       await readMarker(page, id, 'Mark as unread').waitFor();
       const undo = page.getByTestId('undo-bar');
       await undo.getByText(/articles? of .+ marked as read$/).waitFor();
+      assert.deepEqual(await axeFindings(page, '[data-testid="undo-bar"]'), []);
       await undo.getByRole('button', { name: 'Undo' }).click();
       await readMarker(page, id, 'Mark as read').waitFor();
 
@@ -144,6 +162,7 @@ describe('calm (phone)', () => {
         .getByText(/^1 change has not reached Feedly yet\./)
         .waitFor();
       await snap('question');
+      assert.deepEqual(await axeFindings(page, '[role="alertdialog"]'), []);
       await answerDialog(page, 'Cancel');
       await page.waitForTimeout(300);
       await page.getByText('LOGOUT', { exact: true }).waitFor();
@@ -177,6 +196,34 @@ describe('calm (phone)', () => {
         () => notices(page).count(),
         (n) => n === 0,
         'no notice over the sign-in page',
+      );
+    }));
+
+  it('header icons carry tooltips; the unread-only one says what it shows and what a press does', () =>
+    run('calm-tooltips', async (page) => {
+      await admin.reset();
+      await signIn(page);
+      await postRows(page).first().waitFor();
+      const title = (name: string) =>
+        page.getByRole('button', { name, exact: true }).getAttribute('title');
+      assert.equal(await title('Feeds'), 'Show your feeds');
+      assert.equal(await title('Mark all read'), 'Mark all read (press twice)');
+      const toggle = page.getByRole('button', { name: 'Unread only', exact: true });
+      const before = await toggle.getAttribute('aria-pressed');
+      const says = (pressed: string | null) =>
+        pressed === 'true'
+          ? 'Showing unread articles only. Press to show all articles.'
+          : 'Showing all articles. Press to show unread articles only.';
+      assert.equal(await toggle.getAttribute('title'), says(before));
+      await toggle.click();
+      await until(
+        () => toggle.getAttribute('title'),
+        (t) => t !== says(before),
+        'the tooltip to follow the view',
+      );
+      assert.equal(
+        await toggle.getAttribute('title'),
+        says(await toggle.getAttribute('aria-pressed')),
       );
     }));
 

@@ -17,7 +17,7 @@ interface PendingAlert {
 const queue = sharedValue<readonly PendingAlert[]>([]);
 let serial = 0;
 
-/** A modal in-app dialog; it closes only through one of its buttons ("OK" when none are given). */
+/** A modal in-app dialog, for choices only; it closes only through one of its buttons ("OK" when none are given). */
 export function showAlert(title: string, message?: string, buttons?: readonly AlertButton[]): void {
   const alert: PendingAlert = {
     id: ++serial,
@@ -77,7 +77,9 @@ export function escapeAlert(): boolean {
   const button =
     alert.buttons.length === 1
       ? alert.buttons[0]
-      : alert.buttons.find((candidate) => /^cancel$/i.test(candidate.text));
+      : alert.buttons.find(
+          (candidate) => candidate.style === 'cancel' || /^cancel$/i.test(candidate.text),
+        );
   if (button) press(alert, button);
   return true;
 }

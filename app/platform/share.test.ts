@@ -1,4 +1,5 @@
-import { Alert, Platform, Share } from 'react-native';
+import { AccessibilityInfo, Alert, Platform, Share } from 'react-native';
+import { clearNotices, isNoticeShown } from '../components/common/notices';
 import { makePost } from '../../test/factories';
 import { sharePost } from './share';
 
@@ -40,13 +41,17 @@ describe('native sharing', () => {
     expect(share).toHaveBeenCalledWith(...args);
   });
 
-  test('on iOS a failing sheet is shown in a plain alert', async () => {
+  test('on iOS a failing sheet is told in a notice that blocks nothing, and announced', async () => {
     Platform.OS = 'ios';
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('no sheet'));
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    clearNotices();
     await sharePost(post);
-    expect(alert).toHaveBeenCalledWith('no sheet', undefined, [{ text: 'OK' }], {
-      cancelable: false,
-    });
+    expect(alert).not.toHaveBeenCalled();
+    expect(announce).toHaveBeenCalledWith('no sheet');
+    expect(isNoticeShown('share')).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { Platform, Share } from 'react-native';
 import { ServiceConfig } from '../services/config';
 import type { PostRecord } from '../state/posts/types';
-import { showAlert } from './alert';
+import { showNotice } from '../components/common/notices';
 import { shareableOf } from './shareable';
 
 /**
@@ -25,6 +25,8 @@ export async function sharePost(post: PostRecord | undefined): Promise<void> {
     }
     await Share.share(post ? { url, message: url } : { url }, post ? { subject: url } : undefined);
   } catch (error) {
-    if (Platform.OS === 'ios') showAlert(error instanceof Error ? error.message : String(error));
+    if (Platform.OS === 'ios') {
+      showNotice({ key: 'share', message: error instanceof Error ? error.message : String(error) });
+    }
   }
 }

@@ -1,8 +1,11 @@
 import { makePost } from '../../test/factories';
 import { sharePost } from './share.web';
 
-const mockShowAlert = jest.fn();
-jest.mock('./alert', () => ({ showAlert: (...args: unknown[]) => mockShowAlert(...args) }));
+const mockShowNotice = jest.fn();
+jest.mock('../components/common/notices', () => ({
+  NOTICE_MS: 4000,
+  showNotice: (...args: unknown[]) => mockShowNotice(...args),
+}));
 
 // The test runs outside a browser; give it a navigator to fill in.
 if (typeof navigator === 'undefined') {
@@ -16,7 +19,7 @@ describe('web sharing', () => {
   const saved = { share: nav().share, clipboard: nav().clipboard };
   afterEach(() => {
     Object.assign(nav(), saved);
-    mockShowAlert.mockReset();
+    mockShowNotice.mockReset();
   });
 
   test("uses the browser's share sheet when it has one", async () => {
@@ -24,15 +27,29 @@ describe('web sharing', () => {
     Object.assign(nav(), { share });
     await sharePost(makePost({ title: 'A story', url: 'https://example.com/a' }));
     expect(share).toHaveBeenCalledWith({ title: 'A story', url: 'https://example.com/a' });
-    expect(mockShowAlert).not.toHaveBeenCalled();
+    expect(mockShowNotice).not.toHaveBeenCalled();
   });
 
-  test('otherwise copies the link and says so; without a post, the app address', async () => {
+  test('otherwise copies the link and says so in a passing notice; without a post, the app address', async () => {
     const writeText = jest.fn(async () => undefined);
     Object.assign(nav(), { share: undefined, clipboard: { writeText } });
     await sharePost(undefined);
     expect(writeText).toHaveBeenCalledWith('https://corvel.test');
-    expect(mockShowAlert).toHaveBeenCalledWith('Link copied', 'https://corvel.test');
+    expect(mockShowNotice).toHaveBeenCalledWith({
+      key: 'share',
+      message: 'Link copied',
+      durationMs: 4000,
+    });
+  });
+
+  test('without a clipboard the link is shown to copy by hand, until dismissed', async () => {
+    const writeText = jest.fn(async () => Promise.reject(new Error('denied')));
+    Object.assign(nav(), { share: undefined, clipboard: { writeText } });
+    await sharePost(makePost({ title: 'A story', url: 'https://example.com/a' }));
+    expect(mockShowNotice).toHaveBeenCalledWith({
+      key: 'share',
+      message: 'Link: https://example.com/a',
+    });
   });
 
   test.each([
@@ -50,6 +67,8 @@ describe('web sharing', () => {
     Object.assign(nav(), { share: undefined, clipboard: { writeText } });
     await sharePost(makePost({ title: 'A story', url }));
     expect(writeText).toHaveBeenCalledWith('A story');
-    expect(mockShowAlert).toHaveBeenCalledWith('Title copied', 'A story');
+    expect(mockShowNotice).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Title copied' }),
+    );
   });
 });

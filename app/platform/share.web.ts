@@ -1,6 +1,6 @@
 import { ServiceConfig } from '../services/config';
 import type { PostRecord } from '../state/posts/types';
-import { showAlert } from './alert';
+import { NOTICE_MS, showNotice } from '../components/common/notices';
 import { shareableOf } from './shareable';
 
 /**
@@ -20,8 +20,10 @@ export async function sharePost(post: PostRecord | undefined): Promise<void> {
   const copied = url ?? title ?? '';
   try {
     await navigator.clipboard.writeText(copied);
-    showAlert(url === undefined ? 'Title copied' : 'Link copied', copied);
+    const what = url === undefined ? 'Title copied' : 'Link copied';
+    showNotice({ key: 'share', message: what, durationMs: NOTICE_MS });
   } catch {
-    showAlert(url === undefined ? 'Title' : 'Link', copied);
+    // No clipboard: the text is shown to copy by hand, until dismissed.
+    showNotice({ key: 'share', message: `${url === undefined ? 'Title' : 'Link'}: ${copied}` });
   }
 }

@@ -1,3 +1,5 @@
+import { Alert } from 'react-native';
+import { enqueueEntries } from '../state/outbox/actions';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { renderWithProviders } from '../../test/render';
@@ -84,6 +86,50 @@ describe('AccountScreen', () => {
       { key: 'login', title: '', menuButton: false },
     ]);
     expect(store.getState().options).toEqual(options);
+  });
+
+  test.each([
+    [
+      'a send failed and waits to be tried again',
+      { type: 'OUTBOX_RETRY', retry: { reason: 'unreachable', at: 1 } },
+    ],
+    ['the device is offline', { type: 'CONNECTION_CHANGED', online: false }],
+  ])(
+    'with changes waiting and %s, LOGOUT asks first: Cancel keeps the session, Sign out ends it',
+    async (_case, risk) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      const { store } = renderAccount({ user: { id: 'u1', access_token: 't' } });
+      act(() => {
+        store.dispatch(enqueueEntries({ p1: { read: true }, p2: { saved: true } }));
+        store.dispatch(risk as never);
+      });
+      await act(async () => fireEvent.press(screen.getByText('LOGOUT')));
+      expect(store.getState().user).not.toBeNull();
+      expect(alert).toHaveBeenCalledTimes(1);
+      const [title, message, buttons] = alert.mock.calls[0];
+      expect(title).toBe('Sign out?');
+      expect(message).toBe(
+        '2 changes have not reached Feedly yet. Signing out tries once more to send them; what does not get through is lost.',
+      );
+      const press = (text: string) => buttons?.find((button) => button.text === text)?.onPress?.();
+      await act(async () => press('Cancel'));
+      expect(store.getState().user).not.toBeNull();
+      await act(async () => press('Sign out'));
+      expect(store.getState().user).toBeNull();
+      alert.mockRestore();
+    },
+  );
+
+  test('changes that only wait for the next send go out with the sign-out: no question', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { store } = renderAccount({ user: { id: 'u1', access_token: 't' } });
+    act(() => {
+      store.dispatch(enqueueEntries({ p1: { read: true } }));
+    });
+    await act(async () => fireEvent.press(screen.getByText('LOGOUT')));
+    expect(alert).not.toHaveBeenCalled();
+    expect(store.getState().user).toBeNull();
+    alert.mockRestore();
   });
 });
 

@@ -5,14 +5,16 @@ import { AccountSummary } from '../components/account/AccountSummary';
 import { DisplayOptions } from '../components/account/DisplayOptions';
 import { SyncSection } from '../components/account/SyncSection';
 import { Touchable } from '../components/common/Touchable';
-import { useAppDispatch, useAppSelector } from '../hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { Images } from '../images';
+import { showAlert } from '../platform/alert';
 import { LINKS_OPEN_IN_APP } from '../platform/inAppBrowser';
 import { openExternal } from '../platform/openLink';
 import { budgetLine } from '../services/feedly/budget';
 import { describeAccount } from '../state/auth/account';
 import { logoutUser } from '../state/auth/actions';
 import { loadProfile } from '../state/auth/profile';
+import { waitingCount } from '../state/sync/status';
 import {
   setMarkReadOnScroll,
   setSortFeedsAlphabetically,
@@ -32,8 +34,20 @@ function open(url: string, options?: { allowMailto: boolean }) {
   }
 }
 
+/**
+ * The question LOGOUT asks while changes wait that may not get through (a send failed and waits
+ * to be tried again, or the device is offline); none otherwise, since sign-out sends what
+ * waits first.
+ */
+export function logoutQuestion(waiting: number, atRisk: boolean): string | null {
+  if (waiting === 0 || !atRisk) return null;
+  const what = waiting === 1 ? '1 change has' : `${waiting} changes have`;
+  return `${what} not reached Feedly yet. Signing out tries once more to send ${waiting === 1 ? 'it' : 'them'}; what does not get through is lost.`;
+}
+
 /** Credits with the maker's links, the options, where sync stands, the account and sign-out. */
 export function AccountScreen({ navigatePush }: ScreenProps) {
+  const store = useAppStore();
   const styles = useThemedStyles(makeStyles);
   const options = useAppSelector((state) => state.options);
   const user = useAppSelector((state) => state.user);
@@ -41,6 +55,20 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
   const now = Date.now();
   const used = budgetLine(budget, now);
   const dispatch = useAppDispatch();
+  const logout = () => {
+    const signOut = () => void dispatch(logoutUser());
+    const { outbox, unreadCounts } = store.getState();
+    const atRisk = outbox.retry !== undefined || !unreadCounts.online;
+    const question = logoutQuestion(waitingCount(outbox), atRisk);
+    if (question === null) {
+      signOut();
+      return;
+    }
+    showAlert('Sign out?', question, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign out', style: 'destructive', onPress: signOut },
+    ]);
+  };
 
   useEffect(() => {
     void dispatch(loadProfile());
@@ -93,7 +121,7 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
       />
       <View style={styles.rule} />
       <OptionRow
-        label="Mark As Read On Scroll"
+        label="Mark as read on scroll"
         value={options.markReadOnScroll}
         onChange={(state) => dispatch(setMarkReadOnScroll(state))}
       />
@@ -109,7 +137,7 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
           </Text>
         ) : null}
       </AccountSummary>
-      <Touchable onPress={() => void dispatch(logoutUser())} style={styles.logout}>
+      <Touchable onPress={logout} style={styles.logout}>
         <Text style={styles.logoutText}>LOGOUT</Text>
       </Touchable>
     </ScrollView>

@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, AppState, BackHandler, Platform } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Alert, AppState, BackHandler, Platform } from 'react-native';
+import { clearNotices } from '../components/common/notices';
 import { makePost } from '../../test/factories';
 import { renderWithProviders } from '../../test/render';
 import type { RootState } from '../store';
@@ -10,6 +11,7 @@ import {
   type RecordingClient,
 } from '../services/reporting';
 import type { Route } from '../state/navigation/types';
+import { enqueueEntries } from '../state/outbox/actions';
 import { AppContainer, OFFLINE_MESSAGE, drawerLockMode } from './AppContainer';
 
 // The drawer runs on Reanimated's native part; a plain stand-in keeps its inputs visible.
@@ -63,15 +65,40 @@ function netInfoListener(): (state: { type: string }) => void {
   return mock.mock.calls[mock.mock.calls.length - 1][0];
 }
 
-/** Presses the button of the latest native alert. */
-function pressAlertButton(text = 'OK') {
-  const calls = (Alert.alert as jest.Mock).mock.calls;
-  const buttons = calls[calls.length - 1][2] as { text: string; onPress?: () => void }[];
-  act(() => buttons.find((button) => button.text === text)?.onPress?.());
+/** The texts of the notices on screen. */
+const notices = () =>
+  screen.queryAllByTestId('notice-bar').map((bar) => {
+    const texts: string[] = [];
+    const walk = (node: unknown) => {
+      if (typeof node === 'string') texts.push(node);
+      else if (node && typeof node === 'object' && 'children' in node) {
+        for (const child of (node as { children: unknown[] }).children) walk(child);
+      }
+    };
+    walk(bar);
+    return texts[0];
+  });
+
+/** Presses a button of the notice showing `message`: "Dismiss", or its action's text. */
+function pressNotice(message: string, button: string) {
+  const bar = screen.getAllByTestId('notice-bar')[notices().indexOf(message)];
+  expect(bar).toBeDefined();
+  const target =
+    within(bar).queryByRole('button', { name: button }) ?? within(bar).getByText(button);
+  fireEvent.press(target);
 }
 
+let announce: jest.SpyInstance;
 beforeEach(() => {
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  clearNotices();
+  // No dialog is ever raised for a passing state.
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {
+    throw new Error('a modal dialog was raised');
+  });
+  announce = jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockImplementation(() => undefined);
+  announce.mockClear();
   jest.spyOn(AppState, 'addEventListener');
   (NetInfo.addEventListener as jest.Mock).mockClear();
 });
@@ -180,18 +207,10 @@ describe('AppContainer', () => {
     expect(store.getState().user).toBeNull();
     expect(store.getState().navigationState.routes.map((route) => route.key)).toEqual(expected);
     expect(fetchMock()).not.toHaveBeenCalled();
-    expect(Alert.alert).toHaveBeenCalledTimes(told ? 1 : 0);
-    if (told) {
-      expect(Alert.alert).toHaveBeenCalledWith(
-        'Error',
-        'Your Feedly session ended. Sign in again.',
-        expect.any(Array),
-        expect.anything(),
-      );
-    }
+    expect(notices()).toEqual(told ? ['Your Feedly session ended. Sign in again.'] : []);
   });
 
-  test('an error is alerted on the next change, not on the first show; OK clears it', async () => {
+  test('an error is told on the next change, not on the first show; dismissing clears it', async () => {
     answerEmpty();
     const { store } = renderApp({
       user: signedIn,
@@ -199,48 +218,108 @@ describe('AppContainer', () => {
       navigationState: { index: 0, routes: [allItems] },
     });
     await act(async () => undefined);
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(notices()).toEqual([]);
 
     act(() => {
       store.dispatch({ type: 'NAV_PUSH', route: { key: 'detail', postId: 'p1', title: '' } });
     });
-    expect(Alert.alert).toHaveBeenCalledTimes(1);
-    expect(Alert.alert).toHaveBeenCalledWith(
-      'Error',
-      'left from last time',
-      expect.any(Array),
-      expect.anything(),
-    );
-    pressAlertButton();
+    expect(notices()).toEqual(['left from last time']);
+    expect(announce).toHaveBeenCalledWith('left from last time');
+    // Another change of the stack does not tell it twice.
+    act(() => {
+      store.dispatch({ type: 'NAV_POP' });
+    });
+    expect(announce).toHaveBeenCalledTimes(1);
+    pressNotice('left from last time', 'Dismiss');
     expect(store.getState().error).toBeNull();
+    expect(notices()).toEqual([]);
   });
 
-  test('losing the network twice before OK shows one offline alert', () => {
+  test.each([
+    [
+      'a failed subscription list asks for it again',
+      'Could not load your subscriptions. Feedly is having trouble right now. Try again later.',
+      '/v3/subscriptions',
+    ],
+    [
+      'kept changes are sent now',
+      "Can't reach Feedly. Check your connection. Your changes are kept and will be sent when Feedly answers.",
+      '/v3/markers',
+    ],
+  ])('Retry: %s', async (_case, message, path) => {
+    answerEmpty();
+    const { store } = renderApp({
+      user: signedIn,
+      navigationState: { index: 0, routes: [allItems] },
+    });
+    await act(async () => undefined);
+    fetchMock().mockClear();
+    act(() => {
+      // A change waiting to be sent, as a failed send leaves it.
+      store.dispatch(enqueueEntries({ p1: { read: true } }));
+      store.dispatch({ type: 'ERROR', error: message });
+    });
+    expect(notices()).toEqual([message]);
+    await act(async () => pressNotice(message, 'RETRY'));
+    expect(store.getState().error).toBeNull();
+    expect(notices()).toEqual([]);
+    expect(requested()).toContain(path);
+  });
+
+  test('an error that follows another leaves the first told; dismissing the latest clears the slice', () => {
+    const { store } = renderApp();
+    act(() => {
+      store.dispatch({ type: 'ERROR', error: 'Feedly is busy; trying again at 10:55.' });
+    });
+    act(() => {
+      store.dispatch({ type: 'ERROR', error: 'Few requests are left.' });
+    });
+    expect(notices()).toEqual(['Feedly is busy; trying again at 10:55.', 'Few requests are left.']);
+    pressNotice('Few requests are left.', 'Dismiss');
+    expect(store.getState().error).toBeNull();
+    expect(notices()).toEqual(['Feedly is busy; trying again at 10:55.']);
+    // Dismissing an earlier one leaves a later error in the slice alone.
+    act(() => {
+      store.dispatch({ type: 'ERROR', error: 'Another.' });
+    });
+    pressNotice('Feedly is busy; trying again at 10:55.', 'Dismiss');
+    expect(store.getState().error).toBe('Another.');
+    expect(notices()).toEqual(['Another.']);
+  });
+
+  test('an error with nothing to retry offers none', () => {
+    const { store } = renderApp();
+    act(() => {
+      store.dispatch({ type: 'ERROR', error: 'Feedly is busy; trying again at 10:55.' });
+    });
+    expect(notices()).toEqual(['Feedly is busy; trying again at 10:55.']);
+    expect(screen.queryByText('RETRY')).toBeNull();
+  });
+
+  test('losing the network twice shows one offline notice; it goes when the network is back', () => {
     renderApp();
     act(() => netInfoListener()({ type: 'wifi' }));
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(notices()).toEqual([]);
     act(() => netInfoListener()({ type: 'none' }));
     act(() => netInfoListener()({ type: 'NONE' }));
-    expect(Alert.alert).toHaveBeenCalledTimes(1);
-    expect(Alert.alert).toHaveBeenCalledWith(
-      'Offline',
-      OFFLINE_MESSAGE,
-      expect.any(Array),
-      expect.anything(),
-    );
-    pressAlertButton();
+    expect(notices()).toEqual([OFFLINE_MESSAGE]);
+    expect(announce).toHaveBeenCalledTimes(1);
+    act(() => netInfoListener()({ type: 'wifi' }));
+    expect(notices()).toEqual([]);
     act(() => netInfoListener()({ type: 'none' }));
-    expect(Alert.alert).toHaveBeenCalledTimes(2);
+    expect(notices()).toEqual([OFFLINE_MESSAGE]);
+    pressNotice(OFFLINE_MESSAGE, 'Dismiss');
+    expect(notices()).toEqual([]);
   });
 
-  test('while the offline alert is up no error is alerted, and its OK drops the error', () => {
+  test('while the offline notice is up no error is told, and dismissing it drops the error', () => {
     const { store } = renderApp();
     act(() => netInfoListener()({ type: 'none' }));
     act(() => {
       store.dispatch({ type: 'ERROR', error: 'subscriptions failed' });
     });
-    expect(Alert.alert).toHaveBeenCalledTimes(1);
-    pressAlertButton();
+    expect(notices()).toEqual([OFFLINE_MESSAGE]);
+    pressNotice(OFFLINE_MESSAGE, 'Dismiss');
     expect(store.getState().error).toBeNull();
   });
 

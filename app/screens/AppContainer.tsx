@@ -8,18 +8,22 @@ import {
   type ShortcutKey,
 } from '../components/common/shortcuts';
 import { runWhenIdle } from '../components/common/transitions';
+import { NoticeHost } from '../components/common/NoticeBar';
+import { dismissNotice, showNotice } from '../components/common/notices';
 import { UndoHost } from '../components/common/UndoBar';
 import { HEADER_HEIGHT } from '../components/header/headerHeight';
 import type { Scene } from '../components/stack/CardStack';
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { flushPersistence } from '../persist';
-import { AlertHost, escapeAlert, showAlert } from '../platform/alert';
+import { AlertHost, escapeAlert } from '../platform/alert';
 import { watchConnectionType } from '../platform/connectivity';
 import { isSignedIn } from '../state/auth/reducer';
 import { backgroundRefresh } from '../state/budget/actions';
 import { connectionChanged } from '../state/counts/actions';
 import { settleRestoredSession } from '../state/auth/session';
 import { clearError } from '../state/errors/actions';
+import { retryFor } from '../state/errors/notice';
+import { fetchFeeds } from '../state/feeds/actions';
 import {
   navigatePop,
   navigatePush,
@@ -70,8 +74,8 @@ const isOffline = (type: string) => type === 'none' || type === 'NONE';
 /**
  * The one screen Root draws: the route stack with its header and drawer (SessionShell), or on
  * the web the login alone in a frame of its own; fetches on start and on return to the
- * foreground, flushes read marks when the app leaves it, raises the offline and error alerts
- * and takes the Android back button.
+ * foreground, flushes read marks when the app leaves it, tells of going offline and of errors
+ * in notices that block nothing, and takes the Android back button.
  */
 export function AppContainer() {
   const navigationState = useAppSelector((state) => state.navigationState);
@@ -86,16 +90,52 @@ export function AppContainer() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
-  /** True while the offline alert is up. */
-  const alerted = useRef(false);
-  /** True while the error alert is up, so one error is not stacked in several dialogs. */
-  const errorShown = useRef(false);
+  /** True while the offline notice is up: it says what an error would, so none is shown. */
+  const offlineShown = useRef(false);
+  /**
+   * Messages with a notice up. An error that follows another leaves the earlier one's notice
+   * in place (the slice holds only the latest): what each says stays until dismissed.
+   */
+  const errorsShown = useRef(new Set<string>());
+  /** The message of the latest error notice, while it is up. */
+  const latestError = useRef<string | null>(null);
 
-  const dismissAlert = useCallback(() => {
-    alerted.current = false;
-    errorShown.current = false;
-    if (store.getState().error) dispatch(clearError());
+  const showOffline = useCallback(() => {
+    offlineShown.current = true;
+    showNotice({
+      key: 'offline',
+      message: OFFLINE_MESSAGE,
+      onDismiss: () => {
+        offlineShown.current = false;
+        if (store.getState().error) dispatch(clearError());
+      },
+    });
   }, [dispatch, store]);
+
+  const showErrorNotice = useCallback(
+    (message: string) => {
+      errorsShown.current.add(message);
+      latestError.current = message;
+      const retry = retryFor(message);
+      showNotice({
+        key: `error:${message}`,
+        message,
+        action:
+          retry === undefined
+            ? undefined
+            : {
+                label: 'Retry',
+                run: () => void dispatch(retry === 'refresh' ? fetchFeeds() : flushOutbox()),
+              },
+        onDismiss: () => {
+          errorsShown.current.delete(message);
+          if (latestError.current === message) latestError.current = null;
+          if (store.getState().error === message) dispatch(clearError());
+        },
+      });
+    },
+    [dispatch, store],
+  );
 
   // First show: listeners for the app's whole life, and the start-up fetches.
   useEffect(() => {
@@ -116,10 +156,12 @@ export function AppContainer() {
       if (store.getState().unreadCounts.online === isOffline(type)) {
         dispatch(connectionChanged(!isOffline(type)));
       }
-      if (!isOffline(type) && signedIn()) dispatch(flushOutbox());
-      if (!isOffline(type) || alerted.current) return;
-      alerted.current = true;
-      showAlert('Offline', OFFLINE_MESSAGE, [{ text: 'OK', onPress: dismissAlert }]);
+      if (!isOffline(type)) {
+        if (signedIn()) dispatch(flushOutbox());
+        dismissNotice('offline');
+      } else if (!offlineShown.current) {
+        showOffline();
+      }
     });
 
     dispatch(settleRestoredSession());
@@ -142,20 +184,24 @@ export function AppContainer() {
       stopWatchingConnection();
       backButton?.remove();
     };
-  }, [dispatch, store, dismissAlert]);
+  }, [dispatch, store, showOffline]);
 
-  // Changes of the stack, the user or the error (not the first show) raise a pending error.
+  // Changes of the stack, the user or the error (not the first show) tell a pending error; the
+  // latest one cleared elsewhere (the back button) takes its notice away.
   const firstShow = useRef(true);
   useEffect(() => {
     if (firstShow.current) {
       firstShow.current = false;
       return;
     }
-    if (!error || alerted.current || errorShown.current) return;
-    errorShown.current = true;
+    if (!error) {
+      if (latestError.current !== null) dismissNotice(`error:${latestError.current}`);
+      return;
+    }
+    if (offlineShown.current || errorsShown.current.has(error)) return;
     // Messages are whole sentences in plain words (see services/feedly/errors).
-    showAlert('Error', error, [{ text: 'OK', onPress: dismissAlert }]);
-  }, [navigationState, user, error, dismissAlert]);
+    showErrorNotice(error);
+  }, [navigationState, user, error, showErrorNotice]);
 
   const push = useCallback((route: Route) => dispatch(navigatePush(route)), [dispatch]);
   const pop = useCallback(() => dispatch(navigatePop()), [dispatch]);
@@ -249,6 +295,7 @@ export function AppContainer() {
         />
       )}
       <UndoHost />
+      <NoticeHost />
       {sheetOpen ? <ShortcutSheet onClose={closeSheet} /> : null}
       <AlertHost />
     </View>

@@ -1,3 +1,4 @@
+import { Alert } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { makeFeed, makePost } from '../../test/factories';
 import { renderWithProviders } from '../../test/render';
@@ -123,12 +124,29 @@ describe('edit mode', () => {
     expect(screen.queryByText('Beta')).toBeNull();
   });
 
-  test('a remove button unsubscribes the feed and its row leaves', async () => {
+  test('a remove button asks first; Cancel keeps the feed, Unsubscribe sends it and the row leaves', async () => {
     const requests = answerOk();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const alpha = makeFeed({ title: 'Alpha' });
     renderDrawer([alpha, makeFeed({ title: 'Beta' })]);
     fireEvent.press(screen.getByText('EDIT'));
+    const press = async (button: string) => {
+      const [title, message, buttons] = alert.mock.calls[alert.mock.calls.length - 1];
+      expect([title, message]).toEqual([
+        'Unsubscribe from Alpha?',
+        'You can subscribe again from Search.',
+      ]);
+      await act(async () => buttons?.find((b) => b.text === button)?.onPress?.());
+    };
     await act(async () => fireEvent.press(screen.getByLabelText('Unsubscribe Alpha')));
+    expect(requests()).toEqual([]);
+    await press('Cancel');
+    expect(requests()).toEqual([]);
+    expect(screen.getByText('Alpha')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Unsubscribe Alpha')));
+    await press('Unsubscribe');
+    alert.mockRestore();
     expect(requests()).toEqual([`DELETE ${ServiceConfig.base}/subscriptions/.mdelete`]);
     expect(screen.queryByText('Alpha')).toBeNull();
     expect(screen.getByText('DONE')).toBeTruthy();

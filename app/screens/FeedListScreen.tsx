@@ -15,6 +15,7 @@ import { ALL_ITEMS, FeedRow, NO_FEEDS, type FeedRowEntry } from '../components/d
 import { SyncLine } from '../components/drawer/SyncLine';
 import { ListRefreshControl } from '../components/list/ListRefreshControl';
 import { useAppDispatch, useAppSelector } from '../hooks';
+import { showAlert } from '../platform/alert';
 import { fetchFeeds, removeFeed } from '../state/feeds/actions';
 import { navigateReset } from '../state/navigation/actions';
 import type { Route } from '../state/navigation/types';
@@ -92,8 +93,18 @@ export function FeedListScreen({ closeDrawer }: FeedListScreenProps) {
       select({ key: 'list', feedId: 'category', categoryId: category.id, title: category.label }),
     [select],
   );
+  // Unsubscribing cannot be taken back as it was (the feed's articles and its category go), so
+  // it asks first.
   const remove = useCallback(
-    (feed: FeedRowEntry) => void dispatch(removeFeed(feedKey(feed))),
+    (feed: FeedRowEntry) =>
+      showAlert(`Unsubscribe from ${feed.title}?`, 'You can subscribe again from Search.', [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Unsubscribe',
+          style: 'destructive',
+          onPress: () => void dispatch(removeFeed(feedKey(feed))),
+        },
+      ]),
     [dispatch],
   );
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, View } from 'react-native';
 import { Images } from '../images';
+import { useReducedMotion } from '../platform/reducedMotion';
 import { iconBox, logoStyles, type LogoProps } from './LoginLogo';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -78,7 +79,18 @@ export function LoginIntro({ layout }: LogoProps) {
     return introGone;
   }, [animation, scroll, play]);
 
+  // Less motion asked for: the logo stands in place from the start (also once an intro began).
+  const still = useReducedMotion();
+  useEffect(() => {
+    if (!still) return;
+    animation.stopAnimation();
+    scroll.stopAnimation();
+    animation.setValue(24);
+    scroll.setValue(28);
+  }, [still, animation, scroll]);
+
   const replay = () => {
+    if (still) return;
     animation.stopAnimation((value) => {
       scroll.stopAnimation();
       if (value > 0) {

@@ -18,7 +18,7 @@ jest.mock('../platform/authSession', () => {
 const openSession = openAuthSessionAsync as jest.Mock;
 const fetchMock = () => global.fetch as jest.Mock;
 
-function renderLogin() {
+function renderLogin(error: string | null = null) {
   const navigatePush = jest.fn<void, [Route]>();
   const utils = renderWithProviders(
     <LoginScreen
@@ -27,6 +27,7 @@ function renderLogin() {
       openDrawer={jest.fn()}
       closeDrawer={jest.fn()}
     />,
+    { preloadedState: { error } },
   );
   return { ...utils, navigatePush };
 }
@@ -39,6 +40,14 @@ beforeEach(() => {
 });
 
 describe('LoginScreen', () => {
+  test('a new sign-in drops what was told of the last one (a cancelled sign-in restored)', () => {
+    mockHasAuthSession = false;
+    const { store, navigatePush } = renderLogin('Sign-in was cancelled. Press LOGIN to try again.');
+    fireEvent.press(screen.getByText('LOGIN'));
+    expect(store.getState().error).toBeNull();
+    expect(navigatePush).toHaveBeenCalledTimes(1);
+  });
+
   test('on the web the button pushes the sign-in page with a fresh state', () => {
     mockHasAuthSession = false;
     const { navigatePush } = renderLogin();

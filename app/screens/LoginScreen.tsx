@@ -2,7 +2,8 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Touchable } from '../components/common/Touchable';
 import { lazyComponent } from '../components/common/lazyComponent';
-import { useAppDispatch } from '../hooks';
+import { useAppDispatch, useAppStore } from '../hooks';
+import { clearError } from '../state/errors/actions';
 import {
   authSessionRedirectUri,
   hasAuthSession,
@@ -51,6 +52,7 @@ function layoutFor(width: number, height: number) {
 /** The logo with its intro and the button that starts the sign-in. */
 export function LoginScreen({ navigatePush, tokenForm: startWithTokenForm }: ScreenProps) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   // Sizes follow the window, so turning a tablet or resizing a browser needs no reload.
   const window = useWindowDimensions();
   const layout = useMemo(
@@ -62,6 +64,9 @@ export function LoginScreen({ navigatePush, tokenForm: startWithTokenForm }: Scr
   const login = async () => {
     // One attempt at a time: a second press must not replace the state the first waits for.
     if (isAuthSessionOpen()) return;
+    // What went wrong with an earlier attempt (say, a cancelled one whose dismissal a quick
+    // reload did not get to storage) is not told over the new one.
+    if (store.getState().error !== null) dispatch(clearError());
     const redirectUri = authSessionRedirectUri();
     const url = authorizationURL(createOAuthState(), redirectUri);
     if (!hasAuthSession) {

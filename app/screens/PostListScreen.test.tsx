@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeEntry, makeFeed, makePost } from '../../test/factories';
 import { renderWithProviders } from '../../test/render';
+import { pressUndo, undoOffer } from '../components/common/UndoBar';
+import { EMPTY_HINT } from '../components/list/PostRow';
 import { ServiceConfig } from '../services/config';
 import { fetchPostsSuccess } from '../state/posts/actions';
 import type { Route } from '../state/navigation/types';
@@ -77,10 +79,12 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('an empty route', () => {
-  test('shows the placeholder without section control or footer', () => {
+  test('shows an empty state, not a post: no day heading, no time, no section control or footer', () => {
     renderList([]);
     expect(screen.getByText('No items')).toBeTruthy();
-    expect(screen.getByText(/^\d{1,2}:\d{2} (AM|PM)$/)).toBeTruthy();
+    expect(screen.getByText(EMPTY_HINT)).toBeTruthy();
+    expect(screen.queryByText(/\d{1,2}:\d{2} (AM|PM)/)).toBeNull();
+    expect(screen.queryByRole('header')).toBeNull();
     expect(screen.queryByLabelText('Mark section read')).toBeNull();
     expect(screen.queryByLabelText('Load more')).toBeNull();
     expect(screen.queryByLabelText('Save')).toBeNull();
@@ -175,6 +179,32 @@ describe('marking a section', () => {
     act(() => jest.advanceTimersByTime(300));
     fireEvent.press(screen.getAllByLabelText('Mark section read')[0]);
     expect(justRead()).toEqual([true, false, false]);
+  });
+
+  test('a marked section offers an undo that makes its posts unread again', () => {
+    const day = (h: number) => new Date(2026, 0, 3, h).getTime();
+    // One section's rows are drawn at first: the band is among them.
+    const posts = [
+      makePost({ id: 'a', published: day(12) }),
+      makePost({ id: 'c', published: day(9), unread: false }),
+    ];
+    const { store } = renderList(posts);
+    arm();
+    fireEvent.press(screen.getAllByLabelText('Mark section read')[0]);
+    const state = () =>
+      store.getState().posts.map((post) => [post.id, post.unread, post.justRead ?? false]);
+    expect(state()).toEqual([
+      ['a', true, true],
+      ['c', false, false],
+    ]);
+    expect(undoOffer()).toBe('1 article of January 3, 2026 marked as read');
+    act(() => void pressUndo());
+    expect(state()).toEqual([
+      ['a', true, false],
+      ['c', false, false],
+    ]);
+    // Nothing of it is left to be sent.
+    expect(Object.keys(store.getState().outbox.entries)).toEqual([]);
   });
 
   test('a press during the arming marks nothing', () => {

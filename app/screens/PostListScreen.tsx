@@ -16,6 +16,7 @@ import { MarkSectionReadRow } from '../components/list/MarkSectionReadRow';
 import { PostRow } from '../components/list/PostRow';
 import { PostSectionHeader } from '../components/list/PostSectionHeader';
 import { Touchable } from '../components/common/Touchable';
+import { offerUndo } from '../components/common/UndoBar';
 import { pressMarkAll } from '../components/header/MarkAllButton';
 import { useListKeyboard } from '../components/list/useListKeyboard';
 import { useListResume } from '../components/list/useListResume';
@@ -27,7 +28,8 @@ import { fetchFeeds } from '../state/feeds/actions';
 import { openedPostId } from '../state/navigation/opened';
 import { placeOf } from '../state/navigation/scroll';
 import type { Route } from '../state/navigation/types';
-import { fetchPosts, toggleJustRead, toggleRead, toggleSaved } from '../state/posts/actions';
+import { fetchPosts, toggleRead, toggleSaved } from '../state/posts/actions';
+import { markPassedRead } from '../state/posts/scrollRead';
 import { fetchListOnOpen } from '../state/posts/openList';
 import { displayOrder } from '../state/posts/order';
 import {
@@ -148,7 +150,12 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
     (sectionKey: string) => {
       const { posts, formattedPosts } = selectPosts(store.getState(), { feedId, categoryId });
       const ids = sectionReadIds(posts, formattedPosts, sectionKey);
-      if (ids.length > 0) dispatch(toggleJustRead(ids));
+      if (ids.length === 0) return;
+      const marked = dispatch(markPassedRead(ids));
+      if (marked) {
+        const what = marked.count === 1 ? '1 article' : `${marked.count} articles`;
+        offerUndo(`${what} of ${sectionKey} marked as read`, marked.undo);
+      }
     },
     [dispatch, store, selectPosts, feedId, categoryId],
   );
@@ -244,9 +251,11 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
     ],
   );
 
+  // The empty list's stand-in is no day's post: it gets no day heading.
   const renderSectionHeader = useCallback(
-    ({ section }: { section: Section }) => <PostSectionHeader title={section.key} />,
-    [],
+    ({ section }: { section: Section }) =>
+      isEmpty ? null : <PostSectionHeader title={section.key} />,
+    [isEmpty],
   );
 
   const loadMore = (

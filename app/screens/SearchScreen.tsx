@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SearchResultRow } from '../components/search/SearchResultRow';
+import { searchDraft } from '../components/search/searchDraft';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { addFeed, removeFeed } from '../state/feeds/actions';
 import { resultsSelector, type MarkedResult } from '../state/search/selectors';
@@ -15,6 +16,7 @@ export function SearchScreen(_props: ScreenProps) {
   const styles = useThemedStyles(makeStyles);
   const dispatch = useAppDispatch();
   const { results, search } = useAppSelector(resultsSelector);
+  const typed = searchDraft.use().trim() !== '';
 
   const toggle = useCallback(
     (result: SearchResult, added: boolean) => {
@@ -28,7 +30,10 @@ export function SearchScreen(_props: ScreenProps) {
     [toggle],
   );
 
-  if (search.query === '') return <Message text="Enter a search term above" />;
+  if (search.query === '') {
+    // A term typed but not yet sent: the search waits for Enter (each one is a Feedly request).
+    return <Message text={typed ? 'Press Enter to search' : 'Enter a search term above'} />;
+  }
   if (results.length === 0 && !search.searching) {
     return <Message text={search.error ?? 'No items found'} />;
   }

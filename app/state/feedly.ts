@@ -27,7 +27,8 @@ export function feedlyClient(dispatch: Dispatch, getState: GetState): FeedlyClie
       },
       refresh: () => dispatch(refreshToken()),
       sessionEnded: (id) => dispatch(endSession(id)),
-      rateLimited: (until) => dispatch(showError(failureMessage({ kind: 'rateLimited', until }))),
+      rateLimited: (until, resetAt) =>
+        dispatch(showError(failureMessage({ kind: 'rateLimited', until, resetAt }))),
       answered: budgetObserver(dispatch),
     });
     clients.set(getState, client);

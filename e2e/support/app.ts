@@ -349,3 +349,20 @@ export async function pressTwice(control: Locator, options: PressTwiceOptions = 
     if (options.done && (await options.done())) return;
   }
 }
+
+/** The notices along the bottom of the app (they block nothing). */
+export const notices = (page: Page): Locator => page.getByTestId('notice-bar');
+
+/** Dismisses the first notice showing `text` (any notice when none is named). */
+export async function dismissNotice(page: Page, text?: string | RegExp): Promise<void> {
+  const bar = text === undefined ? notices(page).first() : notices(page).filter({ hasText: text });
+  await bar.getByRole('button', { name: 'Dismiss' }).click();
+  await bar.waitFor({ state: 'detached' });
+}
+
+/** Presses a button of the dialog on screen (dialogs are for choices only) and waits it out. */
+export async function answerDialog(page: Page, button: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}

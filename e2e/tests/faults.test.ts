@@ -213,12 +213,12 @@ class Reader {
 
   posts = () => storedPosts(this.page);
 
-  /** Presses OK on every alert up; `record` keeps their texts for the final check. */
+  /** Dismisses every notice up; `record` keeps their texts for the final check. */
   async dismissAlerts(record = true) {
-    const dialog = this.page.getByRole('alertdialog');
-    while ((await dialog.count()) > 0) {
-      if (record) this.alerts.push((await dialog.first().textContent()) ?? '');
-      await dialog.first().getByRole('button', { name: 'OK' }).click();
+    const notice = this.page.getByTestId('notice-bar');
+    while ((await notice.count()) > 0) {
+      if (record) this.alerts.push((await notice.first().textContent()) ?? '');
+      await notice.first().getByRole('button', { name: 'Dismiss' }).click();
     }
   }
 
@@ -441,7 +441,7 @@ describe('network faults (phone)', () => {
           : new RegExp(
               `^${escape(TOLD[kind === 'nonjson' && status === 503 ? '500' : kind])} ${escape(KEPT)}$`,
             );
-      await page.getByRole('alertdialog').getByText(why).waitFor();
+      await page.getByTestId('notice-bar').getByText(why).waitFor();
       await reader.dismissAlerts(false);
     }
 
@@ -464,6 +464,7 @@ describe('network faults (phone)', () => {
       const injected = await inject(kind, UNSUBSCRIBE, status);
       const before = settled.unsubscribe;
       await button.click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Unsubscribe' }).click();
       await reader.settledCount('unsubscribe', before + 1);
       await faultTaken(injected);
       await toldOnce(kind, status);
@@ -492,7 +493,7 @@ describe('network faults (phone)', () => {
 
       // Offline: a section mark, a save and a flush go nowhere and keep their state.
       await context.setOffline(true);
-      await page.getByRole('alertdialog').waitFor();
+      await page.getByTestId('notice-bar').first().waitFor();
       await reader.dismissAlerts();
       const offlineMarks = await reader.markNextSection();
       const [offlinePost, offlineRow] = await reader.freshPost((p) => !p.saved && !saved.has(p.id));
@@ -577,8 +578,12 @@ describe('network faults (phone)', () => {
       for (const id of marked) assert.notEqual(stored.find((p) => p.id === id)?.unread, true);
       await reader.dismissAlerts();
       assert.deepEqual(
+        // Passing states: offline, the 429's hold, and the request budget a 429 leaves low.
         reader.alerts.filter(
-          (text) => !text.includes('Offline') && !text.includes('Feedly is busy'),
+          (text) =>
+            !text.includes('offline') &&
+            !text.includes('Feedly is busy') &&
+            !text.includes('Feedly requests are left'),
         ),
         [],
         'no error was shown',

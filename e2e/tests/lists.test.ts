@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import dayjs from 'dayjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
+  answerDialog,
   ARMED_GREEN,
   closeDrawer,
   drawerCount,
@@ -384,7 +385,22 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
 
         await page.getByRole('button', { name: 'EDIT', exact: true }).click();
         await page.getByRole('button', { name: 'DONE', exact: true }).waitFor();
-        await page.getByRole('button', { name: 'Unsubscribe Hacker News', exact: true }).click();
+        // The cross asks first: Cancel keeps the feed and sends nothing.
+        const cross = page.getByRole('button', { name: 'Unsubscribe Hacker News', exact: true });
+        const unsubscribes = async () =>
+          (await serviceState()).requests.filter((r) => r.path.includes('/subscriptions/.mdelete'))
+            .length;
+        const sentBefore = await unsubscribes();
+        await cross.click();
+        await page
+          .getByRole('alertdialog')
+          .getByText('Unsubscribe from Hacker News?', { exact: true })
+          .waitFor();
+        await answerDialog(page, 'Cancel');
+        await page.getByRole('button', { name: 'Hacker News', exact: true }).waitFor();
+        assert.equal(await unsubscribes(), sentBefore, 'Cancel sends nothing');
+        await cross.click();
+        await answerDialog(page, 'Unsubscribe');
         await page.getByRole('button', { name: 'Hacker News', exact: true }).waitFor({
           state: 'detached',
         });

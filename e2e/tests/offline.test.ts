@@ -83,9 +83,12 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           content: "Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });",
         });
         await page.reload();
-        await page.getByText('Offline', { exact: true }).waitFor();
+        const notice = page.getByTestId('notice-bar');
+        await notice
+          .getByText('You are currently offline and will not be able to update your feeds.')
+          .waitFor();
         await snap('offline');
-        await page.getByRole('button', { name: 'OK', exact: true }).click();
+        // The notice blocks nothing: the list takes the press while it is up.
         await postRowById(page, id ?? '').click();
         await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
       }));

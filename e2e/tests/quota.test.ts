@@ -130,9 +130,9 @@ describe('storage full', () => {
       await settleStorage(page);
       await page.evaluate(FILL_STORAGE);
       await more.click();
-      const alert = page.getByRole('alertdialog');
+      const alert = page.getByTestId('notice-bar');
       await alert.getByText(NEWEST_KEPT).waitFor({ timeout: 15_000 });
-      await alert.getByRole('button', { name: 'OK' }).click();
+      await alert.getByRole('button', { name: 'Dismiss' }).click();
 
       // The storage now takes nothing more; a mark on an older post made meanwhile is not
       // lost: it goes to Feedly when the page is hidden. No second notice.
@@ -178,10 +178,10 @@ describe('storage full', () => {
       const notices: string[] = [];
       // Every notice is read and dismissed as it comes.
       const dismiss = async () => {
-        const alert = page.getByRole('alertdialog');
-        while ((await alert.count()) > 0) {
-          notices.push((await alert.innerText()).trim());
-          await alert.getByRole('button', { name: 'OK' }).click();
+        const notice = page.getByTestId('notice-bar').first();
+        while ((await notice.count()) > 0) {
+          notices.push((await notice.innerText()).replace(/✕\s*$/, '').trim());
+          await notice.getByRole('button', { name: 'Dismiss' }).click();
         }
       };
       await signIn(page);

@@ -21,6 +21,7 @@ import {
   type SeedSummary,
 } from '../support/reader';
 import { admin } from '../support/service';
+import { answerDialog } from '../support/app';
 
 const DARK_BLUE = 'rgb(38, 50, 56)';
 const BLACK = 'rgb(0, 0, 0)';
@@ -413,6 +414,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await openDrawer(page);
         await page.getByRole('button', { name: 'EDIT', exact: true }).click();
         await page.getByRole('button', { name: 'Unsubscribe Quirks & Edge Cases' }).click();
+        await answerDialog(page, 'Unsubscribe');
         const missing = page.getByText('Item could not be found.', { exact: true });
         await missing.waitFor();
         assert.equal(await column.count(), 0, 'no article controls');

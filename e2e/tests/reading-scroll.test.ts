@@ -76,7 +76,7 @@ async function flushMarks(page: Page): Promise<void> {
 async function setReadOnScroll(page: Page): Promise<void> {
   await openDrawer(page);
   await page.getByRole('button', { name: 'Account', exact: true }).click();
-  const option = page.getByRole('switch', { name: 'Mark As Read On Scroll' });
+  const option = page.getByRole('switch', { name: 'Mark as read on scroll' });
   assert.equal(await option.isChecked(), false, 'off unless chosen');
   await option.click();
   await until(() => option.isChecked(), Boolean, 'the switch to turn on');

@@ -3,7 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 import {
   closeDrawer,
+  dismissNotice,
   listHeader,
+  notices,
   openApp,
   openDrawer,
   postRow,
@@ -26,6 +28,7 @@ const LOGIN_HEADER = { title: '', buttons: [] };
 const SIGN_IN_PAGE_HEADER = { title: 'Login', buttons: ['Back'] };
 const ARTICLE_HEADER = { title: '', buttons: ['Feeds', 'Back', 'Share', 'Open in Browser'] };
 const ALL_ITEMS_HEADER = listHeader('All Items');
+const OFFLINE = 'You are currently offline and will not be able to update your feeds.';
 const FIRST_POST = 'Show HN: A feed reader that works on the train';
 
 let browser: Browser;
@@ -53,13 +56,8 @@ async function signInFrame(page: Page): Promise<Frame> {
 
 const stateOf = (url: string) => new URL(url).searchParams.get('state');
 
-/** The dialog on screen and its text. */
+/** The notices on screen: passing states never raise a dialog. */
 const dialog = (page: Page) => page.getByRole('alertdialog');
-
-async function pressOK(page: Page): Promise<void> {
-  await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await dialog(page).waitFor({ state: 'detached' });
-}
 
 for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
   const run = sessionRunner(() => browser, viewport);
@@ -198,7 +196,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         const switches = [
           'Use System Browser',
           'Sort Feeds Alphabetically',
-          'Mark As Read On Scroll',
+          'Mark as read on scroll',
         ].map((name) => page.getByRole('switch', { name }));
         for (const option of switches) {
           assert.equal(await option.isChecked(), false);
@@ -224,7 +222,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         for (const option of switches) assert.equal(await option.isChecked(), true);
       }));
 
-    it('raises one Offline alert however often the network goes before OK', () =>
+    it('tells of going offline in one notice that blocks nothing, and takes it back online', () =>
       run('shell-offline', async (page, snap) => {
         await openApp(page);
         const context = page.context();
@@ -234,22 +232,26 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         };
 
         await offline(true);
-        await dialog(page).getByText('Offline', { exact: true }).waitFor();
-        await dialog(page)
-          .getByText('You are currently offline and will not be able to update your feeds.')
-          .waitFor();
-        await snap('alert');
-        await offline(false);
-        await offline(true);
-        assert.equal(await dialog(page).count(), 1);
-        await pressOK(page);
-        assert.equal(await dialog(page).count(), 0, 'no second alert was queued');
+        await notices(page).getByText(OFFLINE).waitFor();
+        await snap('notice');
+        // The notice is in a live region, and nothing lies over the login under it.
+        assert.equal(await notices(page).count(), 1);
+        assert.equal(await dialog(page).count(), 0);
+        const live = page.locator('[aria-live="polite"]').filter({ has: notices(page) });
+        assert.equal(await live.count(), 1, 'the notice is announced');
+        const box = await page.getByText('LOGIN', { exact: true }).boundingBox();
+        assert.ok(box);
+        const hit = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.textContent ?? '',
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+        assert.equal(hit, 'LOGIN', 'the login button takes presses');
 
-        // After OK, a new loss is alerted again.
         await offline(false);
+        await notices(page).waitFor({ state: 'detached' });
         await offline(true);
-        await dialog(page).getByText('Offline', { exact: true }).waitFor();
-        await pressOK(page);
+        await notices(page).getByText(OFFLINE).waitFor();
+        await dismissNotice(page, OFFLINE);
         await offline(false);
       }));
 
@@ -261,7 +263,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       },
       { kind: 'nonjson', message: /^Could not load your subscriptions\. .+/ },
     ]) {
-      it(`shows a failing subscription list (${kind}) and clears it with OK`, () =>
+      it(`tells of a failing subscription list (${kind}) in a notice with Retry`, () =>
         run(`shell-feeds-${kind}`, async (page, snap) => {
           await admin.reset();
           await signIn(page);
@@ -269,10 +271,21 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           await admin.faults({ failNext: { count: 1, kind, path: '/v3/subscriptions' } });
           await page.getByRole('button', { name: 'Refresh', exact: true }).click();
 
-          await dialog(page).getByText('Error', { exact: true }).waitFor();
-          await dialog(page).getByText(message).waitFor();
-          await snap('alert');
-          await pressOK(page);
+          await notices(page).getByText(message).waitFor();
+          await snap('notice');
+          assert.equal(await dialog(page).count(), 0);
+          // Retry asks again, and the notice goes.
+          const asked = (await serviceState()).requests.length;
+          await notices(page).getByRole('button', { name: 'RETRY' }).click();
+          await notices(page).waitFor({ state: 'detached' });
+          await until(
+            async () =>
+              (await serviceState()).requests
+                .slice(asked)
+                .filter((r) => r.path.startsWith('/v3/subscriptions') && r.status === 200).length,
+            (n) => n > 0,
+            'the subscriptions asked for again',
+          );
 
           // The list Feedly sent before stays; the cleared error does not come back.
           await openDrawer(page);
@@ -282,7 +295,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           await page.reload();
           await waitForHeader(page, ALL_ITEMS_HEADER);
           await postRow(page, FIRST_POST).waitFor();
-          assert.equal(await dialog(page).count(), 0);
+          assert.equal(await notices(page).count(), 0);
         }));
     }
 
@@ -298,10 +311,9 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           await page.getByText('LOGIN', { exact: true }).click();
           await (await signInFrame(page)).getByRole('button', { name: /sign in/i }).click();
 
-          await dialog(page).getByText('Error', { exact: true }).waitFor();
-          await dialog(page).getByText(message).waitFor();
-          await snap('alert');
-          await pressOK(page);
+          await notices(page).getByText(message).waitFor();
+          await snap('notice');
+          await dismissNotice(page, message);
           await page.getByText('LOGIN', { exact: true }).waitFor();
           await waitForHeader(page, LOGIN_HEADER);
 
@@ -309,7 +321,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           await page.reload();
           await page.getByText('LOGIN', { exact: true }).waitFor();
           await waitForHeader(page, LOGIN_HEADER);
-          assert.equal(await dialog(page).count(), 0);
+          assert.equal(await notices(page).count(), 0);
         }));
     }
   });

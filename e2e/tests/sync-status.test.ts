@@ -56,8 +56,8 @@ describe('sync status (phone)', () => {
       await admin.faults({ failNext: { count: 50, kind: 'drop', path: '/v3/markers' } });
       const id = (await postRows(page).first().getAttribute('data-post-id')) ?? '';
       await readMarker(page, id, 'Mark as read').click();
-      const dialog = page.getByRole('alertdialog');
-      await dialog.getByRole('button', { name: 'OK' }).click();
+      const dialog = page.getByTestId('notice-bar');
+      await dialog.getByRole('button', { name: 'Dismiss' }).click();
       await dialog.waitFor({ state: 'detached' });
 
       await openDrawer(page);

@@ -19,11 +19,16 @@ import { admin, serviceState } from '../support/service';
 
 const SESSION_ENDED = 'Your Feedly session ended. Sign in again.';
 const TOO_LONG = 'Feedly is taking too long to answer. Try again in a moment.';
-const dialog = (page: Page) => page.getByRole('alertdialog');
+/** The notices on screen (they block nothing). */
+const dialog = (page: Page) => page.getByTestId('notice-bar');
 
+/** Dismisses every notice up (several can be: each error keeps its own until dismissed). */
 async function pressOK(page: Page) {
-  await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await dialog(page).waitFor({ state: 'detached' });
+  await dialog(page).first().waitFor();
+  for (let left = await dialog(page).count(); left > 0; left--) {
+    await dialog(page).first().getByRole('button', { name: 'Dismiss' }).click();
+    await until(() => dialog(page).count(), (n) => n < left, 'the notice to go');
+  }
 }
 
 /** The id of the first post row drawn that is not saved. */

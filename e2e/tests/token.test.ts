@@ -154,11 +154,11 @@ describe('signing in with a personal access token (phone)', () => {
       await back.click();
       await page.getByRole('button', { name: 'Refresh', exact: true }).click();
 
-      const dialog = page.getByRole('alertdialog');
+      const dialog = page.getByTestId('notice-bar');
       await dialog.waitFor({ timeout: 15_000 });
       assert.match(await dialog.innerText(), /Your access token has expired\. Paste a new one\./);
       await snap('ended');
-      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.getByRole('button', { name: 'Dismiss' }).click();
       const field = page.getByLabel('Access token', { exact: true });
       await field.waitFor();
       assert.equal(

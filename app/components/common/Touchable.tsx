@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { useCallback, type ReactNode, type Ref, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -8,6 +8,7 @@ import {
   type View,
   type ViewStyle,
 } from 'react-native';
+import { useTooltip } from './useTooltip';
 
 export interface TouchableProps {
   onPress?: () => void;
@@ -27,6 +28,8 @@ export interface TouchableProps {
   /** A button that shows or hides what follows it: whether that is shown (`aria-expanded`). */
   expanded?: boolean;
   ref?: Ref<View>;
+  /** What the control does, in a few words: a tooltip on web, the accessibility hint natively. */
+  tooltip?: string;
 }
 
 /** Press feedback at 80% opacity on every platform (no ripple). */
@@ -44,7 +47,18 @@ export function Touchable({
   toggled,
   expanded,
   ref,
+  tooltip,
 }: TouchableProps) {
+  const tooltipRef = useTooltip(tooltip);
+  // The caller's ref (focus) and the tooltip's both get the element.
+  const setRef = useCallback(
+    (node: View | null) => {
+      (tooltipRef as RefObject<View | null>).current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) (ref as RefObject<View | null>).current = node;
+    },
+    [ref, tooltipRef],
+  );
   // react-native-web reads `dataSet` and `aria-pressed`; React Native's types declare neither.
   const webData = {
     ...(dataSet ? { dataSet } : {}),
@@ -56,11 +70,12 @@ export function Touchable({
       : { ...accessibilityState, checked: toggled };
   return (
     <Pressable
-      ref={ref}
+      ref={setRef}
       {...webData}
       onPress={onPress}
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={Platform.OS === 'web' ? undefined : tooltip}
       accessibilityRole={accessibilityRole}
       accessibilityState={state}
       aria-selected={selected}

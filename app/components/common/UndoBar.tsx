@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sharedValue } from '../../sharedValue';
 import { FontFaces, Palette } from '../../theme';
 
@@ -19,7 +19,14 @@ let serial = 0;
 /** Offers "Undo" for a change for five seconds. */
 export function offerUndo(message: string, undo: () => void): void {
   current.set({ id: ++serial, message, undo });
+  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
 }
+
+/** The message of the undo offered now, if any. */
+export const undoOffer = (): string | null => current.get()?.message ?? null;
+
+/** Whether an undo is offered, in a component. */
+export const useUndoOffered = (): boolean => current.use() !== null;
 
 /** Takes the offer back, e.g. when its list is left. */
 export function dismissUndo(): void {
@@ -45,39 +52,52 @@ export function UndoHost() {
     }, UNDO_MS);
     return () => clearTimeout(timer);
   }, [offer]);
-  if (offer === null) return null;
   const styles = undoStyles();
+  // The live region stays while nothing is offered: a screen reader announces what comes into
+  // a region it already knows.
   return (
-    <View style={styles.bar} role="status" aria-live="polite" testID="undo-bar">
-      <Text style={styles.message} numberOfLines={2}>
-        {offer.message}
-      </Text>
-      <Pressable
-        onPress={pressUndo}
-        accessibilityRole="button"
-        accessibilityLabel="Undo"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>UNDO</Text>
-      </Pressable>
+    <View
+      style={styles.region}
+      {...(Platform.OS === 'web'
+        ? { role: 'status' as const, 'aria-live': 'polite' as const }
+        : {})}
+    >
+      {offer === null ? null : (
+        <View style={styles.bar} testID="undo-bar">
+          <Text style={styles.message} numberOfLines={2}>
+            {offer.message}
+          </Text>
+          <Pressable
+            onPress={pressUndo}
+            accessibilityRole="button"
+            accessibilityLabel="Undo"
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>UNDO</Text>
+          </Pressable>
+        </View>
+      )}
     </View>
   );
 }
 
-// Made when first drawn: nothing is offered at start.
+// Made when first drawn.
 let made: ReturnType<typeof makeStyles> | null = null;
 const undoStyles = () => (made ??= makeStyles());
 
 const makeStyles = () =>
   StyleSheet.create({
-    bar: {
+    region: {
       position: 'absolute',
+      pointerEvents: 'box-none',
       left: 12,
       right: 12,
       bottom: 16,
       maxWidth: 560,
       alignSelf: 'center',
       zIndex: 900,
+    },
+    bar: {
       flexDirection: 'row',
       alignItems: 'center',
       minHeight: 48,

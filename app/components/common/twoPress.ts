@@ -19,6 +19,8 @@ export interface TwoPress {
   /** The same run on the native driver, for opacity and offsets. */
   readonly nativeProgress: Animated.Value;
   readonly onPress: () => void;
+  /** From the end of the arming until the control closes: the next press marks. */
+  readonly armed: boolean;
 }
 
 /**
@@ -34,6 +36,7 @@ export function useTwoPress({ onMark, closeAfterMark }: TwoPressOptions): TwoPre
   const armedFrom = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const markRef = useRef(onMark);
+  const [armed, setArmed] = useState(false);
 
   useEffect(() => {
     markRef.current = onMark;
@@ -53,14 +56,18 @@ export function useTwoPress({ onMark, closeAfterMark }: TwoPressOptions): TwoPre
     [progress, nativeProgress],
   );
 
+  const armTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const clearTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+    if (armTimer.current !== null) clearTimeout(armTimer.current);
+    armTimer.current = null;
   };
 
   const close = useCallback(() => {
     clearTimer();
     armedFrom.current = null;
+    setArmed(false);
     run(0);
   }, [run]);
 
@@ -73,6 +80,9 @@ export function useTwoPress({ onMark, closeAfterMark }: TwoPressOptions): TwoPre
     }
     clearTimer();
     armedFrom.current = now + ARM_DURATION;
+    // Said armed once a press would mark, not while it is still arming.
+    setArmed(false);
+    armTimer.current = setTimeout(() => setArmed(true), ARM_DURATION);
     run(1);
     timer.current = setTimeout(close, ARM_DURATION + ARMED_WINDOW);
   }, [close, closeAfterMark, run]);
@@ -86,5 +96,5 @@ export function useTwoPress({ onMark, closeAfterMark }: TwoPressOptions): TwoPre
     [progress, nativeProgress],
   );
 
-  return { progress, nativeProgress, onPress };
+  return { progress, nativeProgress, onPress, armed };
 }

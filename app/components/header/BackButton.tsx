@@ -16,6 +16,7 @@ export function BackButton({ navigatePop, menuButton }: BackButtonProps) {
     <Touchable
       onPress={navigatePop}
       accessibilityLabel="Back"
+      tooltip="Back"
       style={[styles.area, centred ? styles.centred : styles.start]}
     >
       <Image source={Images.back} style={styles.icon} resizeMode="contain" />

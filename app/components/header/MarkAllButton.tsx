@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 import { useAppDispatch } from '../../hooks';
 import { markStreamRead } from '../../state/posts/markStream';
 import { useTheme } from '../../useTheme';
 import { DoubleCheck } from '../common/DoubleCheck';
 import { useTwoPress } from '../common/twoPress';
 import { offerUndo } from '../common/UndoBar';
+import { useTooltip } from '../common/useTooltip';
 
 export interface MarkAllButtonProps {
   feedId?: string;
@@ -34,7 +35,10 @@ export function MarkAllButton({ feedId, categoryId, title }: MarkAllButtonProps)
     const undo = dispatch(markStreamRead({ feedId, categoryId }));
     if (undo) offerUndo(`${title ?? 'All'} marked as read`, undo);
   }, [dispatch, feedId, categoryId, title]);
-  const { progress, nativeProgress, onPress } = useTwoPress({ onMark, closeAfterMark: false });
+  const { progress, nativeProgress, onPress, armed } = useTwoPress({
+    onMark,
+    closeAfterMark: false,
+  });
   useEffect(() => {
     const request: MarkAllRequest = (route) => {
       if (route.feedId === feedId && route.categoryId === categoryId) onPress();
@@ -44,6 +48,9 @@ export function MarkAllButton({ feedId, categoryId, title }: MarkAllButtonProps)
       requests.delete(request);
     };
   }, [onPress, feedId, categoryId]);
+
+  const tooltip = armed ? 'Press again to mark all read' : 'Mark all read (press twice)';
+  const tooltipRef = useTooltip(tooltip);
 
   const { colors } = useTheme();
   const look = useMemo(() => {
@@ -68,9 +75,11 @@ export function MarkAllButton({ feedId, categoryId, title }: MarkAllButtonProps)
 
   return (
     <Pressable
+      ref={tooltipRef}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Mark all read"
+      accessibilityHint={Platform.OS === 'web' ? undefined : tooltip}
       style={styles.area}
     >
       <Animated.View

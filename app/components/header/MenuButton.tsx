@@ -11,7 +11,12 @@ export function MenuButton({ openDrawer }: MenuButtonProps) {
   const { colors } = useTheme();
   const bar = [styles.bar, { backgroundColor: colors.barIcon }];
   return (
-    <Touchable onPress={openDrawer} accessibilityLabel="Feeds" style={styles.area}>
+    <Touchable
+      onPress={openDrawer}
+      accessibilityLabel="Feeds"
+      tooltip="Show your feeds"
+      style={styles.area}
+    >
       <View style={bar} />
       <View style={bar} />
     </Touchable>

@@ -16,6 +16,7 @@ export function ShareButton({ postId }: ShareButtonProps) {
     <Touchable
       onPress={() => void sharePost(post ?? undefined)}
       accessibilityLabel="Share"
+      tooltip="Share this article"
       style={styles.area}
     >
       <Image source={Images.share} style={styles.icon} resizeMode="contain" />

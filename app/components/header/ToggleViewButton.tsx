@@ -6,6 +6,12 @@ import { Touchable } from '../common/Touchable';
 
 export const TOGGLE_DURATION = 250;
 
+/** What the unread-only toggle shows now and what a press does. */
+export const unreadViewTooltip = (unreadOnly: boolean): string =>
+  unreadOnly
+    ? 'Showing unread articles only. Press to show all articles.'
+    : 'Showing all articles. Press to show unread articles only.';
+
 /** A ring whose dot shows while lists show only unread posts; a press flips the view. */
 export function ToggleViewButton() {
   const unreadOnly = useAppSelector((state) => state.view.unreadOnly);
@@ -32,7 +38,9 @@ export function ToggleViewButton() {
       onPress={() => dispatch(toggleView())}
       style={styles.area}
       testID="toggle-view"
+      // The name stays put (a toggle's state is its pressed state); the tooltip says both.
       accessibilityLabel="Unread only"
+      tooltip={unreadViewTooltip(unreadOnly)}
       toggled={unreadOnly}
     >
       <View style={styles.ring}>

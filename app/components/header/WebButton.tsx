@@ -17,7 +17,12 @@ export function WebButton({ postId }: WebButtonProps) {
     Promise.resolve(openExternal(post.url)).catch((error: unknown) => console.warn(error));
   };
   return (
-    <Touchable onPress={open} accessibilityLabel="Open in Browser" style={styles.area}>
+    <Touchable
+      onPress={open}
+      accessibilityLabel="Open in Browser"
+      tooltip="Open in the browser"
+      style={styles.area}
+    >
       <Image source={Images.explore} style={styles.icon} resizeMode="contain" />
     </Touchable>
   );

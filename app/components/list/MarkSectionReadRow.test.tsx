@@ -50,6 +50,27 @@ test('marking closes it: the next press arms it again', () => {
   expect(toggleSectionRead).toHaveBeenCalledTimes(2);
 });
 
+test('armed, the band says a second press marks, until it closes', () => {
+  const { press, wait } = renderRow();
+  const hint = () =>
+    screen.queryByText('Press again to mark read', { includeHiddenElements: true });
+  expect(hint()).toBeNull();
+  press();
+  // Not while it is still arming: a press then would not mark.
+  expect(hint()).toBeNull();
+  wait(ARM_DURATION);
+  expect(hint()).toBeTruthy();
+  expect(screen.getByLabelText('Mark section read').props.accessibilityHint).toBe(
+    'Press again to mark read',
+  );
+  wait(ARMED_WINDOW);
+  expect(hint()).toBeNull();
+  press();
+  wait(ARM_DURATION);
+  press();
+  expect(hint()).toBeNull();
+});
+
 test('draws nothing on Saved', () => {
   renderRow('saved');
   expect(screen.queryByLabelText('Mark section read')).toBeNull();

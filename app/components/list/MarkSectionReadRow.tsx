@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { FontFaces } from '../../theme';
 import { useTheme } from '../../useTheme';
 import { DoubleCheck } from '../common/DoubleCheck';
 import { useTwoPress } from '../common/twoPress';
@@ -13,10 +14,14 @@ export interface MarkSectionReadRowProps {
 }
 
 const CHECK = 15;
+export const PRESS_AGAIN = 'Press again to mark read';
 
 function MarkSectionReadRowView({ title, toggleSectionRead, feedId }: MarkSectionReadRowProps) {
   const onMark = useCallback(() => toggleSectionRead(title), [toggleSectionRead, title]);
-  const { progress, nativeProgress, onPress } = useTwoPress({ onMark, closeAfterMark: true });
+  const { progress, nativeProgress, onPress, armed } = useTwoPress({
+    onMark,
+    closeAfterMark: true,
+  });
   const { colors } = useTheme();
 
   const look = useMemo(() => {
@@ -40,6 +45,7 @@ function MarkSectionReadRowView({ title, toggleSectionRead, feedId }: MarkSectio
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Mark section read"
+      accessibilityHint={armed ? PRESS_AGAIN : undefined}
       style={[styles.band, { backgroundColor: colors.markBand }]}
     >
       <Animated.View style={[styles.fill, { backgroundColor: look.background }]}>
@@ -51,6 +57,16 @@ function MarkSectionReadRowView({ title, toggleSectionRead, feedId }: MarkSectio
           frontOpacity={nativeProgress}
           frontShift={look.firstShift}
         />
+        {armed ? (
+          // The name stays "Mark section read"; the words are its hint, not a second name.
+          <Text
+            style={[styles.hint, { color: colors.onAccent }]}
+            aria-hidden
+            importantForAccessibility="no"
+          >
+            {PRESS_AGAIN}
+          </Text>
+        ) : null}
       </Animated.View>
     </Pressable>
   );
@@ -66,5 +82,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(0,0,0,.08)',
   },
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, flexDirection: 'row', gap: 10, alignItems: 'center', justifyContent: 'center' },
+  hint: { fontFamily: FontFaces.bold, fontWeight: 'bold', fontSize: 14 },
 });

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { dayLine } from '../../services/dayLine';
@@ -30,15 +29,20 @@ export interface PostRowProps {
 const BUMP = 28;
 const nativeDriver = Platform.OS !== 'web';
 
+/** The empty list: what it means and what to do, rather than a post-like row. */
 function Placeholder({ post }: { post: PostRecord }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <View style={styles.placeholder}>
-      <Text style={styles.title}>{post.title}</Text>
-      <Text style={styles.placeholderTime}>{dayjs(post.published).format('h:mm A')}</Text>
+    <View style={styles.placeholder} testID="empty-list">
+      <Text style={[styles.title, styles.centred]} role="heading">
+        {post.title}
+      </Text>
+      <Text style={[styles.placeholderHint, styles.centred]}>{EMPTY_HINT}</Text>
     </View>
   );
 }
+
+export const EMPTY_HINT = 'Nothing to read here. Refresh to look for new articles.';
 
 const bumpTiming = (bump: Animated.Value) =>
   Animated.sequence([
@@ -169,7 +173,8 @@ export const PostRow = memo(PostRowView);
 
 const makeStyles = ({ colors, tablet, font }: Theme) =>
   StyleSheet.create({
-    placeholder: { paddingLeft: 40, paddingVertical: 15 },
+    placeholder: { paddingHorizontal: 40, paddingVertical: 48, alignItems: 'center', gap: 6 },
+    centred: { textAlign: 'center' },
     row: { flexDirection: 'row', marginBottom: 15 },
     open: { backgroundColor: colors.selectedRow },
     card: { marginBottom: 15 },
@@ -212,9 +217,10 @@ const makeStyles = ({ colors, tablet, font }: Theme) =>
       fontSize: font(tablet ? 13 : 11),
       color: colors.secondary,
     },
-    placeholderTime: {
+    placeholderHint: {
       fontFamily: FontFaces.regular,
-      fontSize: font(tablet ? 13 : 11),
+      fontSize: font(tablet ? 16 : 14),
+      lineHeight: font(tablet ? 22 : 20),
       color: colors.secondary,
     },
     light: { color: colors.bandText },

@@ -119,4 +119,20 @@ describe('SearchBar', () => {
     expect(screen.getByText('Enter a search term above')).toBeTruthy();
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
+
+  test('a term typed but not sent: the screen says to press Enter, and nothing is asked', () => {
+    renderWithProviders(
+      <>
+        <SearchBar />
+        <SearchScreen {...screenProps} />
+      </>,
+      { preloadedState: { user } },
+    );
+    expect(screen.getByText('Enter a search term above')).toBeTruthy();
+    fireEvent.changeText(input(), 'rust');
+    expect(screen.getByText('Press Enter to search')).toBeTruthy();
+    expect(global.fetch).not.toHaveBeenCalled();
+    fireEvent.changeText(input(), '  ');
+    expect(screen.getByText('Enter a search term above')).toBeTruthy();
+  });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TextInput, View } from 'react-native';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../hooks';
 import { Images } from '../../images';
@@ -6,6 +6,7 @@ import { clearSearch, search } from '../../state/search/actions';
 import { FontFaces, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { Touchable } from '../common/Touchable';
+import { searchDraft } from './searchDraft';
 
 export type SearchBarProps = Record<string, never>;
 
@@ -17,6 +18,7 @@ export function SearchBar(_props: SearchBarProps) {
   const searching = useAppSelector((state) => state.search.searching);
   // The bar's own text; only a submit or the clear control reaches the store.
   const [text, setText] = useState(() => store.getState().search.query);
+  useEffect(() => searchDraft.set(text), [text]);
 
   const submit = () => {
     if (text.trim() !== '') void dispatch(search(text.trim()));

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import type { NavigationState, Route } from '../../state/navigation/types';
+import { useReducedMotion } from '../../platform/reducedMotion';
 import { forCorvel } from './cardInterpolation';
 import { beginTransition } from '../common/transitions';
 import { useCardFocus } from '../focus/useCardFocus';
@@ -218,7 +219,8 @@ function Card({ scene, front, position, width, areaLeft, onPop, children }: Card
     [position, areaLeft],
   );
 
-  const animatedStyle = forCorvel({ position, index: scene.index, width });
+  const reduced = useReducedMotion();
+  const animatedStyle = forCorvel({ position, index: scene.index, width, reduced });
   return (
     <Animated.View
       ref={card}

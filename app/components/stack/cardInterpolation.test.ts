@@ -28,4 +28,23 @@ describe('forCorvel', () => {
     position.setValue(1);
     expect(read(style.transform[0].translateX)).toBeCloseTo(-90);
   });
+
+  test.each([
+    [0, 0],
+    [0.5, 0.5],
+    [1, 1],
+    [2, 1],
+  ])(
+    'with less motion asked for, at position %p the card only fades (opacity %p)',
+    (at, opacity) => {
+      const style = forCorvel({
+        position: new Animated.Value(at),
+        index: 1,
+        width: 400,
+        reduced: true,
+      });
+      expect(read(style.opacity)).toBeCloseTo(opacity);
+      expect(style.transform).toEqual([]);
+    },
+  );
 });

@@ -8,6 +8,8 @@ export interface CardTransitionInputs {
   readonly index: number;
   /** Width of the card area. */
   readonly width: number;
+  /** The system asks for less motion: cards fade in and out in place. */
+  readonly reduced?: boolean;
 }
 
 /** How far a covered card moves left, as a share of the width. */
@@ -17,10 +19,18 @@ const COVERED_OPACITY = 0.7;
 
 /**
  * Cards slide in from the right edge and fade in as they come; the card they cover moves a
- * little to the left and dims. Popping runs the same way back.
+ * little to the left and dims. Popping runs the same way back. With less motion asked for,
+ * a fade alone.
  */
-export function forCorvel({ position, index, width }: CardTransitionInputs) {
+export function forCorvel({ position, index, width, reduced }: CardTransitionInputs) {
   const inputRange = [index - 1, index, index + 1];
+  if (reduced) {
+    // The card in front fades in over the one it covers, which stays as it is.
+    return {
+      opacity: position.interpolate({ inputRange, outputRange: [0, 1, 1], extrapolate: 'clamp' }),
+      transform: [],
+    };
+  }
   return {
     opacity: position.interpolate({
       inputRange,

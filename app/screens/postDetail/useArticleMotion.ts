@@ -7,11 +7,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useReducedMotion } from '../../platform/reducedMotion';
+
 const nativeDriver = Platform.OS !== 'web';
 
 /**
  * The page's motion: the parallax of the header image, `HEADER` high, as the page scrolls
  * (`notePlace` hears every scroll too), and the title's nudge when the save toggle is pressed.
+ * With less motion asked for, the image scrolls with the page and the title holds still.
  */
 export function useArticleMotion(
   HEADER: number,
@@ -19,6 +22,7 @@ export function useArticleMotion(
 ) {
   const [scrollY] = useState(() => new Animated.Value(0));
   const [bumpValue] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
 
   const motion = useMemo(
     () => ({
@@ -26,40 +30,45 @@ export function useArticleMotion(
         useNativeDriver: nativeDriver,
         listener: notePlace,
       }),
-      header: {
-        transform: [
-          {
-            translateY: scrollY.interpolate({
-              inputRange: [-HEADER, 0, HEADER],
-              outputRange: [HEADER / 2, 0, -HEADER / 3],
-              extrapolate: 'extend',
-            }),
+      header: still
+        ? { transform: [] }
+        : {
+            transform: [
+              {
+                translateY: scrollY.interpolate({
+                  inputRange: [-HEADER, 0, HEADER],
+                  outputRange: [HEADER / 2, 0, -HEADER / 3],
+                  extrapolate: 'extend',
+                }),
+              },
+              {
+                scale: scrollY.interpolate({
+                  inputRange: [-HEADER, 0, HEADER],
+                  outputRange: [2, 1, 1],
+                  extrapolate: 'extend',
+                }),
+              },
+            ],
           },
-          {
-            scale: scrollY.interpolate({
-              inputRange: [-HEADER, 0, HEADER],
-              outputRange: [2, 1, 1],
-              extrapolate: 'extend',
-            }),
+      title: still
+        ? { transform: [] }
+        : {
+            transform: [
+              {
+                translateX: bumpValue.interpolate({
+                  inputRange: [0, 6, 7, 28],
+                  outputRange: [0, 0, 20, 0],
+                  extrapolate: 'clamp',
+                }),
+              },
+            ],
           },
-        ],
-      },
-      title: {
-        transform: [
-          {
-            translateX: bumpValue.interpolate({
-              inputRange: [0, 6, 7, 28],
-              outputRange: [0, 0, 20, 0],
-              extrapolate: 'clamp',
-            }),
-          },
-        ],
-      },
     }),
-    [scrollY, bumpValue, HEADER, notePlace],
+    [scrollY, bumpValue, HEADER, notePlace, still],
   );
 
   const bump = useCallback(() => {
+    if (still) return;
     Animated.sequence([
       Animated.delay(200),
       Animated.timing(bumpValue, {
@@ -69,7 +78,7 @@ export function useArticleMotion(
         useNativeDriver: nativeDriver,
       }),
     ]).start(() => bumpValue.setValue(0));
-  }, [bumpValue]);
+  }, [bumpValue, still]);
 
   return { motion, bump };
 }

@@ -1,5 +1,11 @@
 import { createFeedlyClient, type RefreshOutcome, type SessionHooks } from './client';
-import { classifyFailure, failureMessage, type FailureClass, type FeedlyFailure } from './errors';
+import {
+  classifyFailure,
+  failureMessage,
+  rateLimitMessage,
+  type FailureClass,
+  type FeedlyFailure,
+} from './errors';
 import { holdUntil } from './rateLimit';
 import { send } from './transport';
 import { feedlyURL } from './url';
@@ -497,6 +503,46 @@ describe('rate-limit hold', () => {
     expect(hooks.limited).toEqual([T0 + 30_000]);
     expect(client.heldUntil()).toBe(0);
   });
+});
+
+test('a daily limit: the hold is capped at an hour, the true reset is told beside it', async () => {
+  const told: [number, number | undefined][] = [];
+  const hooks = {
+    ...session(),
+    rateLimited: (until: number, resetAt?: number) => void told.push([until, resetAt]),
+  };
+  const now = new Date(2026, 0, 1, 9, 55).getTime();
+  const { fetch } = fakeFetch(() => ({
+    status: 429,
+    body: { errorMessage: 'API rate limit reached' },
+    headers: { 'X-Ratelimit-Reset': '86400' },
+  }));
+  const client = createFeedlyClient(hooks, { fetch, now: () => now });
+  const first = await client.call({ path: '/subscriptions' });
+  const failure = { kind: 'rateLimited', until: now + 3_600_000, resetAt: now + 86_400_000 };
+  expect(first).toEqual({ ok: false, failure });
+  // A call held back meanwhile carries the same reset.
+  expect(await client.call({ path: '/markers', method: 'POST' })).toEqual(first);
+  expect(told).toEqual([[failure.until, failure.resetAt]]);
+  expect(failureMessage(failure as FeedlyFailure)).toMatch(
+    /^Feedly's request limit is used up until \w{3} 9:55; trying again at 10:55\.$/,
+  );
+});
+
+test.each([
+  ['no reset beyond the hold', undefined, 'Feedly is busy; trying again at 10:55.'],
+  ['a reset within a minute of it', 3_630_000, 'Feedly is busy; trying again at 10:55.'],
+  [
+    'a reset later today',
+    3 * 3_600_000,
+    "Feedly's request limit is used up until 12:55; trying again at 10:55.",
+  ],
+])('the rate-limit notice, %s', (_case, resetAfter, message) => {
+  const now = new Date(2026, 0, 1, 9, 55).getTime();
+  const until = now + 3_600_000;
+  expect(rateLimitMessage(until, resetAfter === undefined ? undefined : now + resetAfter)).toBe(
+    message,
+  );
 });
 
 describe('failures in plain words, and what they mean for the work that met them', () => {

@@ -26,8 +26,11 @@ export interface SessionHooks {
   refresh(): Promise<RefreshOutcome>;
   /** The session `id` cannot go on (no token, refresh refused); a later one is left alone. */
   sessionEnded(id: string): void;
-  /** A 429 started a hold until `until` (ms); called once per hold. */
-  rateLimited(until: number): void;
+  /**
+   * A 429 started a hold until `until` (ms); called once per hold. `resetAt`: when Feedly says
+   * its limit resets, where that is later than the hold.
+   */
+  rateLimited(until: number, resetAt?: number): void;
   /** Every answer's headers (X-Ratelimit-Count/-Limit for the request budget). */
   answered?(headers: Headers): void;
 }
@@ -91,10 +94,13 @@ export function createFeedlyClient(
     return refreshing.promise;
   };
 
-  const startHold = (until: number) => {
+  let resetAt: number | undefined;
+  const startHold = (until: number, reset?: number) => {
     const fresh = until > hold && hold <= transport.now();
     hold = Math.max(hold, until);
-    if (fresh) hooks.rateLimited(hold);
+    if (reset !== undefined) resetAt = Math.max(resetAt ?? 0, reset);
+    if (fresh)
+      hooks.rateLimited(hold, resetAt !== undefined && resetAt > hold ? resetAt : undefined);
   };
 
   const signedOut = (): FeedlyResult<never> => ({ ok: false, failure: { kind: 'signedOut' } });
@@ -114,7 +120,9 @@ export function createFeedlyClient(
       },
       transport,
     );
-    if (!result.ok && result.failure.kind === 'rateLimited') startHold(result.failure.until);
+    if (!result.ok && result.failure.kind === 'rateLimited') {
+      startHold(result.failure.until, result.failure.resetAt);
+    }
     return result as FeedlyResult<T>;
   }
 
@@ -140,7 +148,8 @@ export function createFeedlyClient(
 
     async call<T>(call: FeedlyCall): Promise<FeedlyResult<T>> {
       if (!call.urgent && hold > transport.now()) {
-        return { ok: false, failure: { kind: 'rateLimited', until: hold } };
+        const reset = resetAt !== undefined && resetAt > hold ? { resetAt } : {};
+        return { ok: false, failure: { kind: 'rateLimited', until: hold, ...reset } };
       }
       const id = call.session ?? hooks.session()?.id;
       if (id === undefined) return signedOut();

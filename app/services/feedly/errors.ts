@@ -6,8 +6,11 @@ export type FeedlyFailure =
   | { readonly kind: 'offline' }
   /** No answer within the request's time limit. */
   | { readonly kind: 'timeout' }
-  /** 429, or a call held back until `until` (ms since the epoch). */
-  | { readonly kind: 'rateLimited'; readonly until: number }
+  /**
+   * 429, or a call held back until `until` (ms since the epoch). `resetAt`: when Feedly said
+   * its limit resets, where that is later than the (bounded) hold.
+   */
+  | { readonly kind: 'rateLimited'; readonly until: number; readonly resetAt?: number }
   /** The session cannot go on: no token, or the token could not be refreshed. */
   | { readonly kind: 'signedOut' }
   /** Feedly answered with an error status. */
@@ -31,7 +34,7 @@ export function failureMessage(failure: FeedlyFailure): string {
     case 'timeout':
       return 'Feedly is taking too long to answer. Try again in a moment.';
     case 'rateLimited':
-      return `Feedly is busy; trying again at ${dayjs(failure.until).format('H:mm')}.`;
+      return rateLimitMessage(failure.until, failure.resetAt);
     case 'signedOut':
       return SESSION_ENDED_MESSAGE;
     case 'notFeedly':
@@ -41,6 +44,23 @@ export function failureMessage(failure: FeedlyFailure): string {
         ? 'Feedly is having trouble right now. Try again later.'
         : `Feedly refused the request (${failure.status}).`;
   }
+}
+
+/**
+ * The rate-limit notice: when the app tries again (within the hour), and when Feedly's limit
+ * resets if that is later (a daily limit; the app does not wait a whole day on the word of a
+ * header). The reset names its weekday when it falls on another day than the retry.
+ */
+export function rateLimitMessage(until: number, resetAt?: number): string {
+  const retry = dayjs(until).format('H:mm');
+  if (resetAt === undefined || resetAt - until < 60_000) {
+    return `Feedly is busy; trying again at ${retry}.`;
+  }
+  const reset = dayjs(resetAt);
+  const resetText = reset.isSame(dayjs(until), 'day')
+    ? reset.format('H:mm')
+    : reset.format('ddd H:mm');
+  return `Feedly's request limit is used up until ${resetText}; trying again at ${retry}.`;
 }
 
 /** What a failure means for the work that met it. */

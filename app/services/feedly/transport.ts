@@ -1,5 +1,5 @@
 import type { FeedlyFailure, FeedlyResult } from './errors';
-import { holdUntil } from './rateLimit';
+import { holdUntil, limitResetAt } from './rateLimit';
 import { noteFeedlyDate } from './clock';
 import { FEEDLY_CACHE } from './cachePolicy';
 
@@ -134,7 +134,16 @@ function classify(status: number, headers: Headers, text: string, now: number): 
     return { ok: true, status, body: parsed.json };
   }
   if (status === 429) {
-    return { ok: false, failure: { kind: 'rateLimited', until: holdUntil(headers, now) } };
+    const until = holdUntil(headers, now);
+    const resetAt = limitResetAt(headers, now);
+    return {
+      ok: false,
+      failure: {
+        kind: 'rateLimited',
+        until,
+        ...(resetAt !== undefined && resetAt > until ? { resetAt } : {}),
+      },
+    };
   }
   const message = parsed ? errorMessageOf(parsed.json) : undefined;
   return { ok: false, failure: { kind: 'refused', status, message } };

@@ -28,7 +28,8 @@ export * from './actionTypes';
 type Dispatch = Parameters<AppThunk>[0];
 type GetState = Parameters<AppThunk>[1];
 
-const LIST_FAILURE = 'Could not load your subscriptions. ';
+/** How a failed subscription list is told; the rest of the sentence says why. */
+export const LIST_FAILURE = 'Could not load your subscriptions. ';
 
 export const fetchFeedsSuccess = (feeds: readonly FeedlySubscription[]): FeedsAction => ({
   type: FETCH_FEEDS_SUCCESS,

@@ -296,7 +296,11 @@ describe('split view', () => {
         (selected) => selected.join() === second,
         'the selection on the open row',
       );
-      assert.equal(await focusIs(page), `row:${second}`);
+      // The article turned to takes the keys (Space and PageDown scroll it).
+      const inArticle = await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="split-article"]') !== null,
+      );
+      assert.ok(inArticle, `the focus is on ${await focusIs(page)}`);
     });
   });
 

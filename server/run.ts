@@ -29,7 +29,7 @@ export function dailyLimitFrom(env: NodeJS.ProcessEnv): number | undefined {
 }
 
 /** `CORVEL_APP_ORIGINS`: origins of app builds served elsewhere that may use this service. */
-export function appOriginsFrom(env: NodeJS.ProcessEnv): string[] {
+export function appOriginsFrom(env: Readonly<Record<string, string | undefined>>): string[] {
   const text: string = env.CORVEL_APP_ORIGINS ?? '';
   return text
     .split(',')

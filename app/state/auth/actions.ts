@@ -15,6 +15,7 @@ import { fetchPosts, toggleRead } from '../posts/actions';
 import { writeThrough } from '../writeThrough';
 import { LOGIN_USER, LOGOUT_USER } from './actionTypes';
 import { loginUserFailure, loginUserSuccess } from './creators';
+import type { UserState } from './types';
 
 export * from './actionTypes';
 export { loginUserFailure, loginUserSuccess } from './creators';
@@ -110,6 +111,11 @@ export function loginUser(
   };
 }
 
+/** What the sign-out event tells: how the user signed in, nothing about who they are. */
+export function logoutReport(user: UserState): { provider?: string } {
+  return typeof user?.provider === 'string' ? { provider: user.provider } : {};
+}
+
 /** How long sign-out waits for the pending marks to go out. */
 export const SIGN_OUT_SEND_MS = 800;
 
@@ -129,8 +135,7 @@ export function logoutUser(): AppThunk<Promise<void>> {
     if (signingOut.has(getState)) return;
     signingOut.add(getState);
     try {
-      const { access_token: _a, refresh_token: _r, ...payload } = getState().user ?? {};
-      logAction({ type: 'logout', payload });
+      logAction({ type: 'logout', payload: logoutReport(getState().user) });
       const sending = dispatch(
         toggleRead(undefined, { timeoutMs: SIGN_OUT_SEND_MS, urgent: true }),
       );

@@ -22,6 +22,7 @@ import { setWriteThrough } from '../writeThrough';
 import { isSignedIn } from './reducer';
 import { initialOptions } from '../options/reducer';
 import type { UserRecord } from './types';
+import { initialOutbox } from '../outbox/reducer';
 
 const TOKEN_URL = 'https://feedly.test/v3/auth/token';
 const SECRET = ServiceConfig.secret;
@@ -351,6 +352,7 @@ describe('logoutUser', () => {
       'OUTBOX_SENT',
       'TOGGLE_READ_SUCCESS',
       'LOGOUT_USER',
+      'CLEAR_ACCOUNT_DATA',
       'NAV_RESET',
     ]);
 
@@ -359,7 +361,8 @@ describe('logoutUser', () => {
     expect(state.posts).toEqual([]);
     expect(state.feeds).toEqual([]);
     expect(state.search).toEqual(initialSearch);
-    expect(state.continuation).toBe(kept.continuation);
+    expect(state.continuation).toEqual({});
+    expect(state.outbox).toEqual(initialOutbox);
     expect(state.options).toBe(kept.options);
     expect(state.view).toBe(kept.view);
     expect(state.navigationState).toEqual({ index: 0, routes: [LOGIN_ROUTE] });

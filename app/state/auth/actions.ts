@@ -15,6 +15,7 @@ import { fetchPosts, toggleRead } from '../posts/actions';
 import { writeThrough } from '../writeThrough';
 import { LOGIN_USER, LOGOUT_USER } from './actionTypes';
 import { loginUserFailure, loginUserSuccess } from './creators';
+import { clearAccountData } from './signOutClearing';
 import type { UserState } from './types';
 
 export * from './actionTypes';
@@ -125,10 +126,10 @@ const signingOut = new WeakSet<object>();
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Signs out: reports the event without tokens, sends the pending just-read marks with the
- * token still held (given at most SIGN_OUT_SEND_MS, whatever the network), clears the user's
- * data, writes that through to storage and only then shows the login route (written through
- * in turn), so a reload right after stays signed out.
+ * Signs out: reports the event without anything of the account, sends the pending changes
+ * with the token still held (given at most SIGN_OUT_SEND_MS, whatever the network), forgets
+ * the account's data, writes that through to storage and only then shows the login route
+ * (written through in turn), so a reload right after stays signed out.
  */
 export function logoutUser(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
@@ -136,14 +137,23 @@ export function logoutUser(): AppThunk<Promise<void>> {
     signingOut.add(getState);
     try {
       logAction({ type: 'logout', payload: logoutReport(getState().user) });
-      const sending = dispatch(
-        toggleRead(undefined, { timeoutMs: SIGN_OUT_SEND_MS, urgent: true }),
-      );
+      const last = { timeoutMs: SIGN_OUT_SEND_MS, urgent: true };
+      const { posts, outbox } = getState();
+      const marks =
+        posts.some((post) => post.justRead) ||
+        Object.values(outbox.entries).some((change) => change.held);
+      // The marks go with every other change still waiting (saves too), in one round: what is
+      // not sent now is forgotten with the account.
+      const sending = marks
+        ? dispatch(toggleRead(undefined, last))
+        : dispatch(flushOutbox({ ...last, release: true }));
       await Promise.race([sending.catch(logError), delay(SIGN_OUT_SEND_MS)]);
       dispatch({ type: LOGOUT_USER });
+      const clearing = dispatch(clearAccountData());
       await writeThrough();
       await dispatch(navigateReset({ routes: [LOGIN_ROUTE], index: 0 }));
       await writeThrough();
+      await clearing;
     } finally {
       signingOut.delete(getState);
     }

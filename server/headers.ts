@@ -3,10 +3,10 @@
  *
  * The app's policy fits what the web build does: its scripts and worker come from this origin
  * (the export has no inline script); react-native-web and the fonts write styles at run time;
- * articles show images from anywhere; the in-app browser frames any web page; requests go to
- * this origin and to the origins the build was made for. Nothing may frame the app itself.
- * The service's own pages (sign-in, personal token, the redirect's landing page) are shown in
- * the app's in-app browser, so the app's origin may frame them.
+ * articles show images from anywhere; requests go to this origin and to the origins the build
+ * was made for, whose sign-in page it frames. Nothing may frame the app itself. The service's
+ * own pages (sign-in, personal token, the redirect's landing page) are shown in the app's
+ * in-app browser, so the app's origin may frame them.
  */
 
 const join = (directives: Record<string, readonly string[]>): string =>
@@ -22,7 +22,8 @@ export function appPolicy(connectOrigins: readonly string[]): string {
     'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...new Set(connectOrigins)],
-    'frame-src': ["'self'", 'https:', 'http:'],
+    // The in-app browser on the web frames only the sign-in (links open in a new tab).
+    'frame-src': ["'self'", ...new Set(connectOrigins)],
     'worker-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],

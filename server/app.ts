@@ -4,7 +4,7 @@ import path from 'node:path';
 import { ADMIN_ROUTES, adminRefusal, isAdminPath, ownOrigins } from './admin';
 import { approve, authorize, token } from './auth';
 import type { Context, ServiceSettings } from './context';
-import { corsHeaders, preflightHeaders, webOrigin } from './cors';
+import { corsHeaders, preflightHeaders, webOrigins } from './cors';
 import { createDevToken, devTokenForm } from './devtoken';
 import { ApiError, errorBody } from './errors';
 import { replaceMember, suffixMember, type Json } from './corrupt';
@@ -127,14 +127,7 @@ export function createService(options: ServiceOptions): Service {
   let own: ReadonlySet<string> = new Set();
   /** Origins whose pages may read answers (CORS). */
   let allowed: ReadonlySet<string> = new Set();
-  const security = securityHeaders(
-    appPolicy(
-      (options.connectOrigins ?? []).flatMap((url) => {
-        const origin = webOrigin(url);
-        return origin ? [origin] : [];
-      }),
-    ),
-  );
+  const security = securityHeaders(appPolicy(webOrigins(options.connectOrigins ?? [])));
 
   function faultReply(rule: FaultRule): Reply {
     if (rule.kind === '500') throw new ApiError(500, 'internal error');
@@ -295,23 +288,20 @@ export function createService(options: ServiceOptions): Service {
           server.off('error', reject);
           const actual = (server.address() as AddressInfo).port;
           const local = `http://localhost:${actual}`;
+          const origin = (options.publicOrigin ?? local).replace(/\/+$/, '');
+          own = ownOrigins({ origin }, actual);
           settings = {
             clientId: options.clientId,
             clientSecret: options.clientSecret,
             redirectUri: options.redirectUri ?? local,
             nativeRedirectUri: options.nativeRedirectUri ?? DEFAULT_NATIVE_REDIRECT_URI,
-            origin: (options.publicOrigin ?? local).replace(/\/+$/, ''),
+            origin,
             beaconUrl: `http://127.0.0.1:${actual}/beacon`,
             distDir,
-            ownOrigins: new Set(),
+            ownOrigins: own,
           };
-          own = ownOrigins(settings, actual);
-          settings.ownOrigins = own;
           allowed = new Set(
-            [...own, settings.redirectUri, ...(options.appOrigins ?? [])].flatMap((url) => {
-              const origin = webOrigin(url);
-              return origin ? [origin] : [];
-            }),
+            webOrigins([...own, settings.redirectUri, ...(options.appOrigins ?? [])]),
           );
           resolve({
             port: actual,

@@ -18,6 +18,13 @@ export function webOrigin(url: string): string | undefined {
   }
 }
 
+/** The web origins among `urls`; anything else is left out. */
+export const webOrigins = (urls: readonly string[]): string[] =>
+  urls.flatMap((url) => {
+    const origin = webOrigin(url);
+    return origin ? [origin] : [];
+  });
+
 export function corsHeaders(
   req: IncomingMessage,
   allowed: ReadonlySet<string>,

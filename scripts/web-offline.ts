@@ -56,8 +56,18 @@ export function withHeadTags(html: string): string {
   return html.replace('</head>', `${missing.join('')}</head>`);
 }
 
-/** Paths the service worker leaves to the network: the API, the service's own pages, images. */
-export const NETWORK_ONLY_NAVIGATIONS = [/^\/v3\//, /^\/api\//, /^\/__admin\//, /^\/images\//];
+/**
+ * Navigations the service worker leaves to the network (matched on path and query): the API,
+ * the service's own pages, images, and the OAuth redirect, which the service answers in the
+ * sign-in frame with a page of its own (the app itself may not be framed).
+ */
+export const NETWORK_ONLY_NAVIGATIONS = [
+  /^\/v3\//,
+  /^\/api\//,
+  /^\/__admin\//,
+  /^\/images\//,
+  /^\/?\?(?:.*&)?(?:code|error)=/,
+];
 
 export async function addOfflineSupport(distDir: string): Promise<void> {
   await writeIcons(distDir);

@@ -4,11 +4,12 @@ import path from 'node:path';
 import { ADMIN_ROUTES, adminRefusal, isAdminPath, ownOrigins } from './admin';
 import { approve, authorize, token } from './auth';
 import type { Context, ServiceSettings } from './context';
-import { corsHeaders, preflightHeaders } from './cors';
+import { corsHeaders, preflightHeaders, webOrigins } from './cors';
 import { createDevToken, devTokenForm } from './devtoken';
 import { ApiError, errorBody } from './errors';
 import { replaceMember, suffixMember, type Json } from './corrupt';
 import type { Corruption, FaultRule } from './faults';
+import { appPolicy, securityHeaders } from './headers';
 import { json, type Reply } from './http';
 import { DEFAULT_NATIVE_REDIRECT_URI } from '../config/defaults.js';
 import { createImageCache } from './images';
@@ -47,6 +48,13 @@ export interface ServiceOptions {
   admin?: boolean;
   /** API requests allowed a day; default generous (DEFAULT_DAILY_LIMIT). */
   dailyLimit?: number;
+  /**
+   * Origins of app builds served elsewhere (a development server) that may read answers, beside
+   * the service's own origins and the redirect URI's.
+   */
+  appOrigins?: readonly string[];
+  /** Origins the served web build talks to besides this one (its Feedly, comments, reports). */
+  connectOrigins?: readonly string[];
 }
 
 export interface RunningService {
@@ -119,6 +127,9 @@ export function createService(options: ServiceOptions): Service {
   const distDir = path.resolve(options.distDir ?? path.join(__dirname, '..', 'dist'));
   let settings: ServiceSettings | undefined;
   let own: ReadonlySet<string> = new Set();
+  /** Origins whose pages may read answers (CORS). */
+  let allowed: ReadonlySet<string> = new Set();
+  const security = securityHeaders(appPolicy(webOrigins(options.connectOrigins ?? [])));
 
   function faultReply(rule: FaultRule): Reply {
     if (rule.kind === '500') throw new ApiError(500, 'internal error');
@@ -149,7 +160,9 @@ export function createService(options: ServiceOptions): Service {
         json(404, errorBody(404, 'unknown admin path', now()))
       );
     }
-    if (ctx.method === 'OPTIONS') return { status: 204, headers: preflightHeaders(req), body: '' };
+    if (ctx.method === 'OPTIONS') {
+      return { status: 204, headers: preflightHeaders(req, allowed), body: '' };
+    }
     if (route === '/beacon') {
       state.beaconHits.push({ at: now(), via: ctx.query, referer: req.headers.referer });
       return { status: 204, headers: { 'Access-Control-Allow-Origin': '*' }, body: '' };
@@ -213,7 +226,9 @@ export function createService(options: ServiceOptions): Service {
     const body = reply.body ?? '';
     res.writeHead(reply.status, {
       // Admin answers are for test tools, never readable by a page of another origin.
-      ...(isAdminPath(req.url ?? '') ? {} : corsHeaders(req)),
+      ...(isAdminPath(req.url ?? '') ? {} : corsHeaders(req, allowed)),
+      // Answers about the account are not for the browser's cache (a shared computer).
+      ...(isApiPath(req.url ?? '') ? { 'Cache-Control': 'no-store' } : {}),
       ...reply.headers,
       // The service's time, which a reset to a given time moves (Node would send the clock's).
       Date: new Date(state.now()).toUTCString(),
@@ -223,6 +238,8 @@ export function createService(options: ServiceOptions): Service {
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
+    // Every answer, files included; a page of the service's own sets its own policy.
+    for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
     const url = req.url ?? '/';
     const mark = url.indexOf('?');
     const ctx: Context = {
@@ -273,16 +290,21 @@ export function createService(options: ServiceOptions): Service {
           server.off('error', reject);
           const actual = (server.address() as AddressInfo).port;
           const local = `http://localhost:${actual}`;
+          const origin = (options.publicOrigin ?? local).replace(/\/+$/, '');
+          own = ownOrigins({ origin }, actual);
           settings = {
             clientId: options.clientId,
             clientSecret: options.clientSecret,
             redirectUri: options.redirectUri ?? local,
             nativeRedirectUri: options.nativeRedirectUri ?? DEFAULT_NATIVE_REDIRECT_URI,
-            origin: (options.publicOrigin ?? local).replace(/\/+$/, ''),
+            origin,
             beaconUrl: `http://127.0.0.1:${actual}/beacon`,
             distDir,
+            ownOrigins: own,
           };
-          own = ownOrigins(settings, actual);
+          allowed = new Set(
+            webOrigins([...own, settings.redirectUri, ...(options.appOrigins ?? [])]),
+          );
           resolve({
             port: actual,
             origin: local,

@@ -15,6 +15,8 @@ export interface ServiceSettings {
   /** Where hostile markup tries to call home (127.0.0.1, never the app's origin). */
   beaconUrl: string;
   distDir: string;
+  /** The origins of the service's own pages. */
+  ownOrigins: ReadonlySet<string>;
 }
 
 export interface Context {

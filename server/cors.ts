@@ -1,14 +1,37 @@
 import type { IncomingMessage } from 'node:http';
 
-/** Cross-origin access for pages served from any localhost port (a dev server, say). */
-
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+/**
+ * Cross-origin access, only for the origins of the app's own builds: the service's own origins,
+ * the web app's configured origin (its redirect URI) and any named when the service started. Any
+ * other page, another local port included, gets no CORS headers and so cannot read an answer.
+ */
 
 export const RATE_HEADERS = ['X-Ratelimit-Count', 'X-Ratelimit-Limit', 'X-Ratelimit-Reset'];
 
-export function corsHeaders(req: IncomingMessage): Record<string, string> {
+/** The origin of an http(s) URL, or undefined for anything else (a native scheme, a typo). */
+export function webOrigin(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The web origins among `urls`; anything else is left out. */
+export const webOrigins = (urls: readonly string[]): string[] =>
+  urls.flatMap((url) => {
+    const origin = webOrigin(url);
+    return origin ? [origin] : [];
+  });
+
+export function corsHeaders(
+  req: IncomingMessage,
+  allowed: ReadonlySet<string>,
+): Record<string, string> {
   const origin = req.headers.origin;
-  if (!origin || !LOCAL_ORIGIN.test(origin)) return {};
+  // Vary even when refused: a cache must not hand one origin's answer to another.
+  if (!origin || !allowed.has(origin)) return { Vary: 'Origin' };
   return {
     'Access-Control-Allow-Origin': origin,
     // Date: the app goes by Feedly's time for its unread window.
@@ -17,9 +40,12 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-export function preflightHeaders(req: IncomingMessage): Record<string, string> {
-  const base = corsHeaders(req);
-  if (!base['Access-Control-Allow-Origin']) return {};
+export function preflightHeaders(
+  req: IncomingMessage,
+  allowed: ReadonlySet<string>,
+): Record<string, string> {
+  const base = corsHeaders(req, allowed);
+  if (!base['Access-Control-Allow-Origin']) return base;
   const requested = req.headers['access-control-request-headers'];
   return {
     ...base,

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { ApiError } from './errors';
+import { pageHeaders } from './headers';
 
 /** What a handler answers; the service writes it out. */
 export interface Reply {
@@ -25,7 +26,11 @@ export const empty = (status = 200): Reply => ({ status, body: '' });
 
 export const html = (status: number, text: string): Reply => ({
   status,
-  headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+  headers: {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...pageHeaders(),
+  },
   body: text,
 });
 
@@ -63,22 +68,36 @@ export function parseQuery(raw: string, plusIsSpace = false): Record<string, str
   return out;
 }
 
-const BODY_LIMIT = 1_000_000;
+/** Largest request body taken; a larger one is answered 413. */
+export const BODY_LIMIT = 1_000_000;
+/** What of a refused body is read and dropped so that the 413 reaches the client. */
+const DRAIN_LIMIT = 64 * BODY_LIMIT;
 
 export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
+    const refuse = () => {
+      refused = true;
+      chunks.length = 0;
+      reject(new ApiError(413, 'request body too large'));
+    };
+    if (Number(req.headers['content-length']) > BODY_LIMIT) refuse();
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > BODY_LIMIT) {
-        reject(new ApiError(413, 'request body too large'));
-        req.destroy();
+      // The rest of a refused body is read and dropped: closing the connection now would
+      // reset it under the client before it reads the answer.
+      if (refused) {
+        if (size > DRAIN_LIMIT) req.destroy();
         return;
       }
-      chunks.push(chunk);
+      if (size > BODY_LIMIT) refuse();
+      else chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }

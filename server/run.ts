@@ -1,5 +1,6 @@
 import { readBuildSettings } from '../config/defaults.js';
 import { createService, type RunningService } from './app';
+import { webOrigin } from './cors';
 
 /** Starts the service from the environment and prints where it runs. */
 
@@ -27,6 +28,20 @@ export function dailyLimitFrom(env: NodeJS.ProcessEnv): number | undefined {
   return limit;
 }
 
+/** `CORVEL_APP_ORIGINS`: origins of app builds served elsewhere that may use this service. */
+export function appOriginsFrom(env: Readonly<Record<string, string | undefined>>): string[] {
+  const text: string = env.CORVEL_APP_ORIGINS ?? '';
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const origin = webOrigin(item);
+      if (!origin) throw new Error(`CORVEL_APP_ORIGINS holds something that is no origin: ${item}`);
+      return origin;
+    });
+}
+
 export async function runService(
   port: number,
   env: NodeJS.ProcessEnv,
@@ -43,6 +58,8 @@ export async function runService(
     distDir: env.DIST_DIR || undefined,
     admin,
     dailyLimit: dailyLimitFrom(env),
+    appOrigins: appOriginsFrom(env),
+    connectOrigins: [settings.apiUrl, settings.hnApiUrl, settings.dnUrl, settings.sentryDsn],
   });
   const running = await service.listen(port, env.HOST || '127.0.0.1');
   process.stdout.write(`Corvel is running at http://localhost:${running.port}\n`);

@@ -2,6 +2,7 @@ import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { pageHeaders } from './headers';
 import { decodeSafe } from './http';
 import { notBuiltPage, redirectLandingPage } from './pages';
 
@@ -50,6 +51,7 @@ function sendText(
     'Content-Type': type,
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
+    ...pageHeaders(),
   });
   res.end(req.method === 'HEAD' ? undefined : text);
 }

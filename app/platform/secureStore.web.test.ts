@@ -8,6 +8,7 @@ function recordsInMemory(): SealedRecords & { items: Map<string, unknown> } {
     get: async (key) => items.get(key),
     set: async (key, value) => void items.set(key, value),
     remove: async (key) => void items.delete(key),
+    names: async () => [...items.keys()],
   };
 }
 
@@ -42,6 +43,34 @@ describe('web secure storage', () => {
     await secure.set('a', TOKEN);
     const second = records.items.get('a') as { iv: Uint8Array };
     expect(Buffer.from(second.iv).equals(Buffer.from(first.iv))).toBe(false);
+  });
+
+  test('removing the last value removes the key; the next value gets a new one', async () => {
+    const records = recordsInMemory();
+    const secure = createSealedStorage(records);
+    await secure.set('corvel.access_token', TOKEN);
+    await secure.set('corvel.refresh_token', TOKEN);
+    const first = records.items.get(KEY_RECORD);
+
+    await secure.remove('corvel.access_token');
+    expect(records.items.get(KEY_RECORD)).toBe(first);
+    await secure.remove('corvel.refresh_token');
+    expect([...records.items.keys()]).toEqual([]);
+
+    await secure.set('corvel.access_token', 'next-user-token');
+    expect(records.items.get(KEY_RECORD)).not.toBe(first);
+    expect(await createSealedStorage(records).get('corvel.access_token')).toBe('next-user-token');
+  });
+
+  test('calls run in turn: a write made during a removal is kept under a stored key', async () => {
+    const records = recordsInMemory();
+    const secure = createSealedStorage(records);
+    await secure.set('corvel.access_token', TOKEN);
+    // Not awaited in between, as a sign-out followed at once by a sign-in.
+    const removed = secure.remove('corvel.access_token');
+    const written = secure.set('corvel.access_token', 'next-user-token');
+    await Promise.all([removed, written]);
+    expect(await createSealedStorage(records).get('corvel.access_token')).toBe('next-user-token');
   });
 
   test('a missing value is null; a removed one too', async () => {

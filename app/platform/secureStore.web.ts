@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 import type { SecureStorage } from './storageTypes';
 
 /** Where the sealed values and their key live; IndexedDB in the browser. */
@@ -6,6 +6,7 @@ export interface SealedRecords {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
+  names(): Promise<string[]>;
 }
 
 /** A value encrypted with AES-GCM; `iv` is fresh for every write. */
@@ -38,10 +39,18 @@ function isCryptoKey(value: unknown): value is CryptoKey {
 /**
  * Tokens encrypted under a non-extractable AES-GCM key. The key is kept in the same database
  * (structured clone keeps it non-extractable), so script on the page can use it but not read
- * it out: the best a browser offers. Each value is bound to its name as associated data.
+ * it out; the browser's files hold it all the same, so this keeps the tokens from other sites,
+ * not from whoever can read the disk. Each value is bound to its name as associated data. Once
+ * the last value is removed (a sign-out) the key goes too, and the next value gets a new one.
+ * Calls run one after another, so that a write never uses a key being deleted.
  */
 export function createSealedStorage(records: SealedRecords, webCrypto?: Crypto): SecureStorage {
-  let pendingKey: Promise<CryptoKey> | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(call: () => Promise<T>): Promise<T> => {
+    const turn = queue.then(call, call);
+    queue = turn.catch(() => undefined);
+    return turn;
+  };
   const encoder = new TextEncoder();
   // Looked up on use: without WebCrypto (an insecure origin) each call fails, not start-up.
   const subtle = (): SubtleCrypto => (webCrypto ?? globalThis.crypto).subtle;
@@ -52,51 +61,54 @@ export function createSealedStorage(records: SealedRecords, webCrypto?: Crypto):
     return isCryptoKey(stored) ? stored : null;
   }
 
-  function writableKey(): Promise<CryptoKey> {
-    if (pendingKey) return pendingKey;
-    pendingKey = (async () => {
-      const stored = await existingKey();
-      if (stored) return stored;
-      const key = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await records.set(KEY_RECORD, key);
-      return key;
-    })();
-    // A failure (no IndexedDB, no WebCrypto) is not kept: the next write tries again.
-    pendingKey.catch(() => {
-      pendingKey = null;
-    });
-    return pendingKey;
+  /** The stored key, or a new one stored first; read each time, as another tab may remove it. */
+  async function writableKey(): Promise<CryptoKey> {
+    const stored = await existingKey();
+    if (stored) return stored;
+    const key = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await records.set(KEY_RECORD, key);
+    return key;
+  }
+
+  async function removeValue(name: string): Promise<void> {
+    await records.remove(name);
+    const left = (await records.names()).filter((stored) => stored !== KEY_RECORD);
+    if (left.length === 0) await records.remove(KEY_RECORD);
+  }
+
+  async function readValue(name: string): Promise<string | null> {
+    const sealed = await records.get(name);
+    if (sealed === undefined || sealed === null) return null;
+    if (!isSealed(sealed)) throw new Error('unreadable secure value');
+    const key = await existingKey();
+    if (!key) throw new Error('secure key missing');
+    const plain = await subtle().decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
+      key,
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async function writeValue(name: string, value: string): Promise<void> {
+    const key = await writableKey();
+    const iv = randomIv();
+    const data = await subtle().encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+      key,
+      encoder.encode(value),
+    );
+    const sealed: SealedValue = { iv, data };
+    await records.set(name, sealed);
   }
 
   return {
-    async get(name) {
-      const sealed = await records.get(name);
-      if (sealed === undefined || sealed === null) return null;
-      if (!isSealed(sealed)) throw new Error('unreadable secure value');
-      const key = await existingKey();
-      if (!key) throw new Error('secure key missing');
-      const plain = await subtle().decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
-        key,
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
-    },
-    async set(name, value) {
-      const key = await writableKey();
-      const iv = randomIv();
-      const data = await subtle().encrypt(
-        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-        key,
-        encoder.encode(value),
-      );
-      const sealed: SealedValue = { iv, data };
-      await records.set(name, sealed);
-    },
-    remove: (name) => records.remove(name),
+    get: (name) => inTurn(() => readValue(name)),
+    set: (name, value) => inTurn(() => writeValue(name, value)),
+    remove: (name) => inTurn(() => removeValue(name)),
   };
 }
 
@@ -107,5 +119,6 @@ export function createSecureStorage(): SecureStorage {
     get: async (key) => get<unknown>(key, open()),
     set: async (key, value) => set(key, value, open()),
     remove: async (key) => del(key, open()),
+    names: async () => (await keys(open())).map(String),
   });
 }

@@ -113,6 +113,84 @@ describe('secrets never reach a report', () => {
   });
 });
 
+describe('who the user is never reaches a report', () => {
+  const USER_ID = 'c805fcbf-3acf-4302-a97e-d82f9d7c897f';
+  const PRIVATE = [USER_ID, 'reader@example.com', 'Ada Reader', 'https://img.example/ada.jpg'];
+
+  test.each<[string, unknown]>([
+    [
+      'a user record with its profile',
+      {
+        id: 'u',
+        provider: 'google',
+        profile: { email: 'reader@example.com', fullName: 'Ada Reader' },
+        expires_in: 604800,
+        tokenExpiresAt: 1767225600000,
+      },
+    ],
+    [
+      'profile members at the top',
+      {
+        email: 'reader@example.com',
+        fullName: 'Ada Reader',
+        picture: 'https://img.example/ada.jpg',
+      },
+    ],
+    ['names as Feedly spells them', { givenName: 'Ada Reader', familyName: 'Ada Reader' }],
+    [
+      'a stream URL',
+      `https://feedly.test/v3/streams/contents?streamId=user/${USER_ID}/category/global.all&count=100`,
+    ],
+    [
+      'a percent-encoded stream URL',
+      `https://feedly.test/v3/streams/contents?streamId=user%2F${USER_ID}%2Fcategory%2Fglobal.all`,
+    ],
+    ['a lower-case encoding', `streamId=user%2f${USER_ID}%2ftag%2Fglobal.saved`],
+    ['a stream id in a record', { streamId: `user/${USER_ID}/tag/global.saved`, count: 20 }],
+    ['a stream id in an error', new Error(`no stream user/${USER_ID}/category/tech`)],
+  ])('%s', (_case, value) => {
+    logError(value);
+    logAction({ type: 'unsubscribe', payload: { value } });
+    const reported = JSON.stringify(recorder.calls);
+    expect(recorder.calls).toHaveLength(4);
+    for (const text of PRIVATE) expect(reported).not.toContain(text);
+  });
+
+  test('what is left of a stream URL still names the stream', () => {
+    logError(`GET /v3/streams/contents?streamId=user%2F${USER_ID}%2Fcategory%2Fglobal.all failed`);
+    expect(recorder.calls[0]).toEqual({
+      kind: 'log',
+      line: '"GET /v3/streams/contents?streamId=user%2F[redacted]%2Fcategory%2Fglobal.all failed"',
+    });
+  });
+
+  test('a Sentry breadcrumb of a stream request loses the user id', async () => {
+    let reporting!: typeof ReportingModule;
+    const sentry = Sentry as jest.Mocked<typeof Sentry>;
+    jest.clearAllMocks();
+    jest.isolateModules(() => {
+      jest.doMock('./config', () => ({
+        ServiceConfig: { ...ServiceConfig, sentryDsn: 'https://key@sentry.test/1' },
+      }));
+      reporting = require('./reporting') as typeof ReportingModule;
+    });
+    reporting.logError('start');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const options = sentry.init.mock.calls[0][0] as Sentry.ReactNativeOptions;
+    const breadcrumb = {
+      category: 'fetch',
+      data: {
+        method: 'GET',
+        url: `https://feedly.test/v3/streams/contents?streamId=user%2F${USER_ID}%2Fcategory%2Fglobal.all`,
+      },
+    };
+    const kept = (options.beforeBreadcrumb as (b: unknown) => unknown)(breadcrumb);
+    expect(JSON.stringify(kept)).not.toContain(USER_ID);
+    expect(kept).toMatchObject({ category: 'fetch', data: { method: 'GET' } });
+    jest.dontMock('./config');
+  });
+});
+
 describe('logAction', () => {
   test('login sets the user id, then logs a login with the provider', () => {
     logAction({ type: 'login', user: { id: 'user-1', provider: 'google' } });
@@ -124,17 +202,20 @@ describe('logAction', () => {
 
   test('any other type is an event with the payload fields as attributes, tokens dropped', () => {
     logAction({
-      type: 'logout',
-      payload: { id: 'user-1', provider: 'google', access_token: 'x'.repeat(20) },
+      type: 'subscribe',
+      payload: { feed: 'feed/x', provider: 'google', access_token: 'x'.repeat(20) },
     });
     expect(recorder.calls).toEqual([
-      { kind: 'event', name: 'logout', attributes: { id: 'user-1', provider: 'google' } },
+      { kind: 'event', name: 'subscribe', attributes: { feed: 'feed/x', provider: 'google' } },
     ]);
   });
 
-  test('a missing payload gives an event without attributes', () => {
+  test('logout is an event, then nobody is the reporting user any more', () => {
     logAction({ type: 'logout' });
-    expect(recorder.calls).toEqual([{ kind: 'event', name: 'logout', attributes: {} }]);
+    expect(recorder.calls).toEqual([
+      { kind: 'event', name: 'logout', attributes: {} },
+      { kind: 'user', id: null },
+    ]);
   });
 });
 
@@ -199,6 +280,8 @@ describe('default client', () => {
     );
     expect(sentry.captureException).toHaveBeenCalledTimes(1);
     expect(sentry.setUser).toHaveBeenCalledWith({ id: 'u1' });
+    reporting.logAction({ type: 'logout' });
+    expect(sentry.setUser).toHaveBeenLastCalledWith(null);
 
     const event = { message: `x ${ServiceConfig.secret}`, extra: { refresh_token: 'r' } };
     const scrubbed = (options.beforeSend as (e: unknown) => unknown)(event);

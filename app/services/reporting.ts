@@ -6,7 +6,8 @@ export interface ReportingClient {
   log(line: string): void;
   event(name: string, attributes: Readonly<Record<string, unknown>>): void;
   recordError(text: string): void;
-  setUserId(id: string): void;
+  /** null: nobody is signed in any more. */
+  setUserId(id: string | null): void;
   loginEvent(method: string, success: boolean): void;
 }
 
@@ -18,7 +19,7 @@ export type ReportingCall =
       readonly attributes: Readonly<Record<string, unknown>>;
     }
   | { readonly kind: 'error'; readonly text: string }
-  | { readonly kind: 'user'; readonly id: string }
+  | { readonly kind: 'user'; readonly id: string | null }
   | { readonly kind: 'login'; readonly method: string; readonly success: boolean };
 
 export interface RecordingClient extends ReportingClient {
@@ -44,6 +45,19 @@ const SECRET_MEMBERS = new Set([
   'code',
   'authorization',
 ]);
+/** Who the account is: never in a report (the user id goes only as the reporting user). */
+const PROFILE_MEMBERS = new Set([
+  'email',
+  'fullname',
+  'givenname',
+  'familyname',
+  'picture',
+  'profile',
+  'tokenexpiresat',
+  'expires_in',
+]);
+/** The user id in a stream id (`user/<id>/category/…`), plain or percent-encoded as in URLs. */
+const STREAM_USER = /\b(user(?:\/|%2F))[^/%?&#\s"']+(?=\/|%2F)/gi;
 const SECRET_QUERY = /([?&#](?:code|access_token|refresh_token|client_secret)=)[^&#\s"']*/gi;
 const OAUTH_HEADER = /\bOAuth [^\s"',]+/g;
 /** Shorter values are only scrubbed where a whole text equals them. */
@@ -66,7 +80,10 @@ function scrubText(text: string): string {
     if (result === secret) return REDACTED;
     if (secret.length >= MIN_INNER_SECRET) result = result.split(secret).join(REDACTED);
   }
-  return result.replace(SECRET_QUERY, `$1${REDACTED}`).replace(OAUTH_HEADER, `OAuth ${REDACTED}`);
+  return result
+    .replace(SECRET_QUERY, `$1${REDACTED}`)
+    .replace(OAUTH_HEADER, `OAuth ${REDACTED}`)
+    .replace(STREAM_USER, `$1${REDACTED}`);
 }
 
 /**
@@ -79,9 +96,13 @@ function isErrorValue(value: unknown): value is Error {
   return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
 }
 
-/** JSON replacer: drops secret members, reduces errors to name and message, scrubs texts. */
+/**
+ * JSON replacer: drops secret and profile members, reduces errors to name and message, scrubs
+ * texts.
+ */
 function scrubMember(key: string, value: unknown): unknown {
-  if (key !== '' && SECRET_MEMBERS.has(key.toLowerCase())) return undefined;
+  const member = key.toLowerCase();
+  if (key !== '' && (SECRET_MEMBERS.has(member) || PROFILE_MEMBERS.has(member))) return undefined;
   if (isErrorValue(value)) return { name: value.name, message: value.message };
   if (typeof value === 'string') return scrubText(value);
   return value;
@@ -132,7 +153,7 @@ function sentryClient(Sentry: SentryApi, dsn: string): ReportingClient {
     event: (name, attributes) =>
       Sentry.captureMessage(name, { level: 'info', tags: { kind: 'event' }, extra: attributes }),
     recordError: (text) => Sentry.captureException(new Error(text)),
-    setUserId: (id) => Sentry.setUser({ id }),
+    setUserId: (id) => Sentry.setUser(id === null ? null : { id }),
     loginEvent: (method, success) =>
       Sentry.captureMessage('login', {
         level: 'info',
@@ -234,7 +255,10 @@ export function logError(error: unknown): void {
 const asText = (value: unknown): string =>
   typeof value === 'string' ? value : String(value ?? '');
 
-/** Reports an account event: "login" sets the user id and logs the login; others are events. */
+/**
+ * Reports an account event: "login" sets the user id and logs the login; others are events,
+ * and "logout" then clears the user id.
+ */
 export function logAction(action: ReportedAction): void {
   try {
     if (action.type === 'login') {
@@ -251,6 +275,7 @@ export function logAction(action: ReportedAction): void {
         ? (payload as Record<string, unknown>)
         : {};
     attempt((reporter) => reporter.event(scrubText(action.type), attributes));
+    if (action.type === 'logout') attempt((reporter) => reporter.setUserId(null));
   } catch {
     // reporting is best effort
   }

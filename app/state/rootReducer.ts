@@ -1,5 +1,7 @@
 import { combineReducers } from 'redux';
+import { CLEAR_ACCOUNT_DATA } from './auth/actionTypes';
 import { user } from './auth/reducer';
+import { withoutAccountData } from './auth/signOutClearing';
 import { budget } from './budget/reducer';
 import { adjustUnreadCounts, unreadCounts } from './counts/reducer';
 import { error } from './errors/reducer';
@@ -33,12 +35,18 @@ const sliceReducer = combineReducers({
 
 export type RootState = ReturnType<typeof sliceReducer>;
 
+/** Every slice at its initial value. */
+export const initialRootState: RootState = sliceReducer(undefined, {
+  type: '@@corvel/INIT',
+} as unknown as AppAction);
+
 /**
  * The slices' reducers, then the unread counts follow the marks the action made and the scroll
  * positions the stack.
  */
 export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
   let next = sliceReducer(state, action);
+  if (action.type === CLEAR_ACCOUNT_DATA) next = withoutAccountData(next, initialRootState);
   const counts = adjustUnreadCounts(next.unreadCounts, action, state ?? next, next);
   if (counts !== next.unreadCounts) next = { ...next, unreadCounts: counts };
   if (state && next.navigationState !== state.navigationState) {

@@ -80,7 +80,12 @@ async function open(page: Page, title: string, first: string, last: string | num
   await waitForStill(row);
   await page.evaluate(openProbe(first, last));
   await row.click();
-  await page.waitForFunction('window.__benchOpen.last !== null', null, { timeout: 180_000 });
+  // A function, not a text: the service's policy refuses evaluating text ('unsafe-eval').
+  await page.waitForFunction(
+    () => (window as unknown as { __benchOpen: { last: unknown } }).__benchOpen.last !== null,
+    null,
+    { timeout: 180_000 },
+  );
   const result = (await page.evaluate('window.__benchOpen')) as Open;
   await goBack(page, page.getByTestId('post-list'));
   return result;

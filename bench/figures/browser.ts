@@ -131,7 +131,12 @@ export async function load(
   })();
   try {
     await page.goto(origin, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__benchFirstRow !== undefined', null, { timeout: 60_000 });
+    // A function, not a text: the service's policy refuses evaluating text ('unsafe-eval').
+    await page.waitForFunction(
+      () => (window as unknown as { __benchFirstRow?: number }).__benchFirstRow !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
     const firstRow = (await page.evaluate('window.__benchFirstRow')) as number;
     const top = await settledRows(page);
     const scroll = (await page.evaluate(scrollScript(SCROLL_MS, SCROLL_PX_PER_SECOND))) as {

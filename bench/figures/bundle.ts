@@ -32,7 +32,12 @@ async function loginTextMs(browser: Browser, origin: string, rate: Rate): Promis
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(origin, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__benchText !== undefined', null, { timeout: 60_000 });
+    // A function, not a text: the service's policy refuses evaluating text ('unsafe-eval').
+    await page.waitForFunction(
+      () => (window as unknown as { __benchText?: number }).__benchText !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
     return (await page.evaluate('window.__benchText')) as number;
   } finally {
     await context.close();

@@ -69,7 +69,12 @@ async function openThread(page: Page, total: number): Promise<Open> {
   await waitForStill(row);
   await page.evaluate(threadProbe(total));
   await row.click();
-  await page.waitForFunction('window.__benchThread.last !== null', null, { timeout: 180_000 });
+  // A function, not a text: the service's policy refuses evaluating text ('unsafe-eval').
+  await page.waitForFunction(
+    () => (window as unknown as { __benchThread: { last: unknown } }).__benchThread.last !== null,
+    null,
+    { timeout: 180_000 },
+  );
   const result = (await page.evaluate('window.__benchThread')) as Open;
   await goBack(page, page.getByTestId('post-list'));
   return result;

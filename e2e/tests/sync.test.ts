@@ -55,8 +55,6 @@ async function markRead(page: Page, id: string) {
 
 const isApiCall = (request: { path: string }) => request.path.startsWith('/v3/');
 
-const readAtService = async (id: string) => (await serviceState()).readEntryIds.includes(id);
-
 let browser: Browser;
 before(async () => {
   browser = await launchBrowser();
@@ -204,13 +202,8 @@ describe('sync (phone)', () => {
       } finally {
         await admin.faults({ latencyMs: 0 });
       }
-      // The mark that hung is kept for this user and goes out after the next sign-in.
-      await page.getByText('LOGIN', { exact: true }).click();
-      await page
-        .frameLocator('iframe')
-        .getByRole('button', { name: /sign in/i })
-        .click();
-      await until(() => readAtService(id), Boolean, 'the kept mark after signing in', 15_000);
+      // What did not go out in time is forgotten with the account: nothing of it stays on a
+      // shared computer (the privacy tests look at the storage).
     }));
 
   it('LOGOUT, then a reload at once: still signed out, even while the page is hidden', () =>

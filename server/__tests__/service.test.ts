@@ -166,7 +166,7 @@ describe('web app', () => {
 
 describe('cross-origin', () => {
   it.each([
-    ['a localhost origin', 'http://localhost:8081', 'http://localhost:8081'],
+    ['another localhost port', 'http://localhost:8081', null],
     ['another origin', 'https://example.com', null],
   ])('answers a preflight from %s', async (_name, origin, allowed) => {
     const answer = await fetch(service.url('/v3/markers'), {

@@ -304,7 +304,8 @@ describe('secrets', () => {
       expect(Object.keys(logout.attributes)).not.toEqual(expect.arrayContaining(['access_token']));
       expect(Object.keys(logout.attributes)).not.toEqual(expect.arrayContaining(['refresh_token']));
       expect(canariesIn(JSON.stringify(logout.attributes))).toEqual([]);
-      expect(logout.attributes).toMatchObject({ id: 'user-1', provider: 'google' });
+      // How the user signed in, nothing of who they are.
+      expect(logout.attributes).toEqual({ provider: 'google' });
     }
     const marks = requests.slice(sentBefore).find((request) => request.url.endsWith('/markers'));
     expect(marks?.headers.Authorization).toBe(`OAuth ${CANARIES.refreshedAccess}`);

@@ -21,6 +21,8 @@ import {
 import { setWriteThrough } from '../writeThrough';
 import { isSignedIn } from './reducer';
 import { initialOptions } from '../options/reducer';
+import type { UserRecord } from './types';
+import { initialOutbox } from '../outbox/reducer';
 
 const TOKEN_URL = 'https://feedly.test/v3/auth/token';
 const SECRET = ServiceConfig.secret;
@@ -350,6 +352,7 @@ describe('logoutUser', () => {
       'OUTBOX_SENT',
       'TOGGLE_READ_SUCCESS',
       'LOGOUT_USER',
+      'CLEAR_ACCOUNT_DATA',
       'NAV_RESET',
     ]);
 
@@ -358,25 +361,49 @@ describe('logoutUser', () => {
     expect(state.posts).toEqual([]);
     expect(state.feeds).toEqual([]);
     expect(state.search).toEqual(initialSearch);
-    expect(state.continuation).toBe(kept.continuation);
+    expect(state.continuation).toEqual({});
+    expect(state.outbox).toEqual(initialOutbox);
     expect(state.options).toBe(kept.options);
     expect(state.view).toBe(kept.view);
     expect(state.navigationState).toEqual({ index: 0, routes: [LOGIN_ROUTE] });
   });
 
-  test('the logout event carries id and provider only', async () => {
-    serve({ '/markers': { status: 200, body: '' } });
-    const { store } = storeWith({
-      user: {
-        id: 'user-1',
+  test.each<[string, UserRecord, Record<string, unknown>]>([
+    [
+      'an OAuth user with a profile',
+      {
+        id: 'c805fcbf-user',
         provider: 'google',
         access_token: 'A'.repeat(24),
         refresh_token: 'R'.repeat(24),
+        expires_in: 604800,
+        plan: 'standard',
+        profile: {
+          email: 'reader@example.com',
+          fullName: 'Ada Reader',
+          picture: 'https://img.example/ada.jpg',
+        },
       },
-    });
+      { provider: 'google' },
+    ],
+    [
+      'a personal-token user',
+      {
+        id: 'c805fcbf-user',
+        access_token: 'A'.repeat(24),
+        session: 'personal',
+        tokenExpiresAt: 1767225600000,
+        profile: { email: 'reader@example.com', fullName: 'Ada Reader' },
+      },
+      {},
+    ],
+  ])('the logout event of %s tells nothing of who they are', async (_case, user, attributes) => {
+    serve({ '/markers': { status: 200, body: '' } });
+    const { store } = storeWith({ user });
     await store.dispatch(logoutUser());
     expect(reports.calls).toEqual([
-      { kind: 'event', name: 'logout', attributes: { id: 'user-1', provider: 'google' } },
+      { kind: 'event', name: 'logout', attributes },
+      { kind: 'user', id: null },
     ]);
   });
 

@@ -16,6 +16,8 @@ import { writeThrough } from '../writeThrough';
 import { LOGIN_USER, LOGOUT_USER } from './actionTypes';
 import { loginUserFailure, loginUserSuccess } from './creators';
 import { withNewSession } from './sessionId';
+import { clearAccountData } from './signOutClearing';
+import type { UserState } from './types';
 
 export * from './actionTypes';
 export { loginUserFailure, loginUserSuccess } from './creators';
@@ -111,6 +113,11 @@ export function loginUser(
   };
 }
 
+/** What the sign-out event tells: how the user signed in, nothing about who they are. */
+export function logoutReport(user: UserState): { provider?: string } {
+  return typeof user?.provider === 'string' ? { provider: user.provider } : {};
+}
+
 /** How long sign-out waits for the pending marks to go out. */
 export const SIGN_OUT_SEND_MS = 800;
 
@@ -120,26 +127,34 @@ const signingOut = new WeakSet<object>();
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Signs out: reports the event without tokens, sends the pending just-read marks with the
- * token still held (given at most SIGN_OUT_SEND_MS, whatever the network), clears the user's
- * data, writes that through to storage and only then shows the login route (written through
- * in turn), so a reload right after stays signed out.
+ * Signs out: reports the event without anything of the account, sends the pending changes
+ * with the token still held (given at most SIGN_OUT_SEND_MS, whatever the network), forgets
+ * the account's data, writes that through to storage and only then shows the login route
+ * (written through in turn), so a reload right after stays signed out.
  */
 export function logoutUser(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
     if (signingOut.has(getState)) return;
     signingOut.add(getState);
     try {
-      const { access_token: _a, refresh_token: _r, ...payload } = getState().user ?? {};
-      logAction({ type: 'logout', payload });
-      const sending = dispatch(
-        toggleRead(undefined, { timeoutMs: SIGN_OUT_SEND_MS, urgent: true }),
-      );
+      logAction({ type: 'logout', payload: logoutReport(getState().user) });
+      const last = { timeoutMs: SIGN_OUT_SEND_MS, urgent: true };
+      const { posts, outbox } = getState();
+      const marks =
+        posts.some((post) => post.justRead) ||
+        Object.values(outbox.entries).some((change) => change.held);
+      // The marks go with every other change still waiting (saves too), in one round: what is
+      // not sent now is forgotten with the account.
+      const sending = marks
+        ? dispatch(toggleRead(undefined, last))
+        : dispatch(flushOutbox({ ...last, release: true }));
       await Promise.race([sending.catch(logError), delay(SIGN_OUT_SEND_MS)]);
       dispatch({ type: LOGOUT_USER });
+      const clearing = dispatch(clearAccountData());
       await writeThrough();
       await dispatch(navigateReset({ routes: [LOGIN_ROUTE], index: 0 }));
       await writeThrough();
+      await clearing;
     } finally {
       signingOut.delete(getState);
     }

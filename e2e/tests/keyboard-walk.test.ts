@@ -61,7 +61,7 @@ const rowIsRead = (page: Page, id: string) => readMarker(page, id, 'Mark as unre
 const run = sessionRunner(() => browser, 'phone');
 
 describe('keyboard only (phone)', () => {
-  it('signs in, reads, saves, marks a day, uses the drawer, subscribes and signs out', () =>
+  it('signs in, reads, saves, marks a day and undoes it, uses the drawer, subscribes and signs out', () =>
     run('keyboard-walk', async (page, snap) => {
       await admin.reset();
       await keepLocal(page.context());
@@ -122,7 +122,19 @@ describe('keyboard only (phone)', () => {
         'the day to turn read',
       );
       await snap('day-read');
-      // The section read offers no undo yet; once it does, the walk presses it here.
+      // Undone from the keyboard: the bar's Undo, and the day's rows are unread again.
+      await tabTo(page, 'Undo', 400);
+      await page.keyboard.press('Enter');
+      await until(
+        () =>
+          control.evaluate((end) =>
+            Array.from(document.querySelectorAll('[aria-label="Mark as read"]')).some(
+              (marker) => end.compareDocumentPosition(marker) & Node.DOCUMENT_POSITION_PRECEDING,
+            ),
+          ),
+        Boolean,
+        'the day to turn unread again',
+      );
 
       // The drawer opens and shuts from the keyboard.
       await tabTo(page, 'Feeds', 200, true);

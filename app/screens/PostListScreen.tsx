@@ -194,6 +194,8 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
     }, INDICATOR_MS);
   }, [dispatch, store, later, hold, feedId, categoryId]);
 
+  const onOpenInBrowser = useCallback((url: string) => void openExternal(url), []);
+
   const selectedId = useListKeyboard(isTop, {
     order: () => displayOrder(selectPosts(store.getState(), { feedId, categoryId }).formattedPosts),
     open: (post) => onPush({ key: 'detail', postId: post.id, title: '' }),
@@ -222,6 +224,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
           toggleSaved={onToggleSaved}
           toggleRead={onToggleRead}
           navigatePush={onPush}
+          openInBrowser={onOpenInBrowser}
           selected={item.post.id === selectedId}
           open={item.post.id === openPostId}
         />
@@ -234,6 +237,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
       onToggleSaved,
       onToggleRead,
       onPush,
+      onOpenInBrowser,
       selectedId,
       openPostId,
     ],

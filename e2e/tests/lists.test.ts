@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import dayjs from 'dayjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
+  drawerRow,
   ARMED_GREEN,
   closeDrawer,
   drawerCount,
@@ -325,7 +326,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           );
         }
         assert.equal(await drawerCount(page, 'Uncategorized feeds'), inUncategorized);
-        await page.getByRole('button', { name: 'Tech feeds', exact: true }).click();
+        await drawerRow(page, 'Tech feeds').click();
         for (const feed of subscriptions.filter((s) => s.categories.includes('Tech'))) {
           assert.equal(await drawerCount(page, feed.title), counts.get(feed.feedId), feed.title);
         }
@@ -385,7 +386,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await page.getByRole('button', { name: 'EDIT', exact: true }).click();
         await page.getByRole('button', { name: 'DONE', exact: true }).waitFor();
         await page.getByRole('button', { name: 'Unsubscribe Hacker News', exact: true }).click();
-        await page.getByRole('button', { name: 'Hacker News', exact: true }).waitFor({
+        await drawerRow(page, 'Hacker News').waitFor({
           state: 'detached',
         });
         const { subscriptions } = await serviceState();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { drawerRow } from '../support/app';
 import { launchBrowser, VIEWPORTS, type ViewportName } from '../support/browser';
 import {
   adminState,
@@ -43,7 +44,7 @@ const row = (page: Page, title: string, added: boolean) =>
 /** The drawer's Uncategorized section, opened. */
 async function uncategorized(page: Page) {
   await openDrawer(page);
-  const square = page.getByRole('button', { name: 'Uncategorized feeds', exact: true });
+  const square = drawerRow(page, 'Uncategorized feeds');
   if ((await square.getAttribute('aria-expanded')) !== 'true') await square.click();
   return square.locator('../..');
 }
@@ -145,7 +146,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await row(page, TYPOGRAPHY, false).waitFor();
 
         await openDrawer(page);
-        await page.getByRole('button', { name: 'All Items', exact: true }).click();
+        await drawerRow(page, 'All Items').click();
         await page.getByTestId('post-list').waitFor();
         await openSearch(page);
         assert.equal(await searchField(page).inputValue(), 'typography');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 import {
+  drawerRow,
   closeDrawer,
   listHeader,
   openApp,
@@ -158,7 +159,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
 
         await waitForHeader(page, ALL_ITEMS_HEADER);
         await openDrawer(page);
-        await page.getByRole('button', { name: 'All Items', exact: true }).waitFor();
+        await drawerRow(page, 'All Items').waitFor();
         await closeDrawer(page);
 
         await postRow(page, FIRST_POST).click();

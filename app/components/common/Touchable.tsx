@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import {
-  Platform,
   Pressable,
   type AccessibilityRole,
-  type AccessibilityState,
+  type Insets,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { controlState, type ControlState } from './controlState';
 
 export interface TouchableProps {
   onPress?: () => void;
@@ -14,9 +14,10 @@ export interface TouchableProps {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
-  accessibilityState?: AccessibilityState;
-  /** Selected (`aria-selected`), e.g. by the keyboard. */
-  selected?: boolean;
+  /** The current item of its set (`aria-current` on web; selected natively). */
+  current?: ControlState['current'];
+  /** A radio choice's state (`aria-checked` on web; checked natively). */
+  checked?: boolean;
   disabled?: boolean;
   testID?: string;
   /** `data-*` attributes on web (react-native-web's `dataSet`); ignored natively. */
@@ -25,6 +26,8 @@ export interface TouchableProps {
   toggled?: boolean;
   /** A button that shows or hides what follows it: whether that is shown (`aria-expanded`). */
   expanded?: boolean;
+  /** Touch area beyond the box (native; the web has none). */
+  hitSlop?: Insets;
 }
 
 /** Press feedback at 80% opacity on every platform (no ripple). */
@@ -34,34 +37,27 @@ export function Touchable({
   style,
   accessibilityLabel,
   accessibilityRole = 'button',
-  accessibilityState,
-  selected,
+  current,
+  checked,
   disabled,
   testID,
   dataSet,
   toggled,
   expanded,
+  hitSlop,
 }: TouchableProps) {
-  // react-native-web reads `dataSet` and `aria-pressed`; React Native's types declare neither.
-  const webData = {
-    ...(dataSet ? { dataSet } : {}),
-    ...(toggled === undefined ? {} : { 'aria-pressed': toggled }),
-  } as object;
-  const state =
-    toggled === undefined || Platform.OS === 'web'
-      ? accessibilityState
-      : { ...accessibilityState, checked: toggled };
+  // react-native-web reads `dataSet`; React Native's types leave it out.
+  const webData = (dataSet ? { dataSet } : {}) as object;
   return (
     <Pressable
       {...webData}
+      {...controlState({ current, pressed: toggled, checked, expanded })}
       onPress={onPress}
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole}
-      accessibilityState={state}
-      aria-selected={selected}
-      aria-expanded={expanded}
       testID={testID}
+      hitSlop={hitSlop}
       style={({ pressed }) => [style, pressed && { opacity: 0.8 }]}
     >
       {children}

@@ -1,6 +1,16 @@
 import dayjs from 'dayjs';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type ViewStyle,
+} from 'react-native';
 import { dayLine } from '../../services/dayLine';
 import { isSaved, toTitleCase } from '../../services/utils';
 import { NO_ITEMS } from '../../state/posts/listRows';
@@ -11,7 +21,7 @@ import { useThemedStyles } from '../../useTheme';
 import { PostImage } from './PostImage';
 import { ReadMarker } from './ReadMarker';
 import { SaveToggle } from './SaveToggle';
-import { Touchable, type TouchableProps } from '../common/Touchable';
+import { controlState } from '../common/controlState';
 
 export interface PostRowProps {
   /** A post, or the list's placeholder ("noitems"). */
@@ -22,12 +32,38 @@ export interface PostRowProps {
   toggleSaved: (postId: string) => void;
   toggleRead: (postIds: readonly string[]) => void;
   navigatePush: (route: Route) => void;
+  /** Opens the post's page in the browser (a screen reader's action on the row). */
+  openInBrowser?: (url: string) => void;
   /** The keyboard's selection is on this row. */
   selected?: boolean;
 }
 
 const BUMP = 28;
-const nativeDriver = Platform.OS !== 'web';
+const isWeb = Platform.OS === 'web';
+const nativeDriver = !isWeb;
+
+/** The row's spoken name natively: its state, title, feed and date. */
+export const rowLabel = (post: PostRecord, title: string): string =>
+  [
+    post.unread && post.justRead !== true ? 'Unread' : null,
+    title,
+    post.originTitle,
+    dayLine(post.published),
+    isSaved(post) ? 'Saved' : null,
+  ]
+    .filter((part): part is string => Boolean(part))
+    .join(', ');
+
+/** What a screen reader offers on a row natively, besides opening it. */
+export const rowActions = (post: PostRecord) => [
+  { name: 'activate' },
+  {
+    name: 'toggleRead',
+    label: post.unread && post.justRead !== true ? 'Mark as read' : 'Mark as unread',
+  },
+  { name: 'toggleSaved', label: isSaved(post) ? 'Unsave' : 'Save' },
+  ...(post.url ? [{ name: 'openInBrowser', label: 'Open in Browser' }] : []),
+];
 
 function Placeholder({ post }: { post: PostRecord }) {
   const styles = useThemedStyles(makeStyles);
@@ -56,6 +92,7 @@ function PostRowView({
   toggleSaved,
   toggleRead,
   navigatePush,
+  openInBrowser,
   selected = false,
   open = false,
 }: PostRowProps) {
@@ -88,6 +125,23 @@ function PostRowView({
     () => navigatePush({ key: 'detail', postId, title: '' }),
     [navigatePush, postId],
   );
+  const url = post.url;
+  const onAction = useCallback(
+    ({ nativeEvent }: AccessibilityActionEvent) => {
+      switch (nativeEvent.actionName) {
+        case 'activate':
+          return onOpen();
+        case 'toggleRead':
+          return onRead();
+        case 'toggleSaved':
+          onBump();
+          return onSave();
+        case 'openInBrowser':
+          if (url) openInBrowser?.(url);
+      }
+    },
+    [onOpen, onRead, onSave, onBump, openInBrowser, url],
+  );
   if (post.id === NO_ITEMS) return <Placeholder post={post} />;
 
   const light = featured && Boolean(post.image);
@@ -98,61 +152,101 @@ function PostRowView({
     styles.title,
     light ? (read ? styles.lightRead : styles.light) : read && styles.readTitle,
   ];
+  const text = (
+    <>
+      {bump ? (
+        <Animated.Text
+          numberOfLines={light ? 1 : 2}
+          style={[titleStyle, { transform: [{ translateX: titleShift }] }]}
+        >
+          {title}
+        </Animated.Text>
+      ) : (
+        // A plain text until the first nudge.
+        <Text numberOfLines={light ? 1 : 2} style={titleStyle}>
+          {title}
+        </Text>
+      )}
+      <View style={styles.meta}>
+        <Text numberOfLines={1} style={[styles.feed, light && styles.light]}>
+          {post.originTitle.toUpperCase()}
+        </Text>
+        <Text numberOfLines={1} style={[styles.date, light && styles.light]}>
+          {dayLine(post.published)}
+        </Text>
+      </View>
+    </>
+  );
+  const current = open ? 'page' : selected;
+  // On the web the title and meta line are the row's one button, named by what they show;
+  // the save toggle and the read marker are buttons of their own beside it. Natively the whole
+  // row is one element for screen readers, which offer the toggles as its actions.
+  const opener = isWeb ? (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      {...controlState({ current })}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      {text}
+    </Pressable>
+  ) : (
+    <View>{text}</View>
+  );
   const body = (
     <>
-      <SaveToggle saved={isSaved(post)} featured={light} toggleSaved={onSave} bump={onBump} />
+      <SaveToggle saved={isSaved(post)} featured={light} toggleSaved={onSave} bump={onBump} inRow />
       <View style={styles.column}>
         <ReadMarker
           unread={post.unread}
           justRead={post.justRead}
           featured={light}
           toggleRead={onRead}
+          inRow
         />
-        {bump ? (
-          <Animated.Text
-            numberOfLines={light ? 1 : 2}
-            style={[titleStyle, { transform: [{ translateX: titleShift }] }]}
-          >
-            {title}
-          </Animated.Text>
-        ) : (
-          // A plain text until the first nudge.
-          <Text numberOfLines={light ? 1 : 2} style={titleStyle}>
-            {title}
-          </Text>
-        )}
-        <View style={styles.meta}>
-          <Text numberOfLines={1} style={[styles.feed, light && styles.light]}>
-            {post.originTitle.toUpperCase()}
-          </Text>
-          <Text numberOfLines={1} style={[styles.date, light && styles.light]}>
-            {dayLine(post.published)}
-          </Text>
-        </View>
+        {opener}
       </View>
     </>
   );
 
-  const rowProps: Omit<TouchableProps, 'children'> = {
-    onPress: onOpen,
-    selected,
-    testID: 'post-row',
+  // `data-*` on web (react-native-web's `dataSet`, which React Native's types leave out).
+  const webData = {
     dataSet: open ? { postId: post.id, open: 'true' } : { postId: post.id },
-  };
+  } as object;
+  const rowProps = isWeb
+    ? // A press anywhere on the row opens it; only its button takes the keyboard focus.
+      { ...webData, tabIndex: -1 as const }
+    : {
+        accessibilityRole: 'button' as const,
+        accessibilityLabel: rowLabel(post, title ?? ''),
+        accessibilityActions: rowActions(post),
+        onAccessibilityAction: onAction,
+        ...controlState({ current }),
+      };
   const marks = [open && styles.open, selected && styles.selected];
   if (light && post.image) {
     return (
-      <Touchable {...rowProps} style={[styles.card, marks]}>
+      <Pressable
+        {...rowProps}
+        onPress={onOpen}
+        testID="post-row"
+        style={({ pressed }) => [styles.card, marks, pressed && styles.pressed]}
+      >
         <PostImage src={post.image} featured />
         <View style={[styles.band, read && styles.bandRead]}>{body}</View>
-      </Touchable>
+      </Pressable>
     );
   }
   return (
-    <Touchable {...rowProps} style={[styles.row, marks]}>
+    <Pressable
+      {...rowProps}
+      onPress={onOpen}
+      testID="post-row"
+      style={({ pressed }) => [styles.row, marks, pressed && styles.pressed]}
+    >
       {body}
       {post.image ? <PostImage src={post.image} /> : <View style={styles.noImage} />}
-    </Touchable>
+    </Pressable>
   );
 }
 
@@ -165,6 +259,7 @@ const makeStyles = ({ colors, tablet, font }: Theme) =>
     row: { flexDirection: 'row', marginBottom: 15 },
     open: { backgroundColor: colors.selectedRow },
     card: { marginBottom: 15 },
+    pressed: { opacity: 0.8 },
     // An outline takes no room: the selection moves without the rows shifting.
     selected: {
       outlineColor: colors.link,

@@ -10,6 +10,7 @@ import {
 import type { Theme } from '../../theme';
 import { useTheme, useThemedStyles } from '../../useTheme';
 import { useAnimatedTarget } from '../common/useAnimatedTarget';
+import { rowControlProps } from './rowControl';
 
 export interface SaveToggleProps {
   saved: boolean;
@@ -18,6 +19,8 @@ export interface SaveToggleProps {
   toggleSaved: () => void;
   /** Called first on a press (the row's nudge). */
   bump?: () => void;
+  /** Inside a post row, which offers it as an action natively. */
+  inRow?: boolean;
 }
 
 const SAVED = 28;
@@ -37,7 +40,13 @@ const tintTiming = timing(false);
 const motionTiming = timing(nativeDriver);
 
 /** The bookmark: on its side and pale when not saved, upright and green when saved. */
-export function SaveToggle({ saved, featured = false, toggleSaved, bump }: SaveToggleProps) {
+export function SaveToggle({
+  saved,
+  featured = false,
+  toggleSaved,
+  bump,
+  inRow = false,
+}: SaveToggleProps) {
   const target = saved ? SAVED : 0;
   // Static until the state changes: a row that is only scrolled past animates nothing.
   const tint = useAnimatedTarget(target, tintTiming);
@@ -84,7 +93,7 @@ export function SaveToggle({ saved, featured = false, toggleSaved, bump }: SaveT
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={saved ? 'Unsave' : 'Save'}
-      accessibilityState={{ selected: saved }}
+      {...rowControlProps(inRow)}
       style={({ pressed }) => [boxStyle, pressed && styles.pressed]}
     >
       {icon}

@@ -17,6 +17,20 @@ export interface SearchResultRowProps {
   readonly onPress: (result: SearchResult, added: boolean) => void;
 }
 
+/**
+ * What the row does, then every word it shows in that order (a voice command may say any of
+ * them): "Subscribe to Typography Today, typography.example, …, 12K SUBSCRIBERS".
+ */
+export function resultLabel(result: SearchResult, added: boolean): string {
+  const shown = [
+    result.title ?? '',
+    prettyURL(result.website) ?? '',
+    result.description ?? '',
+    `${formatSubscribers(result.subscribers)} SUBSCRIBERS`,
+  ].filter((part) => part !== '');
+  return `${added ? 'Unsubscribe from' : 'Subscribe to'} ${shown.join(', ')}`;
+}
+
 function Row({ result, added, onPress }: SearchResultRowProps) {
   const styles = useThemedStyles(makeStyles);
   const title = result.title ?? '';
@@ -26,7 +40,7 @@ function Row({ result, added, onPress }: SearchResultRowProps) {
     <Touchable
       style={styles.row}
       onPress={() => onPress(result, added)}
-      accessibilityLabel={added ? `Unsubscribe from ${title}` : `Subscribe to ${title}`}
+      accessibilityLabel={resultLabel(result, added)}
     >
       {icon ? (
         <Image source={{ uri: icon }} style={styles.icon} resizeMode="cover" />

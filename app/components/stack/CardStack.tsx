@@ -14,6 +14,7 @@ import {
 import type { NavigationState, Route } from '../../state/navigation/types';
 import { forCorvel } from './cardInterpolation';
 import { beginTransition } from '../common/transitions';
+import { landmark } from '../common/landmark';
 
 /** A card being drawn: a route of the stack, or one on its way out. */
 export interface Scene {
@@ -134,7 +135,7 @@ export function CardStack({
 
   return (
     <View style={[styles.fill, style]}>
-      <View style={[styles.cards, { top: topMargin }]} onLayout={onLayout}>
+      <View style={[styles.cards, { top: topMargin }]} onLayout={onLayout} {...landmark('main')}>
         {scenes.map((scene) => (
           <Card
             key={scene.route.key}
@@ -168,6 +169,13 @@ function Card({ scene, front, position, width, onPop, children }: CardProps) {
   useEffect(() => {
     latest.current = { scene, front, width, onPop };
   });
+  // A covered card takes no focus on the web either (aria-hidden alone leaves it tabbable).
+  const node = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = node.current as unknown as { inert: boolean } | null;
+    if (element) element.inert = !front;
+  }, [front]);
 
   const panResponder = useMemo(
     () =>
@@ -206,6 +214,7 @@ function Card({ scene, front, position, width, onPop, children }: CardProps) {
   const animatedStyle = forCorvel({ position, index: scene.index, width });
   return (
     <Animated.View
+      ref={node}
       style={[StyleSheet.absoluteFill, animatedStyle, { pointerEvents: front ? 'auto' : 'none' }]}
       accessibilityElementsHidden={!front}
       importantForAccessibility={front ? 'auto' : 'no-hide-descendants'}

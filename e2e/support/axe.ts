@@ -9,11 +9,14 @@ export interface AxeFinding {
   readonly impact: string;
   readonly help: string;
   readonly target: string;
+  /** The start of the element's markup. */
+  readonly html: string;
   readonly summary: string;
 }
 
 interface AxeNode {
   target: unknown[];
+  html: string;
   failureSummary?: string;
 }
 interface AxeViolation {
@@ -47,6 +50,7 @@ export async function audit(page: Page): Promise<AxeFinding[]> {
         impact: violation.impact ?? '',
         help: violation.help,
         target: node.target.map(String).join(' '),
+        html: node.html.slice(0, 200),
         summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
       })),
     );
@@ -55,5 +59,8 @@ export async function audit(page: Page): Promise<AxeFinding[]> {
 /** The findings as lines to read: rule, impact, target and what to fix. */
 export const describeFindings = (screen: string, findings: readonly AxeFinding[]): string =>
   findings
-    .map((f) => `${screen}: ${f.rule} (${f.impact}) at ${f.target}\n    ${f.help}. ${f.summary}`)
+    .map(
+      (f) =>
+        `${screen}: ${f.rule} (${f.impact}) at ${f.target}\n    ${f.html}\n    ${f.help}. ${f.summary}`,
+    )
     .join('\n');

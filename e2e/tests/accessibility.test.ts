@@ -44,12 +44,17 @@ const SCREENS: readonly (readonly [screen: string, reach: Step])[] = [
       await page.getByLabel('Access token', { exact: true }).waitFor();
     },
   ],
-  ['all items', (page) => signIn(page)],
+  [
+    'all items',
+    async (page) => {
+      await signIn(page);
+      await page.locator('iframe').waitFor({ state: 'detached' });
+      await waitForStill(page.getByTestId('post-list'));
+    },
+  ],
   [
     'shortcut sheet',
     async (page) => {
-      // Until the sign-in page's frame is gone it may hold the keyboard focus.
-      await page.locator('iframe').waitFor({ state: 'detached' });
       await page.keyboard.press('?');
       await page.getByRole('button', { name: 'Close shortcuts' }).waitFor();
     },

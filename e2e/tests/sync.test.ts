@@ -256,7 +256,7 @@ describe('sync (phone)', () => {
       const name = label.replace('Subscribe to ', '');
       await admin.faults({ latencyMs: 400 });
       await subscribe.dblclick();
-      await page.getByRole('button', { name: new RegExp(`^Unsubscribe from ${name}, `) }).waitFor();
+      await page.getByRole('button', { name: `Unsubscribe from ${name}` }).waitFor();
       const added = await until(
         async () => (await serviceState()).subscriptions.filter((s) => !subscribed.has(s.feedId)),
         (list) => list.length > 0,

@@ -167,12 +167,7 @@ export function ArticlePage({
               <Text style={styles.buttonText}>VIEW IN BROWSER</Text>
             </Touchable>
             {nextUnread ? (
-              <Touchable
-                onPress={onNextUnread}
-                style={styles.next}
-                accessibilityLabel={`Next unread: ${toTitleCase(nextUnread.title) ?? ''}, ${nextUnread.originTitle.toUpperCase()}`}
-                testID="next-unread"
-              >
+              <Touchable onPress={onNextUnread} style={styles.next} testID="next-unread">
                 <Text style={styles.nextLabel}>NEXT UNREAD</Text>
                 <Text style={styles.nextTitle} numberOfLines={2}>
                   {toTitleCase(nextUnread.title)}

@@ -6,6 +6,7 @@ import { useTheme } from '../../useTheme';
 import { DoubleCheck } from '../common/DoubleCheck';
 import { useTwoPress } from '../common/twoPress';
 import { offerUndo } from '../common/UndoBar';
+import { HEADER_SLOP } from './headerHeight';
 
 export interface MarkAllButtonProps {
   feedId?: string;
@@ -72,6 +73,7 @@ export function MarkAllButton({ feedId, categoryId, title }: MarkAllButtonProps)
       accessibilityRole="button"
       accessibilityLabel="Mark all read"
       style={styles.area}
+      hitSlop={HEADER_SLOP}
     >
       <Animated.View
         style={[styles.pill, { width: look.pillWidth, backgroundColor: look.pillColor }]}

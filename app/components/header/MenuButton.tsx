@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from '../../useTheme';
 import { Touchable } from '../common/Touchable';
+import { HEADER_SLOP } from './headerHeight';
 
 export interface MenuButtonProps {
   readonly openDrawer: () => void;
@@ -11,7 +12,12 @@ export function MenuButton({ openDrawer }: MenuButtonProps) {
   const { colors } = useTheme();
   const bar = [styles.bar, { backgroundColor: colors.barIcon }];
   return (
-    <Touchable onPress={openDrawer} accessibilityLabel="Feeds" style={styles.area}>
+    <Touchable
+      onPress={openDrawer}
+      accessibilityLabel="Feeds"
+      style={styles.area}
+      hitSlop={HEADER_SLOP}
+    >
       <View style={bar} />
       <View style={bar} />
     </Touchable>

@@ -4,6 +4,7 @@ import { Images } from '../../images';
 import { sharePost } from '../../platform/share';
 import { postSelector } from '../../state/posts/selectors';
 import { Touchable } from '../common/Touchable';
+import { HEADER_SLOP } from './headerHeight';
 
 export interface ShareButtonProps {
   readonly postId?: string;
@@ -17,6 +18,7 @@ export function ShareButton({ postId }: ShareButtonProps) {
       onPress={() => void sharePost(post ?? undefined)}
       accessibilityLabel="Share"
       style={styles.area}
+      hitSlop={HEADER_SLOP}
     >
       <Image source={Images.share} style={styles.icon} resizeMode="contain" />
     </Touchable>

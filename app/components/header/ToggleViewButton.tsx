@@ -3,6 +3,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../hooks';
 import { toggleView } from '../../state/posts/actions';
 import { Touchable } from '../common/Touchable';
+import { HEADER_SLOP } from './headerHeight';
 
 export const TOGGLE_DURATION = 250;
 
@@ -31,6 +32,7 @@ export function ToggleViewButton() {
     <Touchable
       onPress={() => dispatch(toggleView())}
       style={styles.area}
+      hitSlop={HEADER_SLOP}
       testID="toggle-view"
       accessibilityLabel="Unread only"
       toggled={unreadOnly}

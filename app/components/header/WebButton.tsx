@@ -4,6 +4,7 @@ import { Images } from '../../images';
 import { openExternal } from '../../platform/openLink';
 import { postSelector } from '../../state/posts/selectors';
 import { Touchable } from '../common/Touchable';
+import { HEADER_SLOP } from './headerHeight';
 
 export interface WebButtonProps {
   readonly postId?: string;
@@ -17,7 +18,12 @@ export function WebButton({ postId }: WebButtonProps) {
     Promise.resolve(openExternal(post.url)).catch((error: unknown) => console.warn(error));
   };
   return (
-    <Touchable onPress={open} accessibilityLabel="Open in Browser" style={styles.area}>
+    <Touchable
+      onPress={open}
+      accessibilityLabel="Open in Browser"
+      style={styles.area}
+      hitSlop={HEADER_SLOP}
+    >
       <Image source={Images.explore} style={styles.icon} resizeMode="contain" />
     </Touchable>
   );

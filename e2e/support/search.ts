@@ -12,6 +12,17 @@ export interface ResultRow {
 export const searchField = (page: Page): Locator =>
   page.getByRole('textbox', { name: 'Search for a Website or Topic' });
 
+/**
+ * The result row of a feed: its name is what it does, then all it shows ("Subscribe to
+ * Typography Today typography.example.org …").
+ */
+export const resultRow = (page: Page, title: string, added: boolean): Locator =>
+  page.getByRole('button', {
+    name: new RegExp(
+      `^${added ? 'Unsubscribe from' : 'Subscribe to'} ${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`,
+    ),
+  });
+
 export const resultRows = (page: Page): Locator =>
   page.getByRole('button', { name: /^(Subscribe to|Unsubscribe from) / });
 

@@ -28,9 +28,14 @@ const THREAD = 'Show HN: A Feed Reader That Works on the Train';
 const WITH_IMAGE = 'Seven Lessons From a Fast Market';
 
 const SIZES = {
-  phone: { session: 'phone', viewport: { width: 390, height: 844 } },
-  split: { session: 'tablet', viewport: { width: 1366, height: 1024 } },
-} as const satisfies Record<string, { session: ViewportName; viewport: object }>;
+  phone: { session: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+  split: { session: 'tablet', viewport: { width: 1366, height: 1024 }, deviceScaleFactor: 1 },
+  /** A 1280 × 800 window at 200 % browser zoom: half as many CSS pixels, each twice as big. */
+  'zoom 200%': { session: 'phone', viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 },
+} as const satisfies Record<
+  string,
+  { session: ViewportName; viewport: object; deviceScaleFactor: number }
+>;
 
 type Step = (page: Page) => Promise<void>;
 
@@ -149,9 +154,10 @@ describe('accessibility audit', () => {
     for (const theme of ['light', 'dark'] as const) {
       it(`every screen at ${size} size, ${theme}: no serious or critical axe finding`, async () => {
         await admin.reset();
-        const { session: kind, viewport } = SIZES[size];
+        const { session: kind, viewport, deviceScaleFactor } = SIZES[size];
         const session = await openSession(browser, kind, {
           viewport,
+          deviceScaleFactor,
           colorScheme: theme,
           reducedMotion: 'reduce',
         });
@@ -165,7 +171,9 @@ describe('accessibility audit', () => {
           }
           assert.deepEqual(session.errors, [], 'page errors');
         } catch (error) {
-          await session.snap(`axe-${size}-${theme}-failed`).catch(() => undefined);
+          await session
+            .snap(`axe-${size.replace(/\W+/g, '-')}-${theme}-failed`)
+            .catch(() => undefined);
           throw error;
         } finally {
           await session.close();
@@ -173,5 +181,56 @@ describe('accessibility audit', () => {
         assert.equal(report.join('\n'), '', `axe findings at ${size} size, ${theme}`);
       });
     }
+  }
+});
+
+/** The Account screen's text sizes, smallest to largest. */
+const TEXT_SIZES = ['Small', 'Standard', 'Large', 'Larger', 'Largest'] as const;
+
+// Page-side source as text: the test runner's transform would add helpers the page lacks.
+/** The feed names and dates of the rows drawn, and the article's, that are cut short. */
+const CUT_META = `(() => {
+  const cut = (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+  const metas = [
+    ...[...document.querySelectorAll('[data-testid="post-row"] [role="button"]')]
+      .map((opener) => opener.lastElementChild),
+    ...[...document.querySelectorAll('[data-testid="article-page"] h1')]
+      .map((title) => title.nextElementSibling),
+  ];
+  return metas
+    .flatMap((meta) => (meta ? [...meta.children] : []))
+    .filter(cut)
+    .map((el) => el.textContent);
+})()`;
+
+describe('text sizes', () => {
+  for (const size of ['phone', 'tablet'] as const) {
+    it(`every text size fits at ${size} size: no feed name or date is cut`, async () => {
+      await admin.reset();
+      const session = await openSession(browser, size, { reducedMotion: 'reduce' });
+      const cut: string[] = [];
+      try {
+        await keepLocal(session.context);
+        const { page } = session;
+        await signIn(page);
+        for (const step of TEXT_SIZES) {
+          await drawerToolbar(page, 'Account');
+          await page.getByRole('radio', { name: `Text size ${step}`, exact: true }).click();
+          await openUncategorized(page, WITH_IMAGE);
+          const inArticle = (await page.evaluate(CUT_META)) as string[];
+          await goBack(page, page.getByTestId('post-list'));
+          await waitForStill(page.getByTestId('post-list'));
+          const inList = (await page.evaluate(CUT_META)) as string[];
+          for (const text of [...inArticle, ...inList]) cut.push(`${step}: "${text}"`);
+        }
+        assert.deepEqual(session.errors, [], 'page errors');
+      } catch (error) {
+        await session.snap('text-sizes-failed').catch(() => undefined);
+        throw error;
+      } finally {
+        await session.close();
+      }
+      assert.deepEqual(cut, [], 'texts cut short');
+    });
   }
 });

@@ -90,11 +90,10 @@ interface ListItem {
 const READ_LIST = `(() => {
   const list = document.querySelector('[data-testid="post-list"]');
   const top = list.getBoundingClientRect().top - list.scrollTop;
-  return [...list.querySelectorAll('[role="heading"], [role="button"]')]
-    .filter((el) => el.getAttribute('role') === 'heading' ||
-      el.querySelector('[aria-label="Save"], [aria-label="Unsave"]') !== null)
+  const isHeading = (el) => el.matches('[role="heading"], h1, h2, h3');
+  return [...list.querySelectorAll('[role="heading"], h1, h2, h3, [data-testid="post-row"]')]
     .map((el) => ({
-      kind: el.getAttribute('role') === 'heading' ? 'heading' : 'row',
+      kind: isHeading(el) ? 'heading' : 'row',
       text: el.innerText.trim(),
       offset: Math.round(el.getBoundingClientRect().top - top),
     }));
@@ -366,7 +365,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           { button: 'All Items', header: listHeader('All Items') },
         ]) {
           await openDrawer(page);
-          await page.getByRole('button', { name: button, exact: true }).click();
+          await drawerRow(page, button).click();
           await waitForHeader(page, header);
         }
       }));

@@ -12,6 +12,7 @@ import {
   waitForState,
 } from '../support/reader';
 import {
+  resultRow,
   openSearch,
   readRows,
   resultRows,
@@ -34,12 +35,6 @@ after(() => browser.close());
 
 const searchRequests = async () =>
   (await adminState()).requests.filter((r) => r.path.startsWith('/v3/search/feeds'));
-
-const row = (page: Page, title: string, added: boolean) =>
-  page.getByRole('button', {
-    name: `${added ? 'Unsubscribe from' : 'Subscribe to'} ${title}`,
-    exact: true,
-  });
 
 /** The drawer's Uncategorized section, opened. */
 async function uncategorized(page: Page) {
@@ -90,13 +85,13 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         const { page } = session;
         await openSearch(page);
         await submitQuery(page, 'typography');
-        await row(page, TYPOGRAPHY, false).waitFor();
+        await resultRow(page, TYPOGRAPHY, false).waitFor();
 
         await admin.faults({ latencyMs: 800 });
-        await row(page, TYPOGRAPHY, false).click();
+        await resultRow(page, TYPOGRAPHY, false).click();
         // The mark waits for the service's answer.
-        assert.equal(await row(page, TYPOGRAPHY, false).count(), 1);
-        await row(page, TYPOGRAPHY, true).getByLabel('Subscribed').waitFor();
+        assert.equal(await resultRow(page, TYPOGRAPHY, false).count(), 1);
+        await resultRow(page, TYPOGRAPHY, true).getByLabel('Subscribed').waitFor();
         await admin.faults({ latencyMs: 0 });
         const state = await waitForState(
           (s) => s.subscriptions.some((x) => x.feedId === TYPOGRAPHY_ID),
@@ -113,8 +108,8 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await session.snap('search-drawer');
         await closeDrawer(page);
 
-        await row(page, TYPOGRAPHY, true).click();
-        await row(page, TYPOGRAPHY, false).getByLabel('Not subscribed').waitFor();
+        await resultRow(page, TYPOGRAPHY, true).click();
+        await resultRow(page, TYPOGRAPHY, false).getByLabel('Not subscribed').waitFor();
         await waitForState(
           (s) => !s.subscriptions.some((x) => x.feedId === TYPOGRAPHY_ID),
           'the subscription removed',
@@ -143,14 +138,14 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       await signedInSession(browser, viewport, 'search-return', async ({ page }) => {
         await openSearch(page);
         await submitQuery(page, 'typography');
-        await row(page, TYPOGRAPHY, false).waitFor();
+        await resultRow(page, TYPOGRAPHY, false).waitFor();
 
         await openDrawer(page);
         await drawerRow(page, 'All Items').click();
         await page.getByTestId('post-list').waitFor();
         await openSearch(page);
         assert.equal(await searchField(page).inputValue(), 'typography');
-        await row(page, TYPOGRAPHY, false).waitFor();
+        await resultRow(page, TYPOGRAPHY, false).waitFor();
 
         // Once the slice and the route are stored, a reload comes back to the same screen.
         await until(
@@ -164,7 +159,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         );
         const before = (await searchRequests()).length;
         await page.reload();
-        await row(page, TYPOGRAPHY, false).waitFor();
+        await resultRow(page, TYPOGRAPHY, false).waitFor();
         assert.equal(await searchField(page).inputValue(), 'typography');
         assert.equal((await searchRequests()).length, before, 'shown from storage');
       });

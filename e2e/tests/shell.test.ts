@@ -184,7 +184,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         ];
         for (const { button, header } of drawerRoutes) {
           await openDrawer(page);
-          await page.getByRole('button', { name: button, exact: true }).click();
+          await drawerRow(page, button).click();
           await waitForHeader(page, header);
           await snap(button.replace(' ', '-').toLowerCase());
         }

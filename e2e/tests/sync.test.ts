@@ -252,8 +252,8 @@ describe('sync (phone)', () => {
       await submitQuery(page, 'typography');
       const subscribe = page.getByRole('button', { name: /^Subscribe to / }).first();
       await subscribe.waitFor();
-      const label = (await subscribe.getAttribute('aria-label')) ?? '';
-      const name = label.replace('Subscribe to ', '');
+      // The row's first line: its hidden verb and its title.
+      const name = (await subscribe.innerText()).split('\n')[0].replace('Subscribe to ', '');
       await admin.faults({ latencyMs: 400 });
       await subscribe.dblclick();
       await page.getByRole('button', { name: `Unsubscribe from ${name}` }).waitFor();

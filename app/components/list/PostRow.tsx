@@ -16,7 +16,7 @@ import { isSaved, toTitleCase } from '../../services/utils';
 import { NO_ITEMS } from '../../state/posts/listRows';
 import type { Route } from '../../state/navigation/types';
 import type { PostRecord } from '../../state/posts/types';
-import { FontFaces, type Theme } from '../../theme';
+import { FontFaces, STANDARD_TEXT_SIZE, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { PostImage } from './PostImage';
 import { ReadMarker } from './ReadMarker';
@@ -253,7 +253,7 @@ function PostRowView({
 /** A post in the list; redrawn only when its record or its operations change. */
 export const PostRow = memo(PostRowView);
 
-const makeStyles = ({ colors, tablet, font }: Theme) =>
+const makeStyles = ({ colors, tablet, font, textScale }: Theme) =>
   StyleSheet.create({
     placeholder: { paddingLeft: 40, paddingVertical: 15 },
     row: { flexDirection: 'row', marginBottom: 15 },
@@ -286,7 +286,13 @@ const makeStyles = ({ colors, tablet, font }: Theme) =>
       color: colors.heading,
     },
     readTitle: { color: colors.readHeading },
-    meta: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+    // Larger text sizes put the date under the feed name when both do not fit on one line.
+    meta: {
+      flexDirection: 'row',
+      flexWrap: textScale > STANDARD_TEXT_SIZE ? 'wrap' : 'nowrap',
+      alignItems: 'center',
+      marginTop: 2,
+    },
     feed: {
       flexShrink: 1,
       fontFamily: FontFaces.bold,
@@ -294,6 +300,7 @@ const makeStyles = ({ colors, tablet, font }: Theme) =>
       color: colors.secondary,
     },
     date: {
+      flexShrink: 0,
       marginLeft: 3,
       fontFamily: FontFaces.regular,
       fontSize: font(tablet ? 13 : 11),

@@ -109,10 +109,12 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
  * A drawer button by its title: All Items, a feed, or a category's square ("<label> feeds").
  * Their names add the count they show ("Macintosh, 12 unread").
  */
-export const drawerRow = (page: Page, title: string): Locator =>
-  page.getByRole('button', {
-    name: new RegExp(`^${escapeRegExp(title)}(, \\d+\\+? unread)?$`),
-  });
+export const drawerRow = (page: Page | Locator, title: string): Locator =>
+  page.getByRole('button', { name: drawerName(title) });
+
+/** The name of a drawer button titled `title`, with or without the count it shows. */
+export const drawerName = (title: string): RegExp =>
+  new RegExp(`^${escapeRegExp(title)}(, \\d+\\+? unread)?$`);
 
 /**
  * The count a drawer row shows: All Items' total, a category's square ("<label> feeds") or a

@@ -104,7 +104,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await session.snap('search-subscribed');
 
         const section = await uncategorized(page);
-        await section.getByRole('button', { name: TYPOGRAPHY, exact: true }).waitFor();
+        await drawerRow(section, TYPOGRAPHY).waitFor();
         await session.snap('search-drawer');
         await closeDrawer(page);
 
@@ -115,7 +115,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           'the subscription removed',
         );
         const after = await uncategorized(page);
-        await after.getByRole('button', { name: 'Quirks & Edge Cases', exact: true }).waitFor();
+        await drawerRow(after, 'Quirks & Edge Cases').waitFor();
         assert.equal(await after.getByRole('button', { name: TYPOGRAPHY }).count(), 0);
         await closeDrawer(page);
       });

@@ -27,8 +27,8 @@ export function ShortcutSheet({ onClose }: ShortcutSheetProps) {
         <Text nativeID="shortcut-sheet-title" role="heading" style={styles.title}>
           Keyboard shortcuts
         </Text>
-        {/* Scrolls where the window is short (a zoomed browser). */}
-        <ScrollView style={styles.list}>
+        {/* Scrolls where the window is short (a zoomed browser), by keyboard too. */}
+        <ScrollView style={styles.list} tabIndex={0}>
           {SHORTCUTS.map(([keys, what]) => (
             <View key={keys} style={styles.row}>
               <Text style={styles.keys}>{keys}</Text>

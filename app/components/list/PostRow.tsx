@@ -291,6 +291,7 @@ const makeStyles = ({ colors, tablet, font, textScale }: Theme) =>
       flexDirection: 'row',
       flexWrap: textScale > STANDARD_TEXT_SIZE ? 'wrap' : 'nowrap',
       alignItems: 'center',
+      columnGap: 3,
       marginTop: 2,
     },
     feed: {
@@ -301,7 +302,6 @@ const makeStyles = ({ colors, tablet, font, textScale }: Theme) =>
     },
     date: {
       flexShrink: 0,
-      marginLeft: 3,
       fontFamily: FontFaces.regular,
       fontSize: font(tablet ? 13 : 11),
       color: colors.secondary,

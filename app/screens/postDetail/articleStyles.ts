@@ -72,6 +72,7 @@ export const makeStyles = ({ colors, tablet, font, textScale }: Theme) => {
     meta: {
       flexDirection: 'row',
       flexWrap: textScale > STANDARD_TEXT_SIZE ? 'wrap' : 'nowrap',
+      columnGap: 5,
       marginTop: 8,
       marginBottom: 20,
     },
@@ -87,7 +88,6 @@ export const makeStyles = ({ colors, tablet, font, textScale }: Theme) => {
       fontSize: metaSize,
       color: colors.secondary,
       flexShrink: 0,
-      marginLeft: 5,
     },
     button: {
       height: 60,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, processColor, StyleSheet, type ColorValue } from 'react-native';
+import { Animated, Dimensions, processColor, StyleSheet, type ColorValue } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { makePost } from '../../../test/factories';
 import { PALETTES } from '../../theme';
@@ -179,6 +179,19 @@ describe('screen readers (native): a row is one element that offers its toggles 
       expect(control.props.accessibilityElementsHidden).toBe(true);
       expect(control.props.importantForAccessibility).toBe('no-hide-descendants');
     }
+  });
+
+  test('the bookmark on a small phone (its box 40 by 40) touches 44 by 44', () => {
+    const window = { width: 390, height: 600, scale: 2, fontScale: 1 };
+    const get = jest.spyOn(Dimensions, 'get').mockReturnValue(window);
+    renderRow(post);
+    get.mockRestore();
+    const save = screen.getByLabelText('Save', inRow);
+    const box = StyleSheet.flatten(save.props.style) as { width: number; height: number };
+    expect(box).toMatchObject({ width: 40, height: 40 });
+    const slop = { top: 0, bottom: 0, left: 0, right: 0, ...save.props.hitSlop };
+    expect(box.width + slop.left + slop.right).toBeGreaterThanOrEqual(44);
+    expect(box.height + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
   });
 
   test.each([

@@ -24,6 +24,7 @@ export interface SaveToggleProps {
 }
 
 const SAVED = 28;
+const SLOP = { top: 2, bottom: 2, left: 2, right: 2 } as const;
 const DURATION = 500;
 const nativeDriver = Platform.OS !== 'web';
 const FEATURED = ['rgba(255,255,255,0.5)', 'rgba(255,255,255,0.9)'] as const;
@@ -94,6 +95,8 @@ export function SaveToggle({
       accessibilityRole="button"
       accessibilityLabel={saved ? 'Unsave' : 'Save'}
       {...rowControlProps(inRow)}
+      // The phone's 40 by 40 box touches 44 by 44.
+      hitSlop={SLOP}
       style={({ pressed }) => [boxStyle, pressed && styles.pressed]}
     >
       {icon}

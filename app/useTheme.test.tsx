@@ -34,7 +34,7 @@ test.each([
   const { store } = renderWithProviders(inTheme(<DisplayOptions />));
   fireEvent.press(screen.getByLabelText(label));
   expect(store.getState().options).toMatchObject(expected);
-  expect(screen.getByLabelText(label).props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByLabelText(label).props.accessibilityState).toMatchObject({ checked: true });
 });
 
 test.each([

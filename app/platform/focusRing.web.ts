@@ -6,7 +6,8 @@ const BLUE = PALETTES.light.link;
 /**
  * One focus ring for the whole app: a blue ring with a white one inside it, drawn over the
  * element's content, so it shows on white, on dark bands and on images alike. The keyboard's
- * selection in the post list (`data-ring`) wears the same ring.
+ * selection in the post list (`data-ring`) wears the same ring, and a row wears it for its
+ * focused opener (the title button), so a row shows one ring either way.
  */
 const RING = `
 button:focus-visible, a[href]:focus-visible, [role]:focus-visible, [tabindex]:focus-visible,
@@ -15,6 +16,19 @@ button:focus-visible, a[href]:focus-visible, [role]:focus-visible, [tabindex]:fo
 }
 button:focus-visible::after, a[href]:focus-visible::after, [role]:focus-visible::after,
 [tabindex]:not([data-focus-holder]):focus-visible::after, [data-ring="true"]::after {
+  content: "";
+  position: absolute;
+  inset: 0;
+  z-index: 10;
+  pointer-events: none;
+  border: 3px solid ${BLUE};
+  box-shadow: inset 0 0 0 2px #fff;
+  border-radius: inherit;
+}
+[data-row-opener="true"]:focus-visible::after {
+  content: none;
+}
+[data-testid="post-row"]:has([data-row-opener="true"]:focus-visible)::after {
   content: "";
   position: absolute;
   inset: 0;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { AppState, BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { ErrorBoundary } from '../components/common/ErrorBoundary';
+import { landmark } from '../components/common/landmark';
 import {
   isControl,
   SCREEN_KEYS,
@@ -279,7 +280,7 @@ export function AppContainer() {
     <View style={styles.fill}>
       {loginFrame ? (
         <View style={[styles.fill, themed.root]}>
-          <View style={styles.loginCard}>
+          <View style={styles.loginCard} {...landmark('main')}>
             {renderScene({ route: top, index: 0, exiting: false })}
           </View>
         </View>

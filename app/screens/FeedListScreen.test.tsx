@@ -106,7 +106,24 @@ describe('the list', () => {
     const badges = screen.getAllByTestId('unread-badge');
     expect(badges).toHaveLength(1);
     expect(within(badges[0]).getByText('2')).toBeTruthy();
-    expect(within(screen.getByLabelText('All Items')).getByText('3')).toBeTruthy();
+    expect(within(screen.getByLabelText('All Items, 3 unread')).getByText('3')).toBeTruthy();
+  });
+
+  test('screen readers hear each row with the count it shows, as one button', () => {
+    const feeds = [makeFeed({ title: 'Alpha', categories: [tech] }), makeFeed({ title: 'Beta' })];
+    renderDrawer(feeds, [makePost({ originId: feeds[0].id }), makePost({ originId: feeds[0].id })]);
+    const square = screen.getByLabelText('Tech feeds, 2 unread');
+    expect(square.props.accessibilityRole).toBe('button');
+    expect(square.props.accessibilityState).toEqual({ expanded: false });
+    fireEvent.press(square);
+    expect(screen.getByLabelText('Tech feeds, 2 unread').props.accessibilityState).toEqual({
+      expanded: true,
+    });
+    for (const name of ['All Items, 2 unread', 'Alpha, 2 unread', 'Tech', 'Uncategorized']) {
+      expect(screen.getByLabelText(name).props.accessibilityRole).toBe('button');
+    }
+    // A count of 0 is not shown, so not said either (All Items always shows its total).
+    expect(screen.getByLabelText('Uncategorized feeds')).toBeTruthy();
   });
 });
 
@@ -156,7 +173,7 @@ describe('edit mode', () => {
 describe('a selection closes the drawer and resets the stack', () => {
   const alpha = makeFeed({ id: 'feed/alpha', title: 'Alpha', categories: [tech] });
   test.each([
-    ['All Items', 'All Items', { key: 'list', feedId: 'all', title: 'All Items' }],
+    ['All Items', 'All Items, 0 unread', { key: 'list', feedId: 'all', title: 'All Items' }],
     ['a category', 'Tech', { key: 'list', feedId: 'category', categoryId: tech.id, title: 'Tech' }],
     ['Saved', 'Saved', { key: 'saved', feedId: 'saved', title: 'Saved' }],
     ['Search', 'Search', { key: 'search', title: 'Search' }],
@@ -197,7 +214,7 @@ describe('highlight', () => {
     });
     expect(selected('Alpha')).toBe(true);
     expect(selected('Beta')).toBe(false);
-    expect(selected('All Items')).toBe(false);
+    expect(selected('All Items, 0 unread')).toBe(false);
   });
 
   test('marks the category of a category route', () => {

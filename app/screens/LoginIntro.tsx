@@ -117,7 +117,7 @@ export function LoginIntro({ layout }: LogoProps) {
           style={[iconBox(layout), { transform: [{ translateX: iconX }, { rotate: iconRotate }] }]}
         />
       </View>
-      <Pressable onPress={replay} accessibilityRole="imagebutton" accessibilityLabel="Corvel">
+      <Pressable onPress={replay} accessibilityRole="button" accessibilityLabel="Corvel">
         <Animated.Image
           source={Images.corvel}
           resizeMode="contain"

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Images } from '../images';
 
 /** Sizes of the logo for the window. */
@@ -25,13 +25,13 @@ export function LogoAtStart({ layout }: LogoProps) {
           style={[iconBox(layout), { transform: [{ translateX: 0 }, { rotate: '-90deg' }] }]}
         />
       </View>
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel="Corvel">
+      <View accessibilityRole="image" accessibilityLabel="Corvel">
         <Image
           source={Images.corvel}
           resizeMode="contain"
           style={[layout.name, { transform: [{ translateX: 0 }] }]}
         />
-      </Pressable>
+      </View>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Touchable } from '../components/common/Touchable';
+import { controlState } from '../components/common/controlState';
 import { lazyComponent } from '../components/common/lazyComponent';
 import { useAppDispatch, useAppStore } from '../hooks';
 import { clearError } from '../state/errors/actions';
@@ -100,7 +101,7 @@ export function LoginScreen({ navigatePush, tokenForm: startWithTokenForm }: Scr
           <Text
             style={styles.tokenLink}
             accessibilityRole="button"
-            accessibilityState={{ expanded: tokenForm }}
+            {...controlState({ expanded: tokenForm })}
             onPress={() => setTokenForm((shown) => !shown)}
           >
             Use an access token

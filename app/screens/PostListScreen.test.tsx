@@ -14,6 +14,9 @@ import { createAppStore, type RootState } from '../store';
 import { PostListScreen } from './PostListScreen';
 import type { ScreenProps } from './types';
 
+/** A row's toggles, which native screen readers skip (the row offers them as actions). */
+const inRow = { includeHiddenElements: true };
+
 const user = { id: 'u1', access_token: 'tok' };
 const contents = `${ServiceConfig.base}/streams/contents?streamId=`;
 /** What a first page brings along: the id sets that set every stored post's flags. */
@@ -87,7 +90,7 @@ describe('an empty route', () => {
     expect(screen.queryByRole('header')).toBeNull();
     expect(screen.queryByLabelText('Mark section read')).toBeNull();
     expect(screen.queryByLabelText('Load more')).toBeNull();
-    expect(screen.queryByLabelText('Save')).toBeNull();
+    expect(screen.queryByLabelText('Save', inRow)).toBeNull();
   });
 });
 
@@ -104,12 +107,12 @@ describe('rows', () => {
     const post = makePost();
     const { navigatePush, store } = renderList([post]);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Save'));
+      fireEvent.press(screen.getByLabelText('Save', inRow));
     });
     expect(urls()).toEqual([`${ServiceConfig.base}/markers`]);
     expect(store.getState().posts[0].saved).toBe(true);
     expect(navigatePush).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Unsave')).toBeTruthy();
+    expect(screen.getByLabelText('Unsave', inRow)).toBeTruthy();
   });
 
   test.each([
@@ -124,7 +127,7 @@ describe('rows', () => {
       global.fetch = mock as unknown as typeof fetch;
       const { store } = renderList([makePost(state)]);
       await act(async () => {
-        fireEvent.press(screen.getByLabelText(label));
+        fireEvent.press(screen.getByLabelText(label, inRow));
       });
       expect(JSON.parse(String(mock.mock.calls[0][1]?.body))).toMatchObject({ action });
       expect(store.getState().posts[0]).toMatchObject({ unread, justRead: false });
@@ -136,7 +139,7 @@ describe('rows', () => {
     global.fetch = mock as unknown as typeof fetch;
     const { store } = renderList([makePost({ unread: true, justRead: true })]);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Mark as unread'));
+      fireEvent.press(screen.getByLabelText('Mark as unread', inRow));
     });
     // Feedly never heard of the mark: nothing to send.
     expect(mock).not.toHaveBeenCalled();
@@ -148,7 +151,7 @@ describe('rows', () => {
       makePost({ published: Date.UTC(2026, 0, 20) - i * 15 * 60_000 }),
     );
     renderList(posts);
-    const mounted = screen.getAllByLabelText(/^(Save|Unsave)$/).length;
+    const mounted = screen.getAllByLabelText(/^(Save|Unsave)$/, inRow).length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThanOrEqual(30);
   });

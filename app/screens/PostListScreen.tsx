@@ -206,6 +206,8 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
     }, INDICATOR_MS);
   }, [dispatch, store, later, hold, feedId, categoryId]);
 
+  const onOpenInBrowser = useCallback((url: string) => void openExternal(url), []);
+
   const selectedId = useListKeyboard(isTop, openedId, {
     order: () => displayOrder(selectPosts(store.getState(), { feedId, categoryId }).formattedPosts),
     open: (post) => onPush({ key: 'detail', postId: post.id, title: '' }),
@@ -234,6 +236,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
           toggleSaved={onToggleSaved}
           toggleRead={onToggleRead}
           navigatePush={onPush}
+          openInBrowser={onOpenInBrowser}
           selected={item.post.id === selectedId}
           open={item.post.id === openPostId}
         />
@@ -246,6 +249,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
       onToggleSaved,
       onToggleRead,
       onPush,
+      onOpenInBrowser,
       selectedId,
       openPostId,
     ],

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { ErrorBoundary } from '../components/common/ErrorBoundary';
+import { landmark } from '../components/common/landmark';
 import { PaneWidthContext } from '../components/common/paneWidth';
 import { useDrawerFocus } from '../components/drawer/useDrawerFocus';
 import { HEADER_HEIGHT, NavigationHeader } from '../components/header/NavigationHeader';
@@ -103,7 +104,7 @@ export function SessionShell({
         <PaneWidthContext.Provider value={LIST_PANE_WIDTH}>
           <ThemeClass tablet={false}>
             <OpenPostContext.Provider value={panes.openPostId}>
-              <View style={styles.paneBody}>
+              <View style={styles.paneBody} {...landmark('region', 'Articles')}>
                 {renderScene({ route: panes.list, index: 0, exiting: false })}
               </View>
               {renderHeader(STILL, { route: panes.list, index: 0, exiting: false })}
@@ -156,7 +157,12 @@ export function SessionShell({
       drawerStyle={[styles.drawer, themed.drawer]}
       renderDrawerContent={() => (
         // Shut, the drawer's rows are off screen and must not be reachable either.
-        <View ref={drawerContent} style={styles.fill} aria-hidden={!drawerOpen}>
+        <View
+          ref={drawerContent}
+          style={styles.fill}
+          aria-hidden={!drawerOpen}
+          {...landmark('navigation', 'Feeds')}
+        >
           <ErrorBoundary>
             <FeedListScreen closeDrawer={closeDrawer} />
           </ErrorBoundary>

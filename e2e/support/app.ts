@@ -103,16 +103,38 @@ export async function closeDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Account', exact: true }).waitFor({ state: 'detached' });
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A drawer button by its title: All Items, a feed, or a category's square ("<label> feeds").
+ * Their names add the count they show ("Macintosh, 12 unread").
+ */
+export const drawerRow = (page: Page | Locator, title: string): Locator =>
+  page.getByRole('button', { name: drawerName(title) });
+
+/** The name of a drawer button titled `title`, with or without the count it shows. */
+export const drawerName = (title: string): RegExp =>
+  new RegExp(`^${escapeRegExp(title)}(, \\d+\\+? unread)?$`);
+
 /**
  * The count a drawer row shows: All Items' total, a category's square ("<label> feeds") or a
  * feed's badge (none shown: 0; Feedly's cap "1000+": 1000). The drawer must be open.
  */
-export async function drawerCount(page: Page, name: string): Promise<number> {
-  const row = page.getByRole('button', { name, exact: true });
+export async function drawerCount(page: Page, title: string): Promise<number> {
+  const row = drawerRow(page, title);
   const badge = row.getByTestId('unread-badge');
-  const text =
-    (await badge.count()) > 0 ? await badge.innerText() : (await row.innerText()).split('\n')[0];
-  return /^\d+\+?$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
+  if ((await badge.count()) > 0) return Number.parseInt(await badge.innerText(), 10);
+  // All Items and a category's square show their count as their only number.
+  const shown = await row.evaluate((element) => {
+    const visible = Array.from(element.querySelectorAll('*')).filter(
+      (el) =>
+        el.childElementCount === 0 &&
+        getComputedStyle(el).opacity !== '0' &&
+        /^\d+\+?$/.test(el.textContent?.trim() ?? ''),
+    );
+    return visible[0]?.textContent?.trim() ?? '';
+  });
+  return shown === '' ? 0 : Number.parseInt(shown, 10);
 }
 
 /**
@@ -120,10 +142,10 @@ export async function drawerCount(page: Page, name: string): Promise<number> {
  * list, so it is opened again if a store change shut it first.
  */
 export async function selectFeedIn(page: Page, category: string, feed: string): Promise<void> {
-  const row = page.getByRole('button', { name: feed, exact: true });
+  const row = drawerRow(page, feed);
   for (let attempt = 0; ; attempt++) {
     if ((await row.count()) === 0) {
-      await page.getByRole('button', { name: `${category} feeds`, exact: true }).click();
+      await drawerRow(page, `${category} feeds`).click();
     }
     try {
       await row.click({ timeout: 2000 });
@@ -137,11 +159,11 @@ export async function selectFeedIn(page: Page, category: string, feed: string): 
 /** The post list of the route on top. */
 export const postList = (page: Page): Locator => page.getByTestId('post-list');
 
-/** The post rows of the list: the pressable rows that hold a save toggle. */
-export const postRows = (page: Page): Locator =>
-  postList(page)
-    .getByRole('button')
-    .filter({ has: page.getByRole('button', { name: /^(Save|Unsave)$/ }) });
+/**
+ * The post rows of the list (not the "No items" placeholder). A row holds its save toggle,
+ * its read marker and the button that opens it, side by side.
+ */
+export const postRows = (page: Page): Locator => postList(page).getByTestId('post-row');
 
 /** The row of the post with this title (matched without regard to case). */
 export const postRow = (page: Page, title: string): Locator =>

@@ -12,6 +12,17 @@ export interface ResultRow {
 export const searchField = (page: Page): Locator =>
   page.getByRole('textbox', { name: 'Search for a Website or Topic' });
 
+/**
+ * The result row of a feed: its name is what it does, then all it shows ("Subscribe to
+ * Typography Today typography.example.org …").
+ */
+export const resultRow = (page: Page, title: string, added: boolean): Locator =>
+  page.getByRole('button', {
+    name: new RegExp(
+      `^${added ? 'Unsubscribe from' : 'Subscribe to'} ${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`,
+    ),
+  });
+
 export const resultRows = (page: Page): Locator =>
   page.getByRole('button', { name: /^(Subscribe to|Unsubscribe from) / });
 
@@ -31,18 +42,18 @@ export async function submitQuery(page: Page, query: string): Promise<void> {
 /** The rows on screen: title, subscriber count and mark, top to bottom. */
 export async function readRows(page: Page): Promise<ResultRow[]> {
   const rows = resultRows(page);
-  const labels = await rows.evaluateAll((elements) =>
-    elements.map((element) => ({
-      label: element.getAttribute('aria-label') ?? '',
-      text: (element as HTMLElement).innerText,
-    })),
+  // A row's first text is its hidden verb ("Subscribe to ") and its title.
+  const texts = await rows.evaluateAll((elements) =>
+    elements.map((element) => (element as HTMLElement).innerText),
   );
-  return labels.map(({ label, text }) => {
+  return texts.map((text) => {
     const count = /([\d.,\s\u00a0\u202f]+) SUBSCRIBERS/.exec(text)?.[1] ?? '';
+    const first = text.split('\n')[0];
+    const added = first.startsWith('Unsubscribe from ');
     return {
-      title: text.split('\n')[0],
+      title: first.replace(/^(Subscribe to|Unsubscribe from) /, ''),
       subscribers: Number(count.replace(/\D/g, '')),
-      added: label.startsWith('Unsubscribe from '),
+      added,
     };
   });
 }

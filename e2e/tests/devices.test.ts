@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
   drawerCount,
+  drawerRow,
   listHeader,
   markRowRead,
   openDrawer,
@@ -118,8 +119,8 @@ describe('another device (phone)', () => {
       await refresh(page);
 
       await openDrawer(page);
-      await page.getByRole('button', { name: `${feed.categories[0]} feeds`, exact: true }).click();
-      await page.getByRole('button', { name: feed.title, exact: true }).waitFor();
+      await drawerRow(page, `${feed.categories[0]} feeds`).click();
+      await drawerRow(page, feed.title).waitFor();
       await until(
         () => drawerCount(page, feed.title),
         (n) => n === 0,

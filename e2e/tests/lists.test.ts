@@ -4,6 +4,7 @@ import dayjs from 'dayjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
   answerDialog,
+  drawerRow,
   ARMED_GREEN,
   closeDrawer,
   drawerCount,
@@ -90,11 +91,10 @@ interface ListItem {
 const READ_LIST = `(() => {
   const list = document.querySelector('[data-testid="post-list"]');
   const top = list.getBoundingClientRect().top - list.scrollTop;
-  return [...list.querySelectorAll('[role="heading"], [role="button"]')]
-    .filter((el) => el.getAttribute('role') === 'heading' ||
-      el.querySelector('[aria-label="Save"], [aria-label="Unsave"]') !== null)
+  const isHeading = (el) => el.matches('[role="heading"], h1, h2, h3');
+  return [...list.querySelectorAll('[role="heading"], h1, h2, h3, [data-testid="post-row"]')]
     .map((el) => ({
-      kind: el.getAttribute('role') === 'heading' ? 'heading' : 'row',
+      kind: isHeading(el) ? 'heading' : 'row',
       text: el.innerText.trim(),
       offset: Math.round(el.getBoundingClientRect().top - top),
     }));
@@ -326,7 +326,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           );
         }
         assert.equal(await drawerCount(page, 'Uncategorized feeds'), inUncategorized);
-        await page.getByRole('button', { name: 'Tech feeds', exact: true }).click();
+        await drawerRow(page, 'Tech feeds').click();
         for (const feed of subscriptions.filter((s) => s.categories.includes('Tech'))) {
           assert.equal(await drawerCount(page, feed.title), counts.get(feed.feedId), feed.title);
         }
@@ -366,7 +366,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           { button: 'All Items', header: listHeader('All Items') },
         ]) {
           await openDrawer(page);
-          await page.getByRole('button', { name: button, exact: true }).click();
+          await drawerRow(page, button).click();
           await waitForHeader(page, header);
         }
       }));
@@ -397,11 +397,11 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
           .getByText('Unsubscribe from Hacker News?', { exact: true })
           .waitFor();
         await answerDialog(page, 'Cancel');
-        await page.getByRole('button', { name: 'Hacker News', exact: true }).waitFor();
+        await drawerRow(page, 'Hacker News').waitFor();
         assert.equal(await unsubscribes(), sentBefore, 'Cancel sends nothing');
         await cross.click();
         await answerDialog(page, 'Unsubscribe');
-        await page.getByRole('button', { name: 'Hacker News', exact: true }).waitFor({
+        await drawerRow(page, 'Hacker News').waitFor({
           state: 'detached',
         });
         const { subscriptions } = await serviceState();

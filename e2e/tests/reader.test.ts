@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { drawerRow } from '../support/app';
 import { launchBrowser, VIEWPORTS, type Session, type ViewportName } from '../support/browser';
 import {
   adminState,
@@ -371,7 +372,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         assert.equal(await option.isChecked(), true);
 
         await openDrawer(page);
-        await page.getByRole('button', { name: 'All Items', exact: true }).click();
+        await drawerRow(page, 'All Items').click();
         const again = await openPost(page, WITH_IMAGE);
         const [tab] = await Promise.all([
           context.waitForEvent('page'),

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
+  drawerRow,
   settleStorage,
   openDrawer,
   postList,
@@ -81,7 +82,7 @@ async function setReadOnScroll(page: Page): Promise<void> {
   await option.click();
   await until(() => option.isChecked(), Boolean, 'the switch to turn on');
   await openDrawer(page);
-  await page.getByRole('button', { name: 'All Items', exact: true }).click();
+  await drawerRow(page, 'All Items').click();
   await waitForHeader(page, listHeader('All Items'));
 }
 

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
   drawerCount,
+  drawerRow,
   listHeader,
   openDrawer,
   closeDrawer,
@@ -82,9 +83,9 @@ const STREAMS: StreamCase[] = [
 async function shownCount(page: Page, row: string): Promise<number> {
   await openDrawer(page);
   if (row === 'Hacker News') {
-    const feedRow = page.getByRole('button', { name: row, exact: true });
+    const feedRow = drawerRow(page, row);
     if ((await feedRow.count()) === 0) {
-      await page.getByRole('button', { name: 'Tech feeds', exact: true }).click();
+      await drawerRow(page, 'Tech feeds').click();
     }
   }
   const count = await drawerCount(page, row);
@@ -109,7 +110,7 @@ const ARTICLE_HEADER = { title: '', buttons: ['Feeds', 'Back', 'Share', 'Open in
 /** The id of the row the keyboard selected, or null. */
 const selectedRow = (page: Page) =>
   page
-    .locator('[data-testid="post-row"][aria-selected="true"]')
+    .locator('[data-testid="post-row"]:has([aria-current="true"])')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-post-id')));
 
 /** The ids and titles of the first rows the list draws, in order. */

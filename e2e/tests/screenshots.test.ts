@@ -1,7 +1,9 @@
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, VIEWPORTS, type ViewportName } from '../support/browser';
+import { drawerRow } from '../support/app';
 import {
+  drawerToolbar,
   findPostRow,
   openDrawer,
   openPost,
@@ -34,6 +36,12 @@ const SIZES = {
   tablet: { session: 'tablet', viewport: VIEWPORTS.tablet },
   split: { session: 'tablet', viewport: { width: 1366, height: 1024 } },
 } as const satisfies Record<string, { session: ViewportName; viewport: object }>;
+
+/** Chooses the largest text size on the Account screen. */
+async function largestText(page: Page): Promise<void> {
+  await drawerToolbar(page, 'Account');
+  await page.getByRole('radio', { name: 'Text size Largest', exact: true }).click();
+}
 
 /** Screens to shoot, each reached from All Items after sign-in. */
 const SCREENS: Record<string, (page: Page) => Promise<void | Locator[]>> = {
@@ -72,6 +80,18 @@ const SCREENS: Record<string, (page: Page) => Promise<void | Locator[]>> = {
       .getByText('A figure with a caption follows; its image comes from a srcset.', { exact: true })
       .evaluate((element) => element.scrollIntoView({ block: 'start' }));
   },
+  /** All Items at the largest text size: feed names and dates whole, the date on its own line. */
+  'list-largest': async (page) => {
+    await largestText(page);
+    await openDrawer(page);
+    await drawerRow(page, 'All Items').click();
+    await waitForStill(page.getByTestId('post-list'));
+  },
+  /** The sampler at the largest text size. */
+  'sampler-largest': async (page) => {
+    await largestText(page);
+    await openUncategorized(page, SAMPLER);
+  },
   /** A featured card marked read: its title dimmed like a read row's. */
   'featured-read': async (page) => {
     await openDrawer(page);
@@ -109,6 +129,8 @@ const CASES: readonly {
   { screen: 'essay', size: 'tablet', theme: 'light' },
   { screen: 'essay', size: 'phone', theme: 'dark' },
   { screen: 'essay', size: 'tablet', theme: 'dark' },
+  { screen: 'list-largest', size: 'phone', theme: 'light' },
+  { screen: 'sampler-largest', size: 'phone', theme: 'light' },
 ];
 
 let browser: Browser;

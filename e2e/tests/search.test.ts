@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { drawerRow } from '../support/app';
 import { launchBrowser, VIEWPORTS, type ViewportName } from '../support/browser';
 import {
   adminState,
@@ -11,6 +12,7 @@ import {
   waitForState,
 } from '../support/reader';
 import {
+  resultRow,
   openSearch,
   readRows,
   resultRows,
@@ -34,16 +36,10 @@ after(() => browser.close());
 const searchRequests = async () =>
   (await adminState()).requests.filter((r) => r.path.startsWith('/v3/search/feeds'));
 
-const row = (page: Page, title: string, added: boolean) =>
-  page.getByRole('button', {
-    name: `${added ? 'Unsubscribe from' : 'Subscribe to'} ${title}`,
-    exact: true,
-  });
-
 /** The drawer's Uncategorized section, opened. */
 async function uncategorized(page: Page) {
   await openDrawer(page);
-  const square = page.getByRole('button', { name: 'Uncategorized feeds', exact: true });
+  const square = drawerRow(page, 'Uncategorized feeds');
   if ((await square.getAttribute('aria-expanded')) !== 'true') await square.click();
   return square.locator('../..');
 }
@@ -89,13 +85,13 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         const { page } = session;
         await openSearch(page);
         await submitQuery(page, 'typography');
-        await row(page, TYPOGRAPHY, false).waitFor();
+        await resultRow(page, TYPOGRAPHY, false).waitFor();
 
         await admin.faults({ latencyMs: 800 });
-        await row(page, TYPOGRAPHY, false).click();
+        await resultRow(page, TYPOGRAPHY, false).click();
         // The mark waits for the service's answer.
-        assert.equal(await row(page, TYPOGRAPHY, false).count(), 1);
-        await row(page, TYPOGRAPHY, true).getByLabel('Subscribed').waitFor();
+        assert.equal(await resultRow(page, TYPOGRAPHY, false).count(), 1);
+        await resultRow(page, TYPOGRAPHY, true).getByLabel('Subscribed').waitFor();
         await admin.faults({ latencyMs: 0 });
         const state = await waitForState(
           (s) => s.subscriptions.some((x) => x.feedId === TYPOGRAPHY_ID),
@@ -108,18 +104,18 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         await session.snap('search-subscribed');
 
         const section = await uncategorized(page);
-        await section.getByRole('button', { name: TYPOGRAPHY, exact: true }).waitFor();
+        await drawerRow(section, TYPOGRAPHY).waitFor();
         await session.snap('search-drawer');
         await closeDrawer(page);
 
-        await row(page, TYPOGRAPHY, true).click();
-        await row(page, TYPOGRAPHY, false).getByLabel('Not subscribed').waitFor();
+        await resultRow(page, TYPOGRAPHY, true).click();
+        await resultRow(page, TYPOGRAPHY, false).getByLabel('Not subscribed').waitFor();
         await waitForState(
           (s) => !s.subscriptions.some((x) => x.feedId === TYPOGRAPHY_ID),
           'the subscription removed',
         );
         const after = await uncategorized(page);
-        await after.getByRole('button', { name: 'Quirks & Edge Cases', exact: true }).waitFor();
+        await drawerRow(after, 'Quirks & Edge Cases').waitFor();
         assert.equal(await after.getByRole('button', { name: TYPOGRAPHY }).count(), 0);
         await closeDrawer(page);
       });
@@ -142,14 +138,14 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       await signedInSession(browser, viewport, 'search-return', async ({ page }) => {
         await openSearch(page);
         await submitQuery(page, 'typography');
-        await row(page, TYPOGRAPHY, false).waitFor();
+        await resultRow(page, TYPOGRAPHY, false).waitFor();
 
         await openDrawer(page);
-        await page.getByRole('button', { name: 'All Items', exact: true }).click();
+        await drawerRow(page, 'All Items').click();
         await page.getByTestId('post-list').waitFor();
         await openSearch(page);
         assert.equal(await searchField(page).inputValue(), 'typography');
-        await row(page, TYPOGRAPHY, false).waitFor();
+        await resultRow(page, TYPOGRAPHY, false).waitFor();
 
         // Once the slice and the route are stored, a reload comes back to the same screen.
         await until(
@@ -163,7 +159,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         );
         const before = (await searchRequests()).length;
         await page.reload();
-        await row(page, TYPOGRAPHY, false).waitFor();
+        await resultRow(page, TYPOGRAPHY, false).waitFor();
         assert.equal(await searchField(page).inputValue(), 'typography');
         assert.equal((await searchRequests()).length, before, 'shown from storage');
       });

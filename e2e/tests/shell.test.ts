@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 import {
+  drawerRow,
   closeDrawer,
   dismissNotice,
   listHeader,
@@ -156,7 +157,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
 
         await waitForHeader(page, ALL_ITEMS_HEADER);
         await openDrawer(page);
-        await page.getByRole('button', { name: 'All Items', exact: true }).waitFor();
+        await drawerRow(page, 'All Items').waitFor();
         await closeDrawer(page);
 
         await postRow(page, FIRST_POST).click();
@@ -181,7 +182,7 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
         ];
         for (const { button, header } of drawerRoutes) {
           await openDrawer(page);
-          await page.getByRole('button', { name: button, exact: true }).click();
+          await drawerRow(page, button).click();
           await waitForHeader(page, header);
           await snap(button.replace(' ', '-').toLowerCase());
         }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
+  drawerRow,
   openApp,
   openDrawer,
   postRowById,
@@ -249,11 +250,11 @@ describe('sync (phone)', () => {
       await submitQuery(page, 'typography');
       const subscribe = page.getByRole('button', { name: /^Subscribe to / }).first();
       await subscribe.waitFor();
-      const label = (await subscribe.getAttribute('aria-label')) ?? '';
-      const name = label.replace('Subscribe to ', '');
+      // The row's first line: its hidden verb and its title.
+      const name = (await subscribe.innerText()).split('\n')[0].replace('Subscribe to ', '');
       await admin.faults({ latencyMs: 400 });
       await subscribe.dblclick();
-      await page.getByRole('button', { name: `Unsubscribe from ${name}`, exact: true }).waitFor();
+      await page.getByRole('button', { name: `Unsubscribe from ${name}` }).waitFor();
       const added = await until(
         async () => (await serviceState()).subscriptions.filter((s) => !subscribed.has(s.feedId)),
         (list) => list.length > 0,
@@ -271,7 +272,7 @@ describe('sync (phone)', () => {
       // so it is opened again if a late change shut it.
       const rows = page.locator(`[data-feed-id=${JSON.stringify(added[0].feedId)}]`);
       for (let attempt = 0; (await rows.count()) === 0; attempt++) {
-        await page.getByRole('button', { name: 'Uncategorized feeds', exact: true }).click();
+        await drawerRow(page, 'Uncategorized feeds').click();
         await rows
           .first()
           .waitFor({ timeout: 2000 })

@@ -29,7 +29,7 @@ function Choice({ label, accessibilityLabel, selected, onPress, fontSize }: Choi
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected, checked: selected }}
+      checked={selected}
       style={[styles.choice, selected && styles.chosen]}
     >
       <Text

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontFaces, scrimLayer, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { SHORTCUTS } from './shortcuts';
@@ -27,12 +27,15 @@ export function ShortcutSheet({ onClose }: ShortcutSheetProps) {
         <Text nativeID="shortcut-sheet-title" role="heading" style={styles.title}>
           Keyboard shortcuts
         </Text>
-        {SHORTCUTS.map(([keys, what]) => (
-          <View key={keys} style={styles.row}>
-            <Text style={styles.keys}>{keys}</Text>
-            <Text style={styles.what}>{what}</Text>
-          </View>
-        ))}
+        {/* Scrolls where the window is short (a zoomed browser), by keyboard too. */}
+        <ScrollView style={styles.list} tabIndex={0}>
+          {SHORTCUTS.map(([keys, what]) => (
+            <View key={keys} style={styles.row}>
+              <Text style={styles.keys}>{keys}</Text>
+              <Text style={styles.what}>{what}</Text>
+            </View>
+          ))}
+        </ScrollView>
         <Pressable
           ref={close}
           onPress={onClose}
@@ -65,6 +68,7 @@ const makeStyles = ({ colors }: Theme) =>
       color: colors.dialogTitle,
       marginBottom: 12,
     },
+    list: { flexShrink: 1 },
     row: { flexDirection: 'row', paddingVertical: 5 },
     keys: { width: 110, fontFamily: FontFaces.bold, fontSize: 15, color: colors.dialogTitle },
     what: { flex: 1, fontFamily: FontFaces.regular, fontSize: 15, color: colors.dialogText },

@@ -3,11 +3,12 @@ import {
   Platform,
   Pressable,
   type AccessibilityRole,
-  type AccessibilityState,
+  type Insets,
   type StyleProp,
   type View,
   type ViewStyle,
 } from 'react-native';
+import { controlState, type ControlState } from './controlState';
 import { useTooltip } from './useTooltip';
 
 export interface TouchableProps {
@@ -16,9 +17,10 @@ export interface TouchableProps {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
-  accessibilityState?: AccessibilityState;
-  /** Selected (`aria-selected`), e.g. by the keyboard. */
-  selected?: boolean;
+  /** The current item of its set (`aria-current` on web; selected natively). */
+  current?: ControlState['current'];
+  /** A radio choice's state (`aria-checked` on web; checked natively). */
+  checked?: boolean;
   disabled?: boolean;
   testID?: string;
   /** `data-*` attributes on web (react-native-web's `dataSet`); ignored natively. */
@@ -27,6 +29,8 @@ export interface TouchableProps {
   toggled?: boolean;
   /** A button that shows or hides what follows it: whether that is shown (`aria-expanded`). */
   expanded?: boolean;
+  /** Touch area beyond the box (native; the web has none). */
+  hitSlop?: Insets;
   ref?: Ref<View>;
   /** What the control does, in a few words: a tooltip on web, the accessibility hint natively. */
   tooltip?: string;
@@ -39,13 +43,14 @@ export function Touchable({
   style,
   accessibilityLabel,
   accessibilityRole = 'button',
-  accessibilityState,
-  selected,
+  current,
+  checked,
   disabled,
   testID,
   dataSet,
   toggled,
   expanded,
+  hitSlop,
   ref,
   tooltip,
 }: TouchableProps) {
@@ -59,28 +64,20 @@ export function Touchable({
     },
     [ref, tooltipRef],
   );
-  // react-native-web reads `dataSet` and `aria-pressed`; React Native's types declare neither.
-  const webData = {
-    ...(dataSet ? { dataSet } : {}),
-    ...(toggled === undefined ? {} : { 'aria-pressed': toggled }),
-  } as object;
-  const state =
-    toggled === undefined || Platform.OS === 'web'
-      ? accessibilityState
-      : { ...accessibilityState, checked: toggled };
+  // react-native-web reads `dataSet`; React Native's types leave it out.
+  const webData = (dataSet ? { dataSet } : {}) as object;
   return (
     <Pressable
       ref={setRef}
       {...webData}
+      {...controlState({ current, pressed: toggled, checked, expanded })}
       onPress={onPress}
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={Platform.OS === 'web' ? undefined : tooltip}
       accessibilityRole={accessibilityRole}
-      accessibilityState={state}
-      aria-selected={selected}
-      aria-expanded={expanded}
       testID={testID}
+      hitSlop={hitSlop}
       style={({ pressed }) => [style, pressed && { opacity: 0.8 }]}
     >
       {children}

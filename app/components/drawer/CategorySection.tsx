@@ -3,7 +3,8 @@ import { LayoutAnimation, Platform, Pressable, StyleSheet, Text, View } from 're
 import { FontFaces, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { FeedRow, type FeedRowEntry } from './FeedRow';
-import { unreadText } from './unreadText';
+import { controlState } from '../common/controlState';
+import { unreadLabel, unreadText } from './unreadText';
 
 export interface CategorySectionEntry {
   readonly id: string;
@@ -73,8 +74,12 @@ export function CategorySection({
         <Pressable
           onPress={toggle}
           accessibilityRole="button"
-          accessibilityLabel={`${category.label} feeds`}
-          accessibilityState={{ expanded: open }}
+          accessibilityLabel={unreadLabel(
+            `${category.label} feeds`,
+            category.unread,
+            category.capped,
+          )}
+          {...controlState({ expanded: open })}
           style={({ pressed }) => [styles.count, pressed && styles.pressed]}
         >
           <Text style={[styles.countText, category.unread === 0 && styles.hidden]}>
@@ -85,8 +90,7 @@ export function CategorySection({
           onPress={() => onSelect(category)}
           accessibilityRole="button"
           accessibilityLabel={category.label}
-          accessibilityState={{ selected }}
-          aria-selected={selected}
+          {...controlState({ current: selected ? 'page' : undefined })}
           style={({ pressed }) => [styles.body, pressed && styles.pressed]}
         >
           <View style={[styles.unreadBar, category.unread === 0 && styles.unreadBarEmpty]} />

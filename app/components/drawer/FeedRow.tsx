@@ -1,10 +1,12 @@
 import dayjs from 'dayjs';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imageURL, prettyURL } from '../../services/utils';
+import { controlState } from '../common/controlState';
+import { SpokenLabel } from '../common/SpokenLabel';
 import { FontFaces, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { RemoveFeedButton } from './RemoveFeedButton';
-import { unreadText } from './unreadText';
+import { unreadLabel, unreadText } from './unreadText';
 
 /** What a drawer row shows: a subscription, All Items ("all") or No Feeds ("noitems"). */
 export interface FeedRowEntry {
@@ -31,6 +33,8 @@ export interface FeedRowProps {
 export const ALL_ITEMS = 'all';
 export const NO_FEEDS = 'noitems';
 
+const isWeb = Platform.OS === 'web';
+
 const today = () => dayjs().format('MMMM D, YYYY');
 
 /** A row of the drawer list. */
@@ -56,6 +60,7 @@ export function FeedRow({
   const allItems = feed.id === ALL_ITEMS;
   const unread = feed.unread ?? 0;
   const icon = imageURL(feed.icon);
+  const label = unreadLabel(feed.title, unread, feed.capped, allItems || unread > 0);
   const meta = allItems ? `${today()} ` : feed.website ? prettyURL(feed.website) : undefined;
   // `data-feed-id` on web (react-native-web's `dataSet`, which React Native's types leave out).
   const webData = { dataSet: { feedId: feed.id || feed.feedId || '' } } as object;
@@ -69,44 +74,45 @@ export function FeedRow({
         {...webData}
         onPress={() => onSelect?.(feed)}
         accessibilityRole="button"
-        accessibilityLabel={feed.title}
-        accessibilityState={{ selected }}
-        aria-selected={selected}
+        {...(isWeb ? {} : { accessibilityLabel: label })}
+        {...controlState({ current: selected ? 'page' : undefined })}
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}
       >
-        <View style={styles.iconBlock}>
-          {allItems ? (
-            <View style={[styles.square, styles.allSquare]}>
-              <Text style={[styles.total, unread === 0 && styles.totalZero]}>
-                {unreadText(unread, feed.capped)}
-              </Text>
-            </View>
-          ) : (
-            <>
-              <View style={[styles.square, styles.iconSquare]}>
-                {icon ? (
-                  <Image source={{ uri: icon }} style={styles.icon} resizeMode="cover" />
-                ) : null}
+        <SpokenLabel label={label} style={styles.content}>
+          <View style={styles.iconBlock}>
+            {allItems ? (
+              <View style={[styles.square, styles.allSquare]}>
+                <Text style={[styles.total, unread === 0 && styles.totalZero]}>
+                  {unreadText(unread, feed.capped)}
+                </Text>
               </View>
-              {unread > 0 ? (
-                <View style={styles.badge} testID="unread-badge">
-                  <Text style={styles.badgeText}>{unreadText(unread, feed.capped)}</Text>
+            ) : (
+              <>
+                <View style={[styles.square, styles.iconSquare]}>
+                  {icon ? (
+                    <Image source={{ uri: icon }} style={styles.icon} resizeMode="cover" />
+                  ) : null}
                 </View>
-              ) : null}
-            </>
-          )}
-        </View>
-        <View style={styles.text}>
-          <View style={[styles.unreadBar, unread === 0 && styles.unreadBarEmpty]} />
-          <Text numberOfLines={1} style={styles.title}>
-            {feed.title}
-          </Text>
-          {meta ? (
-            <Text numberOfLines={1} style={styles.meta}>
-              {meta}
+                {unread > 0 ? (
+                  <View style={styles.badge} testID="unread-badge">
+                    <Text style={styles.badgeText}>{unreadText(unread, feed.capped)}</Text>
+                  </View>
+                ) : null}
+              </>
+            )}
+          </View>
+          <View style={styles.text}>
+            <View style={[styles.unreadBar, unread === 0 && styles.unreadBarEmpty]} />
+            <Text numberOfLines={1} style={styles.title}>
+              {feed.title}
             </Text>
-          ) : null}
-        </View>
+            {meta ? (
+              <Text numberOfLines={1} style={styles.meta}>
+                {meta}
+              </Text>
+            ) : null}
+          </View>
+        </SpokenLabel>
       </Pressable>
     </View>
   );
@@ -116,7 +122,8 @@ const makeStyles = ({ colors, tablet }: Theme) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', minHeight: 65, paddingVertical: 10 },
     selected: { backgroundColor: 'rgba(0,0,0,.4)' },
-    press: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+    press: { flex: 1 },
+    content: { flex: 1, flexDirection: 'row', alignItems: 'center' },
     pressed: { opacity: 0.8 },
     iconBlock: { width: 60, height: 45 },
     square: {

@@ -33,7 +33,7 @@ export function useDrawerFocus(open: boolean, drawer: RefObject<View | null>): v
     wasOpen.current = open;
     if (opened && drawerElement) {
       const target =
-        drawerElement.querySelector<HTMLElement>('[role="button"][aria-selected="true"]') ??
+        drawerElement.querySelector<HTMLElement>('[role="button"][aria-current="page"]') ??
         drawerElement.querySelector<HTMLElement>('[role="button"]');
       target?.focus();
     } else if (closed) {

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 import { Images } from '../../images';
 import { Touchable } from '../common/Touchable';
+import { HEADER_SLOP } from './headerHeight';
 
 export interface BackButtonProps {
   readonly navigatePop: () => void;
@@ -17,6 +18,7 @@ export function BackButton({ navigatePop, menuButton }: BackButtonProps) {
       onPress={navigatePop}
       accessibilityLabel="Back"
       tooltip="Back"
+      hitSlop={HEADER_SLOP}
       style={[styles.area, centred ? styles.centred : styles.start]}
     >
       <Image source={Images.back} style={styles.icon} resizeMode="contain" />

@@ -7,6 +7,7 @@ import { DoubleCheck } from '../common/DoubleCheck';
 import { useTwoPress } from '../common/twoPress';
 import { offerUndo } from '../common/UndoBar';
 import { useTooltip } from '../common/useTooltip';
+import { HEADER_SLOP } from './headerHeight';
 
 export interface MarkAllButtonProps {
   feedId?: string;
@@ -81,6 +82,7 @@ export function MarkAllButton({ feedId, categoryId, title }: MarkAllButtonProps)
       accessibilityLabel="Mark all read"
       accessibilityHint={Platform.OS === 'web' ? undefined : tooltip}
       style={styles.area}
+      hitSlop={HEADER_SLOP}
     >
       <Animated.View
         style={[styles.pill, { width: look.pillWidth, backgroundColor: look.pillColor }]}

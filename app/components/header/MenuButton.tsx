@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from '../../useTheme';
 import { Touchable } from '../common/Touchable';
+import { HEADER_SLOP } from './headerHeight';
 
 export interface MenuButtonProps {
   readonly openDrawer: () => void;
@@ -16,6 +17,7 @@ export function MenuButton({ openDrawer }: MenuButtonProps) {
       accessibilityLabel="Feeds"
       tooltip="Show your feeds"
       style={styles.area}
+      hitSlop={HEADER_SLOP}
     >
       <View style={bar} />
       <View style={bar} />

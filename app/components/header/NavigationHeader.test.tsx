@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { makePost } from '../../../test/factories';
 import { renderWithProviders } from '../../../test/render';
 import { openExternal } from '../../platform/openLink';
@@ -161,5 +161,53 @@ describe('NavigationHeader', () => {
     );
     fireEvent.press(screen.getByLabelText('Open in Browser'));
     expect(openExternal).toHaveBeenCalledWith('https://example.com/story');
+  });
+});
+
+describe('screen readers and touch (native)', () => {
+  /** Width and height of a control's touch area: its box and its hit slop. */
+  const touchArea = (label: string) => {
+    const control = screen.getByLabelText(label);
+    const box = StyleSheet.flatten(
+      typeof control.props.style === 'function'
+        ? control.props.style({ pressed: false })
+        : control.props.style,
+    ) as { width: number; height: number };
+    const slop = control.props.hitSlop ?? { top: 0, bottom: 0, left: 0, right: 0 };
+    return [box.width + slop.left + slop.right, box.height + slop.top + slop.bottom];
+  };
+
+  test.each<[string, Route, number, string[]]>([
+    [
+      'a list',
+      { key: 'list', feedId: 'all', title: 'All Items' },
+      0,
+      ['Feeds', 'Unread only', 'Mark all read'],
+    ],
+    [
+      'an article',
+      { key: 'detail', postId: 'p', title: '' },
+      1,
+      ['Feeds', 'Back', 'Share', 'Open in Browser'],
+    ],
+  ])(
+    'on %s every button is named, a button, and at least 44 by 44',
+    (_name, route, index, labels) => {
+      renderHeader(route, index);
+      for (const label of labels) {
+        expect(screen.getByLabelText(label).props.accessibilityRole).toBe('button');
+        const [width, height] = touchArea(label);
+        expect(width).toBeGreaterThanOrEqual(44);
+        expect(height).toBeGreaterThanOrEqual(44);
+      }
+    },
+  );
+
+  test('the unread-only toggle says whether it is on', () => {
+    renderHeader({ key: 'list', feedId: 'all', title: 'All Items' }, 0);
+    const toggle = () => screen.getByLabelText('Unread only');
+    const before = toggle().props.accessibilityState.checked as boolean;
+    fireEvent.press(toggle());
+    expect(toggle().props.accessibilityState.checked).toBe(!before);
   });
 });

@@ -2,6 +2,7 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import type { Route } from '../../state/navigation/types';
 import { FontFaces } from '../../theme';
 import { useTheme } from '../../useTheme';
+import { landmark } from '../common/landmark';
 import { BackButton } from './BackButton';
 import { HEADER_HEIGHT, HEADER_INSET } from './headerHeight';
 import {
@@ -75,6 +76,7 @@ export function NavigationHeader({
 
   return (
     <View
+      {...landmark('banner')}
       style={[
         styles.bar,
         { backgroundColor: colors.bar },

@@ -4,6 +4,7 @@ import { Images } from '../../images';
 import { sharePost } from '../../platform/share';
 import { postSelector } from '../../state/posts/selectors';
 import { Touchable } from '../common/Touchable';
+import { HEADER_SLOP } from './headerHeight';
 
 export interface ShareButtonProps {
   readonly postId?: string;
@@ -18,6 +19,7 @@ export function ShareButton({ postId }: ShareButtonProps) {
       accessibilityLabel="Share"
       tooltip="Share this article"
       style={styles.area}
+      hitSlop={HEADER_SLOP}
     >
       <Image source={Images.share} style={styles.icon} resizeMode="contain" />
     </Touchable>

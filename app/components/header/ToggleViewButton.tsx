@@ -3,6 +3,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../hooks';
 import { toggleView } from '../../state/posts/actions';
 import { Touchable } from '../common/Touchable';
+import { HEADER_SLOP } from './headerHeight';
 
 export const TOGGLE_DURATION = 250;
 
@@ -37,6 +38,7 @@ export function ToggleViewButton() {
     <Touchable
       onPress={() => dispatch(toggleView())}
       style={styles.area}
+      hitSlop={HEADER_SLOP}
       testID="toggle-view"
       // The name stays put (a toggle's state is its pressed state); the tooltip says both.
       accessibilityLabel="Unread only"

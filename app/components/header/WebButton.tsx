@@ -4,6 +4,7 @@ import { Images } from '../../images';
 import { openExternal } from '../../platform/openLink';
 import { postSelector } from '../../state/posts/selectors';
 import { Touchable } from '../common/Touchable';
+import { HEADER_SLOP } from './headerHeight';
 
 export interface WebButtonProps {
   readonly postId?: string;
@@ -22,6 +23,7 @@ export function WebButton({ postId }: WebButtonProps) {
       accessibilityLabel="Open in Browser"
       tooltip="Open in the browser"
       style={styles.area}
+      hitSlop={HEADER_SLOP}
     >
       <Image source={Images.explore} style={styles.icon} resizeMode="contain" />
     </Touchable>

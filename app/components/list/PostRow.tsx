@@ -1,17 +1,27 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type ViewStyle,
+} from 'react-native';
 import { dayLine } from '../../services/dayLine';
 import { isSaved, toTitleCase } from '../../services/utils';
 import { NO_ITEMS } from '../../state/posts/listRows';
 import type { Route } from '../../state/navigation/types';
 import type { PostRecord } from '../../state/posts/types';
-import { FontFaces, type Theme } from '../../theme';
+import { FontFaces, STANDARD_TEXT_SIZE, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { PostImage } from './PostImage';
 import { postRowRef } from './rowFocus';
 import { ReadMarker } from './ReadMarker';
 import { SaveToggle } from './SaveToggle';
-import { Touchable, type TouchableProps } from '../common/Touchable';
+import { controlState } from '../common/controlState';
 
 export interface PostRowProps {
   /** A post, or the list's placeholder ("noitems"). */
@@ -22,12 +32,38 @@ export interface PostRowProps {
   toggleSaved: (postId: string) => void;
   toggleRead: (postIds: readonly string[]) => void;
   navigatePush: (route: Route) => void;
+  /** Opens the post's page in the browser (a screen reader's action on the row). */
+  openInBrowser?: (url: string) => void;
   /** The keyboard's selection is on this row. */
   selected?: boolean;
 }
 
 const BUMP = 28;
-const nativeDriver = Platform.OS !== 'web';
+const isWeb = Platform.OS === 'web';
+const nativeDriver = !isWeb;
+
+/** The row's spoken name natively: its state, title, feed and date. */
+export const rowLabel = (post: PostRecord, title: string): string =>
+  [
+    post.unread && post.justRead !== true ? 'Unread' : null,
+    title,
+    post.originTitle,
+    dayLine(post.published),
+    isSaved(post) ? 'Saved' : null,
+  ]
+    .filter((part): part is string => Boolean(part))
+    .join(', ');
+
+/** What a screen reader offers on a row natively, besides opening it. */
+export const rowActions = (post: PostRecord) => [
+  { name: 'activate' },
+  {
+    name: 'toggleRead',
+    label: post.unread && post.justRead !== true ? 'Mark as read' : 'Mark as unread',
+  },
+  { name: 'toggleSaved', label: isSaved(post) ? 'Unsave' : 'Save' },
+  ...(post.url ? [{ name: 'openInBrowser', label: 'Open in Browser' }] : []),
+];
 
 /** The empty list: what it means and what to do, rather than a post-like row. */
 function Placeholder({ post }: { post: PostRecord }) {
@@ -61,6 +97,7 @@ function PostRowView({
   toggleSaved,
   toggleRead,
   navigatePush,
+  openInBrowser,
   selected = false,
   open = false,
 }: PostRowProps) {
@@ -94,6 +131,23 @@ function PostRowView({
     () => navigatePush({ key: 'detail', postId, title: '' }),
     [navigatePush, postId],
   );
+  const url = post.url;
+  const onAction = useCallback(
+    ({ nativeEvent }: AccessibilityActionEvent) => {
+      switch (nativeEvent.actionName) {
+        case 'activate':
+          return onOpen();
+        case 'toggleRead':
+          return onRead();
+        case 'toggleSaved':
+          onBump();
+          return onSave();
+        case 'openInBrowser':
+          if (url) openInBrowser?.(url);
+      }
+    },
+    [onOpen, onRead, onSave, onBump, openInBrowser, url],
+  );
   if (post.id === NO_ITEMS) return <Placeholder post={post} />;
 
   const light = featured && Boolean(post.image);
@@ -104,80 +158,123 @@ function PostRowView({
     styles.title,
     light ? (read ? styles.lightRead : styles.light) : read && styles.readTitle,
   ];
+  const text = (
+    <>
+      {bump ? (
+        <Animated.Text
+          numberOfLines={light ? 1 : 2}
+          style={[titleStyle, { transform: [{ translateX: titleShift }] }]}
+        >
+          {title}
+        </Animated.Text>
+      ) : (
+        // A plain text until the first nudge.
+        <Text numberOfLines={light ? 1 : 2} style={titleStyle}>
+          {title}
+        </Text>
+      )}
+      <View style={styles.meta}>
+        <Text numberOfLines={1} style={[styles.feed, light && styles.light]}>
+          {post.originTitle.toUpperCase()}
+        </Text>
+        <Text numberOfLines={1} style={[styles.date, light && styles.light]}>
+          {dayLine(post.published)}
+        </Text>
+      </View>
+    </>
+  );
+  const current = open ? 'page' : selected;
+  // On the web the title and meta line are the row's one button, named by what they show;
+  // the save toggle and the read marker are buttons of their own beside it. Natively the whole
+  // row is one element for screen readers, which offer the toggles as its actions.
+  const opener = isWeb ? (
+    <Pressable
+      ref={rowRef}
+      onPress={onOpen}
+      accessibilityRole="button"
+      {...controlState({ current })}
+      {...({ dataSet: { rowOpener: 'true' } } as object)}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      {text}
+    </Pressable>
+  ) : (
+    <View>{text}</View>
+  );
   const body = (
     <>
-      <SaveToggle saved={isSaved(post)} featured={light} toggleSaved={onSave} bump={onBump} />
+      <SaveToggle saved={isSaved(post)} featured={light} toggleSaved={onSave} bump={onBump} inRow />
       <View style={styles.column}>
         <ReadMarker
           unread={post.unread}
           justRead={post.justRead}
           featured={light}
           toggleRead={onRead}
+          inRow
         />
-        {bump ? (
-          <Animated.Text
-            numberOfLines={light ? 1 : 2}
-            style={[titleStyle, { transform: [{ translateX: titleShift }] }]}
-          >
-            {title}
-          </Animated.Text>
-        ) : (
-          // A plain text until the first nudge.
-          <Text numberOfLines={light ? 1 : 2} style={titleStyle}>
-            {title}
-          </Text>
-        )}
-        <View style={styles.meta}>
-          <Text numberOfLines={1} style={[styles.feed, light && styles.light]}>
-            {post.originTitle.toUpperCase()}
-          </Text>
-          <Text numberOfLines={1} style={[styles.date, light && styles.light]}>
-            {dayLine(post.published)}
-          </Text>
-        </View>
+        {opener}
       </View>
     </>
   );
 
-  const rowProps: Omit<TouchableProps, 'children'> = {
-    onPress: onOpen,
-    selected,
-    testID: 'post-row',
-    ref: rowRef,
+  // `data-*` on web (react-native-web's `dataSet`, which React Native's types leave out).
+  const webData = {
     dataSet: {
       postId: post.id,
       ...(open ? { open: 'true' } : null),
       // The keyboard's selection wears the focus ring (web).
       ...(selected ? { ring: 'true' } : null),
     },
-  };
-  const marks = [open && styles.open, selected && Platform.OS !== 'web' && styles.selected];
+  } as object;
+  const rowProps = isWeb
+    ? // A press anywhere on the row opens it; only its button takes the keyboard focus.
+      { ...webData, tabIndex: -1 as const }
+    : {
+        ref: rowRef,
+        accessibilityRole: 'button' as const,
+        accessibilityLabel: rowLabel(post, title ?? ''),
+        accessibilityActions: rowActions(post),
+        onAccessibilityAction: onAction,
+        ...controlState({ current }),
+      };
+  const marks = [open && styles.open, selected && !isWeb && styles.selected];
   if (light && post.image) {
     return (
-      <Touchable {...rowProps} style={[styles.card, marks]}>
+      <Pressable
+        {...rowProps}
+        onPress={onOpen}
+        testID="post-row"
+        style={({ pressed }) => [styles.card, marks, pressed && styles.pressed]}
+      >
         <PostImage src={post.image} featured />
         <View style={[styles.band, read && styles.bandRead]}>{body}</View>
-      </Touchable>
+      </Pressable>
     );
   }
   return (
-    <Touchable {...rowProps} style={[styles.row, marks]}>
+    <Pressable
+      {...rowProps}
+      onPress={onOpen}
+      testID="post-row"
+      style={({ pressed }) => [styles.row, marks, pressed && styles.pressed]}
+    >
       {body}
       {post.image ? <PostImage src={post.image} /> : <View style={styles.noImage} />}
-    </Touchable>
+    </Pressable>
   );
 }
 
 /** A post in the list; redrawn only when its record or its operations change. */
 export const PostRow = memo(PostRowView);
 
-const makeStyles = ({ colors, tablet, font }: Theme) =>
+const makeStyles = ({ colors, tablet, font, textScale }: Theme) =>
   StyleSheet.create({
     placeholder: { paddingHorizontal: 40, paddingVertical: 48, alignItems: 'center', gap: 6 },
     centred: { textAlign: 'center' },
     row: { flexDirection: 'row', marginBottom: 15 },
     open: { backgroundColor: colors.selectedRow },
     card: { marginBottom: 15 },
+    pressed: { opacity: 0.8 },
     // An outline takes no room: the selection moves without the rows shifting.
     selected: {
       outlineColor: colors.link,
@@ -204,7 +301,14 @@ const makeStyles = ({ colors, tablet, font }: Theme) =>
       color: colors.heading,
     },
     readTitle: { color: colors.readHeading },
-    meta: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+    // Larger text sizes put the date under the feed name when both do not fit on one line.
+    meta: {
+      flexDirection: 'row',
+      flexWrap: textScale > STANDARD_TEXT_SIZE ? 'wrap' : 'nowrap',
+      alignItems: 'center',
+      columnGap: 3,
+      marginTop: 2,
+    },
     feed: {
       flexShrink: 1,
       fontFamily: FontFaces.bold,
@@ -212,7 +316,7 @@ const makeStyles = ({ colors, tablet, font }: Theme) =>
       color: colors.secondary,
     },
     date: {
-      marginLeft: 3,
+      flexShrink: 0,
       fontFamily: FontFaces.regular,
       fontSize: font(tablet ? 13 : 11),
       color: colors.secondary,

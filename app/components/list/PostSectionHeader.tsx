@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FontFaces, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
+import { headingLevel } from '../common/headingLevel';
 
 export interface PostSectionHeaderProps {
   /** The section key, a date written "MMMM D, YYYY". */
@@ -12,7 +13,7 @@ function PostSectionHeaderView({ title }: PostSectionHeaderProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.bar}>
-      <Text accessibilityRole="header" style={styles.text}>
+      <Text accessibilityRole="header" {...headingLevel(2)} style={styles.text}>
         {title.toUpperCase()}
       </Text>
     </View>

@@ -2,6 +2,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { Theme } from '../../theme';
 import { useTheme, useThemedStyles } from '../../useTheme';
 import { useAnimatedTarget } from '../common/useAnimatedTarget';
+import { rowControlProps } from './rowControl';
 
 export interface ReadMarkerProps {
   unread: boolean;
@@ -9,7 +10,12 @@ export interface ReadMarkerProps {
   /** Light colours for the featured card's dark band. */
   featured?: boolean;
   toggleRead: () => void;
+  /** Inside a post row, which offers it as an action natively. */
+  inRow?: boolean;
 }
+
+/** The least touch target on either side (Apple's and Android's guidelines). */
+const MIN_TARGET = 44;
 
 const DURATION = 250;
 const FEATURED = ['rgba(255,255,255,0.9)', 'rgba(255,255,255,0.3)'] as const;
@@ -23,9 +29,10 @@ export function ReadMarker({
   justRead = false,
   featured = false,
   toggleRead,
+  inRow = false,
 }: ReadMarkerProps) {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
+  const { colors, tablet } = useTheme();
   const target = unread && !justRead ? 0 : 1;
   // A plain bar until the state changes; only then is there anything to animate.
   const moving = useAnimatedTarget(target, fade);
@@ -36,6 +43,8 @@ export function ReadMarker({
       onPress={toggleRead}
       accessibilityRole="button"
       accessibilityLabel={target === 0 ? 'Mark as read' : 'Mark as unread'}
+      {...rowControlProps(inRow)}
+      hitSlop={markerSlop(tablet ? TABLET_HEIGHT : PHONE_HEIGHT)}
       style={({ pressed }) => [styles.area, pressed && styles.pressed]}
     >
       {moving ? (
@@ -58,13 +67,26 @@ export function ReadMarker({
   );
 }
 
+const PHONE_HEIGHT = 20;
+const TABLET_HEIGHT = 30;
+
+/**
+ * The marker's box is flat so that a tap just above the title opens the row; its touch area
+ * reaches MIN_TARGET high, mostly upwards, into the space above the title.
+ */
+export function markerSlop(height: number) {
+  const extra = Math.max(0, MIN_TARGET - height);
+  const top = Math.ceil((extra * 2) / 3);
+  return { top, bottom: extra - top, left: 0, right: 0 };
+}
+
 const makeStyles = ({ tablet }: Theme) =>
   StyleSheet.create({
     // A compact target around the bar: a tap elsewhere above the title is a tap on the row.
     area: {
       alignSelf: 'flex-start',
-      width: 44,
-      height: tablet ? 30 : 20,
+      width: MIN_TARGET,
+      height: tablet ? TABLET_HEIGHT : PHONE_HEIGHT,
       justifyContent: 'center',
     },
     pressed: { opacity: 0.8 },

@@ -10,6 +10,7 @@ import {
 import type { Theme } from '../../theme';
 import { useTheme, useThemedStyles } from '../../useTheme';
 import { useAnimatedTarget } from '../common/useAnimatedTarget';
+import { rowControlProps } from './rowControl';
 
 export interface SaveToggleProps {
   saved: boolean;
@@ -18,9 +19,12 @@ export interface SaveToggleProps {
   toggleSaved: () => void;
   /** Called first on a press (the row's nudge). */
   bump?: () => void;
+  /** Inside a post row, which offers it as an action natively. */
+  inRow?: boolean;
 }
 
 const SAVED = 28;
+const SLOP = { top: 2, bottom: 2, left: 2, right: 2 } as const;
 const DURATION = 500;
 const nativeDriver = Platform.OS !== 'web';
 const FEATURED = ['rgba(255,255,255,0.5)', 'rgba(255,255,255,0.9)'] as const;
@@ -37,7 +41,13 @@ const tintTiming = timing(false);
 const motionTiming = timing(nativeDriver);
 
 /** The bookmark: on its side and pale when not saved, upright and green when saved. */
-export function SaveToggle({ saved, featured = false, toggleSaved, bump }: SaveToggleProps) {
+export function SaveToggle({
+  saved,
+  featured = false,
+  toggleSaved,
+  bump,
+  inRow = false,
+}: SaveToggleProps) {
   const target = saved ? SAVED : 0;
   // Static until the state changes: a row that is only scrolled past animates nothing.
   const tint = useAnimatedTarget(target, tintTiming);
@@ -84,7 +94,9 @@ export function SaveToggle({ saved, featured = false, toggleSaved, bump }: SaveT
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={saved ? 'Unsave' : 'Save'}
-      accessibilityState={{ selected: saved }}
+      {...rowControlProps(inRow)}
+      // The phone's 40 by 40 box touches 44 by 44.
+      hitSlop={SLOP}
       style={({ pressed }) => [boxStyle, pressed && styles.pressed]}
     >
       {icon}

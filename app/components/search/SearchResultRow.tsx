@@ -17,16 +17,21 @@ export interface SearchResultRowProps {
   readonly onPress: (result: SearchResult, added: boolean) => void;
 }
 
+const isWeb = Platform.OS === 'web';
+
 function Row({ result, added, onPress }: SearchResultRowProps) {
   const styles = useThemedStyles(makeStyles);
   const title = result.title ?? '';
+  const verb = added ? 'Unsubscribe from' : 'Subscribe to';
   const address = prettyURL(result.website) ?? '';
   const icon = result.visualUrl === 'none' ? undefined : imageURL(result.visualUrl);
   return (
     <Touchable
       style={styles.row}
       onPress={() => onPress(result, added)}
-      accessibilityLabel={added ? `Unsubscribe from ${title}` : `Subscribe to ${title}`}
+      // On the web the row is named by all it shows, after the hidden verb: an aria-label would
+      // have to repeat every word shown.
+      accessibilityLabel={isWeb ? undefined : `${verb} ${title}`}
     >
       {icon ? (
         <Image source={{ uri: icon }} style={styles.icon} resizeMode="cover" />
@@ -35,6 +40,7 @@ function Row({ result, added, onPress }: SearchResultRowProps) {
       )}
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={2}>
+          {isWeb ? <Text style={styles.hiddenVerb}>{`${verb} `}</Text> : null}
           {title}
         </Text>
         {address !== '' && (
@@ -94,6 +100,8 @@ const makeStyles = ({ colors, tablet, font }: Theme) => {
   const checkSize = tablet ? 24 : 18;
   const addSize = tablet ? 20 : 15;
   return StyleSheet.create({
+    // Read by screen readers, not drawn (an inline text cannot be made 1 px; it takes no room).
+    hiddenVerb: { fontSize: 0, opacity: 0 },
     row: {
       flexDirection: 'row',
       alignItems: 'flex-start',

@@ -16,6 +16,7 @@ import { useReducedMotion } from '../../platform/reducedMotion';
 import { forCorvel } from './cardInterpolation';
 import { beginTransition } from '../common/transitions';
 import { useCardFocus } from '../focus/useCardFocus';
+import { landmark } from '../common/landmark';
 
 /** A card being drawn: a route of the stack, or one on its way out. */
 export interface Scene {
@@ -143,7 +144,12 @@ export function CardStack({
 
   return (
     <View style={[styles.fill, style]}>
-      <View ref={cardArea} style={[styles.cards, { top: topMargin }]} onLayout={onLayout}>
+      <View
+        ref={cardArea}
+        style={[styles.cards, { top: topMargin }]}
+        onLayout={onLayout}
+        {...landmark('main')}
+      >
         {scenes.map((scene) => (
           <Card
             key={scene.route.key}
@@ -182,6 +188,12 @@ function Card({ scene, front, position, width, areaLeft, onPop, children }: Card
   useEffect(() => {
     latest.current = { scene, front, width, onPop };
   });
+  // A covered card takes no focus on the web either (aria-hidden alone leaves it tabbable).
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = card.current as unknown as { inert: boolean } | null;
+    if (element) element.inert = !front;
+  }, [front]);
 
   const panResponder = useMemo(
     () =>

@@ -12,6 +12,7 @@ import { PostImage } from '../../components/list/PostImage';
 import { ReadMarker } from '../../components/list/ReadMarker';
 import { SaveToggle } from '../../components/list/SaveToggle';
 import { LoadingIndicator } from '../../components/common/LoadingIndicator';
+import { headingLevel } from '../../components/common/headingLevel';
 import { Touchable } from '../../components/common/Touchable';
 import { useAppDispatch } from '../../hooks';
 import { sanitizeContentInPieces } from '../../services/html';
@@ -138,7 +139,11 @@ export function ArticlePage({
           </View>
           <View style={styles.column}>
             <ReadMarker unread={post.unread} justRead={post.justRead} toggleRead={onRead} />
-            <Animated.Text style={[styles.title, motion.title]}>
+            <Animated.Text
+              style={[styles.title, motion.title]}
+              accessibilityRole="header"
+              {...headingLevel(1)}
+            >
               {toTitleCase(post.title) ?? ''}
             </Animated.Text>
             <View style={styles.meta}>
@@ -175,12 +180,7 @@ export function ArticlePage({
               <Text style={styles.buttonText}>VIEW IN BROWSER</Text>
             </Touchable>
             {nextUnread ? (
-              <Touchable
-                onPress={onNextUnread}
-                style={styles.next}
-                accessibilityLabel={`Next unread: ${toTitleCase(nextUnread.title) ?? ''}`}
-                testID="next-unread"
-              >
+              <Touchable onPress={onNextUnread} style={styles.next} testID="next-unread">
                 <Text style={styles.nextLabel}>NEXT UNREAD</Text>
                 <Text style={styles.nextTitle} numberOfLines={2}>
                   {toTitleCase(nextUnread.title)}

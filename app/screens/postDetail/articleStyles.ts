@@ -1,7 +1,7 @@
 import { Platform, StyleSheet } from 'react-native';
 import { articleLink, articleParagraph } from '../../components/reader/articleText';
 import type { HtmlTagStyles } from '../../components/reader/HtmlView';
-import { FontFaces, type Theme } from '../../theme';
+import { FontFaces, STANDARD_TEXT_SIZE, type Theme } from '../../theme';
 
 /** The header image's height. */
 export const headerHeight = (tablet: boolean) => (tablet ? 350 : 250);
@@ -42,7 +42,7 @@ export const makeBodyStyles = (theme: Theme): HtmlTagStyles => {
 };
 
 /** The article page's looks. */
-export const makeStyles = ({ colors, tablet, font }: Theme) => {
+export const makeStyles = ({ colors, tablet, font, textScale }: Theme) => {
   const HEADER = headerHeight(tablet);
   const metaSize = font(tablet ? 13 : 11);
   return StyleSheet.create({
@@ -81,7 +81,14 @@ export const makeStyles = ({ colors, tablet, font }: Theme) => {
       lineHeight: font(tablet ? 33 : 28),
       color: colors.heading,
     },
-    meta: { flexDirection: 'row', marginTop: 8, marginBottom: 20 },
+    // Larger text sizes put the date under the feed name when both do not fit on one line.
+    meta: {
+      flexDirection: 'row',
+      flexWrap: textScale > STANDARD_TEXT_SIZE ? 'wrap' : 'nowrap',
+      columnGap: 5,
+      marginTop: 8,
+      marginBottom: 20,
+    },
     origin: {
       fontFamily: FontFaces.bold,
       ...bold,
@@ -93,7 +100,7 @@ export const makeStyles = ({ colors, tablet, font }: Theme) => {
       fontFamily: FontFaces.regular,
       fontSize: metaSize,
       color: colors.secondary,
-      marginLeft: 5,
+      flexShrink: 0,
     },
     button: {
       height: 60,

@@ -28,7 +28,11 @@ async function pressOK(page: Page) {
   await dialog(page).first().waitFor();
   for (let left = await dialog(page).count(); left > 0; left--) {
     await dialog(page).first().getByRole('button', { name: 'Dismiss' }).click();
-    await until(() => dialog(page).count(), (n) => n < left, 'the notice to go');
+    await until(
+      () => dialog(page).count(),
+      (n) => n < left,
+      'the notice to go',
+    );
   }
 }
 

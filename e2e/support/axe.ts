@@ -1,7 +1,24 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 const AXE_SCRIPT = path.resolve(__dirname, '..', '..', 'node_modules', 'axe-core', 'axe.min.js');
+let axeSource: string | undefined;
+
+/**
+ * Puts axe-core in the page. Through the DevTools protocol: the app's Content-Security-Policy
+ * refuses inline scripts, and rightly, so a script tag would not run.
+ */
+async function loadAxe(page: Page): Promise<void> {
+  if (await page.evaluate(() => 'axe' in window)) return;
+  axeSource ??= readFileSync(AXE_SCRIPT, 'utf8');
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Runtime.evaluate', { expression: axeSource });
+  } finally {
+    await cdp.detach();
+  }
+}
 
 /** One serious or critical finding, as printed. */
 export interface AxeFinding {
@@ -29,18 +46,24 @@ interface AxeViolation {
 /** Impacts that fail the audit. */
 const FAILING = new Set(['serious', 'critical']);
 
-/** Runs axe-core over the whole page as it is now; the serious and critical findings. */
-export async function audit(page: Page): Promise<AxeFinding[]> {
-  const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
-  const violations = (await page.evaluate(() =>
-    (
-      window as unknown as {
-        axe: { run: (context: Document, options: object) => Promise<{ violations: unknown }> };
-      }
-    ).axe
-      .run(document, { resultTypes: ['violations'] })
-      .then((result) => result.violations),
+/**
+ * Runs axe-core over the page as it is now (or the part `selector` names); the serious and
+ * critical findings.
+ */
+export async function audit(page: Page, selector?: string): Promise<AxeFinding[]> {
+  await loadAxe(page);
+  const violations = (await page.evaluate(
+    (within) =>
+      (
+        window as unknown as {
+          axe: {
+            run: (context: Document | string, options: object) => Promise<{ violations: unknown }>;
+          };
+        }
+      ).axe
+        .run(within ?? document, { resultTypes: ['violations'] })
+        .then((result) => result.violations),
+    selector,
   )) as AxeViolation[];
   return violations
     .filter((violation) => FAILING.has(violation.impact ?? ''))

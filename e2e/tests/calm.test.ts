@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import dayjs from 'dayjs';
 import type { Browser, Page } from 'playwright-core';
@@ -17,6 +16,7 @@ import {
   signIn,
   until,
 } from '../support/app';
+import { audit } from '../support/axe';
 import { launchBrowser, ORIGIN, sessionRunner } from '../support/browser';
 import { openDrawer } from '../support/reader';
 import { admin, serviceState } from '../support/service';
@@ -34,20 +34,9 @@ after(async () => {
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
 /** Serious and critical axe-core findings within `selector`. */
-async function axeFindings(page: Page, selector: string): Promise<string[]> {
-  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
-    await page.addScriptTag({ content: AXE });
-  }
-  return (await page.evaluate(
-    `axe.run(${JSON.stringify(selector)}, { resultTypes: ['violations'] }).then((r) =>
-      r.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`,
-  )) as string[];
-}
+const axeFindings = async (page: Page, selector: string): Promise<string[]> =>
+  (await audit(page, selector)).map((finding) => `${finding.rule}: ${finding.target}`);
 
 async function firstRowId(page: Page): Promise<string> {
   await postRows(page).first().waitFor();

@@ -5,6 +5,7 @@ import { useTheme } from '../../useTheme';
 import { BackButton } from './BackButton';
 import { HEADER_HEIGHT, HEADER_INSET } from './headerHeight';
 import {
+  ArticleSearchBar,
   MarkAllButton,
   SearchBar,
   ShareButton,
@@ -85,7 +86,11 @@ export function NavigationHeader({
         style={[styles.title, route.key === 'search' && styles.titleWide, { opacity }]}
       >
         {content.searchBar ? (
-          <SearchBar />
+          route.tab === 'articles' ? (
+            <ArticleSearchBar />
+          ) : (
+            <SearchBar />
+          )
         ) : content.title ? (
           <Text
             style={[styles.titleText, { color: colors.barText }]}

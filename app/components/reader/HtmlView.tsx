@@ -29,6 +29,8 @@ export interface HtmlViewProps {
   onImagePress?: (src: string) => void;
   /** Opens the whole page; offered where a pathological body was left out past the limits. */
   onRestInBrowser?: () => void;
+  /** Words (normalized) to mark in the text, as found by a search. */
+  highlight?: ReadonlySet<string>;
 }
 
 const identity = (href: string) => href;
@@ -59,6 +61,7 @@ export function HtmlView({
   tagStyles,
   onImagePress,
   onRestInBrowser,
+  highlight,
 }: HtmlViewProps) {
   const plan = useDrawProgress(html);
 
@@ -78,9 +81,27 @@ export function HtmlView({
   const { colors } = useTheme();
   const looks = useMemo(() => looksFor(fontSize, colors), [fontSize, colors]);
   const bulletStyle = tagStyles?.bullet;
+  const marks = useMemo(
+    () =>
+      highlight && highlight.size > 0
+        ? {
+            terms: highlight,
+            style: { color: colors.markText, backgroundColor: colors.markBackground },
+          }
+        : undefined,
+    [highlight, colors],
+  );
   const context = useMemo<DrawContext>(
-    () => ({ styles, resolveLink, onLinkPress, onImagePress, bulletStyle, looks }),
-    [styles, resolveLink, onLinkPress, onImagePress, bulletStyle, looks],
+    () => ({
+      styles,
+      resolveLink,
+      onLinkPress,
+      onImagePress,
+      bulletStyle,
+      looks,
+      highlight: marks,
+    }),
+    [styles, resolveLink, onLinkPress, onImagePress, bulletStyle, looks, marks],
   );
   const base = [defaults.text, looks.paint.text, styles('text').text];
   // The wrappers' text looks reach the units; their boxes are drawn around them.

@@ -10,6 +10,7 @@ import { useArticleResume } from '../../components/reader/useArticleResume';
 import { PostImage } from '../../components/list/PostImage';
 import { ReadMarker } from '../../components/list/ReadMarker';
 import { SaveToggle } from '../../components/list/SaveToggle';
+import { HighlightedText } from '../../components/common/HighlightedText';
 import { LoadingIndicator } from '../../components/common/LoadingIndicator';
 import { Touchable } from '../../components/common/Touchable';
 import { useAppDispatch } from '../../hooks';
@@ -36,6 +37,8 @@ export interface ArticlePageProps {
   openArticle: (postId: string) => void;
   /** The article is the screen on top (its comment thread's keys are live). */
   active: boolean;
+  /** Words (normalized) to mark in the title and body: the search that opened the article. */
+  highlight?: ReadonlySet<string>;
 }
 
 /**
@@ -48,6 +51,7 @@ export function ArticlePage({
   neighbours,
   openArticle,
   active,
+  highlight,
 }: ArticlePageProps) {
   const dispatch = useAppDispatch();
   const styles = useThemedStyles(makeStyles);
@@ -127,7 +131,15 @@ export function ArticlePage({
           <View style={styles.column}>
             <ReadMarker unread={post.unread} justRead={post.justRead} toggleRead={onRead} />
             <Animated.Text style={[styles.title, motion.title]}>
-              {toTitleCase(post.title) ?? ''}
+              {highlight ? (
+                <HighlightedText
+                  text={toTitleCase(post.title) ?? ''}
+                  terms={highlight}
+                  markStyle={styles.mark}
+                />
+              ) : (
+                (toTitleCase(post.title) ?? '')
+              )}
             </Animated.Text>
             <View style={styles.meta}>
               <Text style={styles.origin} numberOfLines={1}>
@@ -156,6 +168,7 @@ export function ArticlePage({
                 onImagePress={onBodyImagePress}
                 tagStyles={bodyStyles}
                 onRestInBrowser={onViewInBrowser}
+                highlight={highlight}
               />
             )}
             <Touchable onPress={onViewInBrowser} style={styles.button}>

@@ -68,6 +68,7 @@ export const makeStyles = ({ colors, tablet, font }: Theme) => {
       lineHeight: font(tablet ? 33 : 28),
       color: colors.heading,
     },
+    mark: { color: colors.markText, backgroundColor: colors.markBackground },
     meta: { flexDirection: 'row', marginTop: 8, marginBottom: 20 },
     origin: {
       fontFamily: FontFaces.bold,

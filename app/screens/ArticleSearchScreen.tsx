@@ -4,7 +4,7 @@ import { LoadingView } from '../components/common/LoadingView';
 import { ArticleResultRow } from '../components/search/ArticleResultRow';
 import { useAppSelector, useAppStore } from '../hooks';
 import { useArticleQuery } from '../search/articleQuery';
-import type { FoundPost, IndexKeeper, IndexProgress } from '../search/articleSearch';
+import type { FoundPost, IndexKeeper } from '../search/articleSearch';
 import type { PostRecord } from '../state/posts/types';
 import { FontFaces, type Theme } from '../theme';
 import { useThemedStyles } from '../useTheme';
@@ -40,21 +40,16 @@ function useArticleIndex(): { keeper: IndexKeeper | null; failed: boolean; retry
   return { keeper, failed, retry };
 }
 
-/** Bumps while the index changes, at most every REFRESH_MS, with its progress. */
-function useIndexVersion(keeper: IndexKeeper | null): { version: number; progress: IndexProgress } {
-  const [state, setState] = useState(() => ({
-    version: 0,
-    progress: keeper?.progress ?? { indexed: 0, total: 0 },
-  }));
+/** Bumps while the index changes, at most every REFRESH_MS. */
+function useIndexVersion(keeper: IndexKeeper | null): number {
+  const [version, setVersion] = useState(0);
   useEffect(() => {
     if (!keeper) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const bump = () => setState((s) => ({ version: s.version + 1, progress: keeper.progress }));
-    bump();
     const stop = keeper.subscribe(() => {
       timer ??= setTimeout(() => {
         timer = null;
-        bump();
+        setVersion((v) => v + 1);
       }, REFRESH_MS);
     });
     return () => {
@@ -62,14 +57,14 @@ function useIndexVersion(keeper: IndexKeeper | null): { version: number; progres
       if (timer) clearTimeout(timer);
     };
   }, [keeper]);
-  return state;
+  return version;
 }
 
 /** The search screen's "In your articles" tab: the stored posts that hold the typed words. */
 export function ArticleSearchScreen({ navigatePush }: ScreenProps) {
   const styles = useThemedStyles(makeStyles);
   const { keeper, failed, retry } = useArticleIndex();
-  const { version, progress } = useIndexVersion(keeper);
+  const version = useIndexVersion(keeper);
   const stored = useAppSelector((state) => state.posts.length);
   // Typing stays quick: the search runs on the text React gets round to.
   const query = useDeferredValue(useArticleQuery());
@@ -100,6 +95,7 @@ export function ArticleSearchScreen({ navigatePush }: ScreenProps) {
     );
   }
   if (!keeper) return <LoadingView />;
+  const progress = keeper.progress;
   const building = progress.indexed < progress.total;
   const buildingNote = building
     ? `Indexing ${grouped(progress.indexed)} of ${grouped(progress.total)} articles…`
@@ -127,9 +123,7 @@ export function ArticleSearchScreen({ navigatePush }: ScreenProps) {
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListHeaderComponent={
-        <Text style={styles.count} accessibilityRole="summary">
-          {buildingNote ? `${count} · ${buildingNote}` : count}
-        </Text>
+        <Text style={styles.count}>{buildingNote ? `${count} · ${buildingNote}` : count}</Text>
       }
       ListFooterComponent={<View style={styles.footer} />}
       keyboardShouldPersistTaps="handled"
@@ -168,7 +162,7 @@ const makeStyles = ({ colors, font }: Theme) =>
     count: {
       fontFamily: FontFaces.regular,
       fontSize: font(12),
-      color: colors.secondary,
+      color: colors.text,
       paddingHorizontal: 15,
       paddingVertical: 8,
       backgroundColor: colors.panel,

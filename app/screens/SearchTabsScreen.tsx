@@ -27,7 +27,7 @@ export function SearchTabsScreen(props: ScreenProps) {
               key={key}
               style={[styles.tab, selected && styles.selected]}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              selected={selected}
               accessibilityLabel={label}
               // The same key: the route is replaced in place, no card moves.
               onPress={() => {

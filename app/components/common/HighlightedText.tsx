@@ -15,7 +15,7 @@ export function HighlightedText({ text, terms, markStyle }: HighlightedTextProps
     <>
       {pieces.map((piece, i) =>
         piece.hit ? (
-          <Text key={i} style={markStyle}>
+          <Text key={i} style={markStyle} testID="search-mark">
             {piece.text}
           </Text>
         ) : (

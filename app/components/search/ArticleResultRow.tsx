@@ -34,7 +34,6 @@ function Row({ post, terms, onPress }: ArticleResultRowProps) {
       style={styles.row}
       onPress={() => onPress(post, terms)}
       accessibilityRole="button"
-      accessibilityLabel={post.title}
       testID="article-result"
     >
       <Text style={[styles.title, !post.unread && styles.read]} numberOfLines={2}>

@@ -82,31 +82,56 @@ const byRank = (a: Rank, b: Rank): number =>
 
 type MatchInfo = Readonly<Record<string, readonly string[]>>;
 
-function rankOf(words: readonly string[], match: MatchInfo, published: number): Rank {
-  let titleExact = 0;
-  let exact = 0;
-  let titleTypo = 0;
+/** How a post's word answers a query word. */
+const TYPED = 1;
+const TYPO = 2;
+type Kind = 0 | typeof TYPED | typeof TYPO;
+
+/**
+ * The ranking of one search: how each of the posts' matched words answers each query word,
+ * worked out once per word for all the results (they share a handful of words).
+ */
+function ranker(words: readonly string[]) {
   const last = words.length - 1;
-  words.forEach((word, i) => {
-    const prefix = i === last && word.length >= PREFIX_FROM;
-    const typos = typosAllowed(word);
-    let asTyped = false;
-    let asTypedInTitle = false;
-    let typoInTitle = false;
-    for (const [term, fields] of Object.entries(match)) {
-      const typed = term === word || (prefix && term.startsWith(word));
-      if (!typed && (typos === 0 || editDistance(word, term, typos) > typos)) continue;
-      const inTitle = fields.includes('title');
-      if (typed) {
-        asTyped = true;
-        asTypedInTitle ||= inTitle;
-      } else typoInTitle ||= inTitle;
+  const kinds = new Map<string, Kind[]>();
+  const kindsOf = (term: string): Kind[] => {
+    let known = kinds.get(term);
+    if (!known) {
+      known = words.map((word, i): Kind => {
+        if (term === word || (i === last && word.length >= PREFIX_FROM && term.startsWith(word))) {
+          return TYPED;
+        }
+        const typos = typosAllowed(word);
+        return typos > 0 && editDistance(word, term, typos) <= typos ? TYPO : 0;
+      });
+      kinds.set(term, known);
     }
-    if (asTypedInTitle) titleExact++;
-    else if (typoInTitle) titleTypo++;
-    if (asTyped) exact++;
-  });
-  return { titleExact, exact, titleTypo, published };
+    return known;
+  };
+  return (match: MatchInfo, published: number): Rank => {
+    const typed = new Array<boolean>(words.length).fill(false);
+    const typedInTitle = new Array<boolean>(words.length).fill(false);
+    const typoInTitle = new Array<boolean>(words.length).fill(false);
+    for (const term in match) {
+      const inTitle = match[term].includes('title');
+      const termKinds = kindsOf(term);
+      for (let i = 0; i <= last; i++) {
+        if (termKinds[i] === TYPED) {
+          typed[i] = true;
+          if (inTitle) typedInTitle[i] = true;
+        } else if (termKinds[i] === TYPO && inTitle) typoInTitle[i] = true;
+      }
+    }
+    let titleExact = 0;
+    let exact = 0;
+    let titleTypo = 0;
+    for (let i = 0; i <= last; i++) {
+      if (typedInTitle[i]) titleExact++;
+      else if (typoInTitle[i]) titleTypo++;
+      if (typed[i]) exact++;
+    }
+    return { titleExact, exact, titleTypo, published };
+  };
 }
 
 /** The full-text index of the stored posts. */
@@ -162,11 +187,12 @@ export class ArticleIndex {
       fuzzy: (term) => typosAllowed(term) || false,
       maxFuzzy: 2,
     });
+    const rankOf = ranker(words);
     return results
       .map((result) => ({
         id: result.id as string,
         terms: result.terms,
-        rank: rankOf(words, result.match, this.published.get(result.id as string) ?? 0),
+        rank: rankOf(result.match, this.published.get(result.id as string) ?? 0),
       }))
       .sort((a, b) => byRank(a.rank, b.rank))
       .map(({ id, terms }) => ({ id, terms }));

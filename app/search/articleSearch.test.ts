@@ -157,6 +157,7 @@ describe('keeping the index in step with the posts', () => {
     const listener = jest.fn();
     keeper.subscribe(listener);
     keeper.sync(FIXTURE.filter((post) => post.id !== 'bridge'));
+    expect(keeper.indexedCount).toBe(FIXTURE.length - 1);
     expect(ids(keeper, 'railway')).toEqual(['timetable', 'garden']);
     expect(listener).toHaveBeenCalled();
     const arrived = makePost({ id: 'new', published: day(21), title: 'Railway strike' });

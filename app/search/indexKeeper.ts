@@ -64,6 +64,11 @@ export class IndexKeeper {
 
   constructor(private readonly schedule: IdleScheduler = idleScheduler) {}
 
+  /** Posts the index itself holds now. */
+  get indexedCount(): number {
+    return this.index.size;
+  }
+
   get progress(): IndexProgress {
     return this.progressNow;
   }

@@ -21,7 +21,7 @@ const FIXTURE = deepFreeze([
     id: 'summit',
     published: day(19),
     title: 'Reach the summit',
-    content: '<p>A long walk up.</p>',
+    content: '<p>A long walk up, then toast.</p>',
     originTitle: 'Field Recordings',
   }),
   makePost({
@@ -54,6 +54,13 @@ const FIXTURE = deepFreeze([
     author: 'Carmen Ortiz',
     originTitle: 'Open Source Digest',
   }),
+  makePost({
+    id: 'old-railway',
+    published: day(10),
+    title: 'Railway',
+    content: '<p>Railway, railway, railway.</p>',
+    originTitle: 'Rail & Road',
+  }),
 ]);
 
 /** Slices wait here until the test runs them. */
@@ -83,10 +90,11 @@ describe('article search', () => {
   const { keeper } = builtKeeper();
 
   it.each([
-    // Title matches first, newer first among them; then the body match.
-    ['railway', ['timetable', 'bridge', 'garden']],
+    // Title matches first, newer first among them (however often the word stands in an older
+    // one); then the body match.
+    ['railway', ['timetable', 'bridge', 'old-railway', 'garden']],
     // A word of 5+ letters forgives a typo; ranking as before.
-    ['ralway', ['timetable', 'bridge', 'garden']],
+    ['ralway', ['timetable', 'bridge', 'old-railway', 'garden']],
     ['brdge', ['bridge']],
     ['compilr', ['react']],
     // Shorter words must be as typed.
@@ -103,9 +111,10 @@ describe('article search', () => {
     ['CAFE', ['cafe', 'garden']],
     ['müller', ['cafe']],
     // The word being typed finds longer words.
-    ['rai', ['timetable', 'bridge', 'garden']],
-    // As typed in a title beats a typo in a newer title.
+    ['rai', ['timetable', 'bridge', 'old-railway', 'garden']],
+    // As typed in a title beats a typo in a newer title; as typed in a body, a typo in a newer one.
     ['react', ['react', 'summit']],
+    ['coast', ['garden', 'summit']],
     // Script content is not article text.
     ['stone', ['bridge']],
     ['', []],
@@ -158,12 +167,12 @@ describe('keeping the index in step with the posts', () => {
     keeper.subscribe(listener);
     keeper.sync(FIXTURE.filter((post) => post.id !== 'bridge'));
     expect(keeper.indexedCount).toBe(FIXTURE.length - 1);
-    expect(ids(keeper, 'railway')).toEqual(['timetable', 'garden']);
+    expect(ids(keeper, 'railway')).toEqual(['timetable', 'old-railway', 'garden']);
     expect(listener).toHaveBeenCalled();
     const arrived = makePost({ id: 'new', published: day(21), title: 'Railway strike' });
     keeper.sync([arrived, ...FIXTURE]);
     idle.runAll();
-    expect(ids(keeper, 'railway')).toEqual(['new', 'timetable', 'bridge', 'garden']);
+    expect(ids(keeper, 'railway')).toEqual(['new', 'timetable', 'bridge', 'old-railway', 'garden']);
   });
 
   it('re-indexes a post whose text changed, not one whose read state did', () => {
@@ -173,7 +182,7 @@ describe('keeping the index in step with the posts', () => {
     expect(idle.slices).toHaveLength(0);
     keeper.sync([{ ...first, title: 'Winter buses' }, ...rest]);
     idle.runAll();
-    expect(ids(keeper, 'railway')).toEqual(['bridge', 'garden']);
+    expect(ids(keeper, 'railway')).toEqual(['bridge', 'old-railway', 'garden']);
     expect(ids(keeper, 'buses')).toEqual(['timetable']);
   });
 
@@ -189,7 +198,7 @@ describe('keeping the index in step with the posts', () => {
   it('needs no network', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'));
     const { keeper } = builtKeeper();
-    expect(ids(keeper, 'railway')).toHaveLength(3);
+    expect(ids(keeper, 'railway')).toHaveLength(4);
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
   });

@@ -35,10 +35,17 @@ export interface FoundPost {
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
+/** User Timing keeps every measure: past this many of a name they are cleared. */
+const MAX_MEASURES = 5000;
+const measured = new Map<string, number>();
+
 /** A measure the bench reads (User Timing); nothing where the platform has none. */
 function measure(name: string, start: number): void {
   if (typeof performance === 'undefined' || typeof performance.measure !== 'function') return;
   try {
+    const count = (measured.get(name) ?? 0) + 1;
+    if (count > MAX_MEASURES) performance.clearMeasures(name);
+    measured.set(name, count > MAX_MEASURES ? 1 : count);
     performance.measure(name, { start, end: now() });
   } catch {
     // An old User Timing without the options form: no figure.

@@ -32,17 +32,22 @@ interface Slices {
   readonly start: number;
   readonly end: number;
   readonly longest: number;
+  /** Slices over 16 ms and over 50 ms. */
+  readonly over16: number;
+  readonly over50: number;
 }
 
 const SLICES = `
   (() => {
     const all = performance.getEntriesByName('corvel:article-index-slice');
-    if (all.length === 0) return { count: 0, start: 0, end: 0, longest: 0 };
+    if (all.length === 0) return { count: 0, start: 0, end: 0, longest: 0, over16: 0, over50: 0 };
     return {
       count: all.length,
       start: all[0].startTime,
       end: Math.max(...all.map((e) => e.startTime + e.duration)),
       longest: Math.max(...all.map((e) => e.duration)),
+      over16: all.filter((e) => e.duration > 16).length,
+      over50: all.filter((e) => e.duration > 50).length,
     };
   })()
 `;
@@ -54,6 +59,18 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/** The heap after GC once it holds still (the start's restore and writes have let go). */
+async function steadyHeap(cdp: CDPSession): Promise<number> {
+  let last = await heapAfterGc(cdp);
+  for (let i = 0; i < 20; i++) {
+    await sleep(1500);
+    const now = await heapAfterGc(cdp);
+    if (Math.abs(now - last) < 250_000) return now;
+    last = now;
+  }
+  return last;
 }
 
 /** Waits until no index slice has run for two seconds and every stored post is indexed. */
@@ -95,8 +112,8 @@ async function oneRun(
     await page.goto(origin);
     await page.getByTestId('post-row').first().waitFor({ timeout: 60_000 });
     // The stored bodies are read after the first screen; let that and its writes settle.
-    await sleep(5000);
-    const before = await heapAfterGc(cdp);
+    await sleep(3000);
+    const before = await steadyHeap(cdp);
     await page.evaluate(FRAME_PROBE);
     await page.keyboard.press('/');
     const field = page.getByRole('textbox', { name: 'Search your articles' });
@@ -108,7 +125,7 @@ async function oneRun(
       .map((time, i) => ({ time, length: time - frames[i] }))
       .filter((f) => f.time >= slices.start && f.time - f.length <= slices.end);
     const lengths = during.map((f) => f.length);
-    const heapBytes = (await heapAfterGc(cdp)) - before;
+    const heapBytes = (await steadyHeap(cdp)) - before;
 
     const queries: Record<string, number[]> = {};
     for (const query of QUERIES) {
@@ -125,6 +142,13 @@ async function oneRun(
         queries[query].push(times[times.length - 1]);
       }
     }
+    const hits = await page.getByText(/^[\d,.\s]+ articles?/).first().innerText();
+    // Back to the list, so the next run starts where this one did (the stack is stored).
+    const { openDrawer } = await import('../../e2e/support/reader');
+    await openDrawer(page);
+    await page.getByText('All Items', { exact: true }).first().click();
+    await page.getByTestId('post-row').first().waitFor();
+    await sleep(2000);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     const build: Build = {
       ms: slices.end - slices.start,
@@ -136,7 +160,8 @@ async function oneRun(
     };
     log(
       `    index built in ${(build.ms / 1000).toFixed(1)} s, ${slices.count} slices (longest ` +
-        `${slices.longest.toFixed(0)} ms), longest frame ${build.longestFrame.toFixed(0)} ms, ` +
+        `${slices.longest.toFixed(0)} ms, ${slices.over16} over 16 ms, ${slices.over50} over ` +
+        `50 ms), "${QUERIES[QUERIES.length - 1]}": ${hits}, longest frame ${build.longestFrame.toFixed(0)} ms, ` +
         `heap +${(heapBytes / 1e6).toFixed(1)} MB; queries ` +
         QUERIES.map((q) => `"${q}" ${spread(queries[q]).median.toFixed(1)} ms`).join(', '),
     );
@@ -202,7 +227,8 @@ export async function searchFigures(options: SearchOptions): Promise<Figure[]> {
         note:
           `rAF intervals from the first idle slice to the last (after "/" opens the search); ` +
           `${spread(builds.map((b) => b.slices.count)).median} slices, the longest ` +
-          `${ms(spread(builds.map((b) => b.slices.longest)).median)}; frames over ` +
+          `${ms(spread(builds.map((b) => b.slices.longest)).median)} (slices over 50 ms by run: ` +
+          `${builds.map((b) => b.slices.over50).join(', ')}); frames over ` +
           `${SLICE_FRAME_MS} ms: ${builds.map((b) => b.framesOver).join(', ')} by run; the ` +
           `build took ${(time.median / 1000).toFixed(1)} s.`,
       },

@@ -148,6 +148,17 @@ describe('article search', () => {
 });
 
 describe('keeping the index in step with the posts', () => {
+  it('keeps indexing what was queued when the posts change meanwhile', () => {
+    const idle = manualScheduler();
+    const keeper = new IndexKeeper(idle.schedule);
+    keeper.sync(FIXTURE);
+    idle.slices.shift()?.(0);
+    keeper.sync([{ ...FIXTURE[0], justRead: true }, ...FIXTURE.slice(1)]);
+    idle.runAll();
+    expect(keeper.indexedCount).toBe(FIXTURE.length);
+    expect(keeper.search('railway')[0].post.justRead).toBe(true);
+  });
+
   it('builds in idle slices: nothing is found before they run', () => {
     const idle = manualScheduler();
     const keeper = new IndexKeeper(idle.schedule);

@@ -102,8 +102,13 @@ export class IndexKeeper {
     const queue: PostRecord[] = [];
     for (const post of current.values()) {
       const held = this.records.get(post.id);
-      this.records.set(post.id, post);
-      if (held && this.index.has(post.id) && sameIndexedFields(held, post)) continue;
+      if (held !== post) {
+        // A new record (its read or saved state, say) is what the results show from now on.
+        this.records.set(post.id, post);
+        changed = true;
+      }
+      const indexed = held && this.index.has(post.id);
+      if (indexed && (held === post || sameIndexedFields(held, post))) continue;
       queue.push(post);
     }
     this.queue = queue;

@@ -145,9 +145,14 @@ async function oneRun(
     const hits = await page.getByText(/^[\d,.\s]+ articles?/).first().innerText();
     // Back to the list, so the next run starts where this one did (the stack is stored).
     const { openDrawer } = await import('../../e2e/support/reader');
-    await openDrawer(page);
-    await page.getByText('All Items', { exact: true }).first().click();
-    await page.getByTestId('post-row').first().waitFor();
+    try {
+      await openDrawer(page);
+      await page.getByText('All Items', { exact: true }).first().click();
+      await page.getByTestId('post-row').first().waitFor();
+    } catch (error) {
+      await page.screenshot({ path: 'bench/results/search-back-failed.png' });
+      throw error;
+    }
     await sleep(2000);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     const build: Build = {

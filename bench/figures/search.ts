@@ -146,6 +146,9 @@ async function oneRun(
     // Back to the list, so the next run starts where this one did (the stack is stored).
     const { openDrawer } = await import('../../e2e/support/reader');
     try {
+      // The held start-up fetches end in an alert ("taking too long"): out of the way.
+      const ok = page.getByRole('button', { name: 'OK', exact: true });
+      while (await ok.isVisible()) await ok.click();
       await openDrawer(page);
       await page.getByText('All Items', { exact: true }).first().click();
       await page.getByTestId('post-row').first().waitFor();

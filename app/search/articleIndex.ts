@@ -14,11 +14,17 @@ export interface ArticleDocument {
 
 export const SEARCHED_FIELDS = ['title', 'body', 'author', 'feed'] as const;
 
+/**
+ * How much of a body's text is indexed: about 6 000 words, far past a long news article, so
+ * that one book-length post cannot hold up a frame (it is indexed in one piece).
+ */
+export const MAX_INDEXED_BODY_CHARS = 40_000;
+
 export function articleDocument(post: PostRecord): ArticleDocument {
   return {
     id: post.id,
     title: post.title,
-    body: htmlToText(post.content),
+    body: htmlToText(post.content, MAX_INDEXED_BODY_CHARS),
     author: typeof post.author === 'string' ? post.author : '',
     feed: post.originTitle,
   };

@@ -2,6 +2,7 @@ import { makePost } from '../../test/factories';
 import { deepFreeze } from '../../test/freeze';
 import { BODY_PENDING } from '../state/restore';
 import type { PostRecord } from '../state/posts/types';
+import { MAX_INDEXED_BODY_CHARS } from './articleIndex';
 import { IndexKeeper, type IdleScheduler } from './indexKeeper';
 import { highlightPieces, snippetAround } from './terms';
 
@@ -136,6 +137,14 @@ describe('article search', () => {
     ]);
     expect(highlightPieces('Nothing here', terms)).toEqual([{ text: 'Nothing here', hit: false }]);
     expect(highlightPieces('Café', new Set(['cafe']))).toEqual([{ text: 'Café', hit: true }]);
+  });
+
+  it('indexes a book-length body up to its first 40 000 characters', () => {
+    const words = (word: string) => `${word} `.repeat(MAX_INDEXED_BODY_CHARS / 5);
+    const long = makePost({ id: 'book', content: `<p>${words('early')}${words('late')}</p>` });
+    const { keeper } = builtKeeper([long]);
+    expect(ids(keeper, 'early')).toEqual(['book']);
+    expect(ids(keeper, 'late')).toEqual([]);
   });
 
   it('cuts a snippet around the first match', () => {

@@ -35,6 +35,8 @@ interface Slices {
   /** Slices over 16 ms and over 50 ms. */
   readonly over16: number;
   readonly over50: number;
+  /** The longest slices: [ordinal, ms, ms after the first]. */
+  readonly worst?: readonly (readonly number[])[];
 }
 
 const SLICES = `
@@ -48,6 +50,7 @@ const SLICES = `
       longest: Math.max(...all.map((e) => e.duration)),
       over16: all.filter((e) => e.duration > 16).length,
       over50: all.filter((e) => e.duration > 50).length,
+      worst: all.map((e, i) => [i, Math.round(e.duration), Math.round(e.startTime - all[0].startTime)]).sort((a, b) => b[1] - a[1]).slice(0, 4),
     };
   })()
 `;
@@ -142,7 +145,10 @@ async function oneRun(
         queries[query].push(times[times.length - 1]);
       }
     }
-    const hits = await page.getByText(/^[\d,.\s]+ articles?/).first().innerText();
+    const hits = await page
+      .getByText(/^[\d,.\s]+ articles?/)
+      .first()
+      .innerText();
     // Back to the list, so the next run starts where this one did (the stack is stored).
     const { openDrawer } = await import('../../e2e/support/reader');
     try {
@@ -169,7 +175,7 @@ async function oneRun(
     log(
       `    index built in ${(build.ms / 1000).toFixed(1)} s, ${slices.count} slices (longest ` +
         `${slices.longest.toFixed(0)} ms, ${slices.over16} over 16 ms, ${slices.over50} over ` +
-        `50 ms), "${QUERIES[QUERIES.length - 1]}": ${hits}, longest frame ${build.longestFrame.toFixed(0)} ms, ` +
+        `50 ms: ${JSON.stringify(slices.worst)}), "${QUERIES[QUERIES.length - 1]}": ${hits}, longest frame ${build.longestFrame.toFixed(0)} ms, ` +
         `heap +${(heapBytes / 1e6).toFixed(1)} MB; queries ` +
         QUERIES.map((q) => `"${q}" ${spread(queries[q]).median.toFixed(1)} ms`).join(', '),
     );

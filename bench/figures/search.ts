@@ -135,13 +135,17 @@ async function oneRun(
       queries[query] = [];
       for (let i = 0; i < runs; i++) {
         await field.fill('');
+        await page.getByText(/^Search the /).waitFor();
         await page.evaluate("performance.clearMeasures('corvel:article-search')");
         await field.fill(query);
+        await page.waitForFunction(
+          "performance.getEntriesByName('corvel:article-search').length > 0",
+        );
         await page.getByTestId('article-result').first().waitFor();
         const times = (await page.evaluate(
           "performance.getEntriesByName('corvel:article-search').map((e) => e.duration)",
         )) as number[];
-        // The search of the whole text (the deferred value may also run once before it).
+        // The search of the whole text (one text typed at once: one search).
         queries[query].push(times[times.length - 1]);
       }
     }

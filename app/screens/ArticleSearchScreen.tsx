@@ -1,10 +1,8 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { LoadingView } from '../components/common/LoadingView';
 import { ArticleResultRow } from '../components/search/ArticleResultRow';
 import { useAppSelector, useAppStore } from '../hooks';
-import { useArticleQuery } from '../search/articleQuery';
-import type { FoundPost, IndexKeeper } from '../search/articleSearch';
+import { articleIndexOf, type FoundPost, type IndexKeeper } from '../search/articleSearch';
 import type { PostRecord } from '../state/posts/types';
 import { FontFaces, type Theme } from '../theme';
 import { useThemedStyles } from '../useTheme';
@@ -17,34 +15,10 @@ const keyOf = (found: FoundPost) => found.post.id;
 const grouping = new Intl.NumberFormat(undefined);
 const grouped = (count: number) => grouping.format(count);
 
-/** The index of the stored posts, its code loaded on first use; null until it is in. */
-function useArticleIndex(): { keeper: IndexKeeper | null; failed: boolean; retry: () => void } {
-  const store = useAppStore();
-  const [keeper, setKeeper] = useState<IndexKeeper | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let live = true;
-    import('../search/articleSearch').then(
-      (m) => live && setKeeper(m.articleIndexOf(store)),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [store, attempt]);
-  const retry = useCallback(() => {
-    setFailed(false);
-    setAttempt((n) => n + 1);
-  }, []);
-  return { keeper, failed, retry };
-}
-
 /** Bumps while the index changes, at most every REFRESH_MS. */
-function useIndexVersion(keeper: IndexKeeper | null): number {
+function useIndexVersion(keeper: IndexKeeper): number {
   const [version, setVersion] = useState(0);
   useEffect(() => {
-    if (!keeper) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const stop = keeper.subscribe(() => {
       timer ??= setTimeout(() => {
@@ -61,16 +35,17 @@ function useIndexVersion(keeper: IndexKeeper | null): number {
 }
 
 /** The search screen's "In your articles" tab: the stored posts that hold the typed words. */
-export function ArticleSearchScreen({ navigatePush }: ScreenProps) {
+export function ArticleSearchScreen({ navigatePush, query: typed }: ScreenProps) {
   const styles = useThemedStyles(makeStyles);
-  const { keeper, failed, retry } = useArticleIndex();
+  const store = useAppStore();
+  const keeper = useMemo(() => articleIndexOf(store), [store]);
   const version = useIndexVersion(keeper);
   const stored = useAppSelector((state) => state.posts.length);
   // Typing stays quick: the search runs on the text React gets round to.
-  const query = useDeferredValue(useArticleQuery());
+  const query = useDeferredValue(typeof typed === 'string' ? typed : '');
 
   const found = useMemo(
-    () => (keeper && query.trim() !== '' ? keeper.search(query) : []),
+    () => (query.trim() !== '' ? keeper.search(query) : []),
     // The version stands for the index's content.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [keeper, query, version],
@@ -86,15 +61,6 @@ export function ArticleSearchScreen({ navigatePush }: ScreenProps) {
     [open],
   );
 
-  if (failed) {
-    return (
-      <Message
-        text="The search could not be loaded."
-        action={{ text: 'Try again', onPress: retry }}
-      />
-    );
-  }
-  if (!keeper) return <LoadingView />;
   const progress = keeper.progress;
   const building = progress.indexed < progress.total;
   const buildingNote = building
@@ -137,20 +103,14 @@ export function ArticleSearchScreen({ navigatePush }: ScreenProps) {
 interface MessageProps {
   readonly text: string;
   readonly note?: string | null;
-  readonly action?: { readonly text: string; readonly onPress: () => void };
 }
 
-function Message({ text, note, action }: MessageProps) {
+function Message({ text, note }: MessageProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.message}>
       <Text style={styles.messageText}>{text}</Text>
       {note ? <Text style={styles.note}>{note}</Text> : null}
-      {action ? (
-        <Text style={styles.action} accessibilityRole="button" onPress={action.onPress}>
-          {action.text}
-        </Text>
-      ) : null}
     </View>
   );
 }
@@ -186,12 +146,5 @@ const makeStyles = ({ colors, font }: Theme) =>
       fontFamily: FontFaces.regular,
       textAlign: 'center',
       marginTop: 8,
-    },
-    action: {
-      color: colors.link,
-      fontSize: font(15),
-      fontFamily: FontFaces.bold,
-      marginTop: 12,
-      padding: 8,
     },
   });

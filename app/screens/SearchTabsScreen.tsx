@@ -3,9 +3,16 @@ import { Touchable } from '../components/common/Touchable';
 import type { SearchTab } from '../state/navigation/types';
 import { FontFaces, type Theme } from '../theme';
 import { useThemedStyles } from '../useTheme';
-import { ArticleSearchScreen } from './ArticleSearchScreen';
+import { lazyComponent } from '../components/common/lazyComponent';
+import { LoadingView } from '../components/common/LoadingView';
 import { SearchScreen } from './SearchScreen';
 import type { ScreenProps } from './types';
+
+// With its index: loaded when the tab is first shown.
+const ArticleSearchScreen = lazyComponent(
+  () => import('./articleSearchBundle').then((m) => m.ArticleSearchScreen),
+  LoadingView,
+);
 
 const TABS: readonly (readonly [tab: SearchTab, label: string])[] = [
   ['feeds', 'Feeds'],

@@ -87,7 +87,7 @@ export function NavigationHeader({
       >
         {content.searchBar ? (
           route.tab === 'articles' ? (
-            <ArticleSearchBar />
+            <ArticleSearchBar query={route.query} />
           ) : (
             <SearchBar />
           )

@@ -29,8 +29,8 @@ export interface HtmlViewProps {
   onImagePress?: (src: string) => void;
   /** Opens the whole page; offered where a pathological body was left out past the limits. */
   onRestInBrowser?: () => void;
-  /** Words (normalized) to mark in the text, as found by a search. */
-  highlight?: ReadonlySet<string>;
+  /** Draws a text with the words a search found marked; plain text without it. */
+  markText?: (text: string) => ReactNode;
 }
 
 const identity = (href: string) => href;
@@ -61,7 +61,7 @@ export function HtmlView({
   tagStyles,
   onImagePress,
   onRestInBrowser,
-  highlight,
+  markText,
 }: HtmlViewProps) {
   const plan = useDrawProgress(html);
 
@@ -81,16 +81,6 @@ export function HtmlView({
   const { colors } = useTheme();
   const looks = useMemo(() => looksFor(fontSize, colors), [fontSize, colors]);
   const bulletStyle = tagStyles?.bullet;
-  const marks = useMemo(
-    () =>
-      highlight && highlight.size > 0
-        ? {
-            terms: highlight,
-            style: { color: colors.markText, backgroundColor: colors.markBackground },
-          }
-        : undefined,
-    [highlight, colors],
-  );
   const context = useMemo<DrawContext>(
     () => ({
       styles,
@@ -99,9 +89,9 @@ export function HtmlView({
       onImagePress,
       bulletStyle,
       looks,
-      highlight: marks,
+      markText,
     }),
-    [styles, resolveLink, onLinkPress, onImagePress, bulletStyle, looks, marks],
+    [styles, resolveLink, onLinkPress, onImagePress, bulletStyle, looks, markText],
   );
   const base = [defaults.text, looks.paint.text, styles('text').text];
   // The wrappers' text looks reach the units; their boxes are drawn around them.

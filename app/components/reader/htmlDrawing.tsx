@@ -1,7 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { isOpenableLink } from '../../services/links';
-import { HighlightedText } from '../common/HighlightedText';
 import type { Looks, SplitStyle } from './htmlLooks';
 import { BodyImage, EmbedCardView } from './BodyMedia';
 import type { BlockNode, HtmlTree, InlineNode } from './htmlTree';
@@ -17,8 +16,8 @@ export interface DrawContext {
   readonly bulletStyle?: TextStyle;
   /** Our own looks, sized from the body text. */
   readonly looks: Looks;
-  /** Words (normalized) to mark wherever they stand, with the look they are marked in. */
-  readonly highlight?: { readonly terms: ReadonlySet<string>; readonly style: TextStyle };
+  /** Draws a text with its marked words (a search's); texts are drawn plain without it. */
+  readonly markText?: (text: string) => ReactNode;
 }
 
 /** Where a block stands: inside a list item (nested lists add no gap of their own). */
@@ -37,13 +36,8 @@ function drawInline(nodes: readonly InlineNode[], context: DrawContext): ReactNo
   return nodes.map((node, i) => {
     switch (node.kind) {
       case 'text':
-        return context.highlight ? (
-          <HighlightedText
-            key={i}
-            text={node.text}
-            terms={context.highlight.terms}
-            markStyle={context.highlight.style}
-          />
+        return context.markText ? (
+          <Fragment key={i}>{context.markText(node.text)}</Fragment>
         ) : (
           node.text
         );

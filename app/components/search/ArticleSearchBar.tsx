@@ -1,18 +1,29 @@
 import { useRef } from 'react';
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 import { Images } from '../../images';
-import { setArticleQuery, useArticleQuery } from '../../search/articleQuery';
+import { useAppDispatch } from '../../hooks';
+import { navigatePush } from '../../state/navigation/actions';
 import { FontFaces, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { Touchable } from '../common/Touchable';
 
-export type ArticleSearchBarProps = Record<string, never>;
+export interface ArticleSearchBarProps {
+  /** The route's text. */
+  readonly query?: string;
+}
 
-/** The header's field on the search route's "In your articles" tab: results follow each key. */
-export function ArticleSearchBar(_props: ArticleSearchBarProps) {
+/**
+ * The header's field on the search route's "In your articles" tab: the text goes into the route
+ * (kept with the stack) and the results follow each key.
+ */
+export function ArticleSearchBar({ query }: ArticleSearchBarProps) {
   const styles = useThemedStyles(makeStyles);
-  const text = useArticleQuery();
+  const dispatch = useAppDispatch();
+  const text = typeof query === 'string' ? query : '';
   const field = useRef<TextInput>(null);
+  // The same key: the route is replaced in place.
+  const setText = (next: string) =>
+    dispatch(navigatePush({ key: 'search', title: 'Search', tab: 'articles', query: next }));
 
   return (
     <View style={styles.bar}>
@@ -20,7 +31,7 @@ export function ArticleSearchBar(_props: ArticleSearchBarProps) {
         ref={field}
         style={styles.input}
         value={text}
-        onChangeText={setArticleQuery}
+        onChangeText={setText}
         autoFocus
         placeholder="Search your articles"
         placeholderTextColor="rgba(255,255,255,0.25)"
@@ -34,7 +45,7 @@ export function ArticleSearchBar(_props: ArticleSearchBarProps) {
         <Touchable
           style={styles.clear}
           onPress={() => {
-            setArticleQuery('');
+            setText('');
             field.current?.focus();
           }}
           accessibilityLabel="Clear search"

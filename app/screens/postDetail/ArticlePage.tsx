@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Text, View } from 'react-native';
 import { DesignerNewsThread } from '../../components/reader/DesignerNewsThread';
 import { HackerNewsThread } from '../../components/reader/HackerNewsThread';
@@ -10,7 +10,7 @@ import { useArticleResume } from '../../components/reader/useArticleResume';
 import { PostImage } from '../../components/list/PostImage';
 import { ReadMarker } from '../../components/list/ReadMarker';
 import { SaveToggle } from '../../components/list/SaveToggle';
-import { HighlightedText } from '../../components/common/HighlightedText';
+import type { HighlightedTextProps } from '../../components/common/HighlightedText';
 import { LoadingIndicator } from '../../components/common/LoadingIndicator';
 import { Touchable } from '../../components/common/Touchable';
 import { useAppDispatch } from '../../hooks';
@@ -29,6 +29,38 @@ import { headerHeight, makeBodyStyles, makeStyles } from './articleStyles';
 import { toggleReadHere } from './articleThunks';
 import { useArticleMotion } from './useArticleMotion';
 import { useArticleSwipe } from './useArticleSwipe';
+
+type Highlighter = (props: HighlightedTextProps) => ReactNode;
+
+/**
+ * Draws a text with `terms` marked, once the search's bundle (where the marking lives) is in;
+ * none without terms. The article is drawn plain meanwhile.
+ */
+function useMarkText(
+  terms: ReadonlySet<string> | undefined,
+  markStyle: HighlightedTextProps['markStyle'],
+): ((text: string) => ReactNode) | undefined {
+  const [Highlighted, setHighlighted] = useState<Highlighter | null>(null);
+  const wanted = terms !== undefined && terms.size > 0;
+  useEffect(() => {
+    if (!wanted || Highlighted) return;
+    let live = true;
+    import('../articleSearchBundle').then(
+      (m) => live && setHighlighted(() => m.HighlightedText),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, Highlighted]);
+  return useMemo(
+    () =>
+      wanted && Highlighted
+        ? (text: string) => <Highlighted text={text} terms={terms} markStyle={markStyle} />
+        : undefined,
+    [wanted, Highlighted, terms, markStyle],
+  );
+}
 
 export interface ArticlePageProps {
   post: PostRecord;
@@ -97,6 +129,7 @@ export function ArticlePage({
     [bodyPending, post.content],
   );
   const kind = threadKindOfPieces(post, sanitized);
+  const markText = useMarkText(highlight, styles.mark);
 
   return (
     <View style={styles.screen} {...swipe}>
@@ -131,15 +164,7 @@ export function ArticlePage({
           <View style={styles.column}>
             <ReadMarker unread={post.unread} justRead={post.justRead} toggleRead={onRead} />
             <Animated.Text style={[styles.title, motion.title]}>
-              {highlight ? (
-                <HighlightedText
-                  text={toTitleCase(post.title) ?? ''}
-                  terms={highlight}
-                  markStyle={styles.mark}
-                />
-              ) : (
-                (toTitleCase(post.title) ?? '')
-              )}
+              {markText ? markText(toTitleCase(post.title) ?? '') : (toTitleCase(post.title) ?? '')}
             </Animated.Text>
             <View style={styles.meta}>
               <Text style={styles.origin} numberOfLines={1}>
@@ -168,7 +193,7 @@ export function ArticlePage({
                 onImagePress={onBodyImagePress}
                 tagStyles={bodyStyles}
                 onRestInBrowser={onViewInBrowser}
-                highlight={highlight}
+                markText={markText}
               />
             )}
             <Touchable onPress={onViewInBrowser} style={styles.button}>

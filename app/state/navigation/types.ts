@@ -22,6 +22,8 @@ export interface Route {
   readonly failed?: boolean;
   /** Search route: the tab shown; absent counts as "feeds". */
   readonly tab?: SearchTab;
+  /** Search route, "In your articles" tab: the text typed. */
+  readonly query?: string;
   /** Detail route opened from the article search: the article's words to highlight. */
   readonly highlight?: readonly string[];
   /** Login route: open with the access-token form shown (a token session ended). */

@@ -11,6 +11,7 @@
  *   npm run bench -- --only=article the article page's figures only (browser)
  *   npm run bench -- --only=thread  the large comment thread's figures only (browser)
  *   npm run bench -- --only=login   the start-script size and first login text only (browser)
+ *   npm run bench -- --only=search  the search in the stored articles only (browser)
  *   npm run bench -- --rates=4      browser figures at these CPU slow-downs only (4, 1 or 4,1)
  *
  * The browser figures start the local service on port 8105 (BENCH_PORT to change it).
@@ -46,6 +47,7 @@ async function main() {
   const articleOnly = only === 'article';
   const threadOnly = only === 'thread';
   const loginOnly = only === 'login';
+  const searchOnly = only === 'search';
   if (only === undefined || restoreOnly) {
     log('Building the stored state of a previous run (1999 posts, 5–20 KB bodies)…');
     const run = await previousRun();
@@ -66,7 +68,7 @@ async function main() {
     const asked = option('rates')?.split(',').map(Number);
     const rates = RATES.filter((rate) => asked === undefined || asked.includes(rate));
     const browser = { runs, port, reuseBuild, scrollOnly, loginOnly, rates, log };
-    if (articleOnly || threadOnly) {
+    if (articleOnly || threadOnly || searchOnly) {
       const { buildWeb } = await import('./browser/service');
       log('Web build…');
       buildWeb(`http://localhost:${port}`, reuseBuild);
@@ -83,6 +85,12 @@ async function main() {
       const { threadFigures } = await import('./figures/thread');
       log('Comment thread…');
       for (const figure of await threadFigures({ runs, port, log })) add(figure);
+    }
+    if (only === undefined || searchOnly) {
+      // On the build made above.
+      const { searchFigures } = await import('./figures/search');
+      log('Search in the stored articles…');
+      for (const figure of await searchFigures({ runs, port, reuseBuild: true, log })) add(figure);
     }
   }
 

@@ -60,6 +60,7 @@ function estimateChars(post: PostRecord): number {
     textLength(post.id) +
     textLength(post.title) +
     textLength(post.originTitle) +
+    textLength(post.author) +
     textLength(post.originId) +
     textLength(post.content) +
     textLength(post.url) +

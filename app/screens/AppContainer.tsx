@@ -65,7 +65,8 @@ const SCREENS: Record<RouteKey, ComponentType<ScreenProps>> = {
   modal: ImageModalScreen,
 };
 
-const SEARCH_ROUTE: Route = { key: 'search', title: 'Search' };
+// "/" searches the stored articles.
+const SEARCH_ROUTE: Route = { key: 'search', title: 'Search', tab: 'articles' };
 
 export const OFFLINE_MESSAGE =
   'You are currently offline and will not be able to update your feeds.';

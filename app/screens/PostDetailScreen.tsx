@@ -20,7 +20,15 @@ import type { ScreenProps } from './types';
  * opens the article's page. Opening marks an unread article just read once the card
  * transition has ended.
  */
-export function PostDetailScreen({ postId, navigatePush }: ScreenProps) {
+export function PostDetailScreen({ postId, navigatePush, highlight }: ScreenProps) {
+  // The route may come from storage: only a list of words is taken.
+  const marked = useMemo(
+    () =>
+      Array.isArray(highlight) && highlight.length > 0
+        ? new Set(highlight.filter((word): word is string => typeof word === 'string'))
+        : undefined,
+    [highlight],
+  );
   const selectPost = useMemo(makePostSelector, []);
   const { post } = useAppSelector((state) => selectPost(state, { postId }));
   const selectNeighbours = useMemo(makeNeighboursSelector, []);
@@ -83,6 +91,7 @@ export function PostDetailScreen({ postId, navigatePush }: ScreenProps) {
       neighbours={neighbours}
       openArticle={go}
       active={isTop}
+      highlight={marked}
     />
   );
 }

@@ -60,7 +60,7 @@ export const BrowserScreen = lazyComponent(
   LoadingView,
 );
 export const SearchScreen = lazyComponent(
-  () => import('./SearchScreen').then((m) => m.SearchScreen),
+  () => import('./SearchTabsScreen').then((m) => m.SearchTabsScreen),
   LoadingView,
 );
 export const AccountScreen = lazyComponent(

@@ -29,6 +29,8 @@ export interface TouchableProps {
   toggled?: boolean;
   /** A button that shows or hides what follows it: whether that is shown (`aria-expanded`). */
   expanded?: boolean;
+  /** A tab's state (`aria-selected` on web, which only the tab role allows; selected natively). */
+  selected?: boolean;
   /** Touch area beyond the box (native; the web has none). */
   hitSlop?: Insets;
   ref?: Ref<View>;
@@ -51,6 +53,7 @@ export function Touchable({
   toggled,
   expanded,
   hitSlop,
+  selected,
   ref,
   tooltip,
 }: TouchableProps) {
@@ -70,7 +73,7 @@ export function Touchable({
     <Pressable
       ref={setRef}
       {...webData}
-      {...controlState({ current, pressed: toggled, checked, expanded })}
+      {...controlState({ current, pressed: toggled, checked, expanded, selected })}
       onPress={onPress}
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}

@@ -10,6 +10,8 @@ export interface ControlState {
   readonly checked?: boolean;
   /** A button that shows or hides what follows it: whether that is shown. */
   readonly expanded?: boolean;
+  /** A tab that is chosen (only the tab role allows it on the web). */
+  readonly selected?: boolean;
 }
 
 const isWeb = Platform.OS === 'web';
@@ -21,12 +23,13 @@ const isWeb = Platform.OS === 'web';
  */
 export function controlState(state: ControlState): object {
   if (isWeb) {
-    const { current, pressed, checked, expanded } = state;
+    const { current, pressed, checked, expanded, selected } = state;
     return {
       ...(current ? { 'aria-current': current === true ? 'true' : current } : {}),
       ...(pressed === undefined ? {} : { 'aria-pressed': pressed }),
       ...(checked === undefined ? {} : { 'aria-checked': checked }),
       ...(expanded === undefined ? {} : { 'aria-expanded': expanded }),
+      ...(selected === undefined ? {} : { 'aria-selected': selected }),
     };
   }
   const native: AccessibilityState = {};
@@ -34,5 +37,6 @@ export function controlState(state: ControlState): object {
   if (state.pressed !== undefined) native.checked = state.pressed;
   if (state.checked !== undefined) native.checked = state.checked;
   if (state.expanded !== undefined) native.expanded = state.expanded;
+  if (state.selected !== undefined) native.selected = state.selected;
   return Object.keys(native).length > 0 ? { accessibilityState: native } : {};
 }

@@ -84,7 +84,7 @@ export const SHORTCUTS: readonly (readonly [keys: string, what: string])[] = [
   ['n', 'Next top-level comment (in a comment thread)'],
   ['r', 'Refresh'],
   ['Shift + A', 'Mark all read (press twice)'],
-  ['/', 'Search'],
+  ['/', 'Search in your articles'],
   ['Esc', 'Back, close the drawer or a dialog'],
   ['?', 'Show these shortcuts'],
 ];

@@ -6,6 +6,7 @@ import { landmark } from '../common/landmark';
 import { BackButton } from './BackButton';
 import { HEADER_HEIGHT, HEADER_INSET } from './headerHeight';
 import {
+  ArticleSearchBar,
   MarkAllButton,
   SearchBar,
   ShareButton,
@@ -88,7 +89,11 @@ export function NavigationHeader({
         style={[styles.title, route.key === 'search' && styles.titleWide, { opacity }]}
       >
         {content.searchBar ? (
-          <SearchBar />
+          route.tab === 'articles' ? (
+            <ArticleSearchBar query={route.query} />
+          ) : (
+            <SearchBar />
+          )
         ) : content.title ? (
           <Text
             style={[styles.titleText, { color: colors.barText }]}

@@ -5,3 +5,4 @@ export { ShareButton } from './ShareButton';
 export { ToggleViewButton } from './ToggleViewButton';
 export { WebButton } from './WebButton';
 export { SearchBar } from '../search/SearchBar';
+export { ArticleSearchBar } from '../search/ArticleSearchBar';

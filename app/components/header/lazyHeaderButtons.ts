@@ -9,6 +9,9 @@ export const ToggleViewButton = lazyComponent(() =>
 );
 export const WebButton = lazyComponent(() => headerButtons().then((m) => m.WebButton));
 export const SearchBar = lazyComponent(() => headerButtons().then((m) => m.SearchBar));
+export const ArticleSearchBar = lazyComponent(() =>
+  headerButtons().then((m) => m.ArticleSearchBar),
+);
 
 /** Resolves once the header's buttons can be drawn at once. */
 export function headerButtonsLoaded(): Promise<void> {

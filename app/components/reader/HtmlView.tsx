@@ -31,6 +31,8 @@ export interface HtmlViewProps {
   onRestInBrowser?: () => void;
   /** The page is out of sight for now: the rest is drawn at once rather than when idle. */
   eager?: boolean;
+  /** Draws a text with the words a search found marked; plain text without it. */
+  markText?: (text: string) => ReactNode;
 }
 
 const identity = (href: string) => href;
@@ -62,6 +64,7 @@ export function HtmlView({
   onImagePress,
   onRestInBrowser,
   eager = false,
+  markText,
 }: HtmlViewProps) {
   const plan = useDrawProgress(html, eager);
 
@@ -82,8 +85,16 @@ export function HtmlView({
   const looks = useMemo(() => looksFor(fontSize, colors), [fontSize, colors]);
   const bulletStyle = tagStyles?.bullet;
   const context = useMemo<DrawContext>(
-    () => ({ styles, resolveLink, onLinkPress, onImagePress, bulletStyle, looks }),
-    [styles, resolveLink, onLinkPress, onImagePress, bulletStyle, looks],
+    () => ({
+      styles,
+      resolveLink,
+      onLinkPress,
+      onImagePress,
+      bulletStyle,
+      looks,
+      markText,
+    }),
+    [styles, resolveLink, onLinkPress, onImagePress, bulletStyle, looks, markText],
   );
   const base = [defaults.text, looks.paint.text, styles('text').text];
   // The wrappers' text looks reach the units; their boxes are drawn around them.

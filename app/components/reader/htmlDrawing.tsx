@@ -16,6 +16,8 @@ export interface DrawContext {
   readonly bulletStyle?: TextStyle;
   /** Our own looks, sized from the body text. */
   readonly looks: Looks;
+  /** Draws a text with its marked words (a search's); texts are drawn plain without it. */
+  readonly markText?: (text: string) => ReactNode;
 }
 
 /** Where a block stands: inside a list item (nested lists add no gap of their own). */
@@ -34,7 +36,11 @@ function drawInline(nodes: readonly InlineNode[], context: DrawContext): ReactNo
   return nodes.map((node, i) => {
     switch (node.kind) {
       case 'text':
-        return node.text;
+        return context.markText ? (
+          <Fragment key={i}>{context.markText(node.text)}</Fragment>
+        ) : (
+          node.text
+        );
       case 'break':
         return '\n';
       case 'span': {

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Text, View } from 'react-native';
 import { DesignerNewsThread } from '../../components/reader/DesignerNewsThread';
 import { HackerNewsThread } from '../../components/reader/HackerNewsThread';
@@ -11,6 +11,7 @@ import { useArticleResume } from '../../components/reader/useArticleResume';
 import { PostImage } from '../../components/list/PostImage';
 import { ReadMarker } from '../../components/list/ReadMarker';
 import { SaveToggle } from '../../components/list/SaveToggle';
+import type { HighlightedTextProps } from '../../components/common/HighlightedText';
 import { LoadingIndicator } from '../../components/common/LoadingIndicator';
 import { headingLevel } from '../../components/common/headingLevel';
 import { Touchable } from '../../components/common/Touchable';
@@ -33,6 +34,37 @@ import { useArticleSwipe } from './useArticleSwipe';
 
 /** On the web the page can hold the keyboard focus (out of the Tab order). */
 const WEB_FOCUSABLE = Platform.OS === 'web' ? { tabIndex: -1 as const } : null;
+type Highlighter = (props: HighlightedTextProps) => ReactNode;
+
+/**
+ * Draws a text with `terms` marked, once the search's bundle (where the marking lives) is in;
+ * none without terms. The article is drawn plain meanwhile.
+ */
+function useMarkText(
+  terms: ReadonlySet<string> | undefined,
+  markStyle: HighlightedTextProps['markStyle'],
+): ((text: string) => ReactNode) | undefined {
+  const [Highlighted, setHighlighted] = useState<Highlighter | null>(null);
+  const wanted = terms !== undefined && terms.size > 0;
+  useEffect(() => {
+    if (!wanted || Highlighted) return;
+    let live = true;
+    import('../articleSearchBundle').then(
+      (m) => live && setHighlighted(() => m.HighlightedText),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, Highlighted]);
+  return useMemo(
+    () =>
+      wanted && Highlighted
+        ? (text: string) => <Highlighted text={text} terms={terms} markStyle={markStyle} />
+        : undefined,
+    [wanted, Highlighted, terms, markStyle],
+  );
+}
 
 export interface ArticlePageProps {
   post: PostRecord;
@@ -41,6 +73,8 @@ export interface ArticlePageProps {
   openArticle: (postId: string) => void;
   /** The article is the screen on top (its comment thread's keys are live). */
   active: boolean;
+  /** Words (normalized) to mark in the title and body: the search that opened the article. */
+  highlight?: ReadonlySet<string>;
 }
 
 /**
@@ -53,6 +87,7 @@ export function ArticlePage({
   neighbours,
   openArticle,
   active,
+  highlight,
 }: ArticlePageProps) {
   const dispatch = useAppDispatch();
   const styles = useThemedStyles(makeStyles);
@@ -105,6 +140,7 @@ export function ArticlePage({
     [bodyPending, post.content, post.url],
   );
   const kind = threadKindOfPieces(post, sanitized);
+  const markText = useMarkText(highlight, styles.mark);
 
   return (
     <View style={styles.screen} {...swipe}>
@@ -144,7 +180,7 @@ export function ArticlePage({
               accessibilityRole="header"
               {...headingLevel(1)}
             >
-              {toTitleCase(post.title) ?? ''}
+              {markText ? markText(toTitleCase(post.title) ?? '') : (toTitleCase(post.title) ?? '')}
             </Animated.Text>
             <View style={styles.meta}>
               <Text style={styles.origin} numberOfLines={1}>
@@ -174,6 +210,7 @@ export function ArticlePage({
                 tagStyles={bodyStyles}
                 onRestInBrowser={onViewInBrowser}
                 eager={landing}
+                markText={markText}
               />
             )}
             <Touchable onPress={onViewInBrowser} style={styles.button}>

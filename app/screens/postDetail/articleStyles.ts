@@ -81,6 +81,7 @@ export const makeStyles = ({ colors, tablet, font, textScale }: Theme) => {
       lineHeight: font(tablet ? 33 : 28),
       color: colors.heading,
     },
+    mark: { color: colors.markText, backgroundColor: colors.markBackground },
     // Larger text sizes put the date under the feed name when both do not fit on one line.
     meta: {
       flexDirection: 'row',

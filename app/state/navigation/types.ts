@@ -1,6 +1,9 @@
 export type RouteKey =
   'list' | 'saved' | 'detail' | 'webview' | 'search' | 'account' | 'login' | 'modal';
 
+/** The search screen's tabs: feeds to subscribe to, or the stored articles. */
+export type SearchTab = 'feeds' | 'articles';
+
 /** One screen of the stack; `key` names the screen and is its identity in the stack. */
 export interface Route {
   readonly key: RouteKey;
@@ -17,6 +20,12 @@ export interface Route {
   readonly menuButton?: boolean;
   /** Its screen failed to draw; such a route is not restored at the next start. */
   readonly failed?: boolean;
+  /** Search route: the tab shown; absent counts as "feeds". */
+  readonly tab?: SearchTab;
+  /** Search route, "In your articles" tab: the text typed. */
+  readonly query?: string;
+  /** Detail route opened from the article search: the article's words to highlight. */
+  readonly highlight?: readonly string[];
   /** Login route: open with the access-token form shown (a token session ended). */
   readonly tokenForm?: boolean;
 }

@@ -70,3 +70,14 @@ test.each([
 ])('the stored title: %s', (_name, members, title) => {
   expect(toPostRecord({ id: 'x', ...members }).title).toBe(title);
 });
+
+test.each([
+  ['kept', 'Ada Park', 'Ada Park'],
+  ['trimmed', '  Ada Park ', 'Ada Park'],
+  ['left out when blank', '  ', undefined],
+  ['left out when missing', undefined, undefined],
+])('the author is %s', (_name, author, expected) => {
+  const post = toPostRecord(makeEntry(author === undefined ? {} : { author }));
+  expect(post.author).toBe(expected);
+  expect('author' in post).toBe(expected !== undefined);
+});

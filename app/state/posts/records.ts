@@ -23,6 +23,7 @@ export function toPostRecord(entry: FeedlyEntry): PostRecord {
       : typeof entry.crawled === 'number'
         ? entry.crawled
         : 0;
+  const author = text(entry.author).trim();
   return {
     id: entry.id,
     published,
@@ -34,5 +35,6 @@ export function toPostRecord(entry: FeedlyEntry): PostRecord {
     unread: Boolean(entry.unread),
     url: entry.alternate?.[0]?.href ? text(getURL(entry)) : '',
     saved: isSaved(entry),
+    ...(author === '' ? {} : { author }),
   };
 }

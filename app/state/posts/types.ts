@@ -32,6 +32,8 @@ export interface PostRecord {
   readonly published: number;
   readonly title: string;
   readonly originTitle: string;
+  /** The entry's author as Feedly names them; absent when it names none. */
+  readonly author?: string;
   /** The feed's stream id, equal to its FeedRecord id. */
   readonly originId: string;
   /** Sanitizable HTML, wrapped in one paragraph. */

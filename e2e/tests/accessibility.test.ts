@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, selectFeedIn, signIn } from '../support/app';
+import { openApp, selectFeedIn, signIn, until } from '../support/app';
 import { audit, describeFindings } from '../support/axe';
 import { launchBrowser, openSession, type ViewportName } from '../support/browser';
 import {
@@ -110,6 +110,7 @@ const SCREENS: readonly (readonly [screen: string, reach: Step])[] = [
     'article',
     async (page) => {
       await openUncategorized(page, WITH_IMAGE);
+      await articleShownWhole(page);
     },
   ],
   [
@@ -188,6 +189,25 @@ describe('accessibility audit', () => {
 const TEXT_SIZES = ['Small', 'Standard', 'Large', 'Larger', 'Largest'] as const;
 
 // Page-side source as text: the test runner's transform would add helpers the page lacks.
+/**
+ * Until the article is on its place and drawn at full strength: the audit reads colours as
+ * seen, so a page still fading in would fail on contrast it does not have.
+ */
+async function articleShownWhole(page: Page): Promise<void> {
+  await page.getByTestId('article-landing').waitFor({ state: 'detached' });
+  await until(
+    () =>
+      page.evaluate(() => {
+        let strength = 1;
+        let node = document.querySelector('[data-testid="article-page"] h1');
+        for (; node; node = node.parentElement) strength *= Number(getComputedStyle(node).opacity);
+        return strength;
+      }),
+    (strength) => strength === 1,
+    'the article at full strength',
+  );
+}
+
 /** The feed names and dates of the rows drawn, and the article's, that are cut short. */
 const CUT_META = `(() => {
   const cut = (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { postRows, settleStorage, signIn, until } from '../support/app';
+import { dismissNotice, postRows, settleStorage, signIn, until } from '../support/app';
 import { waitForStill } from '../support/reader';
 import { launchBrowser, sessionRunner, VIEWPORTS, type ViewportName } from '../support/browser';
 
@@ -29,12 +29,11 @@ async function serviceWorkerInCharge(page: Page): Promise<void> {
   );
 }
 
-/** Nothing reaches the network from here on; the Offline alert is dismissed. */
+/** Nothing reaches the network from here on; the offline notice is dismissed. */
 async function goOffline(page: Page): Promise<void> {
   await page.context().setOffline(true);
   await page.context().route('**/*', (route) => route.abort('internetdisconnected'));
-  await page.getByText('Offline', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await dismissNotice(page, /offline/);
 }
 
 interface Found {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { audit as auditPage, describeFindings } from '../support/axe';
 import { dismissNotice, postRows, settleStorage, signIn, until } from '../support/app';
 import { waitForStill } from '../support/reader';
 import { launchBrowser, sessionRunner, VIEWPORTS, type ViewportName } from '../support/browser';
@@ -65,12 +65,7 @@ async function readResults(page: Page): Promise<Found[]> {
 
 /** axe-core over the page: no serious or critical finding. */
 async function audit(page: Page, what: string): Promise<void> {
-  const axe = createRequire(__filename)('axe-core') as { source: string };
-  await page.addScriptTag({ content: axe.source });
-  const found = (await page.evaluate(
-    "axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 200) + ' ' + n.failureSummary).join(', ')))",
-  )) as string[];
-  assert.deepEqual(found, [], `axe findings on ${what}`);
+  assert.equal(describeFindings(what, await auditPage(page)), '', `axe findings on ${what}`);
 }
 
 for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {

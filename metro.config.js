@@ -5,6 +5,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/file-store');
 const { withCompileHintsSerializer } = require('./config/compileHints');
+const { readBuildSettings } = require('./config/defaults');
 
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [
@@ -14,5 +15,15 @@ config.cacheStores = [
 ];
 
 config.serializer.customSerializer = withCompileHintsSerializer(config.serializer.customSerializer);
+
+// Without a DSN the crash reporter is never loaded. On the web its lazy chunk costs nothing, but
+// a native bundle holds every import: there its package is swapped for a stub.
+if (!readBuildSettings(process.env).sentryDsn) {
+  const leftOut = path.join(__dirname, 'app', 'services', 'sentryLeftOut.ts');
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    moduleName === '@sentry/react-native' && platform !== 'web'
+      ? { type: 'sourceFile', filePath: leftOut }
+      : context.resolveRequest(context, moduleName, platform);
+}
 
 module.exports = config;

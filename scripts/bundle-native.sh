@@ -12,7 +12,13 @@ for platform in android ios; do
   EXPO_OFFLINE=1 CORVEL_METRO_CACHE="$out/metro-$platform" \
     npx expo export --platform "$platform" --output-dir "$out/$platform" --clear >"$out/$platform.log" 2>&1 ||
     { cat "$out/$platform.log"; echo "The $platform bundle failed." >&2; exit 1; }
-  find "$out/$platform" -name '*.hbc' -o -name '*.js' | grep -q . ||
-    { echo "The $platform export holds no bundle." >&2; exit 1; }
+  bundle="$(find "$out/$platform" -name '*.hbc' -o -name '*.js' | head -n 1)"
+  [ -n "$bundle" ] || { echo "The $platform export holds no bundle." >&2; exit 1; }
+  echo "  $(basename "$bundle"): $(wc -c <"$bundle") bytes"
+  # Without a DSN the crash reporter's code stays out (metro.config.js).
+  if [ -z "${CORVEL_SENTRY_DSN:-}" ] && grep -aq '__SENTRY__' "$bundle"; then
+    echo "The $platform bundle holds the crash reporter, though this build has no DSN." >&2
+    exit 1
+  fi
 done
 echo "Native bundles built."

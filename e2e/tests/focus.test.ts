@@ -31,8 +31,11 @@ const focusIs = (page: Page) =>
     const active = document.activeElement;
     if (!active || active === document.body) return 'body';
     if (active.tagName === 'IFRAME') return 'frame';
+    // A row's focus is on its opener, the title button.
     const row = active.closest('[data-testid="post-row"]');
-    if (row === active) return `row:${row.getAttribute('data-post-id') ?? ''}`;
+    if (row && (row === active || active.getAttribute('data-row-opener') === 'true')) {
+      return `row:${row.getAttribute('data-post-id') ?? ''}`;
+    }
     for (let node: Element | null = active; node; node = node.parentElement) {
       if (node.getAttribute('aria-hidden') === 'true') return 'hidden';
     }

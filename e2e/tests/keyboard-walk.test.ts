@@ -22,8 +22,10 @@ const focused = (page: Page) =>
     const active = document.activeElement as HTMLElement | null;
     if (!active || active === document.body) return 'body';
     if (active.tagName === 'IFRAME') return 'frame';
-    if (active.getAttribute('data-testid') === 'post-row') {
-      return `row:${active.getAttribute('data-post-id') ?? ''}`;
+    // A row's focus is on its opener, the title button.
+    const row = active.closest('[data-testid="post-row"]');
+    if (row && (row === active || active.getAttribute('data-row-opener') === 'true')) {
+      return `row:${row.getAttribute('data-post-id') ?? ''}`;
     }
     return active.getAttribute('aria-label') ?? active.innerText.trim();
   });

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { listHeader, openApp, pressTwice, readMarker, until, waitForHeader } from '../support/app';
 import { launchBrowser, sessionRunner } from '../support/browser';
 import { keepLocal, waitForState } from '../support/reader';
+import { resultRow } from '../support/search';
 import { admin, serviceState } from '../support/service';
 
 let browser: Browser;
@@ -157,17 +158,37 @@ describe('keyboard only (phone)', () => {
         'focus back on Feeds',
       );
 
-      // Search and subscribe.
+      // Search and subscribe: / opens the search in the articles; its Feeds tab searches feeds.
+      const inField = () => page.evaluate(() => document.activeElement?.tagName === 'INPUT');
       await page.keyboard.press('/');
+      await until(inField, Boolean, '/ to focus the search field');
       await until(
-        () => page.evaluate(() => document.activeElement?.tagName === 'INPUT'),
+        async () => {
+          const onTab = await page.evaluate(
+            () =>
+              document.activeElement?.getAttribute('role') === 'tab' &&
+              document.activeElement.getAttribute('aria-label') === 'Feeds',
+          );
+          if (!onTab) await page.keyboard.press('Shift+Tab');
+          return onTab;
+        },
         Boolean,
-        '/ to focus the search field',
+        'Shift+Tab to the Feeds tab',
+      );
+      await page.keyboard.press('Enter');
+      await until(
+        async () => {
+          if (await inField()) return true;
+          await page.keyboard.press('Tab');
+          return false;
+        },
+        Boolean,
+        'Tab to the feed search field',
       );
       await page.keyboard.type('typography');
       await page.keyboard.press('Enter');
-      await page.getByRole('button', { name: `Subscribe to ${TYPOGRAPHY}`, exact: true }).waitFor();
-      await tabTo(page, `Subscribe to ${TYPOGRAPHY}`);
+      await resultRow(page, TYPOGRAPHY, false).waitFor();
+      await tabTo(page, new RegExp(`^Subscribe to ${TYPOGRAPHY}`));
       await page.keyboard.press('Enter');
       await waitForState(
         (s) => s.subscriptions.some((feed) => feed.feedId === TYPOGRAPHY_ID),

@@ -195,8 +195,21 @@ describe('keyboard only (phone)', () => {
         'the subscription',
       );
 
-      // Sign out from the account screen, reached through the drawer.
-      await tabTo(page, 'Feeds', 200, true);
+      // Sign out from the account screen, reached through the drawer (the header's Feeds, not
+      // the search screen's tab of that name).
+      await until(
+        async () => {
+          const onMenu = await page.evaluate(
+            () =>
+              document.activeElement?.getAttribute('aria-label') === 'Feeds' &&
+              document.activeElement.getAttribute('role') !== 'tab',
+          );
+          if (!onMenu) await page.keyboard.press('Shift+Tab');
+          return onMenu;
+        },
+        Boolean,
+        "Shift+Tab to the header's Feeds",
+      );
       await page.keyboard.press('Enter');
       await tabTo(page, 'Account');
       await page.keyboard.press('Enter');

@@ -3,6 +3,18 @@ import { PALETTES } from '../theme';
 /** Blue on white and on dark alike; the white ring inside it carries it over pictures. */
 const BLUE = PALETTES.light.link;
 
+/** The ring itself, drawn as an `::after` box over the element. */
+const RING_BOX = `
+  content: "";
+  position: absolute;
+  inset: 0;
+  z-index: 10;
+  pointer-events: none;
+  border: 3px solid ${BLUE};
+  box-shadow: inset 0 0 0 2px #fff;
+  border-radius: inherit;
+`;
+
 /**
  * One focus ring for the whole app: a blue ring with a white one inside it, drawn over the
  * element's content, so it shows on white, on dark bands and on images alike. The keyboard's
@@ -16,28 +28,12 @@ button:focus-visible, a[href]:focus-visible, [role]:focus-visible, [tabindex]:fo
 }
 button:focus-visible::after, a[href]:focus-visible::after, [role]:focus-visible::after,
 [tabindex]:not([data-focus-holder]):focus-visible::after, [data-ring="true"]::after {
-  content: "";
-  position: absolute;
-  inset: 0;
-  z-index: 10;
-  pointer-events: none;
-  border: 3px solid ${BLUE};
-  box-shadow: inset 0 0 0 2px #fff;
-  border-radius: inherit;
-}
+${RING_BOX}}
 [data-row-opener="true"]:focus-visible::after {
   content: none;
 }
 [data-testid="post-row"]:has([data-row-opener="true"]:focus-visible)::after {
-  content: "";
-  position: absolute;
-  inset: 0;
-  z-index: 10;
-  pointer-events: none;
-  border: 3px solid ${BLUE};
-  box-shadow: inset 0 0 0 2px #fff;
-  border-radius: inherit;
-}
+${RING_BOX}}
 input:focus-visible, textarea:focus-visible, select:focus-visible, iframe:focus-visible {
   outline: 3px solid ${BLUE};
   outline-offset: -3px;

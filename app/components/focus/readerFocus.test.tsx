@@ -31,7 +31,7 @@ function screenReader(on: boolean) {
 }
 
 /** The props of the views the screen reader's focus was sent to, in order. */
-const focused = () =>
+const focused = (): Record<string, unknown>[] =>
   mocked.sendAccessibilityEvent.mock.calls.map(([view, event]) => ({
     event,
     ...(view as unknown as { props: Record<string, unknown> }).props,

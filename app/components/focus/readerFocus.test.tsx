@@ -26,7 +26,7 @@ const mocked = AccessibilityInfo as jest.Mocked<typeof AccessibilityInfo>;
 function screenReader(on: boolean) {
   mocked.isScreenReaderEnabled.mockResolvedValue(on);
   for (const [event, handler] of mocked.addEventListener.mock.calls) {
-    if (event === 'screenReaderChanged') (handler as (value: boolean) => void)(on);
+    if (event === 'screenReaderChanged') (handler as unknown as (value: boolean) => void)(on);
   }
 }
 

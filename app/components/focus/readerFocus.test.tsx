@@ -25,9 +25,11 @@ const mocked = AccessibilityInfo as jest.Mocked<typeof AccessibilityInfo>;
 /** The screen reader as the system tells it: asked, or told by its change event. */
 function screenReader(on: boolean) {
   mocked.isScreenReaderEnabled.mockResolvedValue(on);
-  for (const [event, handler] of mocked.addEventListener.mock.calls) {
-    if (event === 'screenReaderChanged') (handler as unknown as (value: boolean) => void)(on);
-  }
+  const listeners = mocked.addEventListener.mock.calls as unknown as [
+    string,
+    (on: boolean) => void,
+  ][];
+  for (const [event, handler] of listeners) if (event === 'screenReaderChanged') handler(on);
 }
 
 /** The props of the views the screen reader's focus was sent to, in order. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 import { makePost } from '../../../test/factories';
 import { renderWithProviders } from '../../../test/render';
 import { AppContainer } from '../../screens/AppContainer';
@@ -116,6 +116,25 @@ describe('with a screen reader on', () => {
     act(() => void store.dispatch(navigateReset({ routes: [saved], index: 0 })));
     // Nothing is saved: the empty list's heading.
     await settled(() => expect(lastFocused()?.children).toBe('No items'));
+  });
+
+  test('beside the list (split view), closing the article returns to its row', async () => {
+    const landscape = { width: 1194, height: 834, scale: 2, fontScale: 1 };
+    const window = jest.spyOn(Dimensions, 'get').mockReturnValue(landscape);
+    try {
+      const { store } = renderApp([allItems, { key: 'detail', postId: second.id, title: '' }]);
+      expect(screen.getByTestId('split-list')).toBeTruthy();
+      await settled(() => expect(lastFocused()?.children).toBe('Second Article'));
+      mocked.sendAccessibilityEvent.mockClear();
+
+      act(() => void store.dispatch(navigatePop()));
+      await settled(() =>
+        expect(lastFocused()?.accessibilityLabel).toMatch(/^Second Article, Example,/),
+      );
+      expect(focused()).toHaveLength(1);
+    } finally {
+      window.mockRestore();
+    }
   });
 
   test.each<[string, Route, Record<string, unknown>]>([

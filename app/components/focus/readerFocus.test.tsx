@@ -137,18 +137,24 @@ describe('with a screen reader on', () => {
     }
   });
 
-  test.each<[string, Route, Record<string, unknown>]>([
+  const login: Route = { key: 'login', title: '', menuButton: false };
+  const account: Route = { key: 'account', title: 'Account' };
+  test.each<[string, Route, Route, Record<string, unknown>]>([
+    ['the list after sign-in: its first day', login, allItems, { children: 'DECEMBER 2, 2026' }],
     [
       'search: its field',
+      allItems,
       { key: 'search', title: 'Search' },
       { placeholder: 'Search for a Website or Topic' },
     ],
-    ['account: its first heading', { key: 'account', title: 'Account' }, { children: 'Sync' }],
-  ])('a screen reset to, %s', async (_name, route, expected) => {
-    const { store } = renderApp();
+    ['account: its first heading', allItems, account, { children: 'Sync' }],
+    ['the login after sign-out: its button', account, login, { accessibilityRole: 'button' }],
+  ])('a screen reset to, %s', async (_name, from, to, expected) => {
+    const { store } = renderApp([from]);
     await settled(() => expect(focused()).toHaveLength(1));
-    act(() => void store.dispatch(navigateReset({ routes: [route], index: 0 })));
-    await settled(() => expect(lastFocused()).toMatchObject(expected));
+    act(() => void store.dispatch(navigateReset({ routes: [to], index: 0 })));
+    await settled(() => expect(focused()).toHaveLength(2));
+    expect(lastFocused()).toMatchObject(expected);
   });
 
   test('a screen with nothing to focus is announced by name', async () => {

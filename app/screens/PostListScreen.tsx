@@ -260,8 +260,8 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
   // The empty list's stand-in is no day's post: it gets no day heading.
   const renderSectionHeader = useCallback(
     ({ section }: { section: Section }) =>
-      isEmpty ? null : <PostSectionHeader title={section.key} index={sections.indexOf(section)} />,
-    [isEmpty, sections],
+      isEmpty ? null : <PostSectionHeader title={section.key} index={section.index} />,
+    [isEmpty],
   );
 
   const loadMore = (

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Touchable } from '../components/common/Touchable';
 import { controlState } from '../components/common/controlState';
 import { lazyComponent } from '../components/common/lazyComponent';
+import { useFocusTarget } from '../components/focus/focusScope';
 import { useAppDispatch, useAppStore } from '../hooks';
 import { clearError } from '../state/errors/actions';
 import {
@@ -87,11 +88,14 @@ export function LoginScreen({ navigatePush, tokenForm: startWithTokenForm }: Scr
     return result;
   };
 
+  const loginRef = useFocusTarget('control');
+
   return (
     <LoginScroll style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.block} testID="login-block">
         <LoginIntro layout={layout} />
         <Touchable
+          ref={loginRef}
           onPress={() => void login()}
           style={[styles.button, { marginLeft: layout.buttonLeft, width: layout.buttonWidth }]}
         >

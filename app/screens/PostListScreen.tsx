@@ -21,6 +21,7 @@ import { pressMarkAll } from '../components/header/MarkAllButton';
 import { useListKeyboard } from '../components/list/useListKeyboard';
 import { useListResume } from '../components/list/useListResume';
 import { useRowFocusReturn } from '../components/list/useRowFocusReturn';
+import { useRowReaderFocus } from '../components/list/useRowReaderFocus';
 import { useReadOnScroll } from '../components/list/useReadOnScroll';
 import { openExternal } from '../platform/openLink';
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
@@ -90,6 +91,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
   const openedId = useAppSelector((state) => openedPostId(state.navigationState));
   const screen = useRef<View>(null);
   useRowFocusReturn(screen, openedId);
+  useRowReaderFocus(openedId);
 
   const [isRefreshing, setRefreshing] = useState(false);
   const [fetchingMore, setFetchingMore] = useState(false);
@@ -258,7 +260,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
   // The empty list's stand-in is no day's post: it gets no day heading.
   const renderSectionHeader = useCallback(
     ({ section }: { section: Section }) =>
-      isEmpty ? null : <PostSectionHeader title={section.key} />,
+      isEmpty ? null : <PostSectionHeader title={section.key} index={section.index} />,
     [isEmpty],
   );
 

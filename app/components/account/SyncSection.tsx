@@ -5,6 +5,7 @@ import { syncFactsSelector, syncLines } from '../../state/sync/status';
 import { FontFaces, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { useClock } from '../common/useClock';
+import { useFocusTarget } from '../focus/focusScope';
 
 /** Where sync stands: the last sync, the changes still to send, and what holds them. */
 export function SyncSection() {
@@ -13,9 +14,10 @@ export function SyncSection() {
   const now = useClock();
   // A change of the facts is drawn at once, against the time of that change.
   const lines = useMemo(() => syncLines(facts, Math.max(now, Date.now())), [facts, now]);
+  const captionRef = useFocusTarget('heading');
   return (
     <View style={styles.block} testID="account-sync">
-      <Text style={styles.caption} accessibilityRole="header">
+      <Text ref={captionRef} style={styles.caption} accessibilityRole="header">
         Sync
       </Text>
       <Text style={styles.line}>{lines.synced}</Text>

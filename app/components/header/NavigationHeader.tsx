@@ -3,6 +3,7 @@ import type { Route } from '../../state/navigation/types';
 import { FontFaces } from '../../theme';
 import { useTheme } from '../../useTheme';
 import { landmark } from '../common/landmark';
+import { useFocusTarget } from '../focus/focusScope';
 import { BackButton } from './BackButton';
 import { HEADER_HEIGHT, HEADER_INSET } from './headerHeight';
 import {
@@ -69,6 +70,7 @@ export function NavigationHeader({
   const { route, index } = scene;
   const { colors } = useTheme();
   const content = headerContent(route, index);
+  const titleRef = useFocusTarget('title');
   const opacity = position.interpolate({
     inputRange: [index - 1, index, index + 1],
     outputRange: [0, 1, 0],
@@ -96,6 +98,7 @@ export function NavigationHeader({
           )
         ) : content.title ? (
           <Text
+            ref={titleRef}
             style={[styles.titleText, { color: colors.barText }]}
             numberOfLines={1}
             ellipsizeMode="tail"

@@ -22,6 +22,7 @@ import { postRowRef } from './rowFocus';
 import { ReadMarker } from './ReadMarker';
 import { SaveToggle } from './SaveToggle';
 import { controlState } from '../common/controlState';
+import { useFocusTarget } from '../focus/focusScope';
 
 export interface PostRowProps {
   /** A post, or the list's placeholder ("noitems"). */
@@ -68,9 +69,10 @@ export const rowActions = (post: PostRecord) => [
 /** The empty list: what it means and what to do, rather than a post-like row. */
 function Placeholder({ post }: { post: PostRecord }) {
   const styles = useThemedStyles(makeStyles);
+  const headingRef = useFocusTarget('heading');
   return (
     <View style={styles.placeholder} testID="empty-list">
-      <Text style={[styles.title, styles.centred]} role="heading">
+      <Text ref={headingRef} style={[styles.title, styles.centred]} role="heading">
         {post.title}
       </Text>
       <Text style={[styles.placeholderHint, styles.centred]}>{EMPTY_HINT}</Text>

@@ -1,18 +1,39 @@
-/** The drawn post rows by post id, so the focus can be put on a post's row (web). */
-const rows = new Map<string, Set<HTMLElement>>();
+import { Platform, type HostInstance } from 'react-native';
 
-/** A ref callback for the row of `postId`: registers its element while it is drawn. */
+/**
+ * The drawn post rows by post id, so the focus can be put on a post's row: their elements on
+ * the web, their native views for screen readers elsewhere.
+ */
+const rows = new Map<string, Set<HTMLElement>>();
+const nativeRows = new Map<string, Set<HostInstance>>();
+
+function keep<T>(drawn: Map<string, Set<T>>, postId: string, node: T): () => void {
+  const ofPost = drawn.get(postId) ?? new Set<T>();
+  ofPost.add(node);
+  drawn.set(postId, ofPost);
+  return () => {
+    ofPost.delete(node);
+    if (ofPost.size === 0 && drawn.get(postId) === ofPost) drawn.delete(postId);
+  };
+}
+
+/** A ref callback for the row of `postId`: registers its element or view while it is drawn. */
 export function postRowRef(postId: string) {
   return (node: unknown): (() => void) | void => {
-    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
-    const drawn = rows.get(postId) ?? new Set<HTMLElement>();
-    drawn.add(node);
-    rows.set(postId, drawn);
-    return () => {
-      drawn.delete(node);
-      if (drawn.size === 0 && rows.get(postId) === drawn) rows.delete(postId);
-    };
+    if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) {
+      return keep(rows, postId, node);
+    }
+    if (Platform.OS !== 'web' && typeof node === 'object' && node !== null) {
+      return keep(nativeRows, postId, node as HostInstance);
+    }
   };
+}
+
+/** The native view of the row of `postId` drawn last, if one is drawn. */
+export function postRowView(postId: string): HostInstance | null {
+  let last: HostInstance | null = null;
+  for (const view of nativeRows.get(postId) ?? []) last = view;
+  return last;
 }
 
 /** The drawn row of `postId` inside `container`, if any. */

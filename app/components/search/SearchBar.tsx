@@ -6,6 +6,7 @@ import { clearSearch, search } from '../../state/search/actions';
 import { FontFaces, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
 import { Touchable } from '../common/Touchable';
+import { useFocusTarget } from '../focus/focusScope';
 import { searchDraft } from './searchDraft';
 
 export type SearchBarProps = Record<string, never>;
@@ -19,6 +20,7 @@ export function SearchBar(_props: SearchBarProps) {
   // The bar's own text; only a submit or the clear control reaches the store.
   const [text, setText] = useState(() => store.getState().search.query);
   useEffect(() => searchDraft.set(text), [text]);
+  const fieldRef = useFocusTarget('field');
 
   const submit = () => {
     if (text.trim() !== '') void dispatch(search(text.trim()));
@@ -32,6 +34,7 @@ export function SearchBar(_props: SearchBarProps) {
   return (
     <View style={styles.bar}>
       <TextInput
+        ref={fieldRef}
         style={styles.input}
         value={text}
         onChangeText={setText}

@@ -16,6 +16,9 @@ import { useReducedMotion } from '../../platform/reducedMotion';
 import { forCorvel } from './cardInterpolation';
 import { beginTransition } from '../common/transitions';
 import { useCardFocus } from '../focus/useCardFocus';
+import { useCardReaderFocus } from '../focus/useCardReaderFocus';
+import { createFocusScope, FocusScopeContext, type FocusScope } from '../focus/focusScope';
+import { screenName } from '../focus/screenName';
 import { landmark } from '../common/landmark';
 
 /** A card being drawn: a route of the stack, or one on its way out. */
@@ -142,6 +145,21 @@ export function CardStack({
   };
   const top = scenes.find((scene) => !scene.exiting && scene.index === index);
 
+  // One focus scope per card, shared with the header while the card is on top.
+  const scopes = useRef(new Map<string, FocusScope>());
+  const scopeOf = (key: string) => {
+    let scope = scopes.current.get(key);
+    if (!scope) {
+      scope = createFocusScope();
+      scopes.current.set(key, scope);
+    }
+    return scope;
+  };
+  useEffect(() => {
+    const drawn = new Set<string>(scenes.map((scene) => scene.route.key));
+    for (const key of scopes.current.keys()) if (!drawn.has(key)) scopes.current.delete(key);
+  }, [scenes]);
+
   return (
     <View style={[styles.fill, style]}>
       <View
@@ -159,12 +177,17 @@ export function CardStack({
             width={width}
             areaLeft={areaLeft}
             onPop={onPop}
+            focusScope={scopeOf(scene.route.key)}
           >
             {renderScene(scene)}
           </Card>
         ))}
       </View>
-      {top ? renderHeader(position, top) : null}
+      {top ? (
+        <FocusScopeContext.Provider value={scopeOf(top.route.key)}>
+          {renderHeader(position, top)}
+        </FocusScopeContext.Provider>
+      ) : null}
     </View>
   );
 }
@@ -178,12 +201,22 @@ interface CardProps {
   /** The card area's left edge in the window. */
   readonly areaLeft: { readonly current: number };
   readonly onPop: () => void;
+  /** What in the card and its header can take the screen reader's focus. */
+  readonly focusScope: FocusScope;
   readonly children: ReactNode;
 }
 
-function Card({ scene, front, position, width, areaLeft, onPop, children }: CardProps) {
+function Card({ scene, front, position, width, areaLeft, onPop, focusScope, children }: CardProps) {
   const card = useRef<View>(null);
-  useCardFocus(front, `${scene.route.key}:${scene.route.postId ?? ''}`, card);
+  const { route } = scene;
+  useCardFocus(front, `${route.key}:${route.postId ?? ''}`, card);
+  // Another list in the card's place (a drawer reset) is a new screen to a screen reader too.
+  useCardReaderFocus(
+    front,
+    `${route.key}:${route.postId ?? ''}:${route.feedId ?? ''}:${route.categoryId ?? ''}`,
+    focusScope,
+    screenName(route),
+  );
   const latest = useRef({ scene, front, width, onPop });
   useEffect(() => {
     latest.current = { scene, front, width, onPop };
@@ -243,7 +276,7 @@ function Card({ scene, front, position, width, areaLeft, onPop, children }: Card
       aria-hidden={!front}
       {...(front && scene.index > 0 ? panResponder.panHandlers : null)}
     >
-      {children}
+      <FocusScopeContext.Provider value={focusScope}>{children}</FocusScopeContext.Provider>
     </Animated.View>
   );
 }

@@ -14,6 +14,7 @@ import { SaveToggle } from '../../components/list/SaveToggle';
 import type { HighlightedTextProps } from '../../components/common/HighlightedText';
 import { LoadingIndicator } from '../../components/common/LoadingIndicator';
 import { headingLevel } from '../../components/common/headingLevel';
+import { useFocusTarget } from '../../components/focus/focusScope';
 import { Touchable } from '../../components/common/Touchable';
 import { useAppDispatch } from '../../hooks';
 import { sanitizeContentInPieces } from '../../services/html';
@@ -119,6 +120,7 @@ export function ArticlePage({
   );
 
   const swipe = useArticleSwipe(neighbours, openArticle);
+  const titleRef = useFocusTarget('heading');
   const page = resume.page;
   // The article takes the keys once it is on top, so the page scrolls by them at once.
   const focused = useRef(false);
@@ -176,6 +178,7 @@ export function ArticlePage({
           <View style={styles.column}>
             <ReadMarker unread={post.unread} justRead={post.justRead} toggleRead={onRead} />
             <Animated.Text
+              ref={titleRef}
               style={[styles.title, motion.title]}
               accessibilityRole="header"
               {...headingLevel(1)}

@@ -36,7 +36,10 @@ describe('toSections', () => {
     const c = makePost({ published: day(2) });
     const sections = toSections(formatPosts([a, b, c], 'all'));
 
-    expect(sections.map((s) => s.key)).toEqual(['January 3, 2026', 'January 2, 2026']);
+    expect(sections.map((s) => [s.key, s.index])).toEqual([
+      ['January 3, 2026', 0],
+      ['January 2, 2026', 1],
+    ]);
     expect(sections[0].data.map((row) => row.kind)).toEqual(['post', 'post', 'markSectionRead']);
     expect(sections[0].data[0]).toMatchObject({ post: a, featured: false });
     expect(sections[0].data[1]).toMatchObject({ post: b, featured: true });
@@ -118,9 +121,10 @@ test('locatePost counts each section header as its item 0', () => {
   const sections: ListSection[] = [
     {
       key: 'Today',
+      index: 0,
       data: [row('a'), row('b'), { kind: 'markSectionRead', key: 'Today:m', date: 'Today' }],
     },
-    { key: 'Yesterday', data: [row('c')] },
+    { key: 'Yesterday', index: 1, data: [row('c')] },
   ];
   expect(locatePost(sections, 'b')).toEqual({ sectionIndex: 0, itemIndex: 2 });
   expect(locatePost(sections, 'c')).toEqual({ sectionIndex: 1, itemIndex: 1 });

@@ -17,6 +17,8 @@ export type ListRow =
 /** A day section as the sectioned list takes it; `key` is the section key. */
 export interface ListSection {
   readonly key: string;
+  /** The section's place in the list, newest day 0. */
+  readonly index: number;
   readonly data: readonly ListRow[];
 }
 
@@ -66,7 +68,7 @@ export function toSections(formatted: SectionedPosts): ListSection[] {
         data.push({ kind: 'post', key, post: value, featured: isFeatured(value) });
       }
     }
-    return { key: sectionKey, data };
+    return { key: sectionKey, index, data };
   });
 }
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { memberNames, type Json } from '../../server/corrupt';
-import { openApp } from '../support/app';
+import { drawerRow, openApp } from '../support/app';
 import { launchBrowser, openSession, ORIGIN, type Session } from '../support/browser';
 import {
   closeDrawer,
@@ -349,7 +349,7 @@ describe('security: answers of the wrong shape', () => {
       await admin.faults({ corrupt: null });
       await session.snap('security-fuzz-search');
       await openDrawer(page);
-      await page.getByRole('button', { name: 'All Items', exact: true }).click();
+      await drawerRow(page, 'All Items').click();
       await page.getByTestId('post-list').waitFor();
 
       // Streams: each page is new to the app (fresh ids), so every record goes through.

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 import {
   closeDrawer,
+  drawerRow,
   openApp,
   openDrawer,
   postRows,
@@ -186,7 +187,7 @@ describe('sessions (phone)', () => {
           );
         }
         await openDrawer(page);
-        await page.getByRole('button', { name: 'Bea Feed', exact: true }).waitFor();
+        await drawerRow(page, 'Bea Feed').waitFor();
         for (const feed of seed.feeds) {
           assert.equal(
             await page.getByRole('button', { name: feed.title, exact: true }).count(),

@@ -29,7 +29,7 @@ button:focus-visible, a[href]:focus-visible, [role]:focus-visible, [tabindex]:fo
 button:focus-visible::after, a[href]:focus-visible::after, [role]:focus-visible::after,
 [tabindex]:not([data-focus-holder]):focus-visible::after, [data-ring="true"]::after {
 ${RING_BOX}}
-[data-row-opener="true"]:focus-visible::after {
+[data-testid="post-row"] [data-row-opener="true"]:focus-visible::after {
   content: none;
 }
 [data-testid="post-row"]:has([data-row-opener="true"]:focus-visible)::after {

@@ -230,6 +230,13 @@ describe('focus follows the reader (phone)', () => {
         const colour = await pixelAt(page, row, x, y);
         assert.ok(near(colour, RING_BLUE), `ring at ${x},${y}: ${colour.join()}`);
       }
+      // One ring: the row's; the title button that holds the focus draws none of its own.
+      const rings = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="post-row"], [data-row-opener="true"]'))
+          .filter((element) => getComputedStyle(element, '::after').content !== 'none')
+          .map((element) => element.getAttribute('data-testid') ?? 'opener'),
+      );
+      assert.deepEqual(rings, ['post-row']);
       await session.snap('focus-featured-ring');
     });
   });

@@ -34,5 +34,8 @@ export function toPostRecord(entry: FeedlyEntry): PostRecord {
     unread: Boolean(entry.unread),
     url: entry.alternate?.[0]?.href ? text(getURL(entry)) : '',
     saved: isSaved(entry),
+    ...(typeof entry.author === 'string' && entry.author.trim() !== ''
+      ? { author: entry.author }
+      : {}),
   };
 }

@@ -40,6 +40,8 @@ export interface PostRecord {
   readonly unread: boolean;
   readonly url: string;
   readonly saved: boolean;
+  /** The entry's author, when it names one. */
+  readonly author?: string;
   /** Read here, not yet sent to Feedly; absent counts as false. */
   readonly justRead?: boolean;
 }

@@ -46,6 +46,7 @@ import {
   PostDetailScreen,
   PostListScreen,
   preloadSessionScreens,
+  RulesScreen,
   SearchScreen,
   SessionShell,
   ShortcutSheet,
@@ -62,6 +63,7 @@ const SCREENS: Record<RouteKey, ComponentType<ScreenProps>> = {
   webview: BrowserScreen,
   search: SearchScreen,
   account: AccountScreen,
+  rules: RulesScreen,
   login: LoginScreen,
   modal: ImageModalScreen,
 };

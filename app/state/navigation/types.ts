@@ -1,5 +1,5 @@
 export type RouteKey =
-  'list' | 'saved' | 'detail' | 'webview' | 'search' | 'account' | 'login' | 'modal';
+  'list' | 'saved' | 'detail' | 'webview' | 'search' | 'account' | 'rules' | 'login' | 'modal';
 
 /** One screen of the stack; `key` names the screen and is its identity in the stack. */
 export interface Route {

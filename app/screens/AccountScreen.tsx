@@ -131,7 +131,7 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
       <View style={styles.rule} />
       <Touchable
         onPress={() => navigatePush({ key: 'rules', title: 'Rules' })}
-        style={styles.row}
+        style={styles.linkRow}
         accessibilityLabel={`Rules: ${rulesLine(options.rules.length)}`}
         testID="account-rules"
       >
@@ -209,7 +209,8 @@ const makeStyles = ({ colors }: Theme) => {
     },
     budget: { ...text, color: colors.barSoft, fontSize: 14, lineHeight: 20 },
     rule: { height: 1, backgroundColor: colors.barRaised, marginVertical: 15 },
-    row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    linkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
     rulesCount: { ...text, color: colors.barSoft, fontSize: 16 },
     label: { ...text, flex: 1, fontSize: 16 },
     switch: { width: 35, height: 15 },

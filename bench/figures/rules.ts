@@ -5,10 +5,14 @@ import { spread } from '../support/stats';
 import { rangeOf, type Figure } from '../support/table';
 
 const TARGET_MS = 20;
+/** No slice of reading bodies is a long task. */
+const MAX_SLICE_MS = 50;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 interface PageResult {
   readonly firstMs: number;
+  readonly slices: number[];
+  readonly bodiesMs: number;
   readonly applyMs: number[];
   readonly hidden: number;
   readonly posts: number;
@@ -46,6 +50,8 @@ export async function rulesFigures(
     for (const rate of rates) {
       const firsts: number[] = [];
       const applies: number[] = [];
+      const longest: number[] = [];
+      const bodies: number[] = [];
       let shown: PageResult | null = null;
       // Each page builds its posts afresh, so each first run is a cold one.
       for (let page = 0; page < 3; page++) {
@@ -62,10 +68,14 @@ export async function rulesFigures(
         await context.close();
         firsts.push(result.firstMs);
         applies.push(...result.applyMs);
+        longest.push(Math.max(...result.slices));
+        bodies.push(result.bodiesMs);
         shown = result;
       }
       const apply = spread(applies);
       const first = spread(firsts);
+      const slice = spread(longest);
+      const reading = spread(bodies);
       log(
         `    ${rate}× CPU: 20 rules over ${shown?.posts} posts ${ms(apply.median)}, first ${ms(first.median)}`,
       );
@@ -82,12 +92,22 @@ export async function rulesFigures(
             `${shown?.hidden} posts hidden in the last run.`,
         },
         {
-          name: `${rate}× Rules: first run, the words of 1999 posts worked out`,
+          name: `${rate}× Rules: first run, bodies left for later`,
           value: ms(first.median),
           range: rangeOf(first, ms),
           target: '',
           pass: null,
-          note: 'once per post and field (bodies read as text), kept while the post is stored.',
+          note: 'titles, authors and links read once per post and kept while it is stored.',
+        },
+        {
+          name: `${rate}× Rules: bodies read in slices, the longest slice`,
+          value: ms(slice.median),
+          range: rangeOf(slice, ms),
+          target: `≤ ${MAX_SLICE_MS} ms`,
+          pass: rate === 4 ? slice.median <= MAX_SLICE_MS : null,
+          note:
+            `each body read as text once, in slices of 10 ms between frames; all 1999 took ` +
+            `${ms(reading.median)} (median), the rules on bodies applying as they finish.`,
         },
       );
     }

@@ -59,28 +59,46 @@ function rules(now: number, variant: number): Rule[] {
 const posts = makeEntries(COUNT).map((entry, i) =>
   toPostRecord({ ...entry, author: i % 3 === 0 ? `Author ${i % 40}` : undefined }),
 );
-const words = new PostWords();
+const words = new PostWords({ bodiesLater: true });
+
+/** As the app reads bodies for the rules: slices of this much work. */
+const SLICE_MS = 10;
 
 interface Result {
+  /** The first run, bodies left for later. */
   readonly firstMs: number;
+  /** Reading the bodies in slices: every slice's time, and the time they took together. */
+  readonly slices: number[];
+  readonly bodiesMs: number;
   readonly applyMs: number[];
   readonly hidden: number;
   readonly posts: number;
 }
 
-/** The first run (words of every post worked out), then `runs` runs of a new rule set each. */
+/**
+ * The first run (bodies left waiting), the bodies read in slices, then `runs` runs of a new
+ * rule set each over the words read.
+ */
 function measure(runs: number): Result {
   const now = Date.now();
   let start = performance.now();
   let muted = applyRules(compileRules(rules(now, 0), feeds, now), posts, words);
   const firstMs = performance.now() - start;
+  const slices: number[] = [];
+  start = performance.now();
+  for (let done = false; !done;) {
+    const at = performance.now();
+    done = words.prepareWaiting(SLICE_MS);
+    slices.push(performance.now() - at);
+  }
+  const bodiesMs = performance.now() - start;
   const applyMs: number[] = [];
   for (let run = 1; run <= runs; run++) {
     start = performance.now();
     muted = applyRules(compileRules(rules(now, run), feeds, now), posts, words);
     applyMs.push(performance.now() - start);
   }
-  return { firstMs, applyMs, hidden: muted.hidden.size, posts: posts.length };
+  return { firstMs, slices, bodiesMs, applyMs, hidden: muted.hidden.size, posts: posts.length };
 }
 
 (globalThis as unknown as { __benchRules: typeof measure }).__benchRules = measure;

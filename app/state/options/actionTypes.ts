@@ -9,6 +9,7 @@ export const SET_MARK_READ_ON_SCROLL = 'SET_MARK_READ_ON_SCROLL';
 export const ADD_RULE = 'ADD_RULE';
 export const REMOVE_RULE = 'REMOVE_RULE';
 export const DROP_EXPIRED_RULES = 'DROP_EXPIRED_RULES';
+export const RULE_WORDS_READ = 'RULE_WORDS_READ';
 
 export type OptionsAction =
   | { readonly type: typeof SET_SYSTEM_BROWSER; readonly state: boolean }
@@ -19,4 +20,9 @@ export type OptionsAction =
   | { readonly type: typeof ADD_RULE; readonly rule: Rule }
   | { readonly type: typeof REMOVE_RULE; readonly id: string }
   /** Rules expired by `now` (ms) go. */
-  | { readonly type: typeof DROP_EXPIRED_RULES; readonly now: number };
+  | { readonly type: typeof DROP_EXPIRED_RULES; readonly now: number }
+  /**
+   * Posts' bodies have been read for the rules: no slice changes, but the rules' results are
+   * worked out again with them.
+   */
+  | { readonly type: typeof RULE_WORDS_READ };

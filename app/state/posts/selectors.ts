@@ -4,7 +4,7 @@ import type { RootState } from '../rootReducer';
 import { formatPosts, type SectionedPosts } from './daySections';
 import { drawerList } from './drawerList';
 import { displayOrder, neighboursOf, type Neighbours } from './order';
-import { mutedSelector } from '../rules/selectors';
+import { mutedSelector, rulesMemoOptions } from '../rules/selectors';
 import { routePosts } from './routePosts';
 import type { ContinuationState, PostRecord } from './types';
 
@@ -78,7 +78,7 @@ export function makePostsSelector() {
         muted: all.length - kept.length,
       };
     },
-    memoOptions,
+    rulesMemoOptions,
   );
 }
 
@@ -130,7 +130,7 @@ export function makeNeighboursSelector() {
           : listed.filter((post) => post.id === postId || !hidden.has(post.id));
       return neighboursOf(displayOrder(formatPosts(shown, list.feedId)), postId);
     },
-    memoOptions,
+    rulesMemoOptions,
   );
 }
 
@@ -148,5 +148,5 @@ export const feedsSelector = createSelector(
     (state: RootState) => mutedSelector(state).hidden,
   ],
   drawerList,
-  memoOptions,
+  rulesMemoOptions,
 );

@@ -9,7 +9,9 @@ import { feedsSelector, makePostsSelector } from '../posts/selectors';
 import { setUnreadWindowClock } from '../posts/unreadWindow';
 import { rootReducer, type RootState } from '../rootReducer';
 import type { AppAction } from '../types';
+import { RULE_WORDS_READ } from '../options/actionTypes';
 import { addRule, markMutedRead, removeRule, type RuleDraft } from './actions';
+import { mutedSelector, postWords } from './selectors';
 
 jest.mock('../../services/reporting', () => ({
   logError: jest.fn(),
@@ -150,4 +152,27 @@ test('rules survive sign-out', async () => {
   await store.dispatch(addRule({ ...muteAndRead, action: 'keep' }));
   store.dispatch({ type: 'LOGOUT_USER' });
   expect(store.getState().options.rules).toHaveLength(1);
+});
+
+test('a rule on bodies hides nothing by them until they are read, a slice at a time', async () => {
+  answers();
+  const body = makePost({
+    id: 'b1',
+    originId: 'feed/a',
+    title: 'Notes',
+    content: '<p>All about crypto.</p>',
+  });
+  const store = storeWith({ posts: [...posts, body] });
+  await store.dispatch(addRule({ ...muteAndRead, action: 'mute', field: 'titleAndBody' }));
+  const before = mutedSelector(store.getState());
+  expect(before.hidden.has('b1')).toBe(false);
+  expect(before.bodiesWaiting).toBe(true);
+  while (!postWords.prepareWaiting(1)) {
+    // Each slice reads at least one body.
+  }
+  store.dispatch({ type: RULE_WORDS_READ });
+  const after = mutedSelector(store.getState());
+  expect(after.hidden.has('b1')).toBe(true);
+  expect(after.bodiesWaiting).toBeUndefined();
+  expect(makePostsSelector()(store.getState(), { feedId: 'all' }).muted).toBe(5);
 });

@@ -1,4 +1,4 @@
-import { createSelector, lruMemoize } from 'reselect';
+import { createSelector } from 'reselect';
 import type { AppThunk } from '../../store';
 import { isSignedIn } from '../auth/reducer';
 import { ADD_RULE, DROP_EXPIRED_RULES, REMOVE_RULE } from '../options/actionTypes';
@@ -7,7 +7,7 @@ import { enqueueEntries, flushOutbox } from '../outbox/actions';
 import { isPastUnreadWindow, unreadWindowNow } from '../posts/unreadWindow';
 import type { RootState } from '../rootReducer';
 import { expiresAt } from './expiry';
-import { mutedSelector } from './selectors';
+import { mutedSelector, rulesMemoOptions } from './selectors';
 import type { Rule, RuleExpiry } from './types';
 
 /** What the reader chose for a new rule. */
@@ -63,7 +63,7 @@ export const mutedToMarkRead = createSelector(
       .map((post) => post.id);
     return ids.length === 0 ? NONE : ids;
   },
-  { memoize: lruMemoize, argsMemoize: lruMemoize },
+  rulesMemoOptions,
 );
 
 const NONE: readonly string[] = [];

@@ -136,6 +136,8 @@ export interface MutedPosts {
   readonly hidden: ReadonlySet<string>;
   /** Ids of the hidden posts a "mark read on Feedly" rule matches, in list order. */
   readonly markRead: readonly string[];
+  /** Some bodies a rule looks in were not read yet: the result will be worked out again. */
+  readonly bodiesWaiting?: boolean;
 }
 
 export const NOTHING_MUTED: MutedPosts = { hidden: new Set(), markRead: [] };

@@ -10,8 +10,22 @@ const memoOptions = {
   argsMemoizeOptions: { maxSize: 1 },
 } as const;
 
-/** The words of the stored posts, shared by every run of the rules. */
-const postWords = new PostWords();
+/**
+ * For selectors that read the rules' results: their inputs are read on every call, not taken
+ * as unchanged for the same state, since the results also change when waiting bodies have
+ * been read (RULE_WORDS_READ changes no slice). The result is still kept while the inputs are.
+ */
+export const rulesMemoOptions = {
+  memoize: lruMemoize,
+  memoizeOptions: { maxSize: 1 },
+  argsMemoize: <F extends (...args: never[]) => unknown>(run: F): F => run,
+} as const;
+
+/**
+ * The words of the stored posts, shared by every run of the rules. Bodies are read in slices
+ * (useRuleUpkeep), so that rules on bodies never hold up a screen.
+ */
+export const postWords = new PostWords({ bodiesLater: true });
 
 /** The live rules, compiled once per change of the rules or the subscriptions. */
 export const compiledRulesSelector = createSelector(
@@ -22,14 +36,14 @@ export const compiledRulesSelector = createSelector(
 
 /** The stored posts the rules hide, and those among them to mark read on Feedly. */
 export const mutedSelector = createSelector(
-  [compiledRulesSelector, (state: RootState) => state.posts],
+  [compiledRulesSelector, (state: RootState) => state.posts, () => postWords.version],
   (rules, posts): MutedPosts => {
     const muted = applyRules(rules, posts, postWords);
     // Words of posts that left the store go too.
     if (postWords.size > posts.length * 1.25 + 50) {
       postWords.keepOnly(new Set(posts.map((post) => post.id)));
     }
-    return muted;
+    return postWords.hasWaiting ? { ...muted, bodiesWaiting: true } : muted;
   },
-  memoOptions,
+  rulesMemoOptions,
 );

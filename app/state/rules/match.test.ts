@@ -26,7 +26,7 @@ function rule(overrides: Partial<Rule>): Rule {
 
 const posts = {
   title: makePost({ id: 'title', originId: 'feed/a', title: 'Crypto prices fall again' }),
-  cryptic: makePost({ id: 'cryptic', originId: 'feed/a', title: 'A cryptic crossword' }),
+  cryptic: makePost({ id: 'cryptic', originId: 'feed/a', title: 'A cryptocurrency crossword' }),
   body: makePost({
     id: 'body',
     originId: 'feed/b',
@@ -88,7 +88,7 @@ test.each<[string, Rule[], string[]]>([
   ],
   [
     'one category',
-    [rule({ text: 'crypto cryptic', scope: { kind: 'category', id: tech.id, title: 'Tech' } })],
+    [rule({ text: 'crypto crossword', scope: { kind: 'category', id: tech.id, title: 'Tech' } })],
     ['cryptic', 'read', 'title'],
   ],
   [
@@ -116,7 +116,7 @@ test.each<[string, Rule[], string[]]>([
 });
 
 test('mute and mark read: the hidden posts it matches, unread or not, in list order', () => {
-  const muted = run([rule({ action: 'muteAndRead' }), rule({ text: 'cryptic' })]);
+  const muted = run([rule({ action: 'muteAndRead' }), rule({ text: 'crossword' })]);
   expect(muted.markRead).toEqual(['title', 'read']);
   expect([...muted.hidden].sort()).toEqual(['cryptic', 'read', 'title']);
 });

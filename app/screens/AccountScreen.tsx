@@ -130,7 +130,7 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
       />
       <View style={styles.rule} />
       <Touchable
-        onPress={() => navigatePush({ key: 'rules', title: 'Rules' })}
+        onPress={() => navigatePush({ key: 'rules', title: '' })}
         style={styles.linkRow}
         accessibilityLabel={`Rules: ${rulesLine(options.rules.length)}`}
         testID="account-rules"

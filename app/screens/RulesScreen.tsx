@@ -235,7 +235,7 @@ const makeStyles = ({ colors, font, tablet }: Theme) =>
       color: colors.text,
     },
     delete: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingLeft: 12 },
-    deleteText: { fontFamily: FontFaces.bold, fontSize: font(14), color: colors.danger },
+    deleteText: { fontFamily: FontFaces.bold, fontSize: font(14), color: colors.link },
     fieldLabel: {
       fontFamily: FontFaces.bold,
       fontSize: font(14),
@@ -256,7 +256,7 @@ const makeStyles = ({ colors, font, tablet }: Theme) =>
     problem: {
       fontFamily: FontFaces.bold,
       fontSize: font(14),
-      color: colors.danger,
+      color: colors.heading,
       marginTop: 14,
     },
     add: {

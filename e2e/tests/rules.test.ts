@@ -86,13 +86,19 @@ for (const viewport of ['phone', 'tablet'] as ViewportName[]) {
         const rowsBefore = await postRows(page).count();
 
         await addRule(page, word, 'Mute: hide the post');
-        await snap('rules-screen');
-        const findings = await audit(page);
-        assert.deepEqual(findings, [], describeFindings('rules', findings));
+        await page.getByRole('heading', { name: 'Rules', exact: true }).scrollIntoViewIfNeeded();
+        for (const colorScheme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme });
+          await snap(`rules-screen-${colorScheme}`);
+          const findings = await audit(page);
+          assert.deepEqual(findings, [], describeFindings(`rules, ${colorScheme}`, findings));
+        }
+        await page.emulateMedia({ colorScheme: 'light' });
         await backToAllItems(page);
         const muted = await mutedShown(page);
         assert.ok(muted >= 2, `"${word}" mutes posts (${muted})`);
         assert.match(await mutedBar(page).innerText(), new RegExp(`^${muted} muted — show$`));
+        await snap('muted-hidden');
         const titles = await postRows(page).allInnerTexts();
         const titleWords = (row: string): string[] =>
           row

@@ -89,9 +89,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
   const showMuted = mutedShownFor === routeId;
   const showMutedRef = useRef(showMuted);
   showMutedRef.current = showMuted;
-  const selected = useAppSelector((state) =>
-    selectPosts(state, { feedId, categoryId, showMuted }),
-  );
+  const selected = useAppSelector((state) => selectPosts(state, { feedId, categoryId, showMuted }));
   const atCap = useAppSelector((state) => state.posts.length >= MAX_POSTS);
   const isTop = useAppSelector(
     (state) => state.navigationState.routes[state.navigationState.index]?.key === routeKey,
@@ -341,9 +339,7 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
         stickySectionHeadersEnabled={!isWeb}
         ListHeaderComponent={
           <>
-            {isWeb ? (
-              <ListRefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />
-            ) : null}
+            {isWeb ? <ListRefreshControl refreshing={isRefreshing} onRefresh={onRefresh} /> : null}
             {shown.muted > 0 ? (
               <MutedBar count={shown.muted} shown={showMuted} onToggle={toggleMuted} />
             ) : null}

@@ -12,6 +12,7 @@
  *   npm run bench -- --only=thread  the large comment thread's figures only (browser)
  *   npm run bench -- --only=login   the start-script size and first login text only (browser)
  *   npm run bench -- --only=search  the search in the stored articles only (browser)
+ *   npm run bench -- --only=rules   20 mute and keep rules over 1999 posts only (browser)
  *   npm run bench -- --rates=4      browser figures at these CPU slow-downs only (4, 1 or 4,1)
  *
  * The browser figures start the local service on port 8105 (BENCH_PORT to change it).
@@ -48,6 +49,7 @@ async function main() {
   const threadOnly = only === 'thread';
   const loginOnly = only === 'login';
   const searchOnly = only === 'search';
+  const rulesOnly = only === 'rules';
   if (only === undefined || restoreOnly) {
     log('Building the stored state of a previous run (1999 posts, 5–20 KB bodies)…');
     const run = await previousRun();
@@ -61,7 +63,16 @@ async function main() {
     }
   }
 
-  if (option('no-browser') === undefined && !restoreOnly) {
+  if (option('no-browser') === undefined && (only === undefined || rulesOnly)) {
+    const { rulesFigures } = await import('./figures/rules');
+    const { RATES } = await import('./figures/browser');
+    const asked = option('rates')?.split(',').map(Number);
+    log('Rules…');
+    const rates = RATES.filter((rate) => asked === undefined || asked.includes(rate));
+    for (const figure of await rulesFigures(runs, rates, log)) add(figure);
+  }
+
+  if (option('no-browser') === undefined && !restoreOnly && !rulesOnly) {
     const { browserFigures, RATES } = await import('./figures/browser');
     const port = Number(process.env.BENCH_PORT) || 8105;
     const reuseBuild = option('reuse-build') !== undefined;

@@ -45,6 +45,9 @@ export function logoutQuestion(waiting: number, atRisk: boolean): string | null 
   return `${what} not reached Feedly yet. Signing out tries once more to send ${waiting === 1 ? 'it' : 'them'}; what does not get through is lost.`;
 }
 
+const rulesLine = (count: number) =>
+  count === 0 ? 'none' : count === 1 ? '1 rule' : `${count} rules`;
+
 /** Credits with the maker's links, the options, where sync stands, the account and sign-out. */
 export function AccountScreen({ navigatePush }: ScreenProps) {
   const store = useAppStore();
@@ -126,6 +129,16 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
         onChange={(state) => dispatch(setMarkReadOnScroll(state))}
       />
       <View style={styles.rule} />
+      <Touchable
+        onPress={() => navigatePush({ key: 'rules', title: '' })}
+        style={styles.linkRow}
+        accessibilityLabel={`Rules: ${rulesLine(options.rules.length)}`}
+        testID="account-rules"
+      >
+        <Text style={styles.label}>Rules</Text>
+        <Text style={styles.rulesCount}>{rulesLine(options.rules.length)} ›</Text>
+      </Touchable>
+      <View style={styles.rule} />
       <DisplayOptions />
       <View style={styles.rule} />
       <SyncSection />
@@ -197,6 +210,8 @@ const makeStyles = ({ colors }: Theme) => {
     budget: { ...text, color: colors.barSoft, fontSize: 14, lineHeight: 20 },
     rule: { height: 1, backgroundColor: colors.barRaised, marginVertical: 15 },
     row: { flexDirection: 'row', alignItems: 'center' },
+    linkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+    rulesCount: { ...text, color: colors.barSoft, fontSize: 16 },
     label: { ...text, flex: 1, fontSize: 16 },
     switch: { width: 35, height: 15 },
     logout: {

@@ -33,6 +33,7 @@ import {
   screenReloaded,
 } from '../state/navigation/actions';
 import { flushOutbox } from '../state/outbox/actions';
+import { useRuleUpkeep } from '../components/rules/useRuleUpkeep';
 import type { Route, RouteKey } from '../state/navigation/types';
 import { toggleRead } from '../state/posts/actions';
 import type { Theme } from '../theme';
@@ -45,6 +46,7 @@ import {
   PostDetailScreen,
   PostListScreen,
   preloadSessionScreens,
+  RulesScreen,
   SearchScreen,
   SessionShell,
   ShortcutSheet,
@@ -61,6 +63,7 @@ const SCREENS: Record<RouteKey, ComponentType<ScreenProps>> = {
   webview: BrowserScreen,
   search: SearchScreen,
   account: AccountScreen,
+  rules: RulesScreen,
   login: LoginScreen,
   modal: ImageModalScreen,
 };
@@ -91,6 +94,7 @@ export function AppContainer() {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
+  useRuleUpkeep();
 
   /** True while the offline notice is up: it says what an error would, so none is shown. */
   const offlineShown = useRef(false);

@@ -11,6 +11,7 @@ import {
   type SectionListRenderItemInfo,
 } from 'react-native';
 import { ListCell } from '../components/list/ListCell';
+import { MutedBar } from '../components/rules/MutedBar';
 import { ListRefreshControl } from '../components/list/ListRefreshControl';
 import { MarkSectionReadRow } from '../components/list/MarkSectionReadRow';
 import { PostRow } from '../components/list/PostRow';
@@ -83,7 +84,13 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
   const store = useAppStore();
   const later = useTimers();
   const selectPosts = useMemo(makePostsSelector, []);
-  const selected = useAppSelector((state) => selectPosts(state, { feedId, categoryId }));
+  // Muted posts shown: for this list only, until another list takes the screen.
+  const routeId = `${feedId ?? ''}\n${categoryId ?? ''}`;
+  const [mutedShownFor, setMutedShownFor] = useState<string | null>(null);
+  const showMuted = mutedShownFor === routeId;
+  const showMutedRef = useRef(showMuted);
+  showMutedRef.current = showMuted;
+  const selected = useAppSelector((state) => selectPosts(state, { feedId, categoryId, showMuted }));
   const atCap = useAppSelector((state) => state.posts.length >= MAX_POSTS);
   const isTop = useAppSelector(
     (state) => state.navigationState.routes[state.navigationState.index]?.key === routeKey,
@@ -100,11 +107,17 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
 
   // While an indicator shows, store changes are held back and drawn when it clears: the
   // list keeps what it showed when the first indicator came on.
-  const routeId = `${feedId ?? ''}\n${categoryId ?? ''}`;
   const [kept, setKept] = useState<{ selected: RoutePosts; routeId: string } | null>(null);
   const hold = useCallback(() => {
     if (refreshing.current || fetching.current) return;
-    setKept({ selected: selectPosts(store.getState(), { feedId, categoryId }), routeId });
+    setKept({
+      selected: selectPosts(store.getState(), {
+        feedId,
+        categoryId,
+        showMuted: showMutedRef.current,
+      }),
+      routeId,
+    });
   }, [store, selectPosts, feedId, categoryId, routeId]);
   const held = (isRefreshing || fetchingMore) && kept !== null && kept.routeId === routeId;
   const shown = held ? kept.selected : selected;
@@ -150,7 +163,11 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
 
   const toggleSectionRead = useCallback(
     (sectionKey: string) => {
-      const { posts, formattedPosts } = selectPosts(store.getState(), { feedId, categoryId });
+      const { posts, formattedPosts } = selectPosts(store.getState(), {
+        feedId,
+        categoryId,
+        showMuted: showMutedRef.current,
+      });
       const ids = sectionReadIds(posts, formattedPosts, sectionKey);
       if (ids.length === 0) return;
       const marked = dispatch(markPassedRead(ids));
@@ -208,10 +225,19 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
     }, INDICATOR_MS);
   }, [dispatch, store, later, hold, feedId, categoryId]);
 
+  const toggleMuted = useCallback(
+    () => setMutedShownFor((current) => (current === routeId ? null : routeId)),
+    [routeId],
+  );
+
   const onOpenInBrowser = useCallback((url: string) => void openExternal(url), []);
 
   const selectedId = useListKeyboard(isTop, openedId, {
-    order: () => displayOrder(selectPosts(store.getState(), { feedId, categoryId }).formattedPosts),
+    order: () =>
+      displayOrder(
+        selectPosts(store.getState(), { feedId, categoryId, showMuted: showMutedRef.current })
+          .formattedPosts,
+      ),
     open: (post) => onPush({ key: 'detail', postId: post.id, title: '' }),
     toggleRead: (post) => onToggleRead([post.id]),
     toggleSaved: (post) => onToggleSaved(post.id),
@@ -314,7 +340,12 @@ export function PostListScreen({ feedId, categoryId, routeKey, navigatePush }: S
         // headers scroll with the list.
         stickySectionHeadersEnabled={!isWeb}
         ListHeaderComponent={
-          isWeb ? <ListRefreshControl refreshing={isRefreshing} onRefresh={onRefresh} /> : null
+          <>
+            {isWeb ? <ListRefreshControl refreshing={isRefreshing} onRefresh={onRefresh} /> : null}
+            {shown.muted > 0 ? (
+              <MutedBar count={shown.muted} shown={showMuted} onToggle={toggleMuted} />
+            ) : null}
+          </>
         }
         ListFooterComponent={footer}
         onViewableItemsChanged={onViewableItemsChanged}

@@ -67,6 +67,10 @@ export const AccountScreen = lazyComponent(
   () => import('./AccountScreen').then((m) => m.AccountScreen),
   LoadingView,
 );
+export const RulesScreen = lazyComponent(
+  () => import('./RulesScreen').then((m) => m.RulesScreen),
+  LoadingView,
+);
 export const ImageModalScreen = lazyComponent(
   () => import('./ImageModalScreen').then((m) => m.ImageModalScreen),
   LoadingView,

@@ -9,6 +9,7 @@ const NAMES: Record<RouteKey, string> = {
   account: 'Account',
   login: 'Sign in',
   modal: 'Image',
+  rules: 'Rules',
 };
 
 /** What a screen reader calls a screen: its route's title, else what the route shows. */

@@ -8,6 +8,7 @@ const ROUTE_KEYS: Readonly<Record<RouteKey, true>> = {
   webview: true,
   search: true,
   account: true,
+  rules: true,
   login: true,
   modal: true,
 };

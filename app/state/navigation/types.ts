@@ -1,5 +1,5 @@
 export type RouteKey =
-  'list' | 'saved' | 'detail' | 'webview' | 'search' | 'account' | 'login' | 'modal';
+  'list' | 'saved' | 'detail' | 'webview' | 'search' | 'account' | 'rules' | 'login' | 'modal';
 
 /** The search screen's tabs: feeds to subscribe to, or the stored articles. */
 export type SearchTab = 'feeds' | 'articles';

@@ -57,3 +57,44 @@ test.each([
 ])('stored options are %s', (_name, stored, expected) => {
   expect(restoreOptions(stored)).toMatchObject(expected);
 });
+
+describe('rules', () => {
+  const now = Date.UTC(2026, 11, 1);
+  const rule = {
+    id: 'r1',
+    text: 'crypto',
+    match: 'words',
+    field: 'title',
+    scope: { kind: 'all' },
+    action: 'mute',
+    createdAt: now - 1000,
+    expiresAt: null,
+  };
+
+  test.each<[string, unknown, string[]]>([
+    ['a rule is kept', [rule], ['r1']],
+    ['an expired one is dropped', [rule, { ...rule, id: 'r2', expiresAt: now - 1 }], ['r1']],
+    ['one until later is kept', [{ ...rule, expiresAt: now + 1 }], ['r1']],
+    [
+      'ones that are not rules are dropped',
+      [
+        { ...rule, id: 'a', action: 'delete' },
+        { ...rule, id: 'b', field: 'html' },
+        { ...rule, id: 'c', text: '  ' },
+        { ...rule, id: 'd', scope: { kind: 'feed' } },
+        { ...rule, id: 'e', expiresAt: 'soon' },
+        null,
+        { ...rule, id: 'f', scope: { kind: 'category', id: 'user/u/category/x', title: 7 } },
+      ],
+      ['f'],
+    ],
+    ['a second rule with the same id is dropped', [rule, { ...rule, text: 'other' }], ['r1']],
+    ['not a list: none', { r1: rule }, []],
+  ])('stored rules: %s', (_name, rules, ids) => {
+    expect(restoreOptions({ rules }, initialOptions, now).rules.map((r) => r.id)).toEqual(ids);
+  });
+
+  test('older storage without rules starts with none', () => {
+    expect(restoreOptions({ useSystemBrowser: true }).rules).toEqual([]);
+  });
+});

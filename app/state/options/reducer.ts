@@ -1,6 +1,11 @@
 import type { AppAction } from '../types';
 import { STANDARD_TEXT_SIZE, TEXT_SIZES, THEME_SETTINGS, type ThemeSetting } from '../../theme';
+import { isLive } from '../rules/match';
+import { readRule, readRules } from '../rules/stored';
 import {
+  ADD_RULE,
+  DROP_EXPIRED_RULES,
+  REMOVE_RULE,
   SET_MARK_READ_ON_SCROLL,
   SET_SORT_FEEDS_ALPHABETICALLY,
   SET_SYSTEM_BROWSER,
@@ -15,6 +20,7 @@ export const initialOptions: OptionsState = {
   theme: 'system',
   textSize: TEXT_SIZES.findIndex((size) => size.scale === STANDARD_TEXT_SIZE),
   markReadOnScroll: false,
+  rules: [],
 };
 
 const isTextSize = (step: unknown): step is number =>
@@ -27,6 +33,7 @@ const isThemeSetting = (value: unknown): value is ThemeSetting =>
 export function restoreOptions(
   stored: Readonly<Record<string, unknown>>,
   initial: OptionsState = initialOptions,
+  now: number = Date.now(),
 ): OptionsState {
   return {
     ...initial,
@@ -37,6 +44,7 @@ export function restoreOptions(
       typeof stored.markReadOnScroll === 'boolean'
         ? stored.markReadOnScroll
         : initial.markReadOnScroll,
+    rules: stored.rules === undefined ? initial.rules : readRules(stored.rules, now),
   };
 }
 
@@ -50,6 +58,19 @@ export function options(state: OptionsState = initialOptions, action: AppAction)
       return { ...state, markReadOnScroll: action.state };
     case SET_THEME:
       return isThemeSetting(action.theme) ? { ...state, theme: action.theme } : state;
+    case ADD_RULE: {
+      const rule = readRule(action.rule);
+      if (!rule || state.rules.some((held) => held.id === rule.id)) return state;
+      return { ...state, rules: [...state.rules, rule] };
+    }
+    case REMOVE_RULE: {
+      const rules = state.rules.filter((rule) => rule.id !== action.id);
+      return rules.length === state.rules.length ? state : { ...state, rules };
+    }
+    case DROP_EXPIRED_RULES: {
+      const rules = state.rules.filter((rule) => isLive(rule, action.now));
+      return rules.length === state.rules.length ? state : { ...state, rules };
+    }
     case SET_TEXT_SIZE:
       return isTextSize(action.step) ? { ...state, textSize: action.step } : state;
     default:

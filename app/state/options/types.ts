@@ -1,4 +1,5 @@
 import type { ThemeSetting } from '../../theme';
+import type { RulesState } from '../rules/types';
 
 export interface OptionsState {
   /** Links in articles, comments and the account screen open in the system browser. */
@@ -11,4 +12,6 @@ export interface OptionsState {
   readonly textSize: number;
   /** Rows scrolled above the list's top edge are marked read (off unless chosen). */
   readonly markReadOnScroll: boolean;
+  /** Mute and keep rules, oldest first; none expired once read back. */
+  readonly rules: RulesState;
 }

@@ -41,14 +41,17 @@ export interface DrawerFeeds {
   readonly capped?: boolean;
 }
 
+const NONE: ReadonlySet<string> = new Set();
+
 /** Character-code order: capital letters before small ones. */
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-function countUnread(posts: PostsState) {
+function countUnread(posts: PostsState, only?: ReadonlySet<string>, skip?: ReadonlySet<string>) {
   const byFeed = new Map<string, number>();
   let total = 0;
   for (const post of posts) {
     if (!post.unread || post.justRead) continue;
+    if ((only && !only.has(post.id)) || skip?.has(post.id)) continue;
     total++;
     byFeed.set(post.originId, (byFeed.get(post.originId) ?? 0) + 1);
   }
@@ -62,17 +65,42 @@ interface CountSource {
   stream(id: string): { unread: number; capped?: boolean } | undefined;
 }
 
-function countSource(posts: PostsState, unreadCounts: UnreadCountsState): CountSource {
+function countSource(
+  posts: PostsState,
+  unreadCounts: UnreadCountsState,
+  feeds: FeedsState,
+  muted: ReadonlySet<string>,
+): CountSource {
   if (unreadCounts.fetched && unreadCounts.online) {
     const { counts, capped } = unreadCounts;
-    const of = (id: string) =>
-      capped[id] ? { unread: counts[id] ?? 0, capped: true } : { unread: counts[id] ?? 0 };
+    // Feedly counts the muted posts too; those stored here, unread, are taken off.
+    const hidden = muted.size === 0 ? null : countUnread(posts, muted);
+    const inCategories = new Map<string, number>();
+    if (hidden) {
+      for (const feed of feeds) {
+        const count = hidden.byFeed.get(feed.id);
+        if (!count) continue;
+        for (const id of new Set(feed.categories?.map((category) => category.id))) {
+          inCategories.set(id, (inCategories.get(id) ?? 0) + count);
+        }
+      }
+    }
+    const mutedIn = (id: string): number =>
+      !hidden
+        ? 0
+        : id === ALL_STREAM
+          ? hidden.total
+          : (hidden.byFeed.get(id) ?? inCategories.get(id) ?? 0);
+    const of = (id: string) => {
+      const unread = Math.max(0, (counts[id] ?? 0) - mutedIn(id));
+      return capped[id] ? { unread, capped: true } : { unread };
+    };
     return {
       feed: of,
       stream: (id) => (counts[id] === undefined ? undefined : of(id)),
     };
   }
-  const { byFeed, total } = countUnread(posts);
+  const { byFeed, total } = countUnread(posts, undefined, muted);
   return {
     feed: (id) => ({ unread: byFeed.get(id) ?? 0 }),
     stream: (id) => (id === ALL_STREAM ? { unread: total } : undefined),
@@ -86,8 +114,9 @@ export function drawerList(
   navigationState: NavigationState,
   options: OptionsState,
   unreadCounts: UnreadCountsState,
+  muted: ReadonlySet<string> = NONE,
 ): DrawerFeeds {
-  const source = countSource(posts, unreadCounts);
+  const source = countSource(posts, unreadCounts, feeds, muted);
   const entries: FeedEntry[] = feeds.map((feed) => ({ ...feed, ...source.feed(feed.id) }));
   entries.sort(
     options.sortFeedsAlphabetically

@@ -4,6 +4,7 @@ import type { RootState } from '../rootReducer';
 import { formatPosts, type SectionedPosts } from './daySections';
 import { drawerList } from './drawerList';
 import { displayOrder, neighboursOf, type Neighbours } from './order';
+import { mutedSelector, rulesMemoOptions } from '../rules/selectors';
 import { routePosts } from './routePosts';
 import type { ContinuationState, PostRecord } from './types';
 
@@ -17,6 +18,8 @@ export { routePosts } from './routePosts';
 export interface ListRoute {
   readonly feedId?: string;
   readonly categoryId?: string;
+  /** The posts the rules mute are shown too (the list's "show"). */
+  readonly showMuted?: boolean;
 }
 
 export interface DetailRoute {
@@ -28,6 +31,8 @@ export interface RoutePosts {
   readonly posts: readonly PostRecord[];
   readonly formattedPosts: SectionedPosts;
   readonly continuation: ContinuationState;
+  /** How many of the route's posts the rules mute: left out unless shown. */
+  readonly muted: number;
 }
 
 export interface SelectedPost {
@@ -59,12 +64,21 @@ export function makePostsSelector() {
       (state: RootState) => state.continuation,
       (_state: RootState, route: ListRoute) => route.feedId,
       (_state: RootState, route: ListRoute) => route.categoryId,
+      (state: RootState) => mutedSelector(state).hidden,
+      (_state: RootState, route: ListRoute) => route.showMuted === true,
     ],
-    (posts, feeds, view, continuation, feedId, categoryId): RoutePosts => {
-      const shown = routePosts(posts, feeds, view, feedId, categoryId);
-      return { posts: shown, formattedPosts: formatPosts(shown, feedId), continuation };
+    (posts, feeds, view, continuation, feedId, categoryId, hidden, showMuted): RoutePosts => {
+      const all = routePosts(posts, feeds, view, feedId, categoryId);
+      const kept = hidden.size === 0 ? all : all.filter((post) => !hidden.has(post.id));
+      const shown = showMuted ? all : kept;
+      return {
+        posts: shown,
+        formattedPosts: formatPosts(shown, feedId),
+        continuation,
+        muted: all.length - kept.length,
+      };
     },
-    memoOptions,
+    rulesMemoOptions,
   );
 }
 
@@ -99,18 +113,24 @@ export function makeNeighboursSelector() {
       (state: RootState) => state.view,
       (state: RootState) => state.navigationState,
       (_state: RootState, route: DetailRoute) => route.postId,
+      (state: RootState) => mutedSelector(state).hidden,
     ],
-    (posts, feeds, view, navigation, postId): Neighbours => {
+    (posts, feeds, view, navigation, postId, hidden): Neighbours => {
       const at = navigation.routes.findIndex((route) => route.postId === postId);
       const list = navigation.routes
         .slice(0, at === -1 ? navigation.routes.length : at)
         .reverse()
         .find((route) => route.key === 'list' || route.key === 'saved');
       if (!list) return neighboursOf([], postId);
-      const shown = routePosts(posts, feeds, view, list.feedId, list.categoryId);
+      const listed = routePosts(posts, feeds, view, list.feedId, list.categoryId);
+      // The post opened is kept, even when muted (opened from a list that showed it).
+      const shown =
+        hidden.size === 0
+          ? listed
+          : listed.filter((post) => post.id === postId || !hidden.has(post.id));
       return neighboursOf(displayOrder(formatPosts(shown, list.feedId)), postId);
     },
-    memoOptions,
+    rulesMemoOptions,
   );
 }
 
@@ -125,7 +145,8 @@ export const feedsSelector = createSelector(
     (state: RootState) => state.navigationState,
     (state: RootState) => state.options,
     (state: RootState) => state.unreadCounts,
+    (state: RootState) => mutedSelector(state).hidden,
   ],
   drawerList,
-  memoOptions,
+  rulesMemoOptions,
 );

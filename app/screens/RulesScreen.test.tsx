@@ -1,0 +1,49 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { makeFeed } from '../../test/factories';
+import { renderWithProviders } from '../../test/render';
+import { RulesScreen } from './RulesScreen';
+
+const tech = { id: 'user/u/category/tech', label: 'Tech' };
+const feeds = [makeFeed({ id: 'feed/a', title: 'Alpha', categories: [tech] })];
+
+function renderRules() {
+  return renderWithProviders(<RulesScreen />, { preloadedState: { feeds } });
+}
+
+test('adds a rule as chosen, scoped to a category, and deletes it', () => {
+  const { store } = renderRules();
+  expect(screen.getByText('No rules yet.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Words or phrase'), ' crypto, nft ');
+  fireEvent.press(screen.getByRole('radio', { name: 'Title and body' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'One category' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Tech' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Keep: always show' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'A week' }));
+  fireEvent.press(screen.getByText('ADD RULE'));
+  const [rule] = store.getState().options.rules;
+  expect(rule).toMatchObject({
+    text: 'crypto, nft',
+    match: 'words',
+    field: 'titleAndBody',
+    scope: { kind: 'category', id: tech.id, title: 'Tech' },
+    action: 'keep',
+  });
+  expect(rule.expiresAt).toBe(rule.createdAt + 7 * 86_400_000);
+  expect(
+    screen.getByText(/^Keeps posts with crypto or nft in the title or body, in Tech/),
+  ).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Delete the rule for crypto, nft'));
+  expect(store.getState().options.rules).toEqual([]);
+});
+
+test.each([
+  ['no word', '  !! ', 'Type a word or phrase to look for.', []],
+  ['a feed not chosen', 'crypto', 'Choose a feed.', ['One feed']],
+])('refuses a rule with %s and says why', (_name, text, problem, presses) => {
+  const { store } = renderRules();
+  fireEvent.changeText(screen.getByLabelText('Words or phrase'), text);
+  for (const name of presses) fireEvent.press(screen.getByRole('radio', { name }));
+  fireEvent.press(screen.getByText('ADD RULE'));
+  expect(screen.getByText(problem)).toBeTruthy();
+  expect(store.getState().options.rules).toEqual([]);
+});

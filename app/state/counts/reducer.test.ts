@@ -41,6 +41,11 @@ const shown = (state: RootState) => {
 };
 
 const justRead = (ids: string[]): AppAction => ({ type: 'TOGGLE_JUST_READ', posts: ids });
+const toggle = (ids: string[], read: boolean): AppAction => ({
+  type: 'TOGGLE_READ',
+  posts: ids,
+  read,
+});
 const readDone = (method: 'markAsRead' | 'keepUnread', ids: string[]): AppAction => ({
   type: 'TOGGLE_READ_SUCCESS',
   results: { method, posts: ids },
@@ -70,6 +75,16 @@ test.each<[string, AppAction[], ReturnType<typeof shown>]>([
   [
     'keep unread raises the count',
     [fetchUnreadCountsSuccess(FEEDLY), readDone('keepUnread', ['b4'])],
+    { all: [553, false], tech: [1000, true], a: [1000, true], b: [40, false] },
+  ],
+  [
+    "the read marker's toggle lowers the counts at once, and its success not again",
+    [fetchUnreadCountsSuccess(FEEDLY), toggle(['b1'], true), readDone('markAsRead', ['b1'])],
+    { all: [551, false], tech: [1000, true], a: [1000, true], b: [38, false] },
+  ],
+  [
+    "the read marker's keep unread raises them at once",
+    [fetchUnreadCountsSuccess(FEEDLY), toggle(['b4'], false)],
     { all: [553, false], tech: [1000, true], a: [1000, true], b: [40, false] },
   ],
   [

@@ -5,6 +5,7 @@ import {
   MARK_STREAM_READ,
   RESTORE_READ_STATE,
   TOGGLE_JUST_READ,
+  TOGGLE_READ,
   TOGGLE_READ_SUCCESS,
 } from '../posts/actionTypes';
 import type { PostRecord, PostsState } from '../posts/types';
@@ -109,6 +110,7 @@ export function applyFeedDeltas(
 function markedIds(action: AppAction, after: PostsState): readonly string[] | undefined {
   switch (action.type) {
     case TOGGLE_JUST_READ:
+    case TOGGLE_READ:
       return action.posts;
     case TOGGLE_READ_SUCCESS:
       return action.results.posts;

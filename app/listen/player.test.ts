@@ -33,9 +33,7 @@ function setUp(posts: PostRecord[]) {
     dispatch: (action) => void dispatched.push(action),
   });
   const marked = () =>
-    dispatched.flatMap((action) =>
-      action.type === 'TOGGLE_JUST_READ' ? [...(action as { posts: string[] }).posts] : [],
-    );
+    dispatched.flatMap((action) => (action.type === 'TOGGLE_JUST_READ' ? [...action.posts] : []));
   return { speech, player, dispatched, marked, setList: (next: PostRecord[]) => (list = next) };
 }
 

@@ -42,6 +42,8 @@ export interface PlayerDeps {
   /** A stored post by id, or undefined. */
   readonly post: (id: string) => PostRecord | undefined;
   readonly dispatch: (action: AppAction) => void;
+  /** Told every change of the view. */
+  readonly onChange?: (view: PlayerView | null) => void;
 }
 
 export interface Player {
@@ -62,8 +64,12 @@ export interface Player {
  * "previous" starts again at the beginning of a paragraph, which every engine can do). A post
  * heard to its end is marked read.
  */
-export function createPlayer({ speech, listPosts, post, dispatch }: PlayerDeps): Player {
+export function createPlayer({ speech, listPosts, post, dispatch, onChange }: PlayerDeps): Player {
   const view = sharedValue<PlayerView | null>(null);
+  const publish = (next: PlayerView | null) => {
+    view.set(next);
+    onChange?.(next);
+  };
   let parts: string[] = [];
   // Callbacks of a text that was stopped or replaced are not ours any more.
   let spoken = 0;
@@ -87,7 +93,7 @@ export function createPlayer({ speech, listPosts, post, dispatch }: PlayerDeps):
       onError: (message) => {
         if (mine !== spoken) return;
         const at = view.get();
-        if (at) view.set({ ...at, queue: { ...at.queue, status: 'paused' }, error: message });
+        if (at) publish({ ...at, queue: { ...at.queue, status: 'paused' }, error: message });
       },
     });
   };
@@ -97,7 +103,7 @@ export function createPlayer({ speech, listPosts, post, dispatch }: PlayerDeps):
     const id = queue.current;
     const record = id === null ? undefined : post(id);
     parts = record ? listenParts(record.title ?? '', record.content) : [];
-    view.set({
+    publish({
       list,
       queue,
       post: id === null ? null : { id, title: record?.title ?? '' },
@@ -122,7 +128,7 @@ export function createPlayer({ speech, listPosts, post, dispatch }: PlayerDeps):
     if (queue.current !== now.queue.current || event.type === 'previous') {
       show(now.list, queue, now.rate);
     } else {
-      view.set({ ...now, queue, error: null });
+      publish({ ...now, queue, error: null });
       speakPart();
     }
   };
@@ -131,7 +137,7 @@ export function createPlayer({ speech, listPosts, post, dispatch }: PlayerDeps):
     const now = view.get();
     if (!now) return;
     if (now.part + 1 < parts.length) {
-      view.set({ ...now, part: now.part + 1 });
+      publish({ ...now, part: now.part + 1 });
       speakPart();
     } else {
       step({ type: 'heardToEnd' });
@@ -148,12 +154,12 @@ export function createPlayer({ speech, listPosts, post, dispatch }: PlayerDeps):
       const now = view.get();
       if (!now || now.queue.status !== 'playing') return;
       silence();
-      view.set({ ...now, queue: { ...now.queue, status: 'paused' } });
+      publish({ ...now, queue: { ...now.queue, status: 'paused' } });
     },
     resume() {
       const now = view.get();
       if (!now || now.queue.status !== 'paused') return;
-      view.set({ ...now, queue: { ...now.queue, status: 'playing' }, error: null });
+      publish({ ...now, queue: { ...now.queue, status: 'playing' }, error: null });
       speakPart();
     },
     next: () => step({ type: 'next' }),
@@ -161,7 +167,7 @@ export function createPlayer({ speech, listPosts, post, dispatch }: PlayerDeps):
     setRate(rate) {
       const now = view.get();
       if (!now || now.rate === rate) return;
-      view.set({ ...now, rate });
+      publish({ ...now, rate });
       if (now.queue.status !== 'playing') return;
       silence();
       speakPart();
@@ -169,7 +175,7 @@ export function createPlayer({ speech, listPosts, post, dispatch }: PlayerDeps):
     stop() {
       silence();
       parts = [];
-      view.set(null);
+      publish(null);
     },
   };
 }

@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { postRowById, readMarker, setPageVisibility, until } from '../support/app';
+import { launchBrowser, type ViewportName } from '../support/browser';
+import { signedInSession } from '../support/reader';
+import { serviceState } from '../support/service';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser.close());
+
+interface FakeSpeech {
+  /** Texts given to speak, in order. */
+  spoken: { text: string; rate: number }[];
+  /** Ends the text being spoken, as the engine does when it has said it all. */
+  endCurrent(): boolean;
+}
+
+/**
+ * Stands in for the browser's speech before the app loads (a function, not a text: the app's
+ * policy refuses inline scripts). With `voicesLater`, the voices come only after a while,
+ * announced by "voiceschanged", as some browsers do; with `voices` 0, there are none.
+ */
+function installFakeSpeech({ voices, voicesLater }: { voices: number; voicesLater: boolean }) {
+  let current: {
+    onend: (() => void) | null;
+    onerror: ((e: { error: string }) => void) | null;
+  } | null = null;
+  let voicesReady = !voicesLater;
+  const synthesis = new EventTarget();
+  const fake = {
+    spoken: [] as { text: string; rate: number }[],
+    endCurrent(): boolean {
+      const utterance = current;
+      if (!utterance) return false;
+      current = null;
+      utterance.onend?.();
+      return true;
+    },
+  };
+  Object.assign(synthesis, {
+    speaking: false,
+    pending: false,
+    paused: false,
+    getVoices: () =>
+      voicesReady
+        ? Array.from({ length: voices }, (_, i) => ({ name: `Voice ${i}`, lang: 'en-US' }))
+        : [],
+    speak(utterance: { text: string; rate: number; onend: () => void; onerror: () => void }) {
+      fake.spoken.push({ text: utterance.text, rate: utterance.rate });
+      current = utterance;
+    },
+    cancel() {
+      const utterance = current;
+      current = null;
+      utterance?.onerror?.({ error: 'interrupted' });
+    },
+    pause() {},
+    resume() {},
+  });
+  class Utterance {
+    text: string;
+    rate = 1;
+    onend: (() => void) | null = null;
+    onerror: ((e: { error: string }) => void) | null = null;
+    constructor(text: string) {
+      this.text = text;
+    }
+  }
+  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+    value: Utterance,
+    configurable: true,
+  });
+  Object.defineProperty(window, '__speech', { value: fake, configurable: true });
+  if (voicesLater) {
+    setTimeout(() => {
+      voicesReady = true;
+      synthesis.dispatchEvent(new Event('voiceschanged'));
+    }, 1500);
+  }
+}
+
+const listenButton = (page: Page) => page.getByRole('button', { name: 'Listen', exact: true });
+
+/** The post the player reads now, by its id. */
+const playingId = (page: Page) =>
+  page.getByTestId('listen-bar').locator('[data-post-id]').getAttribute('data-post-id');
+
+/** Ends spoken texts until the player has moved past the post `id`. */
+async function hearToTheEnd(page: Page, id: string): Promise<void> {
+  await until(
+    async () => {
+      if ((await playingId(page)) !== id) return true;
+      await page.evaluate(() =>
+        (window as unknown as { __speech: FakeSpeech }).__speech.endCurrent(),
+      );
+      return false;
+    },
+    (moved) => moved,
+    `the player to move past ${id}`,
+    10_000,
+  );
+}
+
+for (const viewport of ['phone', 'tablet'] as const satisfies readonly ViewportName[]) {
+  describe(`listening (${viewport})`, () => {
+    it('reads two posts aloud and marks both read, here and at the service', async () => {
+      await signedInSession(
+        browser,
+        viewport,
+        `listen-two-${viewport}`,
+        async ({ page }) => {
+          // The voices come late: the control shows once they are announced.
+          await listenButton(page).first().waitFor({ timeout: 10_000 });
+          await listenButton(page).first().click();
+          const bar = page.getByTestId('listen-bar');
+          await bar.waitFor();
+          const play = bar.getByRole('button', { name: 'Play', exact: true });
+          assert.equal(await play.getAttribute('aria-pressed'), 'true');
+
+          const first = await until(
+            () => playingId(page),
+            (id) => !!id,
+            'a post to be read',
+          );
+          // Its title is read first, then its body.
+          const spoken = () =>
+            page.evaluate(() =>
+              (window as unknown as { __speech: FakeSpeech }).__speech.spoken.map((s) => s.text),
+            );
+          const title = await bar.getByTestId('listen-title').innerText();
+          assert.equal((await spoken())[0].toLowerCase(), title.toLowerCase());
+
+          await hearToTheEnd(page, first!);
+          const second = (await playingId(page))!;
+          assert.notEqual(second, first);
+
+          // A new speed is passed to the engine.
+          await bar.getByRole('button', { name: 'Speed 1×', exact: true }).click();
+          await bar.getByRole('button', { name: 'Speed 1.25×', exact: true }).waitFor();
+          const rates = await page.evaluate(() =>
+            (window as unknown as { __speech: FakeSpeech }).__speech.spoken.map((s) => s.rate),
+          );
+          assert.equal(rates.at(-1), 1.25);
+
+          await hearToTheEnd(page, second);
+          // Pause: the play control is no longer pressed.
+          await play.click();
+          await until(
+            () => play.getAttribute('aria-pressed'),
+            (v) => v === 'false',
+            'paused',
+          );
+
+          // Both rows show as read while the bar is still up; the list stays usable beside it.
+          for (const id of [first!, second]) {
+            await readMarker(page, id, 'Mark as unread').waitFor({ timeout: 10_000 });
+          }
+          const box = await bar.boundingBox();
+          const row = await postRowById(page, first!).boundingBox();
+          assert.ok(box && row && row.y + row.height <= box.y + 0.5, 'the bar covers no row');
+
+          // Leaving the foreground flushes the marks through the outbox.
+          await setPageVisibility(page, 'hidden');
+          await until(
+            async () => (await serviceState()).readEntryIds,
+            (read) => read.includes(first!) && read.includes(second),
+            'both posts read at the service',
+            10_000,
+          );
+        },
+        {
+          beforeLoad: async (page) => {
+            await page.addInitScript(installFakeSpeech, { voices: 2, voicesLater: true });
+          },
+        },
+      );
+    });
+  });
+}

@@ -5,7 +5,7 @@ import { toTitleCase } from '../services/utils';
 import { FontFaces, type Theme } from '../theme';
 import { useThemedStyles } from '../useTheme';
 import { RATES, type Player, type PlayerView } from './player';
-import { currentPlayer } from './session';
+import { currentPlayer } from './current';
 
 export const LISTEN_BAR_HEIGHT = 52;
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { lazyComponent } from '../components/common/lazyComponent';
 import { listening, stopListening } from './listening';
 
-const ListenBar = lazyComponent(() => import('./ListenBar').then((m) => m.ListenBar));
+const ListenBar = lazyComponent(() => import('./listenBundle').then((m) => m.ListenBar));
 
 /** Where the player's bar goes: nothing (and no player code) until the reader listens. */
 export function ListenSlot() {

@@ -2,6 +2,7 @@ import { makePost } from '../../test/factories';
 import type { SpeakOptions, SpeechEngine } from '../platform/speechTypes';
 import type { PostRecord } from '../state/posts/types';
 import type { AppAction } from '../state/types';
+import { listenParts } from './listenText';
 import { createPlayer, type ListenList } from './player';
 
 /** A speech engine that speaks until the test says the text ended (or failed). */
@@ -30,6 +31,7 @@ function setUp(posts: PostRecord[]) {
     speech: speech.engine,
     listPosts: (_list: ListenList) => list,
     post: (id) => list.find((p) => p.id === id),
+    partsOf: (post) => listenParts(post.title ?? '', post.content),
     dispatch: (action) => void dispatched.push(action),
   });
   const marked = () =>

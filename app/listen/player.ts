@@ -9,7 +9,6 @@ import {
 } from '../state/listen/queue';
 import type { AppAction } from '../state/types';
 import type { PostRecord } from '../state/posts/types';
-import { listenParts } from './listenText';
 
 /** The speeds offered, slowest first; 1 is the voice's own. */
 export const RATES = [0.8, 1, 1.25, 1.5, 1.75, 2] as const;
@@ -41,6 +40,8 @@ export interface PlayerDeps {
   readonly listPosts: (list: ListenList) => readonly PostRecord[];
   /** A stored post by id, or undefined. */
   readonly post: (id: string) => PostRecord | undefined;
+  /** What is read aloud of a post, part by part (see listenParts). */
+  readonly partsOf: (post: PostRecord) => string[];
   readonly dispatch: (action: AppAction) => void;
   /** Told every change of the view. */
   readonly onChange?: (view: PlayerView | null) => void;
@@ -64,7 +65,14 @@ export interface Player {
  * "previous" starts again at the beginning of a paragraph, which every engine can do). A post
  * heard to its end is marked read.
  */
-export function createPlayer({ speech, listPosts, post, dispatch, onChange }: PlayerDeps): Player {
+export function createPlayer({
+  speech,
+  listPosts,
+  post,
+  partsOf,
+  dispatch,
+  onChange,
+}: PlayerDeps): Player {
   const view = sharedValue<PlayerView | null>(null);
   const publish = (next: PlayerView | null) => {
     view.set(next);
@@ -102,7 +110,7 @@ export function createPlayer({ speech, listPosts, post, dispatch, onChange }: Pl
   const show = (list: ListenList, queue: ListenQueue, rate: Rate) => {
     const id = queue.current;
     const record = id === null ? undefined : post(id);
-    parts = record ? listenParts(record.title ?? '', record.content) : [];
+    parts = record ? partsOf(record) : [];
     publish({
       list,
       queue,

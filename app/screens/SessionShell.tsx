@@ -16,7 +16,7 @@ import { PaneWidthContext } from '../components/common/paneWidth';
 import { useDrawerFocus } from '../components/drawer/useDrawerFocus';
 import { HEADER_HEIGHT, NavigationHeader } from '../components/header/NavigationHeader';
 import { CardStack, type Scene } from '../components/stack/CardStack';
-import { ListenSlot } from '../listen/ListenSlot';
+import { ListenSlot } from '../components/header/lazyHeaderButtons';
 import type { NavigationState } from '../state/navigation/types';
 import { FontFaces, isTabletWidth, type Theme } from '../theme';
 import { ThemeClass, useThemedStyles } from '../useTheme';

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { postRowById, readMarker, setPageVisibility, until } from '../support/app';
 import { launchBrowser, type ViewportName } from '../support/browser';
 import { signedInSession } from '../support/reader';
+import { audit } from '../support/axe';
 import { serviceState } from '../support/service';
 
 let browser: Browser;
@@ -20,23 +21,30 @@ interface FakeSpeech {
 }
 
 /**
- * Stands in for the browser's speech before the app loads (a function, not a text: the app's
- * policy refuses inline scripts). With `voicesLater`, the voices come only after a while,
- * announced by "voiceschanged", as some browsers do; with `voices` 0, there are none.
+ * Stands in for the browser's speech engine before the app loads (a function, not a text: the
+ * app's policy refuses inline scripts). The voices come only after a while, announced by
+ * "voiceschanged", as some browsers do; with `voices` 0 there are none. Page-side code: only
+ * methods and inline callbacks, as the test runner's transform wraps named functions in a
+ * helper the page lacks. The browser's own SpeechSynthesisUtterance carries the texts.
  */
-function installFakeSpeech({ voices, voicesLater }: { voices: number; voicesLater: boolean }) {
-  let current: {
-    onend: (() => void) | null;
-    onerror: ((e: { error: string }) => void) | null;
-  } | null = null;
-  let voicesReady = !voicesLater;
+function installFakeSpeech({ voices }: { voices: number }) {
+  interface Spoken {
+    text: string;
+    rate: number;
+    onend: ((event?: unknown) => void) | null;
+    onerror: ((event: { error: string }) => void) | null;
+  }
+  const state: { current: Spoken | null; voicesReady: boolean } = {
+    current: null,
+    voicesReady: false,
+  };
   const synthesis = new EventTarget();
   const fake = {
     spoken: [] as { text: string; rate: number }[],
     endCurrent(): boolean {
-      const utterance = current;
+      const utterance = state.current;
       if (!utterance) return false;
-      current = null;
+      state.current = null;
       utterance.onend?.();
       return true;
     },
@@ -45,43 +53,29 @@ function installFakeSpeech({ voices, voicesLater }: { voices: number; voicesLate
     speaking: false,
     pending: false,
     paused: false,
-    getVoices: () =>
-      voicesReady
+    getVoices() {
+      return state.voicesReady
         ? Array.from({ length: voices }, (_, i) => ({ name: `Voice ${i}`, lang: 'en-US' }))
-        : [],
-    speak(utterance: { text: string; rate: number; onend: () => void; onerror: () => void }) {
+        : [];
+    },
+    speak(utterance: Spoken) {
       fake.spoken.push({ text: utterance.text, rate: utterance.rate });
-      current = utterance;
+      state.current = utterance;
     },
     cancel() {
-      const utterance = current;
-      current = null;
+      const utterance = state.current;
+      state.current = null;
       utterance?.onerror?.({ error: 'interrupted' });
     },
     pause() {},
     resume() {},
   });
-  class Utterance {
-    text: string;
-    rate = 1;
-    onend: (() => void) | null = null;
-    onerror: ((e: { error: string }) => void) | null = null;
-    constructor(text: string) {
-      this.text = text;
-    }
-  }
   Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', {
-    value: Utterance,
-    configurable: true,
-  });
   Object.defineProperty(window, '__speech', { value: fake, configurable: true });
-  if (voicesLater) {
-    setTimeout(() => {
-      voicesReady = true;
-      synthesis.dispatchEvent(new Event('voiceschanged'));
-    }, 1500);
-  }
+  setTimeout(() => {
+    state.voicesReady = true;
+    synthesis.dispatchEvent(new Event('voiceschanged'));
+  }, 1500);
 }
 
 const listenButton = (page: Page) => page.getByRole('button', { name: 'Listen', exact: true });
@@ -113,7 +107,7 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly ViewportN
         browser,
         viewport,
         `listen-two-${viewport}`,
-        async ({ page }) => {
+        async ({ page, snap }) => {
           // The voices come late: the control shows once they are announced.
           await listenButton(page).first().waitFor({ timeout: 10_000 });
           await listenButton(page).first().click();
@@ -156,6 +150,9 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly ViewportN
             'paused',
           );
 
+          await snap('paused');
+          assert.deepEqual(await audit(page, '[data-testid="listen-bar"]'), [], 'the bar passes axe');
+
           // Both rows show as read while the bar is still up; the list stays usable beside it.
           for (const id of [first!, second]) {
             await readMarker(page, id, 'Mark as unread').waitFor({ timeout: 10_000 });
@@ -175,7 +172,7 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly ViewportN
         },
         {
           beforeLoad: async (page) => {
-            await page.addInitScript(installFakeSpeech, { voices: 2, voicesLater: true });
+            await page.addInitScript(installFakeSpeech, { voices: 2 });
           },
         },
       );

@@ -7,3 +7,4 @@ export { WebButton } from './WebButton';
 export { SearchBar } from '../search/SearchBar';
 export { ArticleSearchBar } from '../search/ArticleSearchBar';
 export { ListenButton } from './ListenButton';
+export { ListenSlot } from '../../listen/ListenSlot';

@@ -18,3 +18,4 @@ export function headerButtonsLoaded(): Promise<void> {
   return MarkAllButton.preload();
 }
 export const ListenButton = lazyComponent(() => headerButtons().then((m) => m.ListenButton));
+export const ListenSlot = lazyComponent(() => headerButtons().then((m) => m.ListenSlot));

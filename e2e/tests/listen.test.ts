@@ -14,6 +14,8 @@ before(async () => {
 after(() => browser.close());
 
 interface FakeSpeech {
+  /** "voiceschanged" has been sent. */
+  voicesAnnounced: boolean;
   /** Texts given to speak, in order. */
   spoken: { text: string; rate: number }[];
   /** Ends the text being spoken, as the engine does when it has said it all. */
@@ -41,6 +43,7 @@ function installFakeSpeech({ voices }: { voices: number }) {
   const synthesis = new EventTarget();
   const fake = {
     spoken: [] as { text: string; rate: number }[],
+    voicesAnnounced: false,
     endCurrent(): boolean {
       const utterance = state.current;
       if (!utterance) return false;
@@ -75,6 +78,7 @@ function installFakeSpeech({ voices }: { voices: number }) {
   setTimeout(() => {
     state.voicesReady = true;
     synthesis.dispatchEvent(new Event('voiceschanged'));
+    fake.voicesAnnounced = true;
   }, 1500);
 }
 
@@ -151,7 +155,11 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly ViewportN
           );
 
           await snap('paused');
-          assert.deepEqual(await audit(page, '[data-testid="listen-bar"]'), [], 'the bar passes axe');
+          assert.deepEqual(
+            await audit(page, '[data-testid="listen-bar"]'),
+            [],
+            'the bar passes axe',
+          );
 
           // Both rows show as read while the bar is still up; the list stays usable beside it.
           for (const id of [first!, second]) {
@@ -177,5 +185,29 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly ViewportN
         },
       );
     });
+
+    if (viewport === 'phone') {
+      it('offers no Listen where the browser has no voices', async () => {
+        await signedInSession(
+          browser,
+          viewport,
+          'listen-no-voices',
+          async ({ page }) => {
+            await page.waitForFunction(
+              () => (window as unknown as { __speech: FakeSpeech }).__speech.voicesAnnounced,
+            );
+            // The header has drawn its buttons, and there is still no Listen among them.
+            await page.getByTestId('toggle-view').waitFor();
+            await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+            assert.equal(await listenButton(page).count(), 0);
+          },
+          {
+            beforeLoad: async (page) => {
+              await page.addInitScript(installFakeSpeech, { voices: 0 });
+            },
+          },
+        );
+      });
+    }
   });
 }

@@ -5,7 +5,7 @@ import type { SharedValue } from '../sharedValue';
 import { speechEngine } from '../platform/speech';
 import type { PostRecord } from '../state/posts/types';
 import type { AppStore } from '../store';
-import type { Listening } from './listening';
+import type { Listening } from './listeningState';
 import { currentPlayer, setPlayer } from './current';
 import { createPlayer, type ListenList, type Player } from './player';
 
@@ -43,6 +43,7 @@ function playerFor({ store, listPosts, partsOf, listening }: ListenDeps): Player
             categoryId: view.list.categoryId,
             postId: view.queue.current,
             playing: view.queue.status === 'playing',
+            spoken: view.spoken,
           },
         ),
     }),

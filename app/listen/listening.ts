@@ -1,19 +1,9 @@
-import { sharedValue } from '../sharedValue';
 import { displayOrder } from '../state/posts/order';
 import { makePostsSelector } from '../state/posts/selectors';
 import type { AppStore } from '../store';
+import { listening } from './listeningState';
 
-/** What the header's and the list's controls need to know of the player (no player code). */
-export interface Listening {
-  readonly feedId?: string;
-  readonly categoryId?: string;
-  /** The post being read; null once the list has ended. */
-  readonly postId: string | null;
-  readonly playing: boolean;
-}
-
-/** Whether, and what, the reader listens to; null while no player is shown. */
-export const listening = sharedValue<Listening | null>(null);
+export { listening, type Listening } from './listeningState';
 
 const player = () => import('./listenBundle');
 

@@ -30,6 +30,8 @@ export interface PlayerView {
   readonly part: number;
   readonly parts: number;
   readonly rate: Rate;
+  /** The text of the part being read. */
+  readonly spoken: string | null;
   /** The speech engine failed: listening is paused with this said. */
   readonly error: string | null;
 }
@@ -75,8 +77,9 @@ export function createPlayer({
 }: PlayerDeps): Player {
   const view = sharedValue<PlayerView | null>(null);
   const publish = (next: PlayerView | null) => {
-    view.set(next);
-    onChange?.(next);
+    const shown = next && { ...next, spoken: next.post ? (parts[next.part] ?? null) : null };
+    view.set(shown);
+    onChange?.(shown);
   };
   let parts: string[] = [];
   // Callbacks of a text that was stopped or replaced are not ours any more.
@@ -118,6 +121,7 @@ export function createPlayer({
       part: 0,
       parts: parts.length,
       rate,
+      spoken: null,
       error: null,
     });
     if (queue.status !== 'playing') return;

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { postRowById, readMarker, setPageVisibility, until } from '../support/app';
 import { launchBrowser, type ViewportName } from '../support/browser';
-import { signedInSession } from '../support/reader';
+import { openUncategorized, signedInSession } from '../support/reader';
 import { audit } from '../support/axe';
 import { serviceState } from '../support/service';
 
@@ -181,6 +181,48 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly ViewportN
         {
           beforeLoad: async (page) => {
             await page.addInitScript(installFakeSpeech, { voices: 2 });
+          },
+        },
+      );
+    });
+
+    it('follows the paragraph being read in the open article', async () => {
+      await signedInSession(
+        browser,
+        viewport,
+        `listen-follow-${viewport}`,
+        async ({ page }) => {
+          const column = await openUncategorized(page, 'A Very Long Article');
+          // The article's own Listen starts at this article.
+          const listen = page.getByRole('banner').last().getByRole('button', { name: 'Listen' });
+          await listen.waitFor({ timeout: 10_000 });
+          await listen.click();
+          const spoken = column.getByTestId('spoken-paragraph');
+          const endCurrent = () =>
+            page.evaluate(() =>
+              (window as unknown as { __speech: FakeSpeech }).__speech.endCurrent(),
+            );
+          await until(endCurrent, (ended) => ended, 'the title to be spoken');
+          await until(
+            () => spoken.innerText(),
+            (text) => text.startsWith('Paragraph 1 of 2500.'),
+            'the first paragraph marked',
+          );
+          for (let i = 0; i < 30; i++) assert.ok(await endCurrent());
+          await until(
+            () => spoken.innerText(),
+            (text) => text.startsWith('Paragraph 31 of 2500.'),
+            'the mark to move on',
+          );
+          // Followed: the paragraph being read is on screen, above the player.
+          const box = await spoken.boundingBox();
+          const bar = await page.getByTestId('listen-bar').boundingBox();
+          assert.ok(box && bar && box.y >= 0 && box.y + box.height <= bar.y, 'in view');
+          assert.equal(await spoken.count(), 1);
+        },
+        {
+          beforeLoad: async (page) => {
+            await page.addInitScript(installFakeSpeech, { voices: 1 });
           },
         },
       );

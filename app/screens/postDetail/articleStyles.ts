@@ -82,6 +82,8 @@ export const makeStyles = ({ colors, tablet, font, textScale }: Theme) => {
       color: colors.heading,
     },
     mark: { color: colors.markText, backgroundColor: colors.markBackground },
+    // The paragraph being read aloud.
+    spoken: { backgroundColor: colors.selectedRow },
     // Larger text sizes put the date under the feed name when both do not fit on one line.
     meta: {
       flexDirection: 'row',

@@ -92,13 +92,15 @@ function PlayerBar({ player }: { readonly player: Player }) {
       </Touchable>
       <View
         style={styles.status}
-        {...live}
         // `data-post-id` on web (react-native-web's `dataSet`, which React Native's types leave out).
         {...({ dataSet: { postId: view.post?.id ?? '' } } as object)}
       >
-        <Text style={styles.title} numberOfLines={1} testID="listen-title">
-          {listenStatusText(view)}
-        </Text>
+        {/* Only the article's title is announced as it changes, not every paragraph. */}
+        <View {...live}>
+          <Text style={styles.title} numberOfLines={1} testID="listen-title">
+            {listenStatusText(view)}
+          </Text>
+        </View>
         {where !== '' ? (
           <Text style={styles.where} numberOfLines={1}>
             {playing ? where : `${where}, paused`}

@@ -187,11 +187,12 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly ViewportN
     });
 
     it('follows the paragraph being read in the open article', async () => {
+      const theme = viewport === 'tablet' ? 'dark' : 'light';
       await signedInSession(
         browser,
         viewport,
         `listen-follow-${viewport}`,
-        async ({ page }) => {
+        async ({ page, snap }) => {
           const column = await openUncategorized(page, 'A Very Long Article');
           // The article's own Listen starts at this article.
           const listen = page.getByRole('banner').last().getByRole('button', { name: 'Listen' });
@@ -219,8 +220,12 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly ViewportN
           const bar = await page.getByTestId('listen-bar').boundingBox();
           assert.ok(box && bar && box.y >= 0 && box.y + box.height <= bar.y, 'in view');
           assert.equal(await spoken.count(), 1);
+          await snap(theme);
+          assert.deepEqual(await audit(page), [], 'the article with the player passes axe');
         },
         {
+          // Both themes: the tablet runs dark.
+          context: { colorScheme: theme },
           beforeLoad: async (page) => {
             await page.addInitScript(installFakeSpeech, { voices: 1 });
           },

@@ -82,8 +82,13 @@ export const makeStyles = ({ colors, tablet, font, textScale }: Theme) => {
       color: colors.heading,
     },
     mark: { color: colors.markText, backgroundColor: colors.markBackground },
-    // The paragraph being read aloud.
-    spoken: { backgroundColor: colors.selectedRow },
+    // The paragraph being read aloud: a rule in the margin (a background would dim its links).
+    spoken: {
+      borderLeftWidth: 3,
+      borderLeftColor: colors.link,
+      paddingLeft: 9,
+      marginLeft: -12,
+    },
     // Larger text sizes put the date under the feed name when both do not fit on one line.
     meta: {
       flexDirection: 'row',

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useAppStore } from '../../hooks';
+import { useTheme } from '../../useTheme';
 import { listening, listenTo, toggleListening, type Listening } from '../../listen/listening';
 import type { NavigationState, Route } from '../../state/navigation/types';
 import { Touchable } from '../common/Touchable';
@@ -39,6 +40,12 @@ export function ListenButton({ route }: ListenButtonProps) {
   const store = useAppStore();
   const now = listening.use();
   const here = listensTo(now, route);
+  const on = here && now?.playing === true;
+  // Green while it plays, as the header's other toggles show their state.
+  const { colors } = useTheme();
+  const ink = on ? { backgroundColor: colors.accent } : null;
+  const inkBorder = on ? { borderRightColor: colors.accent } : null;
+  const inkWave = on ? { borderTopColor: colors.accent, borderRightColor: colors.accent } : null;
   const press = () => {
     if (here && now?.postId !== null) {
       void toggleListening();
@@ -58,15 +65,15 @@ export function ListenButton({ route }: ListenButtonProps) {
       tooltip={
         route.key === 'detail' ? 'Read this article aloud' : 'Read the unread articles aloud'
       }
-      toggled={here && now?.playing === true}
+      toggled={on}
       style={styles.area}
       hitSlop={HEADER_SLOP}
       testID="listen"
     >
       <View style={styles.icon}>
-        <View style={styles.box} />
-        <View style={styles.cone} />
-        <View style={styles.wave} />
+        <View style={[styles.box, ink]} />
+        <View style={[styles.cone, inkBorder]} />
+        <View style={[styles.wave, inkWave]} />
       </View>
     </Touchable>
   );

@@ -1,5 +1,5 @@
 import { memo, useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { HtmlPieces } from '../../services/sanitizer';
 import { FontFaces } from '../../theme';
 import { useTheme } from '../../useTheme';
@@ -35,7 +35,7 @@ export interface HtmlViewProps {
   markText?: (text: string) => ReactNode;
   /** The paragraph being read aloud, marked with `spokenStyle` and followed (see SpokenBlock). */
   spoken?: string;
-  spokenStyle?: ViewStyle;
+  spokenStyle?: TextStyle;
 }
 
 const identity = (href: string) => href;

@@ -29,8 +29,8 @@ export interface DrawContext {
   readonly markText?: (text: string) => ReactNode;
   /** The paragraph being read aloud (its text, spaces collapsed): drawn marked and followed. */
   readonly spoken?: string;
-  /** The box around the paragraph being read aloud. */
-  readonly spokenStyle?: ViewStyle;
+  /** The look of the paragraph being read aloud. */
+  readonly spokenStyle?: TextStyle;
 }
 
 /** Where a block stands: inside a list item (nested lists add no gap of their own). */
@@ -133,8 +133,10 @@ function RunText({
   context: DrawContext;
 }) {
   const spoken = isSpokenRun(nodes, context.spoken);
-  const text = <Text style={style}>{drawInline(nodes, context)}</Text>;
-  return spoken ? <SpokenBlock style={context.spokenStyle}>{text}</SpokenBlock> : text;
+  const text = (
+    <Text style={[style, spoken && context.spokenStyle]}>{drawInline(nodes, context)}</Text>
+  );
+  return spoken ? <SpokenBlock>{text}</SpokenBlock> : text;
 }
 
 const LIST_TAGS = new Set(['ul', 'ol', 'nl']);

@@ -22,7 +22,17 @@ export const nextRate = (rate: PlayerView['rate']): PlayerView['rate'] =>
 export function listenStatusText(view: PlayerView): string {
   if (view.error !== null) return `Speech stopped: ${view.error}`;
   if (view.post === null) return 'No more unread articles to listen to';
-  return toTitleCase(view.post.title) || 'Untitled article';
+  return toTitleCase(view.post.title.trim()) || 'Untitled article';
+}
+
+/** Which part is being read: the title, or a paragraph of the body. */
+export function partText(view: PlayerView): string {
+  if (view.post === null || view.parts === 0) return '';
+  // The title is the first part when there is one.
+  const titled = view.post.title.replace(/\s+/g, '') !== '';
+  if (titled && view.part === 0) return 'Title';
+  const body = titled ? view.parts - 1 : view.parts;
+  return `Paragraph ${titled ? view.part : view.part + 1} of ${body}`;
 }
 
 /**
@@ -40,12 +50,7 @@ function PlayerBar({ player }: { readonly player: Player }) {
   if (!view) return null;
   const playing = view.queue.status === 'playing';
   const ended = view.queue.status === 'ended';
-  const where =
-    view.post !== null && view.parts > 0
-      ? view.part === 0
-        ? 'Title'
-        : `Paragraph ${view.part} of ${view.parts - 1}`
-      : '';
+  const where = partText(view);
   return (
     <View style={styles.bar} testID="listen-bar" {...landmark('region', 'Listening')}>
       <Touchable

@@ -123,20 +123,24 @@ export function isSpokenRun(nodes: readonly InlineNode[], spoken: string | undef
 }
 
 /** A run of text drawn as one Text; the one being read aloud is marked and scrolled to. */
-function RunText({
-  nodes,
-  style,
-  context,
-}: {
-  nodes: readonly InlineNode[];
-  style: StyleProp<TextStyle>;
-  context: DrawContext;
-}) {
-  const spoken = isSpokenRun(nodes, context.spoken);
-  const text = (
-    <Text style={[style, spoken && context.spokenStyle]}>{drawInline(nodes, context)}</Text>
+function drawRun(
+  nodes: readonly InlineNode[],
+  style: StyleProp<TextStyle>,
+  context: DrawContext,
+  key?: number,
+): ReactNode {
+  if (!isSpokenRun(nodes, context.spoken)) {
+    return (
+      <Text key={key} style={style}>
+        {drawInline(nodes, context)}
+      </Text>
+    );
+  }
+  return (
+    <SpokenBlock key={key}>
+      <Text style={[style, context.spokenStyle]}>{drawInline(nodes, context)}</Text>
+    </SpokenBlock>
   );
-  return spoken ? <SpokenBlock>{text}</SpokenBlock> : text;
 }
 
 const LIST_TAGS = new Set(['ul', 'ol', 'nl']);
@@ -154,13 +158,11 @@ export function drawBlocks(
     if (block.kind === 'run') {
       // A bare run (text outside any paragraph) looks like the paragraph it stands for.
       const looks = runTag ? blockLooks(runTag, context) : undefined;
-      return (
-        <RunText
-          key={i}
-          nodes={block.children}
-          style={[...inherited, ...(looks ? [...looks.box, ...looks.text] : [])]}
-          context={context}
-        />
+      return drawRun(
+        block.children,
+        [...inherited, ...(looks ? [...looks.box, ...looks.text] : [])],
+        context,
+        i,
       );
     }
     if (block.kind === 'image') {
@@ -281,13 +283,7 @@ function drawBlock(
   }
   const only = block.children.length === 1 ? block.children[0] : undefined;
   if (only?.kind === 'run') {
-    return (
-      <RunText
-        nodes={only.children}
-        style={[...textStyle, ...(box as TextStyle[])]}
-        context={context}
-      />
-    );
+    return drawRun(only.children, [...textStyle, ...(box as TextStyle[])], context);
   }
   const inner: Place = nestedList ? { trimLast: true } : { columns: place.columns };
   return (

@@ -29,7 +29,12 @@ describe('what the player bar says', () => {
       'No more unread articles to listen to',
       '',
     ],
-    ['a failure', { error: 'synthesis-failed' }, 'Speech stopped: synthesis-failed', 'Title'],
+    [
+      'a failure',
+      { error: 'synthesis-failed' },
+      'Speech failed. Press play to try again.',
+      'Title',
+    ],
   ])('%s', (_name, overrides, status, part) => {
     expect(listenStatusText(view(overrides))).toBe(status);
     expect(partText(view(overrides))).toBe(part);

@@ -20,7 +20,8 @@ export const nextRate = (rate: PlayerView['rate']): PlayerView['rate'] =>
 
 /** What the bar says of where listening stands. */
 export function listenStatusText(view: PlayerView): string {
-  if (view.error !== null) return `Speech stopped: ${view.error}`;
+  // The engine's code ("synthesis-failed", "not-allowed") tells a reader nothing.
+  if (view.error !== null) return 'Speech failed. Press play to try again.';
   if (view.post === null) return 'No more unread articles to listen to';
   return toTitleCase(view.post.title.trim()) || 'Untitled article';
 }

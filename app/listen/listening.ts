@@ -1,5 +1,6 @@
 import { displayOrder } from '../state/posts/order';
 import { makePostsSelector } from '../state/posts/selectors';
+import { isBodyPending } from '../state/restore';
 import type { AppStore } from '../store';
 import { listening } from './listeningState';
 
@@ -23,7 +24,9 @@ export async function listenTo(
     {
       store,
       listPosts: (shown) => displayOrder(selectPosts(store.getState(), shown).formattedPosts),
-      partsOf: (post) => reader.listenParts(post.title ?? '', post.content),
+      // A body still on its way from storage is not read (nor marked): the player passes it.
+      partsOf: (post) =>
+        isBodyPending(post) ? [] : reader.listenParts(post.title ?? '', post.content),
       listening,
     },
     list,

@@ -83,6 +83,8 @@ export interface ThemeColors {
   readonly markBackground: string;
   /** Background of preformatted text. */
   readonly codeBackground: string;
+  /** Behind the paragraph being read aloud (its text and links keep their contrast). */
+  readonly spokenBackground: string;
   /** Sticky day headers of the list. */
   readonly sectionBackground: string;
   /** The band under a featured card's title, over its image. */
@@ -120,6 +122,7 @@ const light: ThemeColors = {
   accent: Palette.green,
   onAccent: Palette.darkBlue,
   background: '#ffffff',
+  spokenBackground: '#f0f4f7',
   text: '#1f1f1f',
   heading: '#212121',
   readHeading: '#636363',
@@ -166,6 +169,7 @@ const dark: ThemeColors = {
   accent: Palette.green,
   onAccent: Palette.darkBlue,
   background: '#121719',
+  spokenBackground: '#1a2125',
   text: '#eceff1',
   heading: '#f1f4f5',
   readHeading: '#98a4a9',
@@ -243,6 +247,8 @@ export const CONTRAST_PAIRS: readonly {
   { fg: 'saveOn', bg: 'background', kind: 'icon' },
   { fg: 'buttonText', bg: 'button', kind: 'text' },
   { fg: 'text', bg: 'codeBackground', kind: 'text' },
+  { fg: 'text', bg: 'spokenBackground', kind: 'text' },
+  { fg: 'link', bg: 'spokenBackground', kind: 'text' },
   { fg: 'bandText', bg: 'band', kind: 'text', over: '#ffffff' },
   { fg: 'bandReadText', bg: 'bandRead', kind: 'text', over: '#ffffff' },
   { fg: 'onDanger', bg: 'danger', kind: 'text' },

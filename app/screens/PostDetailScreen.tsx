@@ -14,6 +14,9 @@ import { bold } from './postDetail/articleStyles';
 import { openArticle, toggleReadHere } from './postDetail/articleThunks';
 import type { ScreenProps } from './types';
 
+// Listening reads posts as text through this bundle's HTML parser rather than a copy of its own.
+export { listenParts } from '../listen/listenText';
+
 /**
  * One article: the header image with its parallax, the save toggle and read marker, title,
  * feed and date, then the sanitized body (or the item's comment thread) and a button that

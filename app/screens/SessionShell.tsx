@@ -16,6 +16,7 @@ import { PaneWidthContext } from '../components/common/paneWidth';
 import { useDrawerFocus } from '../components/drawer/useDrawerFocus';
 import { HEADER_HEIGHT, NavigationHeader } from '../components/header/NavigationHeader';
 import { CardStack, type Scene } from '../components/stack/CardStack';
+import { ListenSlot } from '../components/header/lazyHeaderButtons';
 import type { NavigationState } from '../state/navigation/types';
 import { FontFaces, isTabletWidth, type Theme } from '../theme';
 import { ThemeClass, useThemedStyles } from '../useTheme';
@@ -172,7 +173,8 @@ export function SessionShell({
       <View style={[styles.fill, themed.root]}>
         <StatusBar style="light" animated />
         {statusBarHeight > 0 ? <View style={[{ height: statusBarHeight }, statusBar]} /> : null}
-        {stack}
+        <View style={styles.fill}>{stack}</View>
+        <ListenSlot />
       </View>
     </Drawer>
   );

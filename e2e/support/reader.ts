@@ -73,6 +73,8 @@ export interface SessionSetup {
   /** Seed built at this time (ms) instead of now. */
   seedAt?: number;
   context?: BrowserContextOptions;
+  /** Runs on the fresh page before the app is first loaded (init scripts go here). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 /**
@@ -90,6 +92,7 @@ export async function signedInSession(
   const session = await openSession(browser, viewport, setup.context);
   try {
     await keepLocal(session.context);
+    await setup.beforeLoad?.(session.page);
     await signIn(session.page);
     await body(session);
     assert.deepEqual(session.errors, [], 'page errors');

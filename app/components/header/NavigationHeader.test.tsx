@@ -119,6 +119,18 @@ describe('NavigationHeader', () => {
     expect(screen.getByRole('button', { name: 'Feeds' })).toBeTruthy();
   });
 
+  test.each<[string, Route, boolean]>([
+    ['a list', { key: 'list', feedId: 'all', title: 'All Items' }, true],
+    ['Saved', { key: 'saved', feedId: 'saved', title: 'Saved' }, true],
+    ['an article', { key: 'detail', postId: 'p', title: '' }, true],
+    ['the search', { key: 'search', title: 'Search' }, false],
+    ['the account', { key: 'account', title: 'Account' }, false],
+    ['a web page', { key: 'webview', url: 'https://example.com', title: '' }, false],
+  ])('%s offers Listen first where the device can read aloud', (_name, route, offered) => {
+    expect(headerContent(route, 1, true).right[0] === 'listen').toBe(offered);
+    expect(headerContent(route, 1, false).right).not.toContain('listen');
+  });
+
   test('a list route pushed above the bottom still shows no back button', () => {
     expect(headerContent({ key: 'list', feedId: 'all' }, 1).back).toBe(false);
   });

@@ -6,8 +6,10 @@ import { landmark } from '../common/landmark';
 import { useFocusTarget } from '../focus/focusScope';
 import { BackButton } from './BackButton';
 import { HEADER_HEIGHT, HEADER_INSET } from './headerHeight';
+import { useSpeechAvailable } from '../../platform/speechAvailable';
 import {
   ArticleSearchBar,
+  ListenButton,
   MarkAllButton,
   SearchBar,
   ShareButton,
@@ -35,14 +37,15 @@ export interface HeaderContent {
   readonly searchBar: boolean;
   readonly menu: boolean;
   readonly back: boolean;
-  readonly right: readonly ('share' | 'web' | 'toggleView' | 'markAll')[];
+  readonly right: readonly ('listen' | 'share' | 'web' | 'toggleView' | 'markAll')[];
   readonly shadow: boolean;
 }
 
-export function headerContent(route: Route, index: number): HeaderContent {
+/** `listen`: the device can read aloud, so lists and articles offer it. */
+export function headerContent(route: Route, index: number, listen = false): HeaderContent {
   // Routes come from storage too: a title that is not text shows none.
   const title = typeof route.title === 'string' ? route.title : '';
-  const right: HeaderContent['right'] =
+  const base: HeaderContent['right'] =
     route.key === 'detail'
       ? ['share', 'web']
       : route.key === 'webview' && title !== 'Login'
@@ -50,6 +53,9 @@ export function headerContent(route: Route, index: number): HeaderContent {
         : route.key === 'list'
           ? ['toggleView', 'markAll']
           : [];
+  const listens =
+    listen && (route.key === 'detail' || route.key === 'list' || route.key === 'saved');
+  const right: HeaderContent['right'] = listens ? ['listen', ...base] : base;
   return {
     title: title === 'Account' || title === 'Search' ? '' : title,
     searchBar: title === 'Search',
@@ -69,7 +75,7 @@ export function NavigationHeader({
 }: NavigationHeaderProps) {
   const { route, index } = scene;
   const { colors } = useTheme();
-  const content = headerContent(route, index);
+  const content = headerContent(route, index, useSpeechAvailable());
   const titleRef = useFocusTarget('title');
   const opacity = position.interpolate({
     inputRange: [index - 1, index, index + 1],
@@ -88,7 +94,12 @@ export function NavigationHeader({
       ]}
     >
       <Animated.View
-        style={[styles.title, route.key === 'search' && styles.titleWide, { opacity }]}
+        style={[
+          styles.title,
+          route.key === 'search' && styles.titleWide,
+          content.right[0] === 'listen' && route.key === 'list' && styles.titleBeforeListen,
+          { opacity },
+        ]}
       >
         {content.searchBar ? (
           route.tab === 'articles' ? (
@@ -116,6 +127,8 @@ export function NavigationHeader({
       <Animated.View style={[styles.right, { opacity }]}>
         {content.right.map((button) => {
           switch (button) {
+            case 'listen':
+              return <ListenButton key={button} route={route} />;
             case 'share':
               return <ShareButton key={button} postId={route.postId} />;
             case 'web':
@@ -168,6 +181,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   titleWide: { right: 0 },
+  // The list's title ends before the listen button too.
+  titleBeforeListen: { right: 130 },
   titleText: { fontFamily: FontFaces.regular, fontSize: 20 },
   left: { position: 'absolute', top: HEADER_INSET, left: 0, height: ROW, flexDirection: 'row' },
   right: {

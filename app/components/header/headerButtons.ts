@@ -6,3 +6,5 @@ export { ToggleViewButton } from './ToggleViewButton';
 export { WebButton } from './WebButton';
 export { SearchBar } from '../search/SearchBar';
 export { ArticleSearchBar } from '../search/ArticleSearchBar';
+export { ListenButton } from './ListenButton';
+export { ListenSlot } from '../../listen/ListenSlot';

@@ -17,3 +17,5 @@ export const ArticleSearchBar = lazyComponent(() =>
 export function headerButtonsLoaded(): Promise<void> {
   return MarkAllButton.preload();
 }
+export const ListenButton = lazyComponent(() => headerButtons().then((m) => m.ListenButton));
+export const ListenSlot = lazyComponent(() => headerButtons().then((m) => m.ListenSlot));

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { sanitizeContent, sanitizeContentInPieces, type HtmlPieces } from '../../services/html';
 import { FontFaces, PALETTES } from '../../theme';
 import { DEFAULT_FONT_SIZE } from './htmlLooks';
@@ -29,6 +30,33 @@ describe('HtmlView', () => {
     expect(screen.getByText('First paragraph')).toBeTruthy();
     expect(screen.getByText('Item one')).toBeTruthy();
     expect(screen.getByText('Item two')).toBeTruthy();
+  });
+
+  test.each<[string, string, string, string[]]>([
+    [
+      'the paragraph read aloud',
+      '<p>One.</p><p>Two <b>and</b> more.</p>',
+      'Two and more.',
+      ['Two and more.'],
+    ],
+    ['a list item', '<ul><li>Alpha</li><li>Beta</li></ul>', 'Beta', ['Beta']],
+    [
+      'the piece of a long paragraph read',
+      `<p>Short.</p><p>${'Sentence number one of forty characters. '.repeat(3)}Last.</p>`,
+      'Sentence number one of forty characters. Sentence number one of forty characters.',
+      [`${'Sentence number one of forty characters. '.repeat(3)}Last.`],
+    ],
+    ['nothing when the text is elsewhere', '<p>One.</p>', 'Another text.', []],
+  ])('marks %s', (_name, html, spoken, marked) => {
+    render(<HtmlView html={html} spoken={spoken} spokenStyle={{ backgroundColor: 'tan' }} />);
+    const blocks = screen.queryAllByTestId('spoken-paragraph');
+    expect(blocks).toHaveLength(marked.length);
+    blocks.forEach((block, i) => {
+      // The paragraph's own text, the block's child.
+      const text = block.children[0] as ReactTestInstance;
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({ backgroundColor: 'tan' });
+      expect(block).toHaveTextContent(marked[i].trim());
+    });
   });
 
   test('a pressed link calls back with its target', () => {

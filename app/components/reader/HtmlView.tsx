@@ -33,6 +33,9 @@ export interface HtmlViewProps {
   eager?: boolean;
   /** Draws a text with the words a search found marked; plain text without it. */
   markText?: (text: string) => ReactNode;
+  /** The paragraph being read aloud, marked with `spokenStyle` and followed (see SpokenBlock). */
+  spoken?: string;
+  spokenStyle?: TextStyle;
 }
 
 const identity = (href: string) => href;
@@ -65,6 +68,8 @@ export function HtmlView({
   onRestInBrowser,
   eager = false,
   markText,
+  spoken,
+  spokenStyle,
 }: HtmlViewProps) {
   const plan = useDrawProgress(html, eager);
 
@@ -93,8 +98,20 @@ export function HtmlView({
       bulletStyle,
       looks,
       markText,
+      spoken,
+      spokenStyle,
     }),
-    [styles, resolveLink, onLinkPress, onImagePress, bulletStyle, looks, markText],
+    [
+      styles,
+      resolveLink,
+      onLinkPress,
+      onImagePress,
+      bulletStyle,
+      looks,
+      markText,
+      spoken,
+      spokenStyle,
+    ],
   );
   const base = [defaults.text, looks.paint.text, styles('text').text];
   // The wrappers' text looks reach the units; their boxes are drawn around them.

@@ -1,8 +1,17 @@
 import { Fragment, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { isOpenableLink } from '../../services/links';
 import type { Looks, SplitStyle } from './htmlLooks';
 import { BodyImage, EmbedCardView } from './BodyMedia';
+import { SpokenBlock } from './SpokenBlock';
 import type { BlockNode, HtmlTree, InlineNode } from './htmlTree';
 import { CELL_PADDING, columnBasis, tableColumns, type Column } from './tableColumns';
 
@@ -18,6 +27,10 @@ export interface DrawContext {
   readonly looks: Looks;
   /** Draws a text with its marked words (a search's); texts are drawn plain without it. */
   readonly markText?: (text: string) => ReactNode;
+  /** The paragraph being read aloud (its text, spaces collapsed): drawn marked and followed. */
+  readonly spoken?: string;
+  /** The look of the paragraph being read aloud. */
+  readonly spokenStyle?: TextStyle;
 }
 
 /** Where a block stands: inside a list item (nested lists add no gap of their own). */
@@ -88,6 +101,48 @@ export function blockLooks(
   return { box: [base?.box ?? {}, own.box], text: [base?.text ?? {}, own.text] };
 }
 
+/** The plain text of inline content, spaces collapsed. */
+function inlineText(nodes: readonly InlineNode[]): string {
+  let text = '';
+  const walk = (list: readonly InlineNode[]) => {
+    for (const node of list) {
+      if (node.kind === 'text') text += node.text;
+      else if (node.kind === 'break') text += ' ';
+      else walk(node.children);
+    }
+  };
+  walk(nodes);
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/** Whether a run is the paragraph being read aloud (or holds the piece of it being read). */
+export function isSpokenRun(nodes: readonly InlineNode[], spoken: string | undefined): boolean {
+  if (!spoken) return false;
+  const text = inlineText(nodes);
+  return text === spoken || (spoken.length >= 40 && text.includes(spoken));
+}
+
+/** A run of text drawn as one Text; the one being read aloud is marked and scrolled to. */
+function drawRun(
+  nodes: readonly InlineNode[],
+  style: StyleProp<TextStyle>,
+  context: DrawContext,
+  key?: number,
+): ReactNode {
+  if (!isSpokenRun(nodes, context.spoken)) {
+    return (
+      <Text key={key} style={style}>
+        {drawInline(nodes, context)}
+      </Text>
+    );
+  }
+  return (
+    <SpokenBlock key={key}>
+      <Text style={[style, context.spokenStyle]}>{drawInline(nodes, context)}</Text>
+    </SpokenBlock>
+  );
+}
+
 const LIST_TAGS = new Set(['ul', 'ol', 'nl']);
 const noGap: ViewStyle = { marginBottom: 0 };
 
@@ -103,10 +158,11 @@ export function drawBlocks(
     if (block.kind === 'run') {
       // A bare run (text outside any paragraph) looks like the paragraph it stands for.
       const looks = runTag ? blockLooks(runTag, context) : undefined;
-      return (
-        <Text key={i} style={[...inherited, ...(looks ? [...looks.box, ...looks.text] : [])]}>
-          {drawInline(block.children, context)}
-        </Text>
+      return drawRun(
+        block.children,
+        [...inherited, ...(looks ? [...looks.box, ...looks.text] : [])],
+        context,
+        i,
       );
     }
     if (block.kind === 'image') {
@@ -227,11 +283,7 @@ function drawBlock(
   }
   const only = block.children.length === 1 ? block.children[0] : undefined;
   if (only?.kind === 'run') {
-    return (
-      <Text style={[...textStyle, ...(box as TextStyle[])]}>
-        {drawInline(only.children, context)}
-      </Text>
-    );
+    return drawRun(only.children, [...textStyle, ...(box as TextStyle[])], context);
   }
   const inner: Place = nestedList ? { trimLast: true } : { columns: place.columns };
   return (

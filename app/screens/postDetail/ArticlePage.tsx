@@ -17,6 +17,7 @@ import { headingLevel } from '../../components/common/headingLevel';
 import { useFocusTarget } from '../../components/focus/focusScope';
 import { Touchable } from '../../components/common/Touchable';
 import { useAppDispatch } from '../../hooks';
+import { listening } from '../../listen/listeningState';
 import { sanitizeContentInPieces } from '../../services/html';
 import { openURL } from '../../services/openURL';
 import { threadKindOfPieces } from '../../services/threadKindOfPieces';
@@ -143,6 +144,9 @@ export function ArticlePage({
   );
   const kind = threadKindOfPieces(post, sanitized);
   const markText = useMarkText(highlight, styles.mark);
+  // While this article is read aloud, the paragraph being read.
+  const spoken = listening.use();
+  const spokenText = spoken?.postId === post.id ? (spoken.spoken ?? undefined) : undefined;
 
   return (
     <View style={styles.screen} {...swipe}>
@@ -206,15 +210,19 @@ export function ArticlePage({
                 <HackerNewsThread content={post.content} />
               </ArticleScrollContext.Provider>
             ) : (
-              <HtmlView
-                html={sanitized}
-                onLinkPress={onLinkPress}
-                onImagePress={onBodyImagePress}
-                tagStyles={bodyStyles}
-                onRestInBrowser={onViewInBrowser}
-                eager={landing}
-                markText={markText}
-              />
+              <ArticleScrollContext.Provider value={scroll}>
+                <HtmlView
+                  html={sanitized}
+                  onLinkPress={onLinkPress}
+                  onImagePress={onBodyImagePress}
+                  tagStyles={bodyStyles}
+                  onRestInBrowser={onViewInBrowser}
+                  eager={landing}
+                  markText={markText}
+                  spoken={spokenText}
+                  spokenStyle={styles.spoken}
+                />
+              </ArticleScrollContext.Provider>
             )}
             <Touchable onPress={onViewInBrowser} style={styles.button}>
               <Text style={styles.buttonText}>VIEW IN BROWSER</Text>

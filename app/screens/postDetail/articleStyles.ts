@@ -82,6 +82,9 @@ export const makeStyles = ({ colors, tablet, font, textScale }: Theme) => {
       color: colors.heading,
     },
     mark: { color: colors.markText, backgroundColor: colors.markBackground },
+    // The paragraph being read aloud: a tint that moves nothing (a rule in the margin would be
+    // cut off by the slices' paint containment on the web).
+    spoken: { backgroundColor: colors.spokenBackground },
     // Larger text sizes put the date under the feed name when both do not fit on one line.
     meta: {
       flexDirection: 'row',

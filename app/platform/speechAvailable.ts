@@ -1,0 +1,2 @@
+/** Whether this device can read aloud: the system always can. */
+export const useSpeechAvailable = (): boolean => true;

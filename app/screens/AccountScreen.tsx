@@ -132,11 +132,14 @@ export function AccountScreen({ navigatePush }: ScreenProps) {
       <Touchable
         onPress={() => navigatePush({ key: 'rules', title: '' })}
         style={styles.linkRow}
-        accessibilityLabel={`Rules: ${rulesLine(options.rules.length)}`}
         testID="account-rules"
       >
+        {/* Named by what it shows ("Rules", how many); the arrow is left unsaid. */}
         <Text style={styles.label}>Rules</Text>
-        <Text style={styles.rulesCount}>{rulesLine(options.rules.length)} ›</Text>
+        <Text style={styles.rulesCount}>
+          {rulesLine(options.rules.length)}
+          <Text aria-hidden> ›</Text>
+        </Text>
       </Touchable>
       <View style={styles.rule} />
       <DisplayOptions />

@@ -9,7 +9,7 @@ export interface NoticeAction {
   readonly run: () => void;
 }
 
-export interface NoticeSpec {
+export interface NoticeRequest {
   /** One notice per key: a newer one with the same key takes its place. */
   readonly key: string;
   readonly message: string;
@@ -21,7 +21,7 @@ export interface NoticeSpec {
   readonly onDismiss?: () => void;
 }
 
-export interface Notice extends NoticeSpec {
+export interface Notice extends NoticeRequest {
   readonly id: number;
 }
 
@@ -33,10 +33,10 @@ let serial = 0;
  * Shows a notice that blocks nothing; screen readers hear it (natively through an
  * announcement, on the web through the host's live region).
  */
-export function showNotice(spec: NoticeSpec): void {
-  const notice: Notice = { ...spec, id: ++serial };
-  shown.set([...shown.get().filter((other) => other.key !== spec.key), notice]);
-  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(spec.message);
+export function showNotice(request: NoticeRequest): void {
+  const notice: Notice = { ...request, id: ++serial };
+  shown.set([...shown.get().filter((other) => other.key !== request.key), notice]);
+  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(request.message);
 }
 
 function remove(notice: Notice | undefined): void {

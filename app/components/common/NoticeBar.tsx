@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontFaces, Palette } from '../../theme';
 import { closeNotice, pressNoticeAction, useNotices, type Notice } from './notices';
 import { useUndoOffered } from './UndoBar';
+import { BAR_LOOK } from './barLook';
 
 const web = Platform.OS === 'web';
 
@@ -69,19 +70,7 @@ const styles = StyleSheet.create({
   },
   // Above the undo bar (48 high, 16 from the edge).
   lifted: { bottom: 72 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingLeft: 16,
-    borderRadius: 4,
-    backgroundColor: Palette.darkBlue,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
-  },
+  bar: BAR_LOOK,
   message: {
     flex: 1,
     paddingVertical: 8,

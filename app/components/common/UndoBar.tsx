@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sharedValue } from '../../sharedValue';
 import { FontFaces, Palette } from '../../theme';
+import { BAR_LOOK } from './barLook';
 
 /** How long an undo stays offered. */
 export const UNDO_MS = 5000;
@@ -97,19 +98,7 @@ const makeStyles = () =>
       alignSelf: 'center',
       zIndex: 900,
     },
-    bar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 48,
-      paddingLeft: 16,
-      borderRadius: 4,
-      backgroundColor: Palette.darkBlue,
-      shadowColor: '#000',
-      shadowOpacity: 0.3,
-      shadowRadius: 6,
-      shadowOffset: { width: 0, height: 2 },
-      elevation: 6,
-    },
+    bar: BAR_LOOK,
     message: { flex: 1, fontFamily: FontFaces.regular, fontSize: 15, color: '#fff' },
     button: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
     pressed: { opacity: 0.7 },

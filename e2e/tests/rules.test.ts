@@ -83,7 +83,6 @@ for (const viewport of ['phone', 'tablet'] as ViewportName[]) {
           (n) => n > 0,
           'the drawer has counts',
         );
-        const rowsBefore = await postRows(page).count();
 
         await addRule(page, word, 'Mute: hide the post');
         await page.getByRole('heading', { name: 'Rules', exact: true }).scrollIntoViewIfNeeded();
@@ -123,11 +122,14 @@ for (const viewport of ['phone', 'tablet'] as ViewportName[]) {
         assert.match(await mutedBar(page).innerText(), /muted — hide$/);
         await snap('muted-shown');
         await mutedBar(page).click();
+        // Hidden again: no drawn row carries the word (how many rows the window draws varies).
         await until(
-          () => postRows(page).count(),
-          (n) => n <= rowsBefore,
+          async () =>
+            (await postRows(page).allInnerTexts()).some((row) => titleWords(row).includes(word)),
+          (shownStill) => !shownStill,
           'hidden again',
         );
+        assert.match(await mutedBar(page).innerText(), new RegExp(`^${muted} muted — show$`));
 
         const markersBefore = (await serviceState()).markers.length;
         await deleteRules(page);

@@ -57,11 +57,13 @@ async function main() {
     admin: true,
   }).listen(port);
 
-  const filter = process.argv.slice(2);
+  // A file is asked for by its name, a part of it, or its path.
+  const filter = process.argv.slice(2).map((arg) => path.basename(arg));
   const files = readdirSync(path.join(root, 'e2e', 'tests'))
     .filter((name) => name.endsWith('.test.ts'))
     .filter((name) => filter.length === 0 || filter.some((f) => name.includes(f)))
     .map((name) => path.join('e2e', 'tests', name));
+  if (files.length === 0) throw new Error(`no browser test file matches ${filter.join(', ')}`);
 
   const runner = spawn(
     process.execPath,

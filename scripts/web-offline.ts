@@ -1,7 +1,8 @@
 /**
  * Makes an exported web build installable and usable offline: app icons, a web manifest, the
- * manifest and theme colour in index.html, and a Workbox service worker that precaches the
- * build (the app shell and its assets) and keeps the article images it has shown.
+ * manifest and theme colour in index.html, preloads for a signed-in start's chunks, and a
+ * Workbox service worker that precaches the build (the app shell and its assets) and keeps the
+ * fonts and the article images it has shown.
  *
  *   npx tsx scripts/web-offline.ts [dist]
  */
@@ -9,6 +10,7 @@ import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
+import { withStartPreloads } from '../config/startPreload';
 
 const THEME_COLOUR = '#263238';
 const ICON_SOURCE = path.resolve(__dirname, '..', 'app', 'images', 'src', 'icon.svg');
@@ -76,11 +78,13 @@ export async function addOfflineSupport(distDir: string): Promise<void> {
     `${JSON.stringify(MANIFEST, null, 2)}\n`,
   );
   const index = path.join(distDir, 'index.html');
-  writeFileSync(index, withHeadTags(readFileSync(index, 'utf8')));
+  writeFileSync(index, withStartPreloads(distDir, withHeadTags(readFileSync(index, 'utf8'))));
 
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
-    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,gif,svg,ico,ttf,otf,woff,woff2}'],
+    // Fonts are kept as they are used instead (below): the page asks for them while the worker
+    // installs, and precaching them too would fetch each a second time on a first visit.
+    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,gif,svg,ico}'],
     globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', '.corvel-build.json'],
     swDest: path.join(distDir, 'sw.js'),
     // The bundle is a few megabytes; the default stops at 2 MiB.
@@ -97,6 +101,18 @@ export async function addOfflineSupport(distDir: string): Promise<void> {
     sourcemap: false,
     mode: 'production',
     runtimeCaching: [
+      {
+        // Hashed, so never stale: kept from the first visit the worker serves. (The function is
+        // copied into the worker as source: it may name nothing from this module.)
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && /\.(?:ttf|otf|woff2?)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'corvel-fonts',
+          expiration: { maxEntries: 8 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
       {
         // Article images, for reading stored posts offline.
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/images/'),

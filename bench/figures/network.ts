@@ -67,8 +67,12 @@ async function visit(
   context: BrowserContext,
   origin: string,
   posts: number,
+  first: boolean,
 ): Promise<{ page: Page; visit: Visit }> {
   const { page, cdp } = await throttledPage(context);
+  // The renderer's memory cache outlives the HTTP cache and would serve the previous tab's
+  // fonts and images.
+  if (first) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(FIRST_ROW_PROBE);
@@ -174,7 +178,7 @@ export async function networkFigures(options: NetworkOptions): Promise<Figure[]>
   try {
     const once = async (): Promise<Run> => {
       await forgetCaches(context, origin);
-      const opened = await visit(context, origin, posts);
+      const opened = await visit(context, origin, posts, true);
       try {
         if (opened.visit.controlled)
           throw new Error('a first visit was served by a service worker');
@@ -182,7 +186,7 @@ export async function networkFigures(options: NetworkOptions): Promise<Figure[]>
       } finally {
         await opened.page.close();
       }
-      const again = await visit(context, origin, posts);
+      const again = await visit(context, origin, posts, false);
       await again.page.close();
       if (!again.visit.controlled) throw new Error('the repeat visit had no service worker');
       return { first: opened.visit, repeat: again.visit, minimal: 0, minimalBytes: 0 };

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { FIRST_ROW_PROBE, STORED_POSTS, TEXT_PROBE } from '../browser/inPage';
 import { buildMinimal, MINIMAL_DIR, serveBuild } from '../browser/service';
 import type { TaskWindow } from '../support/longTasks';
-import { describe, fetchedBefore, type Fetched } from '../support/requests';
+import { describe, fetchedBefore, initiatorUrl, type Fetched } from '../support/requests';
 import { spread } from '../support/stats';
 import { rangeOf, ratio, type Figure } from '../support/table';
 import { START_WINDOW_MS, startTaskFigure, tasksAfterFirstRow } from './browser';
@@ -40,14 +40,35 @@ const ROOMY_TIMING_BUFFER = `performance.setResourceTimingBufferSize(2000);`;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function throttledPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+interface Throttled {
+  page: Page;
+  cdp: CDPSession;
+  /** Who asked for each address (the first request for it), from CDP Network events. */
+  initiators: Map<string, string>;
+}
+
+async function throttledPage(context: BrowserContext): Promise<Throttled> {
   const page = await context.newPage();
   await page.addInitScript(ROOMY_TIMING_BUFFER);
   const cdp = await context.newCDPSession(page);
+  const initiators = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const from = initiatorUrl(event.initiator);
+    if (from !== undefined && !initiators.has(event.request.url)) {
+      initiators.set(event.request.url, from);
+    }
+  });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: NETWORK_RATE });
-  return { page, cdp };
+  return { page, cdp, initiators };
+}
+
+function withInitiators(fetched: Fetched[], initiators: Map<string, string>): Fetched[] {
+  return fetched.map((f) => {
+    const from = initiators.get(f.url);
+    return from === undefined ? f : { ...f, from };
+  });
 }
 
 interface Visit {
@@ -69,7 +90,7 @@ async function visit(
   posts: number,
   first: boolean,
 ): Promise<{ page: Page; visit: Visit }> {
-  const { page, cdp } = await throttledPage(context);
+  const { page, cdp, initiators } = await throttledPage(context);
   // The renderer's memory cache outlives the HTTP cache and would serve the previous tab's
   // fonts and images.
   if (first) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -84,7 +105,7 @@ async function visit(
   );
   const firstRow = (await page.evaluate('window.__benchFirstRow')) as number;
   const tasks = await tasksAfterFirstRow(page, firstRow);
-  const fetched = (await page.evaluate(FETCHED)) as Fetched[];
+  const fetched = withInitiators((await page.evaluate(FETCHED)) as Fetched[], initiators);
   const controlled = (await page.evaluate(
     'navigator.serviceWorker.controller !== null',
   )) as boolean;

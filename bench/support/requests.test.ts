@@ -1,4 +1,4 @@
-import { fetchedBefore, kindOf, type Fetched } from './requests';
+import { fetchedBefore, initiatorUrl, kindOf, type Fetched, type Initiator } from './requests';
 
 const at = (path: string, start: number, end: number, transferSize: number, initiator = 'script') =>
   ({ url: `http://localhost:8221${path}`, initiator, start, end, transferSize }) satisfies Fetched;
@@ -40,5 +40,28 @@ describe('fetchedBefore', () => {
 
   test('a font still on its way is not counted', () => {
     expect(fetchedBefore(entries, 999).fontAndImageBytes).toBe(2000);
+  });
+});
+
+describe('initiatorUrl', () => {
+  const frame = (url: string) => ({ url });
+  test.each<[string, Initiator, string | undefined]>([
+    ['the parsing document', { type: 'parser', url: '/index.html' }, '/index.html'],
+    [
+      'the top script frame',
+      { type: 'script', stack: { callFrames: [frame('/a.js'), frame('/b.js')] } },
+      '/a.js',
+    ],
+    [
+      'an async parent when the frames have no address',
+      {
+        type: 'script',
+        stack: { callFrames: [frame('')], parent: { callFrames: [frame('/chunk.js')] } },
+      },
+      '/chunk.js',
+    ],
+    ['nobody', { type: 'other' }, undefined],
+  ])('%s', (_, initiator, expected) => {
+    expect(initiatorUrl(initiator)).toBe(expected);
   });
 });

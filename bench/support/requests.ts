@@ -7,6 +7,29 @@ export interface Fetched {
   readonly end: number;
   /** Bytes over the network, headers included; 0 from a cache or the service worker. */
   readonly transferSize: number;
+  /** The address of the document or script that asked for it, where known. */
+  readonly from?: string;
+}
+
+/** CDP Network.Initiator, as far as it is read here. */
+export interface Initiator {
+  readonly type: string;
+  readonly url?: string;
+  readonly stack?: StackTrace;
+}
+interface StackTrace {
+  readonly callFrames: readonly { readonly url: string }[];
+  readonly parent?: StackTrace;
+}
+
+/** The script or document a request came from: the parser's document, or the nearest script frame. */
+export function initiatorUrl(initiator: Initiator): string | undefined {
+  if (initiator.url) return initiator.url;
+  for (let stack = initiator.stack; stack; stack = stack.parent) {
+    const frame = stack.callFrames.find((f) => f.url !== '');
+    if (frame) return frame.url;
+  }
+  return undefined;
 }
 
 export type Kind = 'document' | 'script' | 'style' | 'font' | 'image' | 'data' | 'other';
@@ -43,10 +66,17 @@ export function fetchedBefore(entries: readonly Fetched[], until: number): Befor
   return { done, bytes: bytes(done), fontAndImageBytes: bytes(held) };
 }
 
-/** One line per request: "/path (kind, 12.3 KB, 150–900 ms)". */
+function shortPath(url: string): string {
+  const { pathname } = new URL(url);
+  return pathname.length > 40 ? `…${pathname.slice(-39)}` : pathname;
+}
+
+/** One line per request: "/path (kind, 12.3 KB, 150–900 ms, from /index.js)". */
 export function describe(entry: Fetched): string {
-  const { pathname } = new URL(entry.url);
-  const name = pathname.length > 48 ? `…${pathname.slice(-47)}` : pathname;
   const kb = (entry.transferSize / 1024).toFixed(1);
-  return `${name} (${kindOf(entry)}, ${kb} KB, ${entry.start.toFixed(0)}–${entry.end.toFixed(0)} ms)`;
+  const from = entry.from ? `, from ${shortPath(entry.from)}` : '';
+  return (
+    `${shortPath(entry.url)} (${kindOf(entry)}, ${kb} KB, ` +
+    `${entry.start.toFixed(0)}–${entry.end.toFixed(0)} ms${from})`
+  );
 }

@@ -330,32 +330,52 @@ async function rateFigures(rate: Rate, setup: RateSetup): Promise<Figure[]> {
   await run(full, FULL);
   if (small) await run(small, SMALL);
   const idle: Pairs = { full: [], small: [] };
-  // At 1× the first row is also timed with the machine under load, interleaved with the idle
-  // pairs so both see the same shared machine.
-  const loaded: Pairs | null = rate === 1 && small ? { full: [], small: [] } : null;
-  const pair = async (into: Pairs, i: number, how: LoadMode) => {
-    if (i % 2 === 0 || !small) into.full.push(await run(full, FULL, how));
-    if (small) into.small.push(await run(small, SMALL, how));
-    if (i % 2 === 1 && small) into.full.push(await run(full, FULL, how));
+  const pair = async (into: Pairs, i: number) => {
+    if (i % 2 === 0 || !small) into.full.push(await run(full, FULL));
+    if (small) into.small.push(await run(small, SMALL));
+    if (i % 2 === 1 && small) into.full.push(await run(full, FULL));
   };
-  const underLoad = async (i: number) => {
-    if (!loaded) return;
-    const cpu = startCpuLoad(BACKGROUND_LOAD);
+  // At 1× a single pair swings with whatever else the machine runs, so the first row is timed
+  // apart: blocks of first-row-only loads, idle and under load interleaved so both see the
+  // same shared machine.
+  const timed = rate === 1 && small ? { idle: [] as Block[], loaded: [] as Block[] } : null;
+  const block = async (loaded: boolean): Promise<Block> => {
+    const cpu = loaded ? startCpuLoad(BACKGROUND_LOAD) : null;
     try {
-      await sleep(500);
-      await pair(loaded, i, 'first-row');
+      if (cpu) await sleep(500);
+      const times: Block = { full: [], small: [] };
+      for (let k = 0; k < BLOCK_LOADS && small; k++) {
+        const first = async () => times.full.push((await run(full, FULL, 'first-row')).firstRow);
+        if (k % 2 === 0) await first();
+        times.small.push((await run(small, SMALL, 'first-row')).firstRow);
+        if (k % 2 === 1) await first();
+      }
+      return times;
     } finally {
-      await cpu.stop();
+      await cpu?.stop();
     }
   };
   for (let i = 0; i < runs; i++) {
     log(`  ${rate}× CPU: browser run ${i + 1}/${runs}`);
-    if (i % 2 === 1) await underLoad(i);
-    await pair(idle, i, mode);
-    if (i % 2 === 0) await underLoad(i);
+    await pair(idle, i);
+    if (timed) {
+      const order = i % 2 === 0 ? [false, true] : [true, false];
+      for (const loaded of order) (loaded ? timed.loaded : timed.idle).push(await block(loaded));
+    }
   }
-  return summarize(idle, loaded, setup.smallSeed, rate);
+  return summarize(idle, timed, setup.smallSeed, rate);
 }
+
+/** First-row times of back-to-back loads of the two states, within one run. */
+interface Block {
+  full: number[];
+  small: number[];
+}
+/** Loads of each state in a block: the block's figure is the ratio of their medians. */
+const BLOCK_LOADS = 3;
+
+export const blockRatio = (block: Block): number =>
+  spread(block.full).median / spread(block.small).median;
 
 interface Pairs {
   full: Load[];
@@ -471,10 +491,16 @@ export function startTaskFigure(
   };
 }
 
-function paintFigure(name: string, pairs: Pairs, target: number | null, note: string): Figure {
-  const paint = spread(pairs.full.map((l, i) => l.firstRow / pairs.small[i].firstRow));
-  const paintFull = spread(pairs.full.map((l) => l.firstRow));
-  const paintSmall = spread(pairs.small.map((l) => l.firstRow));
+function paintFigure(
+  name: string,
+  ratios: number[],
+  times: Block,
+  target: number | null,
+  note: string,
+): Figure {
+  const paint = spread(ratios);
+  const paintFull = spread(times.full);
+  const paintSmall = spread(times.small);
   return {
     name,
     value: ratio(paint.median),
@@ -483,12 +509,16 @@ function paintFigure(name: string, pairs: Pairs, target: number | null, note: st
     pass: target === null ? null : paint.median <= target,
     note:
       `${note}: ${ms(paintFull.median)} (${ms(paintFull.min)}–${ms(paintFull.max)}) vs ` +
-      `${ms(paintSmall.median)} (${ms(paintSmall.min)}–${ms(paintSmall.max)}), the ratio taken ` +
-      `per pair of loads run back to back.`,
+      `${ms(paintSmall.median)} (${ms(paintSmall.min)}–${ms(paintSmall.max)}).`,
   };
 }
 
-function summarize(idle: Pairs, loaded: Pairs | null, smallSeed: number, rate: Rate): Figure[] {
+function summarize(
+  idle: Pairs,
+  timed: { idle: Block[]; loaded: Block[] } | null,
+  smallSeed: number,
+  rate: Rate,
+): Figure[] {
   const target = TARGETS[rate];
   const cpu = `${rate}× CPU`;
   const { full, small } = idle;
@@ -534,22 +564,39 @@ function summarize(idle: Pairs, loaded: Pairs | null, smallSeed: number, rate: R
     `the first-row time is the task after the first frame holding a post row. The start-up ` +
     `fetches are held unanswered (service latency) so neither run merges anything; 20 posts ` +
     `from a seed of ${smallSeed} entries; bodies 5–20 K characters in both`;
-  figures.push(
-    paintFigure(
-      `${cpu}: navigation to first painted row, 1999 posts vs 20${loaded ? ', idle' : ''}`,
-      idle,
-      target.paint,
-      held,
-    ),
-  );
-  if (loaded) {
+  if (timed === null) {
     figures.push(
       paintFigure(
-        `${cpu}: navigation to first painted row, 1999 posts vs 20, at load ${BACKGROUND_LOAD}`,
-        loaded,
+        `${cpu}: navigation to first painted row, 1999 posts vs 20`,
+        full.map((l, i) => l.firstRow / small[i].firstRow),
+        { full: full.map((l) => l.firstRow), small: small.map((l) => l.firstRow) },
         target.paint,
-        `as the idle line, with ${BACKGROUND_LOAD} busy-loop processes running beside the ` +
-          `browser; each run does one idle and one loaded pair, which first alternating`,
+        `${held}; the ratio taken per pair of loads run back to back`,
+      ),
+    );
+  } else {
+    const blocks = (of: Block[]) => ({
+      full: of.flatMap((b) => b.full),
+      small: of.flatMap((b) => b.small),
+    });
+    const method =
+      `${held}; each run times a block idle and a block with ${BACKGROUND_LOAD} busy-loop ` +
+      `processes beside the browser (which first alternating), a block being ${BLOCK_LOADS} ` +
+      `first-row loads of each state interleaved, its ratio that of their medians`;
+    figures.push(
+      paintFigure(
+        `${cpu}: navigation to first painted row, 1999 posts vs 20, idle`,
+        timed.idle.map(blockRatio),
+        blocks(timed.idle),
+        target.paint,
+        method,
+      ),
+      paintFigure(
+        `${cpu}: navigation to first painted row, 1999 posts vs 20, at load ${BACKGROUND_LOAD}`,
+        timed.loaded.map(blockRatio),
+        blocks(timed.loaded),
+        target.paint,
+        `as the idle line, under load`,
       ),
     );
   }

@@ -293,8 +293,9 @@ function summarize(runs: Run[], posts: number): Figure[] {
       target: '0 KB',
       pass: fontsAndImages.max === 0,
       note:
-        'fonts and images fetched over the network before the first row either gate it or ' +
-        'take its bandwidth; none should.',
+        `fonts and images fetched over the network before the first row either gate it or ` +
+        `take its bandwidth; none should. In the first run: ` +
+        `${before[0].fontsAndImages.map(describe).join('; ') || 'none'}.`,
     },
     startTaskFigure(
       `${where}: first visit, longest task in the ${START_WINDOW_MS / 1000} s after the first row (${posts} posts)`,

@@ -55,7 +55,8 @@ export interface BeforeFirstRow {
   /** Requests that finished by then, in the order they started. */
   readonly done: readonly Fetched[];
   readonly bytes: number;
-  /** Font and image bytes among them: neither should be needed for the first row. */
+  /** The fonts and images among them, and their bytes: neither should be needed for the first row. */
+  readonly fontsAndImages: readonly Fetched[];
   readonly fontAndImageBytes: number;
 }
 
@@ -63,7 +64,7 @@ export function fetchedBefore(entries: readonly Fetched[], until: number): Befor
   const done = entries.filter((e) => e.end <= until).sort((a, b) => a.start - b.start);
   const bytes = (list: readonly Fetched[]) => list.reduce((sum, e) => sum + e.transferSize, 0);
   const held = done.filter((e) => ['font', 'image'].includes(kindOf(e)));
-  return { done, bytes: bytes(done), fontAndImageBytes: bytes(held) };
+  return { done, bytes: bytes(done), fontsAndImages: held, fontAndImageBytes: bytes(held) };
 }
 
 function shortPath(url: string): string {

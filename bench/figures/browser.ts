@@ -371,11 +371,14 @@ interface Block {
   full: number[];
   small: number[];
 }
-/** Loads of each state in a block: the block's figure is the ratio of their medians. */
-const BLOCK_LOADS = 3;
+/**
+ * Loads of each state in a block. The block's figure is the ratio of their fastest: what else
+ * the machine runs only ever adds to a start, so the fastest of a few is the steadiest.
+ */
+const BLOCK_LOADS = 4;
 
-export const blockRatio = (block: Block): number =>
-  spread(block.full).median / spread(block.small).median;
+const blockRatio = (block: Block): number =>
+  spread(block.full).min / spread(block.small).min;
 
 interface Pairs {
   full: Load[];
@@ -582,7 +585,7 @@ function summarize(
     const method =
       `${held}; each run times a block idle and a block with ${BACKGROUND_LOAD} busy-loop ` +
       `processes beside the browser (which first alternating), a block being ${BLOCK_LOADS} ` +
-      `first-row loads of each state interleaved, its ratio that of their medians`;
+      `first-row loads of each state interleaved, its ratio that of the fastest of each; times below are all the block loads'`;
     figures.push(
       paintFigure(
         `${cpu}: navigation to first painted row, 1999 posts vs 20, idle`,

@@ -13,7 +13,9 @@
  *   npm run bench -- --only=login   the start-script size and first login text only (browser)
  *   npm run bench -- --only=search  the search in the stored articles only (browser)
  *   npm run bench -- --only=rules   20 mute and keep rules over 1999 posts only (browser)
- *   npm run bench -- --rates=4      browser figures at these CPU slow-downs only (4, 1 or 4,1)
+ *   npm run bench -- --only=list    the list loads only (first row, rows, scroll or start, heap)
+ *   npm run bench -- --only=network the first and repeat visits on slow 4G at 6× only (browser)
+ *   npm run bench -- --rates=4      browser figures at these CPU slow-downs only (6, 4, 1 or 4,1)
  *
  * The browser figures start the local service on port 8105 (BENCH_PORT to change it).
  */
@@ -50,6 +52,8 @@ async function main() {
   const loginOnly = only === 'login';
   const searchOnly = only === 'search';
   const rulesOnly = only === 'rules';
+  const listOnly = only === 'list';
+  const networkOnly = only === 'network';
   if (only === undefined || restoreOnly) {
     log('Building the stored state of a previous run (1999 posts, 5–20 KB bodies)…');
     const run = await previousRun();
@@ -78,7 +82,17 @@ async function main() {
     const reuseBuild = option('reuse-build') !== undefined;
     const asked = option('rates')?.split(',').map(Number);
     const rates = RATES.filter((rate) => asked === undefined || asked.includes(rate));
-    const browser = { runs, port, reuseBuild, scrollOnly, loginOnly, rates, log };
+    const browser = {
+      runs,
+      port,
+      reuseBuild,
+      scrollOnly,
+      loginOnly,
+      listOnly,
+      networkOnly,
+      rates,
+      log,
+    };
     if (articleOnly || threadOnly || searchOnly) {
       const { buildWeb } = await import('./browser/service');
       log('Web build…');

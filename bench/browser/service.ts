@@ -33,9 +33,18 @@ function exportWeb(cwd: string, outDir: string, env: NodeJS.ProcessEnv, reuse: b
   if (build.status !== 0) throw new Error(`web build in ${cwd} failed`);
 }
 
-/** A release web build (expo export) that talks to `origin`; skipped when told and present. */
+/**
+ * A release web build (expo export) that talks to `origin`, with the service worker, icons and
+ * manifest `npm run build:web` adds; skipped when told and present.
+ */
 export function buildWeb(origin: string, reuse: boolean): void {
   exportWeb(root, WEB_DIR, buildEnv(origin), reuse);
+  if (reuse && existsSync(path.join(WEB_DIR, 'sw.js'))) return;
+  const offline = spawnSync('npx', ['tsx', 'scripts/web-offline.ts', WEB_DIR], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (offline.status !== 0) throw new Error('adding the service worker to the web build failed');
 }
 
 /** The minimal app's release web build. */

@@ -7,6 +7,8 @@ import {
   scrollScript,
 } from '../browser/inPage';
 import { buildWeb, seedFor, startService, type BenchService } from '../browser/service';
+import { startCpuLoad } from '../support/cpuLoad';
+import { tasksWithin, type LongTask, type TaskWindow } from '../support/longTasks';
 import { spread } from '../support/stats';
 import { rangeOf, ratio, type Figure } from '../support/table';
 
@@ -19,6 +21,10 @@ export interface BrowserOptions {
   readonly scrollOnly: boolean;
   /** Only the start-script size and the first login text (for iterating on the start). */
   readonly loginOnly: boolean;
+  /** The list loads only, without the start-script and login-text figures or slow networks. */
+  readonly listOnly: boolean;
+  /** The slow-network visits only. */
+  readonly networkOnly: boolean;
   /** The CPU rates to measure. */
   readonly rates: readonly Rate[];
   readonly log: (text: string) => void;
@@ -34,8 +40,11 @@ const FRAME_MS = 16.7;
 const TIMER_SLACK_MS = 1;
 /** Seed of the All Items stream for the full list: enough unread entries for 1999 posts. */
 export const FULL_SEED = 2500;
-/** CPU slow-downs measured (CDP Emulation.setCPUThrottlingRate); 4× stands for a mid-range phone. */
-export const RATES = [4, 1] as const;
+/**
+ * CPU slow-downs measured (CDP Emulation.setCPUThrottlingRate); 4× stands for a mid-range phone,
+ * 6× for a low-end one.
+ */
+export const RATES = [6, 4, 1] as const;
 export type Rate = (typeof RATES)[number];
 
 export interface Load {
@@ -45,7 +54,10 @@ export interface Load {
   top: { mounted: number; visible: number };
   afterScroll: { mounted: number; visible: number };
   frames: number[];
+  /** Long tasks over 50 ms that started during the scroll. */
   longTasks: number | null;
+  /** Long tasks in the window after the first row ('start' loads only). */
+  startTasks: TaskWindow | null;
   scrolled: number;
   /** Samples during the scroll, and those that found no row in view. */
   samples: number;
@@ -100,6 +112,16 @@ async function settledRows(page: Page): Promise<{ mounted: number; visible: numb
   return last;
 }
 
+/**
+ * What a load measures after the first row: a 10 s scroll; or the start only, long tasks
+ * collected for 5 s after the first row; or the first row alone.
+ */
+export type LoadMode = 'scroll' | 'start' | 'first-row';
+
+/** The window after the first row whose long tasks count, and the longest allowed. */
+export const START_WINDOW_MS = 5000;
+export const LONG_TASK_LIMIT_MS = 100;
+
 /** One cold start of the app in a new tab: first row, rows at rest, a 10 s scroll, heap. */
 export async function load(
   context: BrowserContext,
@@ -107,6 +129,7 @@ export async function load(
   posts: number,
   rate: Rate,
   log: (text: string) => void,
+  mode: LoadMode = 'scroll',
 ): Promise<Load> {
   const page = await context.newPage();
   const errors: string[] = [];
@@ -138,22 +161,33 @@ export async function load(
       { timeout: 60_000 },
     );
     const firstRow = (await page.evaluate('window.__benchFirstRow')) as number;
-    const top = await settledRows(page);
-    const scroll = (await page.evaluate(scrollScript(SCROLL_MS, SCROLL_PX_PER_SECOND))) as {
-      intervals: number[];
-      longTasks: unknown[] | null;
-      scrolled: number;
-      samples: number;
-      blank: number;
-    };
-    const afterScroll = await settledRows(page);
+    let startTasks: TaskWindow | null = null;
+    if (mode === 'start') {
+      startTasks = await tasksAfterFirstRow(page, firstRow);
+    }
+    const top = mode === 'first-row' ? { mounted: 0, visible: 0 } : await settledRows(page);
+    const scroll =
+      mode === 'scroll'
+        ? ((await page.evaluate(scrollScript(SCROLL_MS, SCROLL_PX_PER_SECOND))) as {
+            intervals: number[];
+            longTasks: unknown[] | null;
+            scrolled: number;
+            samples: number;
+            blank: number;
+          })
+        : { intervals: [], longTasks: null, scrolled: 0, samples: 0, blank: 0 };
+    const afterScroll = mode === 'scroll' ? await settledRows(page) : top;
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     const stored = await storedPosts(page);
     if (stored !== posts) throw new Error(`the app held ${stored} posts, not ${posts}`);
+    const tasksNote =
+      startTasks === null
+        ? ''
+        : `, longest task in the ${START_WINDOW_MS / 1000} s after ${startTasks.longest.toFixed(0)} ms`;
     log(
       `    ${rate}× CPU, ${posts} posts: first row ${firstRow.toFixed(0)} ms, rows ${top.mounted}/${top.visible} ` +
         `then ${afterScroll.mounted}/${afterScroll.visible}, ${scroll.intervals.length} frames, ` +
-        `heap ${(peakHeap / 1e6).toFixed(1)} MB`,
+        `heap ${(peakHeap / 1e6).toFixed(1)} MB${tasksNote}`,
     );
     return {
       firstRow,
@@ -161,6 +195,7 @@ export async function load(
       afterScroll,
       frames: scroll.intervals,
       longTasks: scroll.longTasks === null ? null : scroll.longTasks.length,
+      startTasks,
       scrolled: scroll.scrolled,
       samples: scroll.samples,
       blank: scroll.blank,
@@ -171,6 +206,17 @@ export async function load(
     await sampler;
     await page.close();
   }
+}
+
+/**
+ * Waits out the window after the first row and sums up its long tasks (the probe observes
+ * them buffered from the start); null where this Chromium reports none.
+ */
+export async function tasksAfterFirstRow(page: Page, firstRow: number): Promise<TaskWindow | null> {
+  const left = firstRow + START_WINDOW_MS - ((await page.evaluate('performance.now()')) as number);
+  if (left > 0) await sleep(left + 50);
+  const tasks = (await page.evaluate('window.__benchLongTasks')) as LongTask[] | null;
+  return tasks === null ? null : tasksWithin(tasks, firstRow, START_WINDOW_MS, LONG_TASK_LIMIT_MS);
 }
 
 export async function signedInContext(
@@ -205,7 +251,7 @@ export async function browserFigures(options: BrowserOptions): Promise<Figure[]>
   const browser = await launchBrowser();
   try {
     const figures: Figure[] = [];
-    if (!options.scrollOnly) {
+    if (!options.scrollOnly && !options.listOnly && !options.networkOnly) {
       const { bundleFigures } = await import('./bundle');
       figures.push(
         ...(await bundleFigures({
@@ -222,7 +268,7 @@ export async function browserFigures(options: BrowserOptions): Promise<Figure[]>
     }
     let small: BrowserContext | null = null;
     let smallSeed = 0;
-    if (!options.scrollOnly) {
+    if (!options.scrollOnly && !options.networkOnly) {
       log(`Signing in with ${SMALL} unread posts in All Items…`);
       smallSeed = await seedFor(service, SMALL);
       small = await signedInContext(browser, service, SMALL, log);
@@ -234,22 +280,24 @@ export async function browserFigures(options: BrowserOptions): Promise<Figure[]>
     // what they stored, and nothing merges in meanwhile.
     await service.latency(60_000);
 
-    for (const rate of options.rates) {
-      log(`${rate}× CPU: warm-up loads…`);
-      const run = (context: BrowserContext, posts: number) =>
-        load(context, service.origin, posts, rate, log);
-      await run(full, FULL);
-      if (small) await run(small, SMALL);
-      const fullLoads: Load[] = [];
-      const smallLoads: Load[] = [];
-      for (let i = 0; i < runs; i++) {
-        log(`  ${rate}× CPU: browser run ${i + 1}/${runs}`);
-        // Which state loads first alternates.
-        if (i % 2 === 0 || !small) fullLoads.push(await run(full, FULL));
-        if (small) smallLoads.push(await run(small, SMALL));
-        if (i % 2 === 1 && small) fullLoads.push(await run(full, FULL));
+    if (!options.networkOnly) {
+      for (const rate of options.rates) {
+        figures.push(...(await rateFigures(rate, { service, full, small, smallSeed, runs, log })));
       }
-      figures.push(...summarize(fullLoads, smallLoads, smallSeed, rate));
+    }
+    if (!options.scrollOnly && !options.listOnly) {
+      const { networkFigures } = await import('./network');
+      figures.push(
+        ...(await networkFigures({
+          browser,
+          context: full,
+          posts: FULL,
+          origin: service.origin,
+          minimalPort: port + 1,
+          runs,
+          log,
+        })),
+      );
     }
     await small?.close();
     await full.close();
@@ -260,23 +308,111 @@ export async function browserFigures(options: BrowserOptions): Promise<Figure[]>
   }
 }
 
-/** Targets per CPU rate: 4× is the phone the issue names, 1× keeps the desktop figures. */
-const TARGETS: Record<Rate, { frames: number; worstFrameMs: number | null; paint: number }> = {
-  4: { frames: 0.9, worstFrameMs: 100, paint: 1.2 },
-  1: { frames: 0.95, worstFrameMs: null, paint: 1.25 },
+interface RateSetup {
+  readonly service: BenchService;
+  readonly full: BrowserContext;
+  readonly small: BrowserContext | null;
+  readonly smallSeed: number;
+  readonly runs: number;
+  readonly log: (text: string) => void;
+}
+
+/** Processes kept busy for the loaded 1× loads: a machine at load 2. */
+const BACKGROUND_LOAD = 2;
+
+/** The list loads at one CPU rate, 1999 posts against 20, each pair's order alternating. */
+async function rateFigures(rate: Rate, setup: RateSetup): Promise<Figure[]> {
+  const { service, full, small, runs, log } = setup;
+  const mode: LoadMode = TARGETS[rate].scroll === null ? 'start' : 'scroll';
+  log(`${rate}× CPU: warm-up loads…`);
+  const run = (context: BrowserContext, posts: number, how: LoadMode = mode) =>
+    load(context, service.origin, posts, rate, log, how);
+  await run(full, FULL);
+  if (small) await run(small, SMALL);
+  const idle: Pairs = { full: [], small: [] };
+  const pair = async (into: Pairs, i: number) => {
+    if (i % 2 === 0 || !small) into.full.push(await run(full, FULL));
+    if (small) into.small.push(await run(small, SMALL));
+    if (i % 2 === 1 && small) into.full.push(await run(full, FULL));
+  };
+  // At 1× a single pair swings with whatever else the machine runs, so the first row is timed
+  // apart: blocks of first-row-only loads, idle and under load interleaved so both see the
+  // same shared machine.
+  const timed = rate === 1 && small ? { idle: [] as Block[], loaded: [] as Block[] } : null;
+  const block = async (loaded: boolean): Promise<Block> => {
+    const cpu = loaded ? startCpuLoad(BACKGROUND_LOAD) : null;
+    try {
+      if (cpu) await sleep(500);
+      const times: Block = { full: [], small: [] };
+      for (let k = 0; k < BLOCK_LOADS && small; k++) {
+        const first = async () => times.full.push((await run(full, FULL, 'first-row')).firstRow);
+        if (k % 2 === 0) await first();
+        times.small.push((await run(small, SMALL, 'first-row')).firstRow);
+        if (k % 2 === 1) await first();
+      }
+      return times;
+    } finally {
+      await cpu?.stop();
+    }
+  };
+  for (let i = 0; i < runs; i++) {
+    log(`  ${rate}× CPU: browser run ${i + 1}/${runs}`);
+    await pair(idle, i);
+    if (timed) {
+      const order = i % 2 === 0 ? [false, true] : [true, false];
+      for (const loaded of order) (loaded ? timed.loaded : timed.idle).push(await block(loaded));
+    }
+  }
+  return summarize(idle, timed, setup.smallSeed, rate);
+}
+
+/** First-row times of back-to-back loads of the two states, within one run. */
+interface Block {
+  full: number[];
+  small: number[];
+}
+/**
+ * Loads of each state in a block. The block's figure is the ratio of their fastest: what else
+ * the machine runs only ever adds to a start, so the fastest of a few is the steadiest.
+ */
+const BLOCK_LOADS = 4;
+
+const blockRatio = (block: Block): number =>
+  spread(block.full).min / spread(block.small).min;
+
+interface Pairs {
+  full: Load[];
+  small: Load[];
+}
+
+interface RateTargets {
+  /** null: no scroll at this rate; the start's long tasks are measured instead. */
+  readonly scroll: { frames: number; worstFrameMs: number | null } | null;
+  /** First row, 1999 posts vs 20; null: reported. */
+  readonly paint: number | null;
+}
+
+/**
+ * Targets per CPU rate: 4× is the phone the figures are made for, 6× a slow phone's start,
+ * 1× keeps the desktop figures.
+ */
+const TARGETS: Record<Rate, RateTargets> = {
+  6: { scroll: null, paint: null },
+  4: { scroll: { frames: 0.9, worstFrameMs: 100 }, paint: 1.2 },
+  1: { scroll: { frames: 0.95, worstFrameMs: null }, paint: 1.25 },
 };
+const MAX_ROWS_RATIO = 3;
+const MAX_HEAP_RATIO = 2.5;
 
-function summarize(full: Load[], small: Load[], smallSeed: number, rate: Rate): Figure[] {
-  const target = TARGETS[rate];
-  const cpu = `${rate}× CPU`;
-  const rowsRatio = (l: Load) =>
-    Math.max(l.top.mounted / l.top.visible, l.afterScroll.mounted / l.afterScroll.visible);
-  const rows = spread(full.map(rowsRatio));
-  const top = spread(full.map((l) => l.top.mounted)).median;
-  const topVisible = spread(full.map((l) => l.top.visible)).median;
-  const after = spread(full.map((l) => l.afterScroll.mounted)).median;
-  const afterVisible = spread(full.map((l) => l.afterScroll.visible)).median;
+const pct = (value: number) => `${(value * 100).toFixed(1)}%`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
+function scrollFigures(
+  full: Load[],
+  cpu: string,
+  target: NonNullable<RateTargets['scroll']>,
+): Figure[] {
   const frames = spread(full.map((l) => share(l.frames)));
   const frameCount = spread(full.map((l) => l.frames.length)).median;
   const worstFrame = Math.max(...full.flatMap((l) => l.frames));
@@ -284,12 +420,8 @@ function summarize(full: Load[], small: Load[], smallSeed: number, rate: Rate): 
   const scrolled = spread(full.map((l) => l.scrolled)).median;
   const samples = full.reduce((n, l) => n + l.samples, 0);
   const blank = full.reduce((n, l) => n + l.blank, 0);
-  const longTasks = full.map((l) => l.longTasks);
-  const counted = longTasks.filter((n): n is number => n !== null);
+  const counted = full.map((l) => l.longTasks).filter((n): n is number => n !== null);
   const tasks = counted.length > 0 ? spread(counted) : null;
-
-  const pct = (value: number) => `${(value * 100).toFixed(1)}%`;
-  const ms = (value: number) => `${value.toFixed(0)} ms`;
   const figures: Figure[] = [
     {
       name: `${cpu}: frames ≤ 16.7 ms during a 10 s scroll of All Items`,
@@ -327,52 +459,164 @@ function summarize(full: Load[], small: Load[], smallSeed: number, rate: Rate): 
         ? 'this Chromium does not report longtask entries.'
         : `PerformanceObserver "longtask" entries starting within the scroll.`,
   });
+  return figures;
+}
+
+/** The longest task in the window after the first row, and how many ran over the limit. */
+export function startTaskFigure(
+  name: string,
+  windows: (TaskWindow | null)[],
+  note: string,
+): Figure {
+  const counted = windows.filter((w): w is TaskWindow => w !== null);
+  if (counted.length === 0) {
+    return {
+      name,
+      value: 'n/a',
+      range: '',
+      target: `≤ ${LONG_TASK_LIMIT_MS} ms`,
+      pass: false,
+      note: 'this Chromium does not report longtask entries.',
+    };
+  }
+  const longest = spread(counted.map((w) => w.longest));
+  const over = spread(counted.map((w) => w.over));
+  return {
+    name,
+    value: ms(longest.median),
+    range: rangeOf(longest, ms),
+    target: `≤ ${LONG_TASK_LIMIT_MS} ms`,
+    pass: longest.median <= LONG_TASK_LIMIT_MS,
+    note:
+      `the longest PerformanceObserver "longtask" entry (observed buffered from navigation) ` +
+      `running within the ${START_WINDOW_MS / 1000} s after the first row; tasks over ` +
+      `${LONG_TASK_LIMIT_MS} ms in that window: ${over.median} (${over.min}–${over.max}); ${note}`,
+  };
+}
+
+function paintFigure(
+  name: string,
+  ratios: number[],
+  times: Block,
+  target: number | null,
+  note: string,
+): Figure {
+  const paint = spread(ratios);
+  const paintFull = spread(times.full);
+  const paintSmall = spread(times.small);
+  return {
+    name,
+    value: ratio(paint.median),
+    range: rangeOf(paint, ratio),
+    target: target === null ? 'reported' : `≤ ${ratio(target)}`,
+    pass: target === null ? null : paint.median <= target,
+    note:
+      `${note}: ${ms(paintFull.median)} (${ms(paintFull.min)}–${ms(paintFull.max)}) vs ` +
+      `${ms(paintSmall.median)} (${ms(paintSmall.min)}–${ms(paintSmall.max)}).`,
+  };
+}
+
+function summarize(
+  idle: Pairs,
+  timed: { idle: Block[]; loaded: Block[] } | null,
+  smallSeed: number,
+  rate: Rate,
+): Figure[] {
+  const target = TARGETS[rate];
+  const cpu = `${rate}× CPU`;
+  const { full, small } = idle;
+  const figures: Figure[] = target.scroll === null ? [] : scrollFigures(full, cpu, target.scroll);
+  if (target.scroll === null) {
+    figures.push(
+      startTaskFigure(
+        `${cpu}: longest task in the ${START_WINDOW_MS / 1000} s after the first row (1999 posts)`,
+        full.map((l) => l.startTasks),
+        small.length === 0
+          ? 'cold start, warm HTTP cache.'
+          : `cold start, warm HTTP cache; 20 posts: ` +
+              `${ms(spread(small.map((l) => l.startTasks?.longest ?? 0)).median)}.`,
+      ),
+    );
+  }
+
+  const rowsRatio = (l: Load) =>
+    Math.max(l.top.mounted / l.top.visible, l.afterScroll.mounted / l.afterScroll.visible);
+  const rows = spread(full.map(rowsRatio));
+  const top = spread(full.map((l) => l.top.mounted)).median;
+  const topVisible = spread(full.map((l) => l.top.visible)).median;
+  const after = spread(full.map((l) => l.afterScroll.mounted)).median;
+  const afterVisible = spread(full.map((l) => l.afterScroll.visible)).median;
+  figures.push({
+    name: `${cpu}: mounted post rows vs rows in view (1999 posts, 390×844)`,
+    value: ratio(rows.median),
+    range: rangeOf(rows, ratio),
+    target: `≤ ${ratio(MAX_ROWS_RATIO)}`,
+    pass: rows.median <= MAX_ROWS_RATIO,
+    note:
+      `rows carry testID "post-row"; counted at rest at the top after the start ` +
+      `(${top} mounted / ${topVisible} in view)` +
+      (target.scroll === null
+        ? '.'
+        : ` and at rest after the scroll (${after} / ${afterVisible}); the larger of the two per run.`),
+  });
   // Without the 20-post loads (--only=scroll) there is nothing to compare with.
   if (small.length === 0) return figures;
-  const paint = spread(full.map((l, i) => l.firstRow / small[i].firstRow));
-  const paintFull = spread(full.map((l) => l.firstRow)).median;
-  const paintSmall = spread(small.map((l) => l.firstRow)).median;
+
+  const held =
+    `a new tab per load in the signed-in profile (restore from IndexedDB, then the list); ` +
+    `the first-row time is the task after the first frame holding a post row. The start-up ` +
+    `fetches are held unanswered (service latency) so neither run merges anything; 20 posts ` +
+    `from a seed of ${smallSeed} entries; bodies 5–20 K characters in both`;
+  if (timed === null) {
+    figures.push(
+      paintFigure(
+        `${cpu}: navigation to first painted row, 1999 posts vs 20`,
+        full.map((l, i) => l.firstRow / small[i].firstRow),
+        { full: full.map((l) => l.firstRow), small: small.map((l) => l.firstRow) },
+        target.paint,
+        `${held}; the ratio taken per pair of loads run back to back`,
+      ),
+    );
+  } else {
+    const blocks = (of: Block[]) => ({
+      full: of.flatMap((b) => b.full),
+      small: of.flatMap((b) => b.small),
+    });
+    const method =
+      `${held}; each run times a block idle and a block with ${BACKGROUND_LOAD} busy-loop ` +
+      `processes beside the browser (which first alternating), a block being ${BLOCK_LOADS} ` +
+      `first-row loads of each state interleaved, its ratio that of the fastest of each; times below are all the block loads'`;
+    figures.push(
+      paintFigure(
+        `${cpu}: navigation to first painted row, 1999 posts vs 20, idle`,
+        timed.idle.map(blockRatio),
+        blocks(timed.idle),
+        target.paint,
+        method,
+      ),
+      paintFigure(
+        `${cpu}: navigation to first painted row, 1999 posts vs 20, at load ${BACKGROUND_LOAD}`,
+        timed.loaded.map(blockRatio),
+        blocks(timed.loaded),
+        target.paint,
+        `as the idle line, under load`,
+      ),
+    );
+  }
 
   const heap = spread(full.map((l, i) => l.peakHeap / small[i].peakHeap));
-  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
   const heapFull = spread(full.map((l) => l.peakHeap)).median;
   const heapSmall = spread(small.map((l) => l.peakHeap)).median;
-
-  figures.push(
-    {
-      name: `${cpu}: navigation to first painted row, 1999 posts vs 20`,
-      value: ratio(paint.median),
-      range: rangeOf(paint, ratio),
-      target: `≤ ${ratio(target.paint)}`,
-      pass: paint.median <= target.paint,
-      note:
-        `a new tab per load in the signed-in profile (restore from IndexedDB, then the list); ` +
-        `the first-row time is the task after the first frame holding a post row: ` +
-        `${paintFull.toFixed(0)} ms vs ${paintSmall.toFixed(0)} ms. The start-up fetches are ` +
-        `held unanswered (service latency) so neither run merges anything; 20 posts from a ` +
-        `seed of ${smallSeed} entries; bodies 5–20 K characters in both.`,
-    },
-    {
-      name: `${cpu}: mounted post rows vs rows in view (1999 posts, 390×844)`,
-      value: ratio(rows.median),
-      range: rangeOf(rows, ratio),
-      target: 'reported',
-      pass: null,
-      note:
-        `rows carry testID "post-row"; counted at rest at the top after the start ` +
-        `(${top} mounted / ${topVisible} in view) and at rest after the scroll ` +
-        `(${after} / ${afterVisible}); the larger of the two per run.`,
-    },
-    {
-      name: `${cpu}: peak JS heap, 1999 posts vs 20`,
-      value: ratio(heap.median),
-      range: rangeOf(heap, ratio),
-      target: 'reported',
-      pass: null,
-      note:
-        `CDP Performance.getMetrics JSHeapUsedSize sampled every 100 ms over the load and the ` +
-        `scroll: ${mb(heapFull)} vs ${mb(heapSmall)}.`,
-    },
-  );
+  figures.push({
+    name: `${cpu}: peak JS heap, 1999 posts vs 20`,
+    value: ratio(heap.median),
+    range: rangeOf(heap, ratio),
+    target: `≤ ${ratio(MAX_HEAP_RATIO)}`,
+    pass: heap.median <= MAX_HEAP_RATIO,
+    note:
+      `CDP Performance.getMetrics JSHeapUsedSize sampled every 100 ms over the load and ` +
+      `${target.scroll === null ? `the ${START_WINDOW_MS / 1000} s after the first row` : 'the scroll'}: ` +
+      `${mb(heapFull)} vs ${mb(heapSmall)}.`,
+  });
   return figures;
 }

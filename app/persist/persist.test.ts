@@ -35,7 +35,7 @@ import {
 } from '../state/posts/actionTypes';
 import type { FeedlyEntry, PostRecord } from '../state/posts/types';
 import { BODY_PENDING, isBodyPending } from '../state/restore';
-import { bodyOf } from '../state/posts/storedBodies';
+import { bodyOf, storedBodies } from '../state/posts/storedBodies';
 import { makePostsSelector } from '../state/posts/selectors';
 import type { AppAction } from '../state/types';
 import { buildStore, createAppStore, type AppStore, type RootState } from '../store';
@@ -200,6 +200,15 @@ describe('restoration', () => {
       expect(state.posts).toBe(atDraw!.posts);
       expect(select(state, {}).formattedPosts).toBe(atDraw!.groups);
       expect(state.posts.map(bodyOf)).toEqual(stored.map((post) => post.content));
+    });
+
+    test('the bodies held for restored posts go with the posts at sign-out', async () => {
+      const first = await runWith([login(), fetched(entries(60, 500))]);
+      const second = await run(first.storage, first.secure);
+      expect(storedBodies.size).toBe(60);
+      second.store.dispatch({ type: LOGOUT_USER });
+      expect(second.store.getState().posts).toEqual([]);
+      expect(storedBodies.size).toBe(0);
     });
 
     test('the bodies are read only once the promise onDrawable returns settles', async () => {

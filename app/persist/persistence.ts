@@ -221,7 +221,7 @@ export class SlicePersistence {
    */
   private async restoreBodies(): Promise<void> {
     const chunks = this.chunks;
-    storedBodies.begin();
+    storedBodies.begin(this);
     const unread: number[] = [];
     await readBodiesInSlices(
       this.storage,
@@ -289,7 +289,14 @@ export class SlicePersistence {
     return this.tokens.owed || SLICE_NAMES.some((slice) => state[slice] !== this.written[slice]);
   }
 
+  private bodiesKeptFor: PostsState | null = null;
+
   private readonly onChange = (): void => {
+    const { posts } = this.store.getState();
+    if (posts !== this.bodiesKeptFor) {
+      this.bodiesKeptFor = posts;
+      storedBodies.keepOnly(this, posts);
+    }
     if (this.mode !== 'running' || this.scheduler.scheduled || !this.hasChanges()) return;
     this.scheduler.schedule();
   };

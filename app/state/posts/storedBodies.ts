@@ -17,13 +17,16 @@ class StoredBodies {
   private readonly bodies = new Map<string, string>();
   private readonly listeners = new Set<() => void>();
   private reading = false;
+  /** The restore the bodies belong to. */
+  private owner: object | null = null;
   /** Goes up once the bodies of a restore are all in: results made without them are stale. */
   version = 0;
 
   /** A restore begins: the bodies of an earlier one go. */
-  begin(): void {
+  begin(owner: object | null = null): void {
     this.bodies.clear();
     this.reading = true;
+    this.owner = owner;
   }
 
   put(id: string, body: string): void {
@@ -40,6 +43,21 @@ class StoredBodies {
     this.reading = false;
     this.version++;
     this.notify();
+  }
+
+  /**
+   * Forgets the bodies no record of `posts` waits for (replaced, removed, signed out); only
+   * for the restore that read them.
+   */
+  keepOnly(
+    owner: object,
+    posts: readonly { readonly id: string; readonly content: string }[],
+  ): void {
+    if (owner !== this.owner || this.reading || this.bodies.size === 0) return;
+    const held = new Set<string>();
+    for (const post of posts) if (post.content === BODY_PENDING) held.add(post.id);
+    if (held.size === this.bodies.size) return;
+    for (const id of this.bodies.keys()) if (!held.has(id)) this.bodies.delete(id);
   }
 
   /** A restored record's body; BODY_PENDING while it is being read, '' when none was found. */

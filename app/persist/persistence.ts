@@ -252,10 +252,10 @@ export class SlicePersistence {
       }
     }
     storedBodies.finish();
-    if (missing.length === 0) {
-      this.store.dispatch(restoreBodiesAction(missing));
-      return;
-    }
+    const before = this.store.getState().posts;
+    // Also tells those who wait for the bodies (the search index, the rules) that they are in.
+    this.store.dispatch(restoreBodiesAction(missing));
+    if (missing.length === 0) return;
     // The runs as stored, empty bodies in: the next write compares the store's posts with these.
     const lost = new Set(missing);
     this.chunks = chunks.map((chunk) =>
@@ -266,8 +266,6 @@ export class SlicePersistence {
           }
         : chunk,
     );
-    const before = this.store.getState().posts;
-    this.store.dispatch(restoreBodiesAction(missing));
     if (this.written.posts === before) this.written.posts = this.store.getState().posts;
   }
 

@@ -1,6 +1,6 @@
 import { displayOrder } from '../state/posts/order';
 import { makePostsSelector } from '../state/posts/selectors';
-import { isBodyPending } from '../state/restore';
+import { bodyOf, isBodyPending } from '../state/posts/storedBodies';
 import type { AppStore } from '../store';
 import { listening } from './listeningState';
 
@@ -26,7 +26,7 @@ export async function listenTo(
       listPosts: (shown) => displayOrder(selectPosts(store.getState(), shown).formattedPosts),
       // A body still on its way from storage is not read (nor marked): the player passes it.
       partsOf: (post) =>
-        isBodyPending(post) ? [] : reader.listenParts(post.title ?? '', post.content),
+        isBodyPending(post) ? [] : reader.listenParts(post.title ?? '', bodyOf(post)),
       listening,
     },
     list,

@@ -1,3 +1,4 @@
+import { bodyOf } from '../state/posts/storedBodies';
 import type { PostRecord, PostsState } from '../state/posts/types';
 import { encodeFlags, sameBody, storedRow } from './codec';
 import { bodyKey, chunkKey, MAX_VALUE_CHARS, sliceKey } from './keys';
@@ -62,7 +63,7 @@ function estimateChars(post: PostRecord): number {
     textLength(post.originTitle) +
     textLength(post.author) +
     textLength(post.originId) +
-    textLength(post.content) +
+    textLength(bodyOf(post)) +
     textLength(post.url) +
     textLength(post.image)
   );
@@ -131,7 +132,7 @@ export function planPosts(
       const id = nextId();
       const parts = splitValue(JSON.stringify(members.map(storedRow)));
       parts.forEach((part, n) => entries.push([chunkKey(id, n), part]));
-      const bodies = splitValue(JSON.stringify(members.map((post) => post.content)));
+      const bodies = splitValue(JSON.stringify(members.map(bodyOf)));
       bodies.forEach((part, n) => entries.push([bodyKey(id, n), part]));
       chunks.push({ id, posts: members, parts: parts.length, bodyParts: bodies.length });
     }

@@ -6,6 +6,7 @@ import { readScrollPositions } from '../state/navigation/scroll';
 import { readOutbox } from '../state/outbox/stored';
 import { readStoredApp } from '../state/posts/reducers';
 import { readCollapsedComments } from '../state/threads/reducer';
+import { bodyOf } from '../state/posts/storedBodies';
 import type { PostRecord } from '../state/posts/types';
 import type { RootState, SliceName } from '../state/rootReducer';
 
@@ -57,7 +58,11 @@ export function sameBody(a: PostRecord, b: PostRecord): boolean {
   if (keys.length !== Object.keys(b).filter((name) => !READING_STATE.has(name)).length) {
     return false;
   }
-  return keys.every((name) => a[name as keyof PostRecord] === b[name as keyof PostRecord]);
+  return keys.every((name) =>
+    name === 'content'
+      ? bodyOf(a) === bodyOf(b)
+      : a[name as keyof PostRecord] === b[name as keyof PostRecord],
+  );
 }
 
 export const UNREADABLE = Symbol('unreadable');

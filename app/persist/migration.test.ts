@@ -1,3 +1,4 @@
+import { bodiesIn } from '../../test/bodies';
 import { makePost } from '../../test/factories';
 import { chunkKey, flushPersistence, FORMAT_KEY, FORMAT_VERSION, sliceKey } from '.';
 import {
@@ -15,10 +16,13 @@ import { toggleCommentCollapsed } from '../state/threads/reducer';
 
 function start(storage: MemoryStorage, secure = createMemorySecureStorage()) {
   return new Promise<{ store: AppStore; restored: RootState }>((resolve) => {
-    const store: AppStore = buildStore(() => resolve({ store, restored: store.getState() }), {
-      storage,
-      secure,
-    });
+    const store: AppStore = buildStore(
+      () => resolve({ store, restored: bodiesIn(store.getState()) }),
+      {
+        storage,
+        secure,
+      },
+    );
   });
 }
 

@@ -1,3 +1,4 @@
+import { bodiesIn } from '../../test/bodies';
 import { makeEntry, makeFeed } from '../../test/factories';
 import {
   bodyKey,
@@ -33,7 +34,9 @@ import {
   UPDATE_CONTINUATION,
 } from '../state/posts/actionTypes';
 import type { FeedlyEntry, PostRecord } from '../state/posts/types';
-import { isBodyPending } from '../state/restore';
+import { BODY_PENDING, isBodyPending } from '../state/restore';
+import { bodyOf, storedBodies } from '../state/posts/storedBodies';
+import { makePostsSelector } from '../state/posts/selectors';
 import type { AppAction } from '../state/types';
 import { buildStore, createAppStore, type AppStore, type RootState } from '../store';
 import { initialOptions } from '../state/options/reducer';
@@ -53,7 +56,7 @@ function run(
 ): Promise<Run> {
   return new Promise((resolve) => {
     const store: AppStore = buildStore(
-      () => resolve({ store, storage, secure, restored: store.getState() }),
+      () => resolve({ store, storage, secure, restored: bodiesIn(store.getState()) }),
       {
         storage,
         secure,
@@ -150,7 +153,7 @@ describe('restoration', () => {
       let drawable: RootState | null = null;
       const done = new Promise<Run>((resolve) => {
         const store: AppStore = buildStore(
-          () => resolve({ store, storage, secure, restored: store.getState() }),
+          () => resolve({ store, storage, secure, restored: bodiesIn(store.getState()) }),
           { storage, secure },
           () => {
             drawable = store.getState();
@@ -169,13 +172,43 @@ describe('restoration', () => {
 
       const early = steps.drawable();
       expect(early?.posts.map((post) => post.id)).toEqual(stored.posts.map((post) => post.id));
-      expect(early?.posts.every(isBodyPending)).toBe(true);
+      expect(early?.posts.every((post) => post.content === BODY_PENDING)).toBe(true);
       const withoutBody = (post: PostRecord) => ({ ...post, content: '' });
       expect(early?.posts.map(withoutBody)).toEqual(stored.posts.map(withoutBody));
       expect(early?.user).toEqual(stored.user);
       expect(second.restored).toEqual(stored);
       await flushPersistence();
       expect(setMany).not.toHaveBeenCalled();
+    });
+
+    test('the bodies come in without replacing a record: the posts slice and the day groups stay the same', async () => {
+      const first = await runWith([login(), fetched(entries(300, 2000))]);
+      const stored = first.store.getState().posts;
+      const select = makePostsSelector();
+      let atDraw: { posts: PostRecord[] | readonly PostRecord[]; groups: unknown } | null = null;
+      const second = await new Promise<AppStore>((resolve) => {
+        const store: AppStore = buildStore(
+          () => resolve(store),
+          { storage: first.storage, secure: first.secure },
+          () => {
+            const state = store.getState();
+            atDraw = { posts: state.posts, groups: select(state, {}).formattedPosts };
+          },
+        );
+      });
+      const state = second.getState();
+      expect(state.posts).toBe(atDraw!.posts);
+      expect(select(state, {}).formattedPosts).toBe(atDraw!.groups);
+      expect(state.posts.map(bodyOf)).toEqual(stored.map((post) => post.content));
+    });
+
+    test('the bodies held for restored posts go with the posts at sign-out', async () => {
+      const first = await runWith([login(), fetched(entries(60, 500))]);
+      const second = await run(first.storage, first.secure);
+      expect(storedBodies.size).toBe(60);
+      second.store.dispatch({ type: LOGOUT_USER });
+      expect(second.store.getState().posts).toEqual([]);
+      expect(storedBodies.size).toBe(0);
     });
 
     test('the bodies are read only once the promise onDrawable returns settles', async () => {
@@ -219,7 +252,7 @@ describe('restoration', () => {
       expect(second.getState().posts.some(isBodyPending)).toBe(false);
       await flushPersistence();
       const third = await run(first.storage, first.secure);
-      expect(third.restored.posts).toEqual(second.getState().posts);
+      expect(third.restored.posts).toEqual(bodiesIn(second.getState()).posts);
       const justRead = third.restored.posts.filter((post) => post.justRead);
       expect(justRead.map((post) => post.id)).toEqual(marked);
       expect(justRead.every((post) => post.content.startsWith('<p>'))).toBe(true);

@@ -4,7 +4,8 @@ import { readOutbox } from '../state/outbox/stored';
 import { isSignedIn } from '../state/auth/reducer';
 import type { UserState } from '../state/auth/types';
 import { signedInFallback } from '../state/navigation/reducer';
-import type { PostRecord, PostsState } from '../state/posts/types';
+import { storedBodies } from '../state/posts/storedBodies';
+import type { PostsState } from '../state/posts/types';
 import { EXPIRE_UNREAD } from '../state/posts/actionTypes';
 import { unreadWindowNow } from '../state/posts/unreadWindow';
 import { restoreAction, restoreBodiesAction } from '../state/restore';
@@ -19,9 +20,11 @@ import { WriteScheduler } from './scheduler';
 import { isStorageFull, storageFullMessage, writeNewestThatFit, type Kept } from './storageFull';
 import {
   bodiesOfCurrentIndex,
-  readBodies,
+  nextTurn,
+  readBodiesInSlices,
   readStoredPosts,
   type StoredFormat,
+  type Turn,
 } from './storedPosts';
 import { sweepOrphans } from './sweep';
 import { postsRewrittenSince } from './takeover';
@@ -58,6 +61,7 @@ export class SlicePersistence {
     private readonly store: PersistableStore,
     private readonly storage: KeyValueStorage,
     secure: SecureStorage,
+    private readonly turn: Turn = nextTurn,
   ) {
     this.tokens = new StoredTokens(secure);
   }
@@ -145,7 +149,7 @@ export class SlicePersistence {
     this.postsIndexSeen = texts.get('posts') ?? null;
     await Promise.resolve(onDrawable?.()).catch(() => undefined);
     if (restored.posts !== undefined && source === 'v3') {
-      await this.restoreBodies(restored.posts as PostsState);
+      await this.restoreBodies();
     }
     // Natively (and where there are no locks) the lease comes at once.
     let atOnce = true;
@@ -210,37 +214,58 @@ export class SlicePersistence {
   }
 
   /**
-   * Reads the bodies of the posts restored without them and puts them in the store. A run whose
-   * bodies cannot be read leaves its posts with empty bodies; what is stored stays as it is (the
-   * runs count as written).
+   * Reads the bodies of the posts restored without them, a run per turn, into storedBodies:
+   * the records stay as they are (no row is drawn again). A run whose bodies cannot be read
+   * leaves its posts with empty bodies; what is stored stays as it is (the runs count as
+   * written).
    */
-  private async restoreBodies(restored: PostsState): Promise<void> {
+  private async restoreBodies(): Promise<void> {
     const chunks = this.chunks;
-    const lists = await readBodies(
+    storedBodies.begin(this);
+    const unread: number[] = [];
+    await readBodiesInSlices(
       this.storage,
       chunks,
       chunks.map((chunk) => chunk.posts.length),
+      (c, bodies) => {
+        if (!bodies) {
+          unread.push(c);
+          return;
+        }
+        chunks[c].posts.forEach((post, i) => storedBodies.put(post.id, bodies[i]));
+        storedBodies.notify();
+      },
+      this.turn,
     );
     // Another tab may have rewritten runs since this one read the index (and swept the old
     // ones): their bodies are under the runs the index names now.
-    const found = lists.includes(null)
-      ? await bodiesOfCurrentIndex(this.storage, this.postsIndexSeen)
-      : new Map<string, string>();
-    // The runs as stored, bodies in: the next write compares the store's posts with these. The
-    // store takes the same records.
-    const filledPosts: PostRecord[] = [];
-    const filled = chunks.map((chunk, c) => {
-      const list = lists[c];
-      const posts = chunk.posts.map((post, i) => {
-        const record = { ...post, content: list ? list[i] : (found.get(post.id) ?? '') };
-        filledPosts.push(record);
-        return record;
-      });
-      return { ...chunk, posts };
-    });
+    const found =
+      unread.length > 0
+        ? await bodiesOfCurrentIndex(this.storage, this.postsIndexSeen)
+        : new Map<string, string>();
+    const missing: string[] = [];
+    for (const c of unread) {
+      for (const post of chunks[c].posts) {
+        const body = found.get(post.id);
+        if (body === undefined) missing.push(post.id);
+        else storedBodies.put(post.id, body);
+      }
+    }
+    storedBodies.finish();
     const before = this.store.getState().posts;
-    this.store.dispatch(restoreBodiesAction(restored, filledPosts));
-    this.chunks = filled;
+    // Also tells those who wait for the bodies (the search index, the rules) that they are in.
+    this.store.dispatch(restoreBodiesAction(missing));
+    if (missing.length === 0) return;
+    // The runs as stored, empty bodies in: the next write compares the store's posts with these.
+    const lost = new Set(missing);
+    this.chunks = chunks.map((chunk) =>
+      chunk.posts.some((post) => lost.has(post.id))
+        ? {
+            ...chunk,
+            posts: chunk.posts.map((post) => (lost.has(post.id) ? { ...post, content: '' } : post)),
+          }
+        : chunk,
+    );
     if (this.written.posts === before) this.written.posts = this.store.getState().posts;
   }
 
@@ -262,7 +287,14 @@ export class SlicePersistence {
     return this.tokens.owed || SLICE_NAMES.some((slice) => state[slice] !== this.written[slice]);
   }
 
+  private bodiesKeptFor: PostsState | null = null;
+
   private readonly onChange = (): void => {
+    const { posts } = this.store.getState();
+    if (posts !== this.bodiesKeptFor) {
+      this.bodiesKeptFor = posts;
+      storedBodies.keepOnly(this, posts);
+    }
     if (this.mode !== 'running' || this.scheduler.scheduled || !this.hasChanges()) return;
     this.scheduler.schedule();
   };

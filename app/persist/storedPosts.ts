@@ -1,5 +1,5 @@
 import type { PostRecord, PostsState } from '../state/posts/types';
-import { BODY_PENDING } from '../state/restore';
+import { BODY_PENDING } from '../state/posts/storedBodies';
 import type { KeyValueStorage } from './adapters';
 import { bodyKeys, readIndex, type PostsChunk } from './chunkPlan';
 import { applyFlag, isFlags, isPostLike, parse, UNREADABLE, type Read } from './codec';
@@ -88,14 +88,67 @@ export async function readBodies(
   return chunks.map((chunk, c) => {
     const pieces = values.slice(at, at + chunk.bodyParts);
     at += chunk.bodyParts;
-    if (pieces.length !== chunk.bodyParts || pieces.includes(null)) return null;
-    const list = parse(pieces.join(''));
-    return Array.isArray(list) &&
-      list.length === counts[c] &&
-      list.every((body) => typeof body === 'string')
-      ? (list as string[])
-      : null;
+    return bodiesOf(pieces, chunk.bodyParts, counts[c]);
   });
+}
+
+/** Lets the event loop run (input, frames) before the next slice of work. */
+export type Turn = () => Promise<void>;
+
+interface YieldingScheduler {
+  readonly yield?: () => Promise<void>;
+}
+
+export const nextTurn: Turn = () => {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** Runs whose bodies are asked for in one read. */
+const RUNS_PER_READ = 4;
+
+/**
+ * Like readBodies, but a slice at a time: runs are read a few per `getMany` (the next read
+ * under way while one is parsed) and one run's bodies are parsed per turn, each handed to
+ * `onRun` (null where they cannot be read whole) as it comes.
+ */
+export async function readBodiesInSlices(
+  storage: KeyValueStorage,
+  chunks: readonly Pick<PostsChunk, 'id' | 'bodyParts'>[],
+  counts: readonly number[],
+  onRun: (run: number, bodies: string[] | null) => void,
+  turn: Turn = nextTurn,
+): Promise<void> {
+  const read = (from: number): Promise<(string | null)[] | null> | null => {
+    if (from >= chunks.length) return null;
+    const keys = chunks.slice(from, from + RUNS_PER_READ).flatMap(bodyKeys);
+    return storage.getMany(keys).catch(() => null);
+  };
+  let pending = read(0);
+  for (let from = 0; pending; from += RUNS_PER_READ) {
+    const values = await pending;
+    pending = read(from + RUNS_PER_READ);
+    let at = 0;
+    const end = Math.min(from + RUNS_PER_READ, chunks.length);
+    for (let c = from; c < end; c++) {
+      const parts = chunks[c].bodyParts;
+      const pieces = values ? values.slice(at, at + parts) : null;
+      at += parts;
+      onRun(c, pieces ? bodiesOf(pieces, parts, counts[c]) : null);
+      await turn();
+    }
+  }
+}
+
+function bodiesOf(pieces: (string | null)[], parts: number, count: number): string[] | null {
+  if (pieces.length !== parts || pieces.includes(null)) return null;
+  const list = parse(pieces.join(''));
+  return Array.isArray(list) &&
+    list.length === count &&
+    list.every((body) => typeof body === 'string')
+    ? (list as string[])
+    : null;
 }
 
 /**

@@ -7,7 +7,7 @@ import type { PostRecord } from '../state/posts/types';
 import { createAppStore } from '../store';
 import { PostDetailScreen } from './PostDetailScreen';
 import { initialOptions } from '../state/options/reducer';
-import { BODY_PENDING, restoreBodiesAction } from '../state/restore';
+import { BODY_PENDING, storedBodies } from '../state/posts/storedBodies';
 
 function showPost(post: PostRecord | null, { useSystemBrowser = false } = {}) {
   const store = createAppStore({
@@ -58,15 +58,18 @@ describe('PostDetailScreen', () => {
 
   test('a body still being read from storage: the title at once, the body once it is in', () => {
     const post = makePost({ title: 'patience', content: BODY_PENDING });
-    const { store } = showPost(post);
+    storedBodies.begin();
+    showPost(post);
     expect(screen.getByText('Patience')).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(/body-pending/)).toBeNull();
     act(() => {
-      store.dispatch(restoreBodiesAction([post], [{ ...post, content: '<p>Worth the wait.</p>' }]));
+      // The body comes in apart from the record, which stays the same.
+      storedBodies.put(post.id, '<p>Worth the wait.</p>');
+      storedBodies.notify();
     });
     expect(screen.getByText('Worth the wait.')).toBeTruthy();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();    storedBodies.finish();
   });
 
   test('shows the title in title case, the feed and the date', () => {

@@ -1,5 +1,6 @@
 import MiniSearch from 'minisearch';
 import { htmlToText } from '../services/plainText';
+import { bodyOf } from '../state/posts/storedBodies';
 import type { PostRecord } from '../state/posts/types';
 import { normalizeWord, wordsOf } from './terms';
 
@@ -24,7 +25,7 @@ export function articleDocument(post: PostRecord): ArticleDocument {
   return {
     id: post.id,
     title: post.title,
-    body: htmlToText(post.content, MAX_INDEXED_BODY_CHARS),
+    body: htmlToText(bodyOf(post), MAX_INDEXED_BODY_CHARS),
     author: typeof post.author === 'string' ? post.author : '',
     feed: post.originTitle,
   };
@@ -33,7 +34,7 @@ export function articleDocument(post: PostRecord): ArticleDocument {
 /** The fields a post's index entry is made from: a new record with the same ones needs no re-index. */
 export const sameIndexedFields = (a: PostRecord, b: PostRecord): boolean =>
   a.title === b.title &&
-  a.content === b.content &&
+  bodyOf(a) === bodyOf(b) &&
   a.author === b.author &&
   a.originTitle === b.originTitle;
 

@@ -1,6 +1,6 @@
 import { makePost } from '../../test/factories';
 import { deepFreeze } from '../../test/freeze';
-import { BODY_PENDING } from '../state/restore';
+import { BODY_PENDING, storedBodies } from '../state/posts/storedBodies';
 import type { PostRecord } from '../state/posts/types';
 import { MAX_INDEXED_BODY_CHARS } from './articleIndex';
 import { IndexKeeper, type IdleScheduler } from './indexKeeper';
@@ -207,10 +207,14 @@ describe('keeping the index in step with the posts', () => {
   });
 
   it('waits for a body still being read from storage', () => {
-    const pending = { ...FIXTURE[2], content: BODY_PENDING };
-    const { keeper, idle } = builtKeeper([pending]);
+    storedBodies.begin();
+    const posts = [{ ...FIXTURE[2], content: BODY_PENDING }];
+    const { keeper, idle } = builtKeeper(posts);
     expect(ids(keeper, 'garden')).toEqual([]);
-    keeper.sync([FIXTURE[2]]);
+    // The body comes in apart from the record: the same posts slice is taken again.
+    storedBodies.put(FIXTURE[2].id, FIXTURE[2].content);
+    storedBodies.finish();
+    keeper.sync(posts);
     idle.runAll();
     expect(ids(keeper, 'coast')).toEqual(['garden']);
   });

@@ -1,4 +1,4 @@
-import { isBodyPending } from '../state/restore';
+import { isBodyPending, storedBodies } from '../state/posts/storedBodies';
 import type { PostRecord, PostsState } from '../state/posts/types';
 import { ArticleIndex, sameIndexedFields, type ArticleHit } from './articleIndex';
 
@@ -66,6 +66,7 @@ export class IndexKeeper {
   private scheduled: { cancel: () => void } | null = null;
   private readonly listeners = new Set<() => void>();
   private seen: PostsState | null = null;
+  private bodiesSeen = -1;
   private sweeping = false;
   private progressNow: IndexProgress = { indexed: 0, total: 0 };
 
@@ -88,8 +89,11 @@ export class IndexKeeper {
 
   /** Takes the posts slice as it is now. */
   sync(posts: PostsState): void {
-    if (posts === this.seen) return;
+    // Restored bodies come in apart from the records: once they are all in, the posts that
+    // waited for theirs are taken.
+    if (posts === this.seen && storedBodies.version === this.bodiesSeen) return;
     this.seen = posts;
+    this.bodiesSeen = storedBodies.version;
     const current = new Map<string, PostRecord>();
     for (const post of posts) if (!isBodyPending(post)) current.set(post.id, post);
     let changed = false;

@@ -39,6 +39,7 @@ import { SEARCH, SEARCH_SUCCESS } from '../../app/state/search/actionTypes';
 import type { AppAction } from '../../app/state/types';
 import { buildStore, createAppStore, type AppStore, type RootState } from '../../app/store';
 import { makeEntry, makeFeed } from '../factories';
+import { bodiesIn } from '../bodies';
 
 // The drawer runs on Reanimated's native part; this stand-in draws its content beside the
 // stack so the feed list is drawn too.
@@ -76,7 +77,7 @@ function start(adapters: PersistenceAdapters): Promise<Run> {
     const timer = setTimeout(() => reject(new Error('the restoration never ended')), 2000);
     const store: AppStore = buildStore(() => {
       clearTimeout(timer);
-      resolve({ store, restored: store.getState() });
+      resolve({ store, restored: bodiesIn(store.getState()) });
     }, adapters);
   });
 }
@@ -134,7 +135,7 @@ async function priorRun(): Promise<Stored> {
   ];
   actions.forEach((action) => store.dispatch(action));
   await flushPersistence();
-  return { storage, secure, state: store.getState() };
+  return { storage, secure, state: bodiesIn(store.getState()) };
 }
 
 interface StoredIndex {
@@ -443,7 +444,7 @@ describe('storage faults', () => {
     }
     await flushPersistence();
     const next = await start(adaptersOf(stored));
-    expect(next.restored).toEqual(run.store.getState());
+    expect(next.restored).toEqual(bodiesIn(run.store.getState()));
   });
 
   test('a write refused for quota loses nothing stored and goes out once there is room', async () => {
@@ -476,6 +477,6 @@ describe('storage faults', () => {
     full = false;
     run.store.dispatch({ type: TOGGLE_VIEW });
     await flushPersistence();
-    expect((await start(adaptersOf(stored))).restored).toEqual(run.store.getState());
+    expect((await start(adaptersOf(stored))).restored).toEqual(bodiesIn(run.store.getState()));
   });
 });

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 import { dayLine } from '../../services/dayLine';
 import { htmlToText } from '../../services/plainText';
 import { snippetAround } from '../../search/terms';
+import { bodyOf } from '../../state/posts/storedBodies';
 import type { PostRecord } from '../../state/posts/types';
 import { FontFaces, type Theme } from '../../theme';
 import { useThemedStyles } from '../../useTheme';
@@ -23,8 +24,8 @@ function Row({ post, terms, onPress }: ArticleResultRowProps) {
   const styles = useThemedStyles(makeStyles);
   const marked = useMemo(() => new Set(terms), [terms]);
   const snippet = useMemo(
-    () => snippetAround(htmlToText(post.content, SNIPPET_SOURCE_CHARS), marked),
-    [post.content, marked],
+    () => snippetAround(htmlToText(bodyOf(post), SNIPPET_SOURCE_CHARS), marked),
+    [post, marked],
   );
   const byline = [post.originTitle.toUpperCase(), post.author, dayLine(post.published)]
     .filter(Boolean)

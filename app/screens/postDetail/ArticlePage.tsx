@@ -1,5 +1,13 @@
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Animated, Platform, Text, View } from 'react-native';
 import { DesignerNewsThread } from '../../components/reader/DesignerNewsThread';
 import { HackerNewsThread } from '../../components/reader/HackerNewsThread';
@@ -24,7 +32,7 @@ import { threadKindOfPieces } from '../../services/threadKindOfPieces';
 import { isSaved, toTitleCase } from '../../services/utils';
 import { toggleSaved } from '../../state/posts/actions';
 import { placeOf } from '../../state/navigation/scroll';
-import { isBodyPending } from '../../state/restore';
+import { BODY_PENDING, bodyOf, storedBodies } from '../../state/posts/storedBodies';
 import type { Neighbours } from '../../state/posts/order';
 import type { PostRecord } from '../../state/posts/types';
 import { useTheme, useThemedStyles } from '../../useTheme';
@@ -136,13 +144,14 @@ export function ArticlePage({
   );
 
   // Right after a start the body may still be on its way from storage.
-  const bodyPending = isBodyPending(post);
+  const body = useSyncExternalStore(storedBodies.subscribe, () => bodyOf(post));
+  const bodyPending = body === BODY_PENDING;
   // A long body is sanitized as it is drawn; its first piece holds its beginning.
   const sanitized = useMemo(
-    () => sanitizeContentInPieces(bodyPending ? '' : post.content, post.url),
-    [bodyPending, post.content, post.url],
+    () => sanitizeContentInPieces(bodyPending ? '' : body, post.url),
+    [bodyPending, body, post.url],
   );
-  const kind = threadKindOfPieces(post, sanitized);
+  const kind = threadKindOfPieces({ url: post.url, content: body }, sanitized);
   const markText = useMarkText(highlight, styles.mark);
   // While this article is read aloud, the paragraph being read.
   const spoken = listening.use();
@@ -207,7 +216,7 @@ export function ArticlePage({
               </ArticleScrollContext.Provider>
             ) : kind === 'hackernews' ? (
               <ArticleScrollContext.Provider value={scroll}>
-                <HackerNewsThread content={post.content} />
+                <HackerNewsThread content={body} />
               </ArticleScrollContext.Provider>
             ) : (
               <ArticleScrollContext.Provider value={scroll}>

@@ -1,5 +1,5 @@
 import { htmlToText } from '../../services/plainText';
-import { isBodyPending } from '../restore';
+import { bodyOf, BODY_PENDING } from '../posts/storedBodies';
 import type { PostRecord } from '../posts/types';
 
 /** Letters, digits and marks make words; everything else parts them. */
@@ -35,8 +35,11 @@ const sourceOf = (post: PostRecord, field: TextField): string => {
     case 'title':
       return typeof post.title === 'string' ? post.title : '';
     // A body still being read from storage has no words yet.
-    case 'body':
-      return typeof post.content !== 'string' || isBodyPending(post) ? '' : post.content;
+    case 'body': {
+      if (typeof post.content !== 'string') return '';
+      const body = bodyOf(post);
+      return body === BODY_PENDING ? '' : body;
+    }
     // Stored records are read back unchecked beyond their id.
     case 'author':
       return typeof post.author === 'string' ? post.author : '';

@@ -1,6 +1,7 @@
 import { createSelector, lruMemoize } from 'reselect';
 import type { RootState } from '../rootReducer';
 import { applyRules, compileRules, type CompiledRules, type MutedPosts } from './match';
+import { storedBodies } from '../posts/storedBodies';
 import { PostWords } from './postText';
 
 const memoOptions = {
@@ -36,7 +37,13 @@ export const compiledRulesSelector = createSelector(
 
 /** The stored posts the rules hide, and those among them to mark read on Feedly. */
 export const mutedSelector = createSelector(
-  [compiledRulesSelector, (state: RootState) => state.posts, () => postWords.version],
+  [
+    compiledRulesSelector,
+    (state: RootState) => state.posts,
+    () => postWords.version,
+    // Restored bodies come in apart from the records.
+    () => storedBodies.version,
+  ],
   (rules, posts): MutedPosts => {
     const muted = applyRules(rules, posts, postWords);
     // Words of posts that left the store go too.

@@ -158,6 +158,8 @@ export function SlideDrawer({
       ]}
       // On a phone the open drawer is the whole screen to a screen reader.
       accessibilityViewIsModal={open}
+      // VoiceOver's escape gesture: the scrim beside a modal view is out of its reach.
+      onAccessibilityEscape={open ? onClose : undefined}
       accessibilityElementsHidden={!open}
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
     >
@@ -201,6 +203,7 @@ export function SlideDrawer({
   return (
     <View
       ref={area}
+      testID="slide-drawer-area"
       style={styles.container}
       onLayout={onLayout}
       {...panResponder.panHandlers}

@@ -46,12 +46,7 @@ export function dragProgress(open: boolean, side: DrawerSide, dx: number, width:
  * Whether the drawer ends open after a swipe released with this travel and speed: far or fast
  * enough, the swipe's direction (its speed's, when it has one) decides; else it stays as it was.
  */
-export function settlesOpen(
-  open: boolean,
-  side: DrawerSide,
-  dx: number,
-  vx: number,
-): boolean {
+export function settlesOpen(open: boolean, side: DrawerSide, dx: number, vx: number): boolean {
   const travel = inward(side, dx);
   const speed = inward(side, vx);
   const decisive =

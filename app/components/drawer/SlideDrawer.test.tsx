@@ -129,13 +129,31 @@ describe('SlideDrawer', () => {
   });
 
   test('the content behind the open drawer is hidden from screen readers; the drawer is modal', () => {
+    // VoiceOver, TalkBack and the web each read their own prop.
+    const hiddenProps = () => {
+      const {
+        accessibilityElementsHidden,
+        importantForAccessibility,
+        'aria-hidden': aria,
+      } = screen.getByTestId('drawer-covered', hidden).props;
+      return { accessibilityElementsHidden, importantForAccessibility, aria };
+    };
     render(<Harness startOpen />);
-    const drawer = panel();
-    expect(drawer.props.accessibilityViewIsModal).toBe(true);
-    expect(screen.getByText('state: open', hidden)).toBeTruthy();
+    expect(panel().props.accessibilityViewIsModal).toBe(true);
+    expect(hiddenProps()).toEqual({
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+      aria: true,
+    });
     expect(screen.queryByText('state: open')).toBeNull();
+
     fireEvent.press(scrim());
-    expect(screen.getByText('state: shut')).toBeTruthy();
+    expect(hiddenProps()).toEqual({
+      accessibilityElementsHidden: false,
+      importantForAccessibility: 'auto',
+      aria: false,
+    });
+    expect(panel().props.accessibilityViewIsModal).toBe(false);
     expect(screen.queryByText('Feeds list')).toBeNull();
   });
 

@@ -169,6 +169,7 @@ export function SlideDrawer({
   const content = (
     <View key="content" style={styles.fill}>
       <View
+        testID="drawer-covered"
         style={styles.fill}
         accessibilityElementsHidden={open}
         importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}

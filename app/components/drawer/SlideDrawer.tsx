@@ -101,7 +101,7 @@ export function SlideDrawer({
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (event, gesture) => {
           const now = latest.current;
-          if (!swipes || !now.swipeEnabled) return false;
+          if (!now.swipeEnabled) return false;
           // gesture.x0 is set only once a responder is granted: the start is read from the touch.
           const x0 = event.nativeEvent.pageX - gesture.dx - now.container.left;
           return takesSwipe({
@@ -207,7 +207,7 @@ export function SlideDrawer({
       testID="slide-drawer-area"
       style={styles.container}
       onLayout={onLayout}
-      {...panResponder.panHandlers}
+      {...(swipes ? panResponder.panHandlers : null)}
     >
       {/* The web reads the drawer first, as it sits at the start of the row. */}
       {Platform.OS === 'web' ? [panel, content] : [content, panel]}

@@ -174,6 +174,15 @@ describe('SlideDrawer', () => {
     expect(offset()).toBe(-WIDTH);
   });
 
+  test('a swipe that catches the drawer mid-slide takes it from where it is', () => {
+    render(<Harness startOpen />);
+    fireEvent.press(scrim());
+    act(() => jest.advanceTimersByTime(SLIDE_DURATION / 4));
+    const caught = offset();
+    drag(10, 40, 800);
+    expect(offset()).toBeCloseTo(caught + 30);
+  });
+
   test('a fling back closes the open drawer; a swipe from mid screen leaves the shut one alone', () => {
     render(<Harness startOpen />);
     expect(swipe(250, -30, 20)).toBe(true);

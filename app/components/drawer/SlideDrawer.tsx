@@ -66,6 +66,7 @@ export function SlideDrawer({
   // A released swipe settles again even when the owner keeps `open` as it was.
   const [settles, setSettles] = useState(0);
   const shown = useRef(open ? 1 : 0);
+  const dragFrom = useRef(0);
   useEffect(() => {
     const id = progress.addListener(({ value }) => {
       shown.current = value;
@@ -115,11 +116,12 @@ export function SlideDrawer({
         },
         onPanResponderGrant: () => {
           progress.stopAnimation();
+          dragFrom.current = shown.current;
           Keyboard.dismiss();
         },
         onPanResponderMove: (_event, gesture) => {
           const now = latest.current;
-          progress.setValue(dragProgress(now.open, now.side, gesture.dx, now.drawerWidth));
+          progress.setValue(dragProgress(dragFrom.current, now.side, gesture.dx, now.drawerWidth));
         },
         onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_event, gesture) => {

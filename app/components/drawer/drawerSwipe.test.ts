@@ -78,16 +78,17 @@ describe('takesSwipe', () => {
 
 describe('the drawer follows the finger', () => {
   test.each([
-    { open: false, side: 'left', dx: 150, progress: 0.5 },
-    { open: false, side: 'left', dx: 400, progress: 1 },
-    { open: false, side: 'left', dx: -50, progress: 0 },
-    { open: true, side: 'left', dx: -75, progress: 0.75 },
-    { open: true, side: 'right', dx: 75, progress: 0.75 },
-    { open: true, side: 'left', dx: 40, progress: 1 },
-  ] as { open: boolean; side: DrawerSide; dx: number; progress: number }[])(
-    '$side drawer, open $open, moved $dx: $progress',
-    ({ open, side, dx, progress }) => {
-      expect(dragProgress(open, side, dx, 300)).toBeCloseTo(progress);
+    { from: 0, side: 'left', dx: 150, progress: 0.5 },
+    { from: 0, side: 'left', dx: 400, progress: 1 },
+    { from: 0, side: 'left', dx: -50, progress: 0 },
+    { from: 1, side: 'left', dx: -75, progress: 0.75 },
+    { from: 1, side: 'right', dx: 75, progress: 0.75 },
+    { from: 1, side: 'left', dx: 40, progress: 1 },
+    { from: 0.4, side: 'left', dx: 30, progress: 0.5 },
+  ] as { from: number; side: DrawerSide; dx: number; progress: number }[])(
+    '$side drawer from $from, moved $dx: $progress',
+    ({ from, side, dx, progress }) => {
+      expect(dragProgress(from, side, dx, 300)).toBeCloseTo(progress);
     },
   );
 
@@ -95,6 +96,6 @@ describe('the drawer follows the finger', () => {
     expect(drawerOffset(0, 'left', 300)).toBe(-300);
     expect(drawerOffset(0, 'right', 300)).toBe(300);
     expect(drawerOffset(0.5, 'left', 300)).toBe(-150);
-    expect(drawerOffset(1, 'left', 300)).toBe(-0);
+    expect(drawerOffset(1, 'left', 300)).toBeCloseTo(0);
   });
 });

@@ -36,10 +36,13 @@ export function takesSwipe({ open, side, x0, dx, dy, containerWidth }: SwipeStar
   return fromEdge >= 0 && fromEdge <= EDGE_WIDTH && inward(side, dx) > 0;
 }
 
-/** How far open (0 to 1) the drawer follows a finger that moved dx since the swipe began. */
-export function dragProgress(open: boolean, side: DrawerSide, dx: number, width: number): number {
-  if (width <= 0) return open ? 1 : 0;
-  return clamp((open ? 1 : 0) + inward(side, dx) / width, 0, 1);
+/**
+ * How far open (0 to 1) the drawer follows a finger that moved dx since the swipe took it, from
+ * where it stood then (mid-slide, when the swipe caught it moving).
+ */
+export function dragProgress(from: number, side: DrawerSide, dx: number, width: number): number {
+  if (width <= 0) return clamp(from, 0, 1);
+  return clamp(from + inward(side, dx) / width, 0, 1);
 }
 
 /**

@@ -3,9 +3,6 @@ import { useFonts } from 'expo-font';
 import Root from './Root';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn(), FontDisplay: { SWAP: 'swap' } }));
-jest.mock('react-native-drawer-layout', () => ({
-  Drawer: ({ children }: { children: React.ReactNode }) => children,
-}));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const fonts = useFonts as jest.Mock;

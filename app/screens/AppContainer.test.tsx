@@ -14,21 +14,21 @@ import type { Route } from '../state/navigation/types';
 import { enqueueEntries } from '../state/outbox/actions';
 import { AppContainer, OFFLINE_MESSAGE, drawerLockMode } from './AppContainer';
 
-// The drawer runs on Reanimated's native part; a plain stand-in keeps its inputs visible.
-jest.mock('react-native-drawer-layout', () => {
+// A plain stand-in for the drawer keeps its inputs visible.
+jest.mock('../components/drawer/SlideDrawer', () => {
   const { View } = require('react-native');
   return {
-    Drawer: (props: {
+    SlideDrawer: (props: {
       open: boolean;
-      swipeEnabled?: boolean;
-      renderDrawerContent: () => React.ReactNode;
+      swipeEnabled: boolean;
+      drawerContent: React.ReactNode;
       children: React.ReactNode;
     }) => (
       <View
         testID={`drawer-${props.open ? 'open' : 'closed'}-${props.swipeEnabled ? 'swipe' : 'locked'}`}
       >
         {props.children}
-        {props.open ? props.renderDrawerContent() : null}
+        {props.open ? props.drawerContent : null}
       </View>
     ),
   };

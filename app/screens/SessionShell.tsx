@@ -9,10 +9,10 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { ErrorBoundary } from '../components/common/ErrorBoundary';
 import { landmark } from '../components/common/landmark';
 import { PaneWidthContext } from '../components/common/paneWidth';
+import { SlideDrawer } from '../components/drawer/SlideDrawer';
 import { useDrawerFocus } from '../components/drawer/useDrawerFocus';
 import { HEADER_HEIGHT, NavigationHeader } from '../components/header/NavigationHeader';
 import { CardStack, type Scene } from '../components/stack/CardStack';
@@ -148,15 +148,15 @@ export function SessionShell({
   );
 
   return (
-    <Drawer
+    <SlideDrawer
       open={drawerOpen}
       onOpen={openDrawer}
       onClose={closeDrawer}
-      drawerType="front"
-      drawerPosition="left"
+      side="left"
+      width={DRAWER_WIDTH}
       swipeEnabled={drawerLockMode(top) === 'unlocked'}
-      drawerStyle={[styles.drawer, themed.drawer]}
-      renderDrawerContent={() => (
+      drawerStyle={themed.drawer}
+      drawerContent={
         // Shut, the drawer's rows are off screen and must not be reachable either.
         <View
           ref={drawerContent}
@@ -168,7 +168,7 @@ export function SessionShell({
             <FeedListScreen closeDrawer={closeDrawer} />
           </ErrorBoundary>
         </View>
-      )}
+      }
     >
       <View style={[styles.fill, themed.root]}>
         <StatusBar style="light" animated />
@@ -176,7 +176,7 @@ export function SessionShell({
         <View style={styles.fill}>{stack}</View>
         <ListenSlot />
       </View>
-    </Drawer>
+    </SlideDrawer>
   );
 }
 
@@ -217,6 +217,5 @@ const styles = StyleSheet.create({
   paneBody: { flex: 1, marginTop: HEADER_HEIGHT },
   emptyBar: { height: HEADER_HEIGHT },
   emptyBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  drawer: { width: DRAWER_WIDTH },
   viewerStatusBar: { backgroundColor: '#000' },
 });

@@ -1,7 +1,6 @@
 import { BUDGET_SEEN } from '../../app/state/budget/actionTypes';
 import { OUTBOX_ENQUEUE } from '../../app/state/outbox/actionTypes';
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import {
   bodyKey,
@@ -41,19 +40,6 @@ import { buildStore, createAppStore, type AppStore, type RootState } from '../..
 import { makeEntry, makeFeed } from '../factories';
 import { bodiesIn } from '../bodies';
 
-// The drawer runs on Reanimated's native part; this stand-in draws its content beside the
-// stack so the feed list is drawn too.
-jest.mock('react-native-drawer-layout', () => {
-  const { View } = require('react-native');
-  return {
-    Drawer: (props: { renderDrawerContent: () => ReactNode; children: ReactNode }) => (
-      <View>
-        {props.renderDrawerContent()}
-        {props.children}
-      </View>
-    ),
-  };
-});
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 interface Run {

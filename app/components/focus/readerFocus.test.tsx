@@ -7,14 +7,6 @@ import { navigatePop, navigateReset } from '../../state/navigation/actions';
 import type { Route } from '../../state/navigation/types';
 import type { PostRecord } from '../../state/posts/types';
 
-// The drawer runs on Reanimated's native part; a plain stand-in draws its content.
-jest.mock('react-native-drawer-layout', () => {
-  const { View } = require('react-native');
-  return {
-    Drawer: (props: { children: React.ReactNode }) => <View>{props.children}</View>,
-  };
-});
-
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: () => <View testID="webview" /> };

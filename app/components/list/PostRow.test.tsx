@@ -102,6 +102,45 @@ describe('a change of its state fades in on the row', () => {
   );
 });
 
+describe('a row at rest draws its controls for its state', () => {
+  const { unreadMarker: blue, readMarker: grey, saveOff, saveOn } = PALETTES.light;
+  const image = 'https://example.com/a.jpg';
+  const iconTurn = () => {
+    const icon = firstHost(screen.getByLabelText(/^(Save|Unsave)$/, inRow));
+    const { transform } = StyleSheet.flatten(icon.props.style) as {
+      transform?: readonly Record<string, unknown>[];
+    };
+    return transform?.find((step) => 'rotate' in step)?.rotate;
+  };
+  test.each([
+    ['unread, not saved', false, { unread: true, saved: false }, blue, saveOff, '-90deg'],
+    ['read, saved', false, { unread: false, saved: true }, grey, saveOn, '0deg'],
+    [
+      'featured, unread, not saved',
+      true,
+      { unread: true, saved: false, image },
+      'rgba(255,255,255,0.9)',
+      'rgba(255,255,255,0.5)',
+      '-90deg',
+    ],
+    [
+      'featured, read, saved',
+      true,
+      { unread: false, saved: true, image },
+      'rgba(255,255,255,0.3)',
+      'rgba(255,255,255,0.9)',
+      '0deg',
+    ],
+  ] as const)('%s', (_name, featured, state, marker, ribbon, turn) => {
+    render(row(makePost(state), featured));
+    expect([drawn(markerColour()), drawn(ribbonColour()), iconTurn()]).toEqual([
+      drawn(marker),
+      drawn(ribbon),
+      turn,
+    ]);
+  });
+});
+
 describe('the date line', () => {
   const at = (day: number, time: number) => new Date(2026, 0, day).getTime() + time;
   test.each([

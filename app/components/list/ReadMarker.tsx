@@ -61,11 +61,16 @@ export function ReadMarker({
           ]}
         />
       ) : (
-        <View style={[styles.bar, { backgroundColor: colours[target] }]} />
+        <View style={[styles.bar, (featured ? FEATURED_BARS : BARS)[target](styles)]} />
       )}
     </Pressable>
   );
 }
+
+// At rest the bar takes a style of the sheet: a row is drawn without an inline style.
+type Styles = ReturnType<typeof makeStyles>;
+const BARS = [(s: Styles) => s.unread, (s: Styles) => s.read] as const;
+const FEATURED_BARS = [(s: Styles) => s.featuredUnread, (s: Styles) => s.featuredRead] as const;
 
 const PHONE_HEIGHT = 20;
 const TABLET_HEIGHT = 30;
@@ -80,8 +85,12 @@ export function markerSlop(height: number) {
   return { top, bottom: extra - top, left: 0, right: 0 };
 }
 
-const makeStyles = ({ tablet }: Theme) =>
+const makeStyles = ({ tablet, colors }: Theme) =>
   StyleSheet.create({
+    unread: { backgroundColor: colors.unreadMarker },
+    read: { backgroundColor: colors.readMarker },
+    featuredUnread: { backgroundColor: FEATURED[0] },
+    featuredRead: { backgroundColor: FEATURED[1] },
     // A compact target around the bar: a tap elsewhere above the title is a tap on the row.
     area: {
       alignSelf: 'flex-start',

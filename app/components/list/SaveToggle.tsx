@@ -68,25 +68,17 @@ export function SaveToggle({
   const ribbonStyle = height > 700 ? styles.ribbon : styles.ribbonSmall;
   // Plain views until the state first changes: a row only scrolled past animates nothing.
   // The ribbon: its side borders in the tint, a clear bottom border cut as a notch.
-  const colour = tints[saved ? 1 : 0];
   const ribbon = tint ? (
     <Animated.View style={[ribbonStyle, ribbonTint(tint, tints)]} />
   ) : (
-    <View style={[ribbonStyle, { borderLeftColor: colour, borderRightColor: colour }]} />
+    <View style={[ribbonStyle, ribbonColour(styles, featured, saved)]} />
   );
   const icon = motion ? (
     <Animated.View style={[iconStyle, { transform: turning(motion, rest) }]}>
       {ribbon}
     </Animated.View>
   ) : (
-    <View
-      style={[
-        iconStyle,
-        { transform: [{ translateX: saved ? rest : 0 }, { rotate: saved ? '0deg' : '-90deg' }] },
-      ]}
-    >
-      {ribbon}
-    </View>
+    <View style={[iconStyle, saved ? styles.restSaved : styles.restUnsaved]}>{ribbon}</View>
   );
 
   return (
@@ -103,6 +95,16 @@ export function SaveToggle({
     </Pressable>
   );
 }
+
+// At rest the icon takes styles of the sheet: a row is drawn without inline styles.
+const ribbonColour = (styles: ReturnType<typeof makeStyles>, featured: boolean, saved: boolean) =>
+  featured
+    ? saved
+      ? styles.featuredOn
+      : styles.featuredOff
+    : saved
+      ? styles.saveOn
+      : styles.saveOff;
 
 const ribbonTint = (tint: Animated.Value, tints: readonly string[]) => {
   const colour = tint.interpolate({
@@ -143,7 +145,9 @@ const ribbon = (size: number) => {
   } as const;
 };
 
-const makeStyles = ({ tablet }: Theme) => {
+const tinted = (colour: string) => ({ borderLeftColor: colour, borderRightColor: colour });
+
+const makeStyles = ({ tablet, colors }: Theme) => {
   const box = {
     width: tablet ? 60 : 40,
     marginTop: tablet ? 33 : 23,
@@ -158,5 +162,11 @@ const makeStyles = ({ tablet }: Theme) => {
     iconSmall: { width: 16, height: 16, alignItems: 'center', paddingTop: 1 },
     ribbon: ribbon(18),
     ribbonSmall: ribbon(16),
+    saveOff: tinted(colors.saveOff),
+    saveOn: tinted(colors.saveOn),
+    featuredOff: tinted(FEATURED[0]),
+    featuredOn: tinted(FEATURED[1]),
+    restSaved: { transform: [{ translateX: tablet ? 17 : 10 }, { rotate: '0deg' }] },
+    restUnsaved: { transform: [{ translateX: 0 }, { rotate: '-90deg' }] },
   });
 };

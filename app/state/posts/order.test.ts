@@ -1,11 +1,11 @@
 import { makePost } from '../../../test/factories';
-import { neighboursOf } from './order';
+import { indexOrder, neighboursOf } from './order';
 
 const a = makePost({ id: 'a' });
 const b = makePost({ id: 'b', unread: false });
 const c = makePost({ id: 'c', justRead: true });
 const d = makePost({ id: 'd' });
-const order = [a, b, c, d];
+const order = indexOrder([a, b, c, d]);
 
 test.each([
   ['the first', 'a', { previous: null, next: 'b', nextUnread: 'd' }],

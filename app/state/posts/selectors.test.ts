@@ -14,6 +14,8 @@ import {
   formatPosts,
   hasCategory,
   makePostSelector,
+  listOrderSelector,
+  makeNeighboursSelector,
   makePostsSelector,
   type CategoryEntry,
   type DrawerEntry,
@@ -284,4 +286,78 @@ test.each([
   [{}, tech.id, false],
 ])('hasCategory(%j, %s) is %s', (feed, id, expected) => {
   expect(hasCategory(feed, id)).toBe(expected);
+});
+
+describe('neighbours of an opened article', () => {
+  const feed = makeFeed({ id: 'feed/a', title: 'A', categories: [tech] });
+  const p3 = makePost({ id: 'p3', originId: 'feed/a', published: jan(3), title: 'Bridges' });
+  const p2 = makePost({
+    id: 'p2',
+    originId: 'feed/a',
+    published: jan(2),
+    unread: false,
+    title: 'Gardening notes',
+  });
+  const p1 = makePost({ id: 'p1', originId: 'feed/a', published: jan(1), title: 'Rivers' });
+  const list = { key: 'list', feedId: 'all', title: 'All' };
+  const opened = (postId: string) => ({ key: 'detail', postId, title: '' });
+  const atList = stateWith({
+    posts: [p3, p2, p1],
+    feeds: [feed],
+    navigationState: { index: 0, routes: [list] },
+  } as Partial<RootState>);
+
+  test('opening articles and going back reuse the list order, and the answers follow', () => {
+    let current = rootReducer(atList, { type: NAV_PUSH, route: opened('p2') } as AppAction);
+    const select = makeNeighboursSelector();
+    expect(select(current, { postId: 'p2' })).toEqual({
+      previous: 'p3',
+      next: 'p1',
+      nextUnread: p1,
+    });
+    listOrderSelector.resetRecomputations();
+    const steps = [
+      { type: NAV_POP },
+      { type: NAV_PUSH, route: opened('p3') },
+      { type: NAV_PUSH, route: { key: 'browser', url: 'https://example.com/', title: '' } },
+      { type: NAV_POP },
+    ] as unknown as AppAction[];
+    for (const action of steps) current = rootReducer(current, action);
+    // A new article screen has a selector of its own.
+    expect(makeNeighboursSelector()(current, { postId: 'p3' })).toEqual({
+      previous: null,
+      next: 'p2',
+      nextUnread: p1,
+    });
+    expect(listOrderSelector.recomputations()).toBe(0);
+  });
+
+  test('an unchanged answer is the same object, so the screen does not redraw', () => {
+    const select = makeNeighboursSelector();
+    const state = rootReducer(atList, { type: NAV_PUSH, route: opened('p2') } as AppAction);
+    const first = select(state, { postId: 'p2' });
+    const later = rootReducer(state, { type: NAV_PUSH, route: opened('p1') } as AppAction);
+    expect(select(later, { postId: 'p2' })).toBe(first);
+  });
+
+  test('a muted article opened from a list that showed it keeps its place', () => {
+    const rule = {
+      id: 'r1',
+      text: 'gardening',
+      match: 'words',
+      field: 'title',
+      scope: { kind: 'all' },
+      action: 'mute',
+      createdAt: 0,
+      expiresAt: null,
+    };
+    const muted = stateWith({
+      ...atList,
+      options: { ...atList.options, rules: [rule] },
+      navigationState: { index: 1, routes: [list, opened('p2')] },
+    } as unknown as Partial<RootState>);
+    const select = makeNeighboursSelector();
+    expect(select(muted, { postId: 'p2' })).toEqual({ previous: 'p3', next: 'p1', nextUnread: p1 });
+    expect(select(muted, { postId: 'p3' })).toEqual({ previous: null, next: 'p1', nextUnread: p1 });
+  });
 });

@@ -3,7 +3,13 @@ import type { OptionsState } from '../options/types';
 import type { RootState } from '../rootReducer';
 import { formatPosts, type SectionedPosts } from './daySections';
 import { drawerList } from './drawerList';
-import { displayOrder, neighboursOf, type Neighbours } from './order';
+import {
+  displayOrder,
+  indexOrder,
+  neighboursOf,
+  type IndexedOrder,
+  type Neighbours,
+} from './order';
 import { mutedSelector, rulesMemoOptions } from '../rules/selectors';
 import { routePosts } from './routePosts';
 import type { ContinuationState, PostRecord } from './types';
@@ -102,36 +108,72 @@ export function makePostSelector() {
 export const postsSelector = makePostsSelector();
 
 /**
+ * The display order of a list route's posts (the muted ones left out), kept while its inputs
+ * hold: shared by every detail screen, so opening an article or any other navigation reuses it.
+ * A few lists are kept, one for each list route a stack or the split view may hold.
+ */
+export const listOrderSelector = createSelector(
+  [
+    selectPosts,
+    selectFeeds,
+    (state: RootState) => state.view,
+    (_state: RootState, list: ListRoute) => list.feedId,
+    (_state: RootState, list: ListRoute) => list.categoryId,
+    (state: RootState) => mutedSelector(state).hidden,
+  ],
+  (posts, feeds, view, feedId, categoryId, hidden): IndexedOrder => {
+    const listed = routePosts(posts, feeds, view, feedId, categoryId);
+    const kept = hidden.size === 0 ? listed : listed.filter((post) => !hidden.has(post.id));
+    return indexOrder(displayOrder(formatPosts(kept, feedId)));
+  },
+  {
+    memoize: lruMemoize,
+    memoizeOptions: { maxSize: 4 },
+    argsMemoize: rulesMemoOptions.argsMemoize,
+  },
+);
+
+/** The list route under a detail route's post (the nearest below it), if any. */
+function listUnder(navigation: RootState['navigationState'], postId: string | undefined) {
+  const at = navigation.routes.findIndex((route) => route.postId === postId);
+  return navigation.routes
+    .slice(0, at === -1 ? navigation.routes.length : at)
+    .reverse()
+    .find((route) => route.key === 'list' || route.key === 'saved');
+}
+
+/**
  * The articles before and after a detail route's post in the order of the list route under
  * it, and the next unread one; all null without such a list.
  */
 export function makeNeighboursSelector() {
-  return createSelector(
-    [
-      selectPosts,
-      selectFeeds,
-      (state: RootState) => state.view,
-      (state: RootState) => state.navigationState,
-      (_state: RootState, route: DetailRoute) => route.postId,
-      (state: RootState) => mutedSelector(state).hidden,
-    ],
-    (posts, feeds, view, navigation, postId, hidden): Neighbours => {
-      const at = navigation.routes.findIndex((route) => route.postId === postId);
-      const list = navigation.routes
-        .slice(0, at === -1 ? navigation.routes.length : at)
-        .reverse()
-        .find((route) => route.key === 'list' || route.key === 'saved');
-      if (!list) return neighboursOf([], postId);
-      const listed = routePosts(posts, feeds, view, list.feedId, list.categoryId);
-      // The post opened is kept, even when muted (opened from a list that showed it).
-      const shown =
-        hidden.size === 0
-          ? listed
-          : listed.filter((post) => post.id === postId || !hidden.has(post.id));
-      return neighboursOf(displayOrder(formatPosts(shown, list.feedId)), postId);
-    },
-    rulesMemoOptions,
-  );
+  // The last answer is handed out again while it holds, so a screen redraws only on a change.
+  let last: Neighbours = neighboursOf(indexOrder([]), undefined);
+  const same = (found: Neighbours): Neighbours => {
+    if (
+      found.previous !== last.previous ||
+      found.next !== last.next ||
+      found.nextUnread !== last.nextUnread
+    ) {
+      last = found;
+    }
+    return last;
+  };
+  return (state: RootState, { postId }: DetailRoute): Neighbours => {
+    const list = listUnder(state.navigationState, postId);
+    if (!list) return same(neighboursOf(indexOrder([]), postId));
+    const route = { feedId: list.feedId, categoryId: list.categoryId };
+    const kept = listOrderSelector(state, route);
+    const hidden = mutedSelector(state).hidden;
+    if (postId === undefined || kept.at.has(postId) || !hidden.has(postId)) {
+      return same(neighboursOf(kept, postId));
+    }
+    // The post opened is kept, even when muted (opened from a list that showed it); rare, so
+    // that order is built for the occasion.
+    const listed = routePosts(state.posts, state.feeds, state.view, list.feedId, list.categoryId);
+    const shown = listed.filter((post) => post.id === postId || !hidden.has(post.id));
+    return same(neighboursOf(indexOrder(displayOrder(formatPosts(shown, list.feedId))), postId));
+  };
 }
 
 /** The post of a detail route, or null. */

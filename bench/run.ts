@@ -13,6 +13,10 @@
  *   npm run bench -- --only=login   the start-script size and first login text only (browser)
  *   npm run bench -- --only=search  the search in the stored articles only (browser)
  *   npm run bench -- --only=rules   20 mute and keep rules over 1999 posts only (browser)
+ *   npm run bench -- --only=opens   the JS heap over 100 article opens only (browser)
+ *   npm run bench -- --cycles=30    fewer article opens per run of that figure
+ *   npm run bench -- --only=markall the mark-all latency on the full list only (browser)
+ *   npm run bench -- --only=native  the Android and iOS bundles against the minimal app's only
  *   npm run bench -- --rates=4      browser figures at these CPU slow-downs only (4, 1 or 4,1)
  *
  * The browser figures start the local service on port 8105 (BENCH_PORT to change it).
@@ -50,6 +54,9 @@ async function main() {
   const loginOnly = only === 'login';
   const searchOnly = only === 'search';
   const rulesOnly = only === 'rules';
+  const opensOnly = only === 'opens';
+  const markAllOnly = only === 'markall';
+  const nativeOnly = only === 'native';
   if (only === undefined || restoreOnly) {
     log('Building the stored state of a previous run (1999 posts, 5–20 KB bodies)…');
     const run = await previousRun();
@@ -72,14 +79,20 @@ async function main() {
     for (const figure of await rulesFigures(runs, rates, log)) add(figure);
   }
 
-  if (option('no-browser') === undefined && !restoreOnly && !rulesOnly) {
+  if (only === undefined || nativeOnly) {
+    const { nativeFigures } = await import('./figures/native');
+    log('Native bundles…');
+    nativeFigures(log).forEach(add);
+  }
+
+  if (option('no-browser') === undefined && !restoreOnly && !rulesOnly && !nativeOnly) {
     const { browserFigures, RATES } = await import('./figures/browser');
     const port = Number(process.env.BENCH_PORT) || 8105;
     const reuseBuild = option('reuse-build') !== undefined;
     const asked = option('rates')?.split(',').map(Number);
     const rates = RATES.filter((rate) => asked === undefined || asked.includes(rate));
     const browser = { runs, port, reuseBuild, scrollOnly, loginOnly, rates, log };
-    if (articleOnly || threadOnly || searchOnly) {
+    if (articleOnly || threadOnly || searchOnly || opensOnly || markAllOnly) {
       const { buildWeb } = await import('./browser/service');
       log('Web build…');
       buildWeb(`http://localhost:${port}`, reuseBuild);
@@ -102,6 +115,14 @@ async function main() {
       const { searchFigures } = await import('./figures/search');
       log('Search in the stored articles…');
       for (const figure of await searchFigures({ runs, port, reuseBuild: true, log })) add(figure);
+    }
+    if (only === undefined || opensOnly || markAllOnly) {
+      // On the build made above.
+      const { readingFigures } = await import('./figures/reading');
+      const cycles = Math.max(1, Number(option('cycles') ?? 100) || 100);
+      log('Article opens and mark-all on the full list…');
+      const reading = { runs, port, cycles, opens: !markAllOnly, markAll: !opensOnly, log };
+      for (const figure of await readingFigures(reading)) add(figure);
     }
   }
 

@@ -15,6 +15,7 @@
  *   npm run bench -- --only=rules   20 mute and keep rules over 1999 posts only (browser)
  *   npm run bench -- --only=opens   the JS heap over 100 article opens only (browser)
  *   npm run bench -- --cycles=30    fewer article opens per run of that figure
+ *   npm run bench -- --heap-diff    and what grew over them, from heap snapshots of one more run
  *   npm run bench -- --only=markall the mark-all latency on the full list only (browser)
  *   npm run bench -- --only=native  the Android and iOS bundles against the minimal app's only
  *   npm run bench -- --rates=4      browser figures at these CPU slow-downs only (4, 1 or 4,1)
@@ -121,7 +122,15 @@ async function main() {
       const { readingFigures } = await import('./figures/reading');
       const cycles = Math.max(1, Number(option('cycles') ?? 100) || 100);
       log('Article opens and mark-all on the full list…');
-      const reading = { runs, port, cycles, opens: !markAllOnly, markAll: !opensOnly, log };
+      const reading = {
+        runs,
+        port,
+        cycles,
+        opens: !markAllOnly,
+        markAll: !opensOnly,
+        heapDiff: option('heap-diff') !== undefined,
+        log,
+      };
       for (const figure of await readingFigures(reading)) add(figure);
     }
   }

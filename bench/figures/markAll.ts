@@ -16,13 +16,14 @@ const TARGET_MS = 100;
 const UNREAD_MARKER = '[data-testid="post-row"] [aria-label="Mark as read"]';
 
 /**
- * Installed once the control is armed: from the next press (the pointerdown's own time stamp)
- * to the task after the first frame in which no drawn row is marked unread, with the frames
- * drawn meanwhile. A text, not a function, so no compiler helper reaches the page.
+ * Installed once the control is armed: the time stamps of the next press's pointerdown and
+ * pointerup (a press acts on its release) and of the task after the first frame in which no
+ * drawn row is marked unread, with the frames drawn meanwhile. A text, not a function, so no
+ * compiler helper reaches the page.
  */
 const PROBE = `
   (() => {
-    const result = { shown: null, frames: [] };
+    const result = { down: null, up: null, shown: null, frames: [] };
     window.__benchMarkAll = result;
     let start = null;
     let done = false;
@@ -33,13 +34,17 @@ const PROBE = `
       observer.disconnect();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { result.shown = performance.now() - start; };
+        channel.port1.onmessage = () => { result.shown = performance.now(); };
         channel.port2.postMessage(null);
       });
     };
     const observer = new MutationObserver(check);
+    document.addEventListener('pointerup', (event) => {
+      result.up = event.timeStamp;
+    }, { capture: true, once: true });
     document.addEventListener('pointerdown', (event) => {
       start = event.timeStamp;
+      result.down = start;
       let previous = null;
       const frame = (now) => {
         if (previous !== null) result.frames.push(now - previous);
@@ -54,8 +59,17 @@ const PROBE = `
   })()
 `;
 
-interface Press {
+interface Probe {
+  down: number;
+  up: number | null;
   shown: number;
+  frames: number[];
+}
+
+interface Press {
+  /** From the release, and from the pointerdown, to the task after the frame showing them read. */
+  fromUp: number;
+  fromDown: number;
   frames: number[];
 }
 
@@ -83,13 +97,31 @@ async function markAllOnce(page: Page): Promise<Press> {
     } catch {
       // Pressed too late on a busy machine: the press armed it again. Let that window lapse.
       if ((await undo.count()) > 0) throw new Error('marked, but the rows never all showed read');
-      await until(() => bandColor(control), (c) => c !== ARMED_GREEN, 'the armed window to close');
+      await until(
+        () => bandColor(control),
+        (c) => c !== ARMED_GREEN,
+        'the armed window to close',
+      );
       continue;
     }
-    const press = (await page.evaluate('window.__benchMarkAll')) as Press;
+    const probe = (await page.evaluate('window.__benchMarkAll')) as Probe;
+    if (probe.up === null) throw new Error('the press was never released');
+    const press = {
+      fromUp: probe.shown - probe.up,
+      fromDown: probe.shown - probe.down,
+      frames: probe.frames,
+    };
     await undo.click();
-    await until(() => unreadRows(page), (n) => n > 0, 'the undo to bring the unread rows back');
-    await until(() => bandColor(control), (c) => c !== ARMED_GREEN, 'the armed window to close');
+    await until(
+      () => unreadRows(page),
+      (n) => n > 0,
+      'the undo to bring the unread rows back',
+    );
+    await until(
+      () => bandColor(control),
+      (c) => c !== ARMED_GREEN,
+      'the armed window to close',
+    );
     await sleep(1000);
     return press;
   }
@@ -114,26 +146,31 @@ export async function markAllFigures(options: MarkAllOptions): Promise<Figure[]>
       const press = await markAllOnce(page);
       presses.push(press);
       log(
-        `    ${rate}× CPU mark all, run ${i + 1}/${runs}: ${press.shown.toFixed(0)} ms, ` +
+        `    ${rate}× CPU mark all, run ${i + 1}/${runs}: ${press.fromUp.toFixed(0)} ms from ` +
+          `the release (${press.fromDown.toFixed(0)} ms from the pointerdown), ` +
           `longest frame ${Math.max(0, ...press.frames).toFixed(0)} ms`,
       );
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    const shown = spread(presses.map((p) => p.shown));
+    const shown = spread(presses.map((p) => p.fromUp));
+    const fromDown = spread(presses.map((p) => p.fromDown));
+    const longest = spread(presses.map((p) => Math.max(0, ...p.frames)));
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     return [
       {
-        name: `${rate}× CPU: mark all read, press to the frame showing every row read`,
+        name: `${rate}× CPU: mark all read, release of the press to the frame showing all read`,
         value: ms(shown.median),
         range: rangeOf(shown, ms),
         target: `≤ ${TARGET_MS} ms`,
         pass: shown.median <= TARGET_MS,
         note:
           `All Items with 1999 posts stored, 390×844: the header's control armed by a first ` +
-          `press, then from the second press's pointerdown to the task after the first frame ` +
-          `in which no drawn row's marker is "Mark as read" (the markers' colour fade starts ` +
-          `there); each run undone before the next, one warm-up press first. 100 ms is the ` +
-          `time within which an answer to a tap reads as instant.`,
+          `press, then from the second press's pointerup (a press acts on its release) to the ` +
+          `task after the first frame in which no drawn row's marker is "Mark as read" (the ` +
+          `markers' colour fade starts there); from its pointerdown ${ms(fromDown.median)} ` +
+          `(${rangeOf(fromDown, ms)}; the gap is the bench's own input dispatch); longest frame ` +
+          `meanwhile ${ms(longest.median)}; each run undone before the next, one warm-up press ` +
+          `first. 100 ms is the time within which an answer to a tap reads as instant.`,
       },
     ];
   } finally {

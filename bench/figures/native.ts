@@ -54,7 +54,11 @@ export function nativeFigures(log: (text: string) => void): Figure[] {
     log(`  ${platform}: our export and the minimal app's…`);
     const ours = bundleReport(exportNative(root, platform, path.join(OUT, `ours-${platform}`)));
     const minimal = bundleReport(
-      exportNative(path.join(root, 'bench', 'minimal'), platform, path.join(OUT, `minimal-${platform}`)),
+      exportNative(
+        path.join(root, 'bench', 'minimal'),
+        platform,
+        path.join(OUT, `minimal-${platform}`),
+      ),
     );
     log(`    ${kb(ours.bytes)} vs ${kb(minimal.bytes)}`);
     return { platform, ours, minimal };

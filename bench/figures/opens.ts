@@ -1,4 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { grownKinds, kindsOf, takeSnapshot, type Kind } from '../support/heapSnapshot';
 import { spread } from '../support/stats';
 import { rangeOf, ratio, type Figure } from '../support/table';
 
@@ -10,6 +11,8 @@ export interface OpensOptions {
   /** Opens per run (100 unless told). */
   readonly cycles: number;
   readonly rate: number;
+  /** One more run first, with heap snapshots after the early and the last opens, diffed. */
+  readonly heapDiff: boolean;
   readonly log: (text: string) => void;
 }
 
@@ -124,6 +127,7 @@ export async function opensRun(
     await sleep(2000);
     const start = await afterGc(cdp);
     const opened: string[] = [];
+    const began = Date.now();
     let early = start;
     let late = start;
     for (let cycle = 1; cycle <= cycles; cycle++) {
@@ -137,7 +141,8 @@ export async function opensRun(
         if (cycle === Math.min(EARLY, cycles)) early = reading;
         if (cycle === cycles) late = reading;
         log(
-          `    after ${cycle} opens: heap ${mb(reading.heap)}, ${reading.nodes} DOM nodes, ` +
+          `    after ${cycle} opens (${((Date.now() - began) / 1000).toFixed(0)} s): heap ` +
+            `${mb(reading.heap)}, ${reading.nodes} DOM nodes, ` +
             `${reading.listeners} listeners`,
         );
       }
@@ -154,6 +159,19 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 /** The JS heap after `cycles` article opens in a row against after the first ten. */
 export async function opensFigures(options: OpensOptions): Promise<Figure[]> {
   const { runs, cycles, rate, log } = options;
+  let grown = '';
+  if (options.heapDiff) {
+    log(`  ${rate}× CPU: ${cycles} article opens with heap snapshots (not counted)`);
+    const kinds: Map<string, Kind>[] = [];
+    await opensRun(options, async (_cycle, _page, cdp) => {
+      kinds.push(kindsOf(await takeSnapshot(cdp)));
+    });
+    const growth = grownKinds(kinds[0], kinds[kinds.length - 1]);
+    grown = growth
+      .map((g) => `${g.kind} +${g.count} (+${(g.bytes / 1024).toFixed(0)} KB)`)
+      .join(', ');
+    log(`    grown most: ${grown}`);
+  }
   const results: OpensRun[] = [];
   for (let i = 0; i < runs; i++) {
     log(`  ${rate}× CPU: ${cycles} article opens, run ${i + 1}/${runs}`);
@@ -177,7 +195,8 @@ export async function opensFigures(options: OpensOptions): Promise<Figure[]> {
         `${mb(median((r) => r.early.heap))} after ${early}, ${mb(median((r) => r.late.heap))} ` +
         `after ${cycles}; DOM nodes ${median((r) => r.early.nodes)} → ` +
         `${median((r) => r.late.nodes)}, listeners ${median((r) => r.early.listeners)} → ` +
-        `${median((r) => r.late.listeners)}.`,
+        `${median((r) => r.late.listeners)}.` +
+        (grown === '' ? '' : ` Grown most between the two (heap snapshots): ${grown}.`),
     },
   ];
 }

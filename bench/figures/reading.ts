@@ -11,6 +11,8 @@ export interface ReadingOptions {
   /** Article opens per run of the heap figure. */
   readonly cycles: number;
   readonly opens: boolean;
+  /** Diff heap snapshots over one more run of the opens. */
+  readonly heapDiff: boolean;
   readonly markAll: boolean;
   readonly log: (text: string) => void;
 }
@@ -30,7 +32,8 @@ export async function readingFigures(options: ReadingOptions): Promise<Figure[]>
     const context = await signedInContext(browser, service, FULL, log);
     const figures: Figure[] = [];
     const common = { context, origin: service.origin, runs, rate: RATE, log };
-    if (options.opens) figures.push(...(await opensFigures({ ...common, cycles })));
+    if (options.opens)
+      figures.push(...(await opensFigures({ ...common, cycles, heapDiff: options.heapDiff })));
     if (options.markAll) figures.push(...(await markAllFigures(common)));
     await context.close();
     return figures;

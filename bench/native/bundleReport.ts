@@ -37,9 +37,10 @@ export function bundleReport(file: string): BundleReport {
   const map = readMap(`${file}.map`);
   // A JS bundle's last segment on a line runs to the line's end; bytecode has no lines.
   const lineLength = file.endsWith('.js')
-    ? ((lines: string[]) => (line: number) => lines[line]?.length)(
-        readFileSync(file, 'utf8').split('\n'),
-      )
+    ? (
+        (lines: string[]) => (line: number) =>
+          lines[line]?.length
+      )(readFileSync(file, 'utf8').split('\n'))
     : undefined;
   const bytes = bytesPerSource(map, lineLength);
   let mapped = 0;

@@ -15,6 +15,8 @@ for (const share of report.packages.slice(0, 10)) {
   process.stdout.write(`    ${shareText(share, report.mapped)}\n`);
 }
 if (report.webOnly.length > 0) {
-  process.stderr.write(`  Web-only modules in this bundle:\n    ${report.webOnly.join('\n    ')}\n`);
+  process.stderr.write(
+    `  Web-only modules in this bundle:\n    ${report.webOnly.join('\n    ')}\n`,
+  );
   process.exit(1);
 }

@@ -109,10 +109,16 @@ export interface OpensRun {
   readonly start: HeapReading;
 }
 
+export interface RunHooks {
+  /** After the early opens, only walk down the list past the rows instead of opening them. */
+  readonly walkOnly?: boolean;
+  readonly onReading?: (cycle: number, page: Page, cdp: CDPSession) => Promise<void>;
+}
+
 /** One run in a fresh tab: `cycles` opens in a row down the list, the heap read on the way. */
 export async function opensRun(
   options: Omit<OpensOptions, 'runs'>,
-  onReading?: (cycle: number, page: Page, cdp: CDPSession) => Promise<void>,
+  { walkOnly = false, onReading }: RunHooks = {},
 ): Promise<OpensRun> {
   const { context, origin, cycles, rate, log } = options;
   const page = await context.newPage();
@@ -133,7 +139,7 @@ export async function opensRun(
     for (let cycle = 1; cycle <= cycles; cycle++) {
       const target = await nextRow(page, opened);
       opened.push(target.id);
-      await openAndBack(page, target, cycle % 2 === 0);
+      if (!walkOnly || cycle <= EARLY) await openAndBack(page, target, cycle % 2 === 0);
       if (cycle === Math.min(EARLY, cycles) || cycle === cycles) {
         await sleep(1000);
         const reading = await afterGc(cdp);
@@ -141,7 +147,8 @@ export async function opensRun(
         if (cycle === Math.min(EARLY, cycles)) early = reading;
         if (cycle === cycles) late = reading;
         log(
-          `    after ${cycle} opens (${((Date.now() - began) / 1000).toFixed(0)} s): heap ` +
+          `    after ${cycle} ${walkOnly && cycle > EARLY ? 'rows walked' : 'opens'} ` +
+            `(${((Date.now() - began) / 1000).toFixed(0)} s): heap ` +
             `${mb(reading.heap)}, ${reading.nodes} DOM nodes, ` +
             `${reading.listeners} listeners`,
         );
@@ -163,8 +170,8 @@ export async function opensFigures(options: OpensOptions): Promise<Figure[]> {
   if (options.heapDiff) {
     log(`  ${rate}× CPU: ${cycles} article opens with heap snapshots (not counted)`);
     const kinds: Map<string, Kind>[] = [];
-    await opensRun(options, async (_cycle, _page, cdp) => {
-      kinds.push(kindsOf(await takeSnapshot(cdp)));
+    await opensRun(options, {
+      onReading: async (_cycle, _page, cdp) => void kinds.push(kindsOf(await takeSnapshot(cdp))),
     });
     const growth = grownKinds(kinds[0], kinds[kinds.length - 1]);
     grown = growth
@@ -173,13 +180,18 @@ export async function opensFigures(options: OpensOptions): Promise<Figure[]> {
     log(`    grown most: ${grown}`);
   }
   const results: OpensRun[] = [];
+  // The same walk down the list with only the early opens: what the list's depth costs.
+  const controls: OpensRun[] = [];
   for (let i = 0; i < runs; i++) {
     log(`  ${rate}× CPU: ${cycles} article opens, run ${i + 1}/${runs}`);
     results.push(await opensRun(options));
+    controls.push(await opensRun(options, { walkOnly: true }));
   }
   const growth = spread(results.map((r) => r.late.heap / r.early.heap));
   const median = (pick: (r: OpensRun) => number) => spread(results.map(pick)).median;
   const early = Math.min(EARLY, cycles);
+  const beyond = spread(results.map((r, i) => r.late.heap / controls[i].late.heap));
+  const walked = spread(controls.map((r) => r.late.heap / r.early.heap));
   return [
     {
       name: `${rate}× CPU: JS heap after ${cycles} article opens vs after ${early}`,
@@ -197,6 +209,19 @@ export async function opensFigures(options: OpensOptions): Promise<Figure[]> {
         `${median((r) => r.late.nodes)}, listeners ${median((r) => r.early.listeners)} → ` +
         `${median((r) => r.late.listeners)}.` +
         (grown === '' ? '' : ` Grown most between the two (heap snapshots): ${grown}.`),
+    },
+    {
+      name: `${rate}× CPU: JS heap after ${cycles} opens vs after ${early} and the same walk down the list`,
+      value: ratio(beyond.median),
+      range: rangeOf(beyond, ratio),
+      target: 'reported',
+      pass: null,
+      note:
+        `each run followed by one in a fresh tab that opens the first ${early} rows the same way ` +
+        `and then passes the rest without opening them, so the list ends as deep: ` +
+        `${mb(median((r) => r.late.heap))} vs ${mb(spread(controls.map((r) => r.late.heap)).median)} ` +
+        `(that walk alone grows the heap ${ratio(walked.median)} over its first ${early} opens; ` +
+        `DOM nodes ${spread(controls.map((r) => r.late.nodes)).median}).`,
     },
   ];
 }

@@ -16,20 +16,19 @@ const TARGET_MS = 100;
 const UNREAD_MARKER = '[data-testid="post-row"] [aria-label="Mark as read"]';
 
 /**
- * Installed once the control is armed: the time stamps of the next press's pointerdown and
- * pointerup (a press acts on its release) and of the task after the first frame in which no
- * drawn row is marked unread, with the frames drawn meanwhile. A text, not a function, so no
- * compiler helper reaches the page.
+ * Installed once the control is armed: the next press's time stamp (its pointerdown) and the
+ * task after the first frame in which no drawn row is marked unread, with the frames from the
+ * press on (the first one from the press itself, so a long task in the press's own handler
+ * counts). A text, not a function, so no compiler helper reaches the page.
  */
 const PROBE = `
   (() => {
-    const result = { down: null, up: null, shown: null, frames: [] };
+    const result = { down: null, shown: null, frames: [] };
     window.__benchMarkAll = result;
-    let start = null;
     let done = false;
     const unread = () => document.querySelectorAll('${UNREAD_MARKER}').length;
     const check = () => {
-      if (done || start === null || unread() > 0) return;
+      if (done || result.down === null || unread() > 0) return;
       done = true;
       observer.disconnect();
       requestAnimationFrame(() => {
@@ -39,15 +38,11 @@ const PROBE = `
       });
     };
     const observer = new MutationObserver(check);
-    document.addEventListener('pointerup', (event) => {
-      result.up = event.timeStamp;
-    }, { capture: true, once: true });
     document.addEventListener('pointerdown', (event) => {
-      start = event.timeStamp;
-      result.down = start;
-      let previous = null;
+      result.down = event.timeStamp;
+      let previous = event.timeStamp;
       const frame = (now) => {
-        if (previous !== null) result.frames.push(now - previous);
+        result.frames.push(now - previous);
         previous = now;
         if (result.shown === null) requestAnimationFrame(frame);
       };
@@ -61,15 +56,14 @@ const PROBE = `
 
 interface Probe {
   down: number;
-  up: number | null;
   shown: number;
   frames: number[];
 }
 
 interface Press {
-  /** From the release, and from the pointerdown, to the task after the frame showing them read. */
-  fromUp: number;
-  fromDown: number;
+  /** From the press to the task after the frame that shows every row read. */
+  shown: number;
+  /** Frame lengths from the press on. */
   frames: number[];
 }
 
@@ -105,12 +99,7 @@ async function markAllOnce(page: Page): Promise<Press> {
       continue;
     }
     const probe = (await page.evaluate('window.__benchMarkAll')) as Probe;
-    if (probe.up === null) throw new Error('the press was never released');
-    const press = {
-      fromUp: probe.shown - probe.up,
-      fromDown: probe.shown - probe.down,
-      frames: probe.frames,
-    };
+    const press = { shown: probe.shown - probe.down, frames: probe.frames };
     await undo.click();
     await until(
       () => unreadRows(page),
@@ -146,31 +135,32 @@ export async function markAllFigures(options: MarkAllOptions): Promise<Figure[]>
       const press = await markAllOnce(page);
       presses.push(press);
       log(
-        `    ${rate}× CPU mark all, run ${i + 1}/${runs}: ${press.fromUp.toFixed(0)} ms from ` +
-          `the release (${press.fromDown.toFixed(0)} ms from the pointerdown), ` +
-          `longest frame ${Math.max(0, ...press.frames).toFixed(0)} ms`,
+        `    ${rate}× CPU mark all, run ${i + 1}/${runs}: ${press.shown.toFixed(0)} ms, frames ` +
+          `${press.frames.map((f) => f.toFixed(0)).join(' ')}, ` +
+          `longest ${Math.max(0, ...press.frames).toFixed(0)} ms`,
       );
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    const shown = spread(presses.map((p) => p.fromUp));
-    const fromDown = spread(presses.map((p) => p.fromDown));
+    const shown = spread(presses.map((p) => p.shown));
+    const first = spread(presses.map((p) => p.frames[0] ?? p.shown));
     const longest = spread(presses.map((p) => Math.max(0, ...p.frames)));
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     return [
       {
-        name: `${rate}× CPU: mark all read, release of the press to the frame showing all read`,
+        name: `${rate}× CPU: mark all read, press to the frame showing every row read`,
         value: ms(shown.median),
         range: rangeOf(shown, ms),
         target: `≤ ${TARGET_MS} ms`,
         pass: shown.median <= TARGET_MS,
         note:
           `All Items with 1999 posts stored, 390×844: the header's control armed by a first ` +
-          `press, then from the second press's pointerup (a press acts on its release) to the ` +
-          `task after the first frame in which no drawn row's marker is "Mark as read" (the ` +
-          `markers' colour fade starts there); from its pointerdown ${ms(fromDown.median)} ` +
-          `(${rangeOf(fromDown, ms)}; the gap is the bench's own input dispatch); longest frame ` +
-          `meanwhile ${ms(longest.median)}; each run undone before the next, one warm-up press ` +
-          `first. 100 ms is the time within which an answer to a tap reads as instant.`,
+          `press, then from the second press (its pointerdown's time stamp; the bench's click ` +
+          `stamps its pointerup alike) to the task after the first frame in which no drawn ` +
+          `row's marker is "Mark as read" (the markers' colour fade starts there). The first ` +
+          `frame after the press came ${ms(first.median)} after it (${rangeOf(first, ms)}), ` +
+          `the longest frame until all showed read ${ms(longest.median)}. Each run undone ` +
+          `before the next, one warm-up press first. 100 ms is the time within which an ` +
+          `answer to a tap reads as instant.`,
       },
     ];
   } finally {

@@ -1,5 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { grownKinds, kindsOf, takeSnapshot, type Kind } from '../support/heapSnapshot';
+import { grownKinds, kindsOf, takeSnapshot, type Growth, type Kind } from '../support/heapSnapshot';
 import { spread } from '../support/stats';
 import { rangeOf, ratio, type Figure } from '../support/table';
 
@@ -168,16 +168,27 @@ export async function opensFigures(options: OpensOptions): Promise<Figure[]> {
   const { runs, cycles, rate, log } = options;
   let grown = '';
   if (options.heapDiff) {
-    log(`  ${rate}× CPU: ${cycles} article opens with heap snapshots (not counted)`);
-    const kinds: Map<string, Kind>[] = [];
+    log(
+      `  ${rate}× CPU: ${cycles} article opens and the walk alone, with heap snapshots (not counted)`,
+    );
+    const opened: Map<string, Kind>[] = [];
     await opensRun(options, {
-      onReading: async (_cycle, _page, cdp) => void kinds.push(kindsOf(await takeSnapshot(cdp))),
+      onReading: async (_cycle, _page, cdp) => void opened.push(kindsOf(await takeSnapshot(cdp))),
     });
-    const growth = grownKinds(kinds[0], kinds[kinds.length - 1]);
-    grown = growth
-      .map((g) => `${g.kind} +${g.count} (+${(g.bytes / 1024).toFixed(0)} KB)`)
-      .join(', ');
-    log(`    grown most: ${grown}`);
+    const walked: Map<string, Kind>[] = [];
+    await opensRun(options, {
+      walkOnly: true,
+      onReading: async (_cycle, _page, cdp) => void walked.push(kindsOf(await takeSnapshot(cdp))),
+    });
+    const text = (growth: Growth[]) =>
+      growth.map((g) => `${g.kind} +${g.count} (+${(g.bytes / 1024).toFixed(0)} KB)`).join(', ');
+    const overOpens = text(grownKinds(opened[0], opened[opened.length - 1]));
+    const beyondWalk = text(grownKinds(walked[walked.length - 1], opened[opened.length - 1]));
+    log(`    grown most from the early opens to the last: ${overOpens}`);
+    log(`    held most after the opens beyond the walk alone: ${beyondWalk}`);
+    grown =
+      `from after ${Math.min(EARLY, cycles)} opens to after ${cycles}: ${overOpens}; after ` +
+      `${cycles} opens beyond the walk alone: ${beyondWalk}`;
   }
   const results: OpensRun[] = [];
   // The same walk down the list with only the early opens: what the list's depth costs.
@@ -208,7 +219,7 @@ export async function opensFigures(options: OpensOptions): Promise<Figure[]> {
         `after ${cycles}; DOM nodes ${median((r) => r.early.nodes)} → ` +
         `${median((r) => r.late.nodes)}, listeners ${median((r) => r.early.listeners)} → ` +
         `${median((r) => r.late.listeners)}.` +
-        (grown === '' ? '' : ` Grown most between the two (heap snapshots): ${grown}.`),
+        (grown === '' ? '' : ` Heap snapshots of one more run, what grew most ${grown}.`),
     },
     {
       name: `${rate}× CPU: JS heap after ${cycles} opens vs after ${early} and the same walk down the list`,

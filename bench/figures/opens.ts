@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { grownKinds, kindsOf, takeSnapshot, type Growth, type Kind } from '../support/heapSnapshot';
 import { spread } from '../support/stats';
@@ -15,6 +17,8 @@ export interface OpensOptions {
   readonly heapDiff: boolean;
   readonly log: (text: string) => void;
 }
+
+const RESULTS = path.join(__dirname, '..', 'results', 'heap');
 
 /** The heap is read after this many opens and after the last. */
 const EARLY = 10;
@@ -171,21 +175,26 @@ export async function opensFigures(options: OpensOptions): Promise<Figure[]> {
     log(
       `  ${rate}× CPU: ${cycles} article opens and the walk alone, with heap snapshots (not counted)`,
     );
+    // Saved for DevTools' Memory panel too.
+    const snapshot =
+      (name: string, into: Map<string, Kind>[]) =>
+      async (cycle: number, _page: Page, cdp: CDPSession) => {
+        const heap = await takeSnapshot(cdp);
+        mkdirSync(RESULTS, { recursive: true });
+        writeFileSync(path.join(RESULTS, `${name}-${cycle}.heapsnapshot`), JSON.stringify(heap));
+        into.push(kindsOf(heap));
+      };
     const opened: Map<string, Kind>[] = [];
-    await opensRun(options, {
-      onReading: async (_cycle, _page, cdp) => void opened.push(kindsOf(await takeSnapshot(cdp))),
-    });
+    await opensRun(options, { onReading: snapshot('opens', opened) });
     const walked: Map<string, Kind>[] = [];
-    await opensRun(options, {
-      walkOnly: true,
-      onReading: async (_cycle, _page, cdp) => void walked.push(kindsOf(await takeSnapshot(cdp))),
-    });
+    await opensRun(options, { walkOnly: true, onReading: snapshot('walk', walked) });
     const text = (growth: Growth[]) =>
       growth.map((g) => `${g.kind} +${g.count} (+${(g.bytes / 1024).toFixed(0)} KB)`).join(', ');
     const overOpens = text(grownKinds(opened[0], opened[opened.length - 1]));
     const beyondWalk = text(grownKinds(walked[walked.length - 1], opened[opened.length - 1]));
     log(`    grown most from the early opens to the last: ${overOpens}`);
     log(`    held most after the opens beyond the walk alone: ${beyondWalk}`);
+    log(`    snapshots in ${RESULTS}`);
     grown =
       `from after ${Math.min(EARLY, cycles)} opens to after ${cycles}: ${overOpens}; after ` +
       `${cycles} opens beyond the walk alone: ${beyondWalk}`;

@@ -15,6 +15,11 @@
  *   npm run bench -- --only=rules   20 mute and keep rules over 1999 posts only (browser)
  *   npm run bench -- --only=list    the list loads only (first row, rows, scroll or start, heap)
  *   npm run bench -- --only=network the first and repeat visits on slow 4G at 6× only (browser)
+ *   npm run bench -- --only=opens   the JS heap over 100 article opens only (browser)
+ *   npm run bench -- --cycles=30    fewer article opens per run of that figure
+ *   npm run bench -- --heap-diff    and what grew over them, from heap snapshots of one more run
+ *   npm run bench -- --only=markall the mark-all latency on the full list only (browser)
+ *   npm run bench -- --only=native  the Android and iOS bundles against the minimal app's only
  *   npm run bench -- --rates=4      browser figures at these CPU slow-downs only (6, 4, 1 or 4,1)
  *
  * The browser figures start the local service on port 8105 (BENCH_PORT to change it).
@@ -54,6 +59,9 @@ async function main() {
   const rulesOnly = only === 'rules';
   const listOnly = only === 'list';
   const networkOnly = only === 'network';
+  const opensOnly = only === 'opens';
+  const markAllOnly = only === 'markall';
+  const nativeOnly = only === 'native';
   if (only === undefined || restoreOnly) {
     log('Building the stored state of a previous run (1999 posts, 5–20 KB bodies)…');
     const run = await previousRun();
@@ -76,7 +84,13 @@ async function main() {
     for (const figure of await rulesFigures(runs, rates, log)) add(figure);
   }
 
-  if (option('no-browser') === undefined && !restoreOnly && !rulesOnly) {
+  if (only === undefined || nativeOnly) {
+    const { nativeFigures } = await import('./figures/native');
+    log('Native bundles…');
+    nativeFigures(log).forEach(add);
+  }
+
+  if (option('no-browser') === undefined && !restoreOnly && !rulesOnly && !nativeOnly) {
     const { browserFigures, RATES } = await import('./figures/browser');
     const port = Number(process.env.BENCH_PORT) || 8105;
     const reuseBuild = option('reuse-build') !== undefined;
@@ -93,7 +107,7 @@ async function main() {
       rates,
       log,
     };
-    if (articleOnly || threadOnly || searchOnly) {
+    if (articleOnly || threadOnly || searchOnly || opensOnly || markAllOnly) {
       const { buildWeb } = await import('./browser/service');
       log('Web build…');
       buildWeb(`http://localhost:${port}`, reuseBuild);
@@ -116,6 +130,22 @@ async function main() {
       const { searchFigures } = await import('./figures/search');
       log('Search in the stored articles…');
       for (const figure of await searchFigures({ runs, port, reuseBuild: true, log })) add(figure);
+    }
+    if (only === undefined || opensOnly || markAllOnly) {
+      // On the build made above.
+      const { readingFigures } = await import('./figures/reading');
+      const cycles = Math.max(1, Number(option('cycles') ?? 100) || 100);
+      log('Article opens and mark-all on the full list…');
+      const reading = {
+        runs,
+        port,
+        cycles,
+        opens: !markAllOnly,
+        markAll: !opensOnly,
+        heapDiff: option('heap-diff') !== undefined,
+        log,
+      };
+      for (const figure of await readingFigures(reading)) add(figure);
     }
   }
 

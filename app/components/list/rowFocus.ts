@@ -17,15 +17,25 @@ function keep<T>(drawn: Map<string, Set<T>>, postId: string, node: T): () => voi
   };
 }
 
-/** A ref callback for the row of `postId`: registers its element or view while it is drawn. */
+/**
+ * A ref callback for the row of `postId`: registers its element or view while it is drawn. A
+ * ref merged by react-native-web's Pressable drops the returned cleanup and is called with null
+ * instead, so null lets the node go as well.
+ */
 export function postRowRef(postId: string) {
+  let release: (() => void) | null = null;
+  const letGo = () => {
+    release?.();
+    release = null;
+  };
   return (node: unknown): (() => void) | void => {
+    letGo();
     if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) {
-      return keep(rows, postId, node);
+      release = keep(rows, postId, node);
+    } else if (Platform.OS !== 'web' && typeof node === 'object' && node !== null) {
+      release = keep(nativeRows, postId, node as HostInstance);
     }
-    if (Platform.OS !== 'web' && typeof node === 'object' && node !== null) {
-      return keep(nativeRows, postId, node as HostInstance);
-    }
+    return release === null ? undefined : letGo;
   };
 }
 

@@ -349,7 +349,7 @@ const makeStyles = ({ colors, font, tablet }: Theme) =>
       color: colors.heading,
       marginTop: 14,
     },
-    editing: { backgroundColor: colors.rule },
+    editing: { borderLeftWidth: 3, borderLeftColor: colors.link, paddingLeft: 10 },
     buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
     cancel: { height: 50, justifyContent: 'center', paddingHorizontal: 20, marginLeft: 8 },
     add: {

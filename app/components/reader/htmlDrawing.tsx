@@ -135,8 +135,15 @@ interface RunProps {
 
 /** A run that follows the reading aloud: it draws again only when it starts or stops being read. */
 function SpokenRun({ nodes, style, context, spoken }: RunProps) {
-  const text = useMemo(() => inlineText(nodes), [nodes]);
-  const read = () => isSpokenText(text, spoken.get());
+  // Its text is worked out only once something is read aloud.
+  const text = useMemo(() => {
+    let known: string | undefined;
+    return () => (known ??= inlineText(nodes));
+  }, [nodes]);
+  const read = () => {
+    const now = spoken.get();
+    return now !== undefined && now !== '' && isSpokenText(text(), now);
+  };
   const reading = useSyncExternalStore(spoken.subscribe, read, read);
   const drawn = (
     <Text style={reading ? [style, context.spokenStyle] : style}>{drawInline(nodes, context)}</Text>

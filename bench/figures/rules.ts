@@ -1,6 +1,5 @@
 import path from 'node:path';
 import { build } from 'esbuild';
-import { launchBrowser } from '../../e2e/support/browser';
 import { spread } from '../support/stats';
 import { rangeOf, type Figure } from '../support/table';
 import { buildWeb, seedFor, startService } from '../browser/service';
@@ -49,6 +48,7 @@ export async function rulesFigures(
   log: (text: string) => void,
 ): Promise<Figure[]> {
   const script = await pageScript();
+  const { launchBrowser } = await import('../../e2e/support/browser');
   const browser = await launchBrowser();
   const figures: Figure[] = [];
   try {
@@ -152,6 +152,8 @@ async function appFigures(
   const figures: Figure[] = [];
   log(`Web build against ${service.origin}…`);
   buildWeb(service.origin, process.argv.includes('--reuse-build'));
+  // Imported once the origin is set: the browser support reads it as it loads.
+  const { launchBrowser } = await import('../../e2e/support/browser');
   const browser = await launchBrowser();
   try {
     log(`Rules: signing in twice with ${FULL} posts…`);

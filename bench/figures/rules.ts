@@ -48,6 +48,8 @@ export async function rulesFigures(
   log: (text: string) => void,
 ): Promise<Figure[]> {
   const script = await pageScript();
+  // The browser support reads the app's origin as it loads: the service's, started later.
+  process.env.E2E_ORIGIN = `http://localhost:${benchPort()}`;
   const { launchBrowser } = await import('../../e2e/support/browser');
   const browser = await launchBrowser();
   const figures: Figure[] = [];
@@ -123,6 +125,8 @@ export async function rulesFigures(
   return figures;
 }
 
+const benchPort = () => Number(process.env.BENCH_PORT) || 8105;
+
 /** The list's scroll targets per CPU rate, as the list figures hold them (browser.ts). */
 const SCROLL_TARGETS: Readonly<Record<Rate, { frames: number; worstFrameMs: number | null }>> = {
   4: { frames: 0.9, worstFrameMs: 100 },
@@ -146,13 +150,10 @@ async function appFigures(
   rates: readonly number[],
   log: (text: string) => void,
 ): Promise<Figure[]> {
-  const port = Number(process.env.BENCH_PORT) || 8105;
-  const service = await startService(port);
-  process.env.E2E_ORIGIN = service.origin;
+  const service = await startService(benchPort());
   const figures: Figure[] = [];
   log(`Web build against ${service.origin}…`);
   buildWeb(service.origin, process.argv.includes('--reuse-build'));
-  // Imported once the origin is set: the browser support reads it as it loads.
   const { launchBrowser } = await import('../../e2e/support/browser');
   const browser = await launchBrowser();
   try {

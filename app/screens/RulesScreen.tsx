@@ -119,7 +119,10 @@ export function RulesScreen() {
         setProblem(scopeKind === 'feed' ? 'Choose a feed.' : 'Choose a category.');
         return;
       }
-      scope = { kind: scopeKind, id: chosen.value, title: chosen.label };
+      scope =
+        kept && chosen.value === kept.id && !listed.includes(chosen)
+          ? kept
+          : { kind: scopeKind, id: chosen.value, title: chosen.label };
     }
     const draft: RuleDraft = { text, match, field, scope, action, expiry };
     if (editing) {
@@ -277,7 +280,14 @@ export function RulesScreen() {
             <Text style={styles.addText}>{editing ? 'SAVE RULE' : 'ADD RULE'}</Text>
           </Touchable>
           {editing ? (
-            <Touchable onPress={stopEditing} style={styles.cancel}>
+            <Touchable
+              onPress={() => {
+                stopEditing();
+                // The focused button goes: keyboards carry on from the form.
+                if (Platform.OS === 'web') input.current?.focus();
+              }}
+              style={styles.cancel}
+            >
               <Text style={styles.deleteText}>CANCEL</Text>
             </Touchable>
           ) : null}

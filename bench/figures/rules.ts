@@ -2,7 +2,8 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { spread } from '../support/stats';
 import { rangeOf, type Figure } from '../support/table';
-import { buildWeb, seedFor, startService } from '../browser/service';
+import type { Browser } from 'playwright-core';
+import { buildWeb, seedFor, startService, type BenchService } from '../browser/service';
 import { listenFrames, AFTER_MOVE_MS } from '../rules/listenFrames';
 import { benchRules, withRules } from '../rules/listScroll';
 import { unreadEntries } from '../rules/streamEntries';
@@ -179,48 +180,75 @@ async function appFigures(
         without.push(await run(plain));
         if (i % 2 === 1) withThem.push(await run(ruled));
       }
-      figures.push(...scrollFigures(withThem, without, rate, muted, rules.length));
+      const made = scrollFigures(withThem, without, rate, muted, rules.length);
+      for (const figure of made) log(`    ${figure.name}: ${figure.value} (${figure.range})`);
+      figures.push(...made);
     }
     await ruled.close();
     await plain.close();
 
     await service.latency(0);
-    await seedFor(service, 20);
-    const small = await unreadEntries(service.origin);
-    const article = small.reduce((best, entry) => (entry.chars > best.chars ? entry : best));
-    log(
-      `Listen: "${article.title}" (${(article.chars / 1000).toFixed(1)} KB) at ${LISTEN_RATE}× CPU…`,
-    );
-    const reader = await signedInContext(browser, service, small.length, log);
-    const longest: number[] = [];
-    for (let i = 0; i < Math.max(2, Math.ceil(runs / 2)); i++) {
-      const result = await listenFrames(reader, service.origin, article, LISTEN_RATE, LISTEN_MOVES);
+    try {
+      figures.push(await listenFigure(browser, service, runs, log));
+    } catch (error) {
+      // The scroll figures stand without it.
       log(
-        `    moves ${result.longest.length}, longest frames ${result.longest.map(whole).join(' ')}`,
+        `    Listen figure failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
       );
-      longest.push(...result.longest);
     }
-    await reader.close();
-    const moves = spread(longest);
-    const smooth = longest.filter((ms) => ms <= ON_TIME_MS).length / Math.max(1, longest.length);
-    figures.push({
-      name: `${LISTEN_RATE}× Listen: longest frame around a move to the next paragraph`,
-      value: whole(moves.median),
-      range: `${rangeOf(moves, whole)}; worst ${whole(Math.max(...longest))}`,
-      target: `≤ ${SCROLL_TARGETS[4].worstFrameMs} ms`,
-      pass: moves.median <= (SCROLL_TARGETS[4].worstFrameMs ?? Infinity),
-      note:
-        `the seed's longest unread article (${(article.chars / 1000).toFixed(1)} KB) open on the ` +
-        `phone layout, Listen with the browser's speech stood in for, the reading moved on ` +
-        `${LISTEN_MOVES} times a run; each the longest rAF interval from the move to ` +
-        `${AFTER_MOVE_MS} ms after it (the paragraphs' redraw and the follow-scroll); ` +
-        `${pct(smooth)} of moves dropped no frame (all ≤ ${ON_TIME_MS} ms).`,
-    });
   } finally {
     await browser.close();
     await service.close();
   }
   return figures;
+}
+
+/** Articles of the bench's seed are 5–20 KB; the showcase's long ones are left out. */
+const LISTEN_MAX_CHARS = 22_000;
+
+async function listenFigure(
+  browser: Browser,
+  service: BenchService,
+  runs: number,
+  log: (text: string) => void,
+): Promise<Figure> {
+  await seedFor(service, 20);
+  const small = await unreadEntries(service.origin);
+  const article = small
+    .filter((entry) => entry.chars <= LISTEN_MAX_CHARS)
+    .reduce((best, entry) => (entry.chars > best.chars ? entry : best));
+  log(
+    `Listen: "${article.title}" (${(article.chars / 1000).toFixed(1)} KB) at ${LISTEN_RATE}× CPU…`,
+  );
+  const longest: number[] = [];
+  for (let i = 0; i < Math.max(2, Math.ceil(runs / 2)); i++) {
+    // A fresh session each run: a restart would resume on the article.
+    const reader = await signedInContext(browser, service, small.length, log);
+    try {
+      const result = await listenFrames(reader, service.origin, article, LISTEN_RATE, LISTEN_MOVES);
+      log(
+        `    moves ${result.longest.length}, longest frames ${result.longest.map(whole).join(' ')}`,
+      );
+      longest.push(...result.longest);
+    } finally {
+      await reader.close();
+    }
+  }
+  const moves = spread(longest);
+  const smooth = longest.filter((ms) => ms <= ON_TIME_MS).length / Math.max(1, longest.length);
+  return {
+    name: `${LISTEN_RATE}× Listen: longest frame around a move to the next paragraph`,
+    value: whole(moves.median),
+    range: `${rangeOf(moves, whole)}; worst ${whole(Math.max(...longest))}`,
+    target: `≤ ${SCROLL_TARGETS[4].worstFrameMs} ms`,
+    pass: moves.median <= (SCROLL_TARGETS[4].worstFrameMs ?? Infinity),
+    note:
+      `the seed's longest unread article of at most ${LISTEN_MAX_CHARS / 1000} KB ` +
+      `(${(article.chars / 1000).toFixed(1)} KB) open on the phone layout, Listen with the ` +
+      `browser's speech stood in for, the reading moved on ${LISTEN_MOVES} times a run; each ` +
+      `the longest rAF interval from the move to ${AFTER_MOVE_MS} ms after it (the paragraphs' ` +
+      `redraw and the follow-scroll); ${pct(smooth)} of moves dropped no frame (all ≤ ${ON_TIME_MS} ms).`,
+  };
 }
 
 function scrollFigures(

@@ -2,11 +2,11 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { spread } from '../support/stats';
 import { rangeOf, type Figure } from '../support/table';
-import type { Browser } from 'playwright-core';
-import { buildWeb, seedFor, startService, type BenchService } from '../browser/service';
+import type { BrowserContext } from 'playwright-core';
+import { buildWeb, startService } from '../browser/service';
 import { listenFrames, AFTER_MOVE_MS } from '../rules/listenFrames';
 import { benchRules, withRules } from '../rules/listScroll';
-import { unreadEntries } from '../rules/streamEntries';
+import { unreadEntries, type StreamEntry } from '../rules/streamEntries';
 import { FULL, FULL_SEED, load, share, signedInContext, type Load, type Rate } from './browser';
 
 const TARGET_MS = 20;
@@ -185,17 +185,17 @@ async function appFigures(
       figures.push(...made);
     }
     await ruled.close();
-    await plain.close();
 
     await service.latency(0);
     try {
-      figures.push(await listenFigure(browser, service, runs, log));
+      figures.push(await listenFigure(plain, service.origin, entries, runs, log));
     } catch (error) {
       // The scroll figures stand without it.
       log(
         `    Listen figure failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
       );
     }
+    await plain.close();
   } finally {
     await browser.close();
     await service.close();
@@ -203,18 +203,19 @@ async function appFigures(
   return figures;
 }
 
-/** Articles of the bench's seed are 5–20 KB; the showcase's long ones are left out. */
+/** The bench's articles are 5–20 KB; the showcase's very long one is left out. */
 const LISTEN_MAX_CHARS = 22_000;
 
 async function listenFigure(
-  browser: Browser,
-  service: BenchService,
+  context: BrowserContext,
+  origin: string,
+  entries: readonly StreamEntry[],
   runs: number,
   log: (text: string) => void,
 ): Promise<Figure> {
-  await seedFor(service, 20);
-  const small = await unreadEntries(service.origin);
-  const article = small
+  // Among the first rows of All Items, so that the list need not be scrolled far.
+  const article = entries
+    .slice(0, 30)
     .filter((entry) => entry.chars <= LISTEN_MAX_CHARS)
     .reduce((best, entry) => (entry.chars > best.chars ? entry : best));
   log(
@@ -222,17 +223,11 @@ async function listenFigure(
   );
   const longest: number[] = [];
   for (let i = 0; i < Math.max(2, Math.ceil(runs / 2)); i++) {
-    // A fresh session each run: a restart would resume on the article.
-    const reader = await signedInContext(browser, service, small.length, log);
-    try {
-      const result = await listenFrames(reader, service.origin, article, LISTEN_RATE, LISTEN_MOVES);
-      log(
-        `    moves ${result.longest.length}, longest frames ${result.longest.map(whole).join(' ')}`,
-      );
-      longest.push(...result.longest);
-    } finally {
-      await reader.close();
-    }
+    const result = await listenFrames(context, origin, article, LISTEN_RATE, LISTEN_MOVES);
+    log(
+      `    moves ${result.longest.length}, longest frames ${result.longest.map(whole).join(' ')}`,
+    );
+    longest.push(...result.longest);
   }
   const moves = spread(longest);
   const smooth = longest.filter((ms) => ms <= ON_TIME_MS).length / Math.max(1, longest.length);
@@ -243,7 +238,7 @@ async function listenFigure(
     target: `≤ ${SCROLL_TARGETS[4].worstFrameMs} ms`,
     pass: moves.median <= (SCROLL_TARGETS[4].worstFrameMs ?? Infinity),
     note:
-      `the seed's longest unread article of at most ${LISTEN_MAX_CHARS / 1000} KB ` +
+      `the longest of All Items' first 30 unread articles of at most ${LISTEN_MAX_CHARS / 1000} KB ` +
       `(${(article.chars / 1000).toFixed(1)} KB) open on the phone layout, Listen with the ` +
       `browser's speech stood in for, the reading moved on ${LISTEN_MOVES} times a run; each ` +
       `the longest rAF interval from the move to ${AFTER_MOVE_MS} ms after it (the paragraphs' ` +

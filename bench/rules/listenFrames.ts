@@ -55,7 +55,7 @@ export async function listenFrames(
   moves: number,
 ): Promise<ListenRun> {
   const { installFakeSpeech } = await import('../../e2e/support/speech');
-  const { postRowById, scrollListTo } = await import('../../e2e/support/app');
+  const { postRowById, scrollListTo, settleStorage } = await import('../../e2e/support/app');
   const page = await context.newPage();
   try {
     await page.addInitScript(installFakeSpeech, { voices: 1 });
@@ -76,20 +76,27 @@ export async function listenFrames(
     await spoken.first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(AFTER_MOVE_MS);
     await page.evaluate(RECORD_FRAMES);
+    const shownText = async () =>
+      (await spoken.count()) > 0 ? spoken.first().innerText({ timeout: 5000 }) : null;
     const longest: number[] = [];
     for (let move = 0; move < moves; move++) {
-      const before = await spoken.first().innerText();
+      const before = await shownText();
+      // The article has been read to its end.
+      if (before === null) break;
       const at = (await page.evaluate(MOVE_ON)) as number | null;
       if (at === null) break;
       for (let tries = 0; tries < 100; tries++) {
-        const now = (await spoken.count()) > 0 ? await spoken.first().innerText() : before;
-        if (now !== before) break;
+        if ((await shownText()) !== before) break;
         await page.waitForTimeout(20);
       }
       await page.waitForTimeout(AFTER_MOVE_MS);
       longest.push((await page.evaluate(longestSince(at, at + AFTER_MOVE_MS))) as number);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Back on the list, where the next start resumes.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await postRowById(page, article.id).waitFor();
+    await settleStorage(page);
     return { longest, chars: article.chars };
   } finally {
     await page.close();

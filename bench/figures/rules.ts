@@ -4,7 +4,7 @@ import { spread } from '../support/stats';
 import { rangeOf, type Figure } from '../support/table';
 import type { BrowserContext } from 'playwright-core';
 import { buildWeb, startService } from '../browser/service';
-import { listenFrames, AFTER_MOVE_MS } from '../rules/listenFrames';
+import { AFTER_MOVE_MS, firstRowsArticle, listenFrames } from '../rules/listenFrames';
 import { benchRules, withRules } from '../rules/listScroll';
 import { unreadEntries, type StreamEntry } from '../rules/streamEntries';
 import { FULL, FULL_SEED, load, share, signedInContext, type Load, type Rate } from './browser';
@@ -213,14 +213,14 @@ async function listenFigure(
   runs: number,
   log: (text: string) => void,
 ): Promise<Figure> {
-  // Among the first rows of All Items, so that the list need not be scrolled far.
-  const article = entries
-    .slice(0, 30)
-    .filter((entry) => entry.chars <= LISTEN_MAX_CHARS)
-    .reduce((best, entry) => (entry.chars > best.chars ? entry : best));
-  log(
-    `Listen: "${article.title}" (${(article.chars / 1000).toFixed(1)} KB) at ${LISTEN_RATE}× CPU…`,
+  // Among the rows drawn first, so that the list need not be scrolled.
+  const article = await firstRowsArticle(
+    context,
+    origin,
+    new Map(entries.map((entry) => [entry.id, entry.chars])),
+    LISTEN_MAX_CHARS,
   );
+  log(`Listen: an article of ${(article.chars / 1000).toFixed(1)} KB at ${LISTEN_RATE}× CPU…`);
   const longest: number[] = [];
   for (let i = 0; i < Math.max(2, Math.ceil(runs / 2)); i++) {
     const result = await listenFrames(context, origin, article, LISTEN_RATE, LISTEN_MOVES);
@@ -238,7 +238,7 @@ async function listenFigure(
     target: `≤ ${SCROLL_TARGETS[4].worstFrameMs} ms`,
     pass: moves.median <= (SCROLL_TARGETS[4].worstFrameMs ?? Infinity),
     note:
-      `the longest of All Items' first 30 unread articles of at most ${LISTEN_MAX_CHARS / 1000} KB ` +
+      `the longest of the articles All Items draws first, of at most ${LISTEN_MAX_CHARS / 1000} KB ` +
       `(${(article.chars / 1000).toFixed(1)} KB) open on the phone layout, Listen with the ` +
       `browser's speech stood in for, the reading moved on ${LISTEN_MOVES} times a run; each ` +
       `the longest rAF interval from the move to ${AFTER_MOVE_MS} ms after it (the paragraphs' ` +

@@ -36,6 +36,41 @@ const longestSince = (from: number, to: number) => `
   })()
 `;
 
+export interface ArticleChoice {
+  readonly id: string;
+  readonly chars: number;
+}
+
+/**
+ * The longest article of at most `maxChars` among the rows All Items draws first (their
+ * lengths from `chars`), in a new tab of the signed-in context.
+ */
+export async function firstRowsArticle(
+  context: BrowserContext,
+  origin: string,
+  chars: ReadonlyMap<string, number>,
+  maxChars: number,
+): Promise<ArticleChoice> {
+  const { postRows } = await import('../../e2e/support/app');
+  const page = await context.newPage();
+  try {
+    await page.goto(origin);
+    await postRows(page).first().waitFor({ timeout: 60_000 });
+    const ids = await postRows(page).evaluateAll((rows) =>
+      rows.map((row) => row.getAttribute('data-post-id') ?? ''),
+    );
+    let best: ArticleChoice | null = null;
+    for (const id of ids) {
+      const length = chars.get(id) ?? 0;
+      if (length <= maxChars && (!best || length > best.chars)) best = { id, chars: length };
+    }
+    if (!best) throw new Error('no article among the first rows');
+    return best;
+  } finally {
+    await page.close();
+  }
+}
+
 export interface ListenRun {
   /** The longest frame around each move of the reading, ms. */
   readonly longest: number[];
@@ -50,7 +85,7 @@ export interface ListenRun {
 export async function listenFrames(
   context: BrowserContext,
   origin: string,
-  article: { readonly id: string; readonly title: string; readonly chars: number },
+  article: ArticleChoice,
   rate: number,
   moves: number,
 ): Promise<ListenRun> {

@@ -4,7 +4,7 @@ import { spread } from '../support/stats';
 import { rangeOf, type Figure } from '../support/table';
 import type { BrowserContext } from 'playwright-core';
 import { buildWeb, startService } from '../browser/service';
-import { AFTER_MOVE_MS, firstRowsArticle, listenFrames } from '../rules/listenFrames';
+import { AFTER_MOVE_MS, listenFrames } from '../rules/listenFrames';
 import { benchRules, withRules } from '../rules/listScroll';
 import { unreadEntries, type StreamEntry } from '../rules/streamEntries';
 import { FULL, FULL_SEED, load, share, signedInContext, type Load, type Rate } from './browser';
@@ -213,17 +213,20 @@ async function listenFigure(
   runs: number,
   log: (text: string) => void,
 ): Promise<Figure> {
-  // Among the rows drawn first, so that the list need not be scrolled.
-  const article = await firstRowsArticle(
-    context,
-    origin,
-    new Map(entries.map((entry) => [entry.id, entry.chars])),
-    LISTEN_MAX_CHARS,
-  );
-  log(`Listen: an article of ${(article.chars / 1000).toFixed(1)} KB at ${LISTEN_RATE}× CPU…`);
+  const chars = new Map(entries.map((entry) => [entry.id, entry.chars]));
+  let article = 0;
   const longest: number[] = [];
   for (let i = 0; i < Math.max(2, Math.ceil(runs / 2)); i++) {
-    const result = await listenFrames(context, origin, article, LISTEN_RATE, LISTEN_MOVES);
+    const result = await listenFrames(
+      context,
+      origin,
+      chars,
+      LISTEN_MAX_CHARS,
+      LISTEN_RATE,
+      LISTEN_MOVES,
+    );
+    article = result.chars;
+    log(`    an article of ${(result.chars / 1000).toFixed(1)} KB`);
     log(
       `    moves ${result.longest.length}, longest frames ${result.longest.map(whole).join(' ')}`,
     );
@@ -239,7 +242,7 @@ async function listenFigure(
     pass: moves.median <= (SCROLL_TARGETS[4].worstFrameMs ?? Infinity),
     note:
       `the longest of the articles All Items draws first, of at most ${LISTEN_MAX_CHARS / 1000} KB ` +
-      `(${(article.chars / 1000).toFixed(1)} KB) open on the phone layout, Listen with the ` +
+      `(${(article / 1000).toFixed(1)} KB, the last run's) open on the phone layout, Listen with the ` +
       `browser's speech stood in for, the reading moved on ${LISTEN_MOVES} times a run; each ` +
       `the longest rAF interval from the move to ${AFTER_MOVE_MS} ms after it (the paragraphs' ` +
       `redraw and the follow-scroll); ${pct(smooth)} of moves dropped no frame (all ≤ ${ON_TIME_MS} ms).`,

@@ -41,36 +41,6 @@ export interface ArticleChoice {
   readonly chars: number;
 }
 
-/**
- * The longest article of at most `maxChars` among the rows All Items draws first (their
- * lengths from `chars`), in a new tab of the signed-in context.
- */
-export async function firstRowsArticle(
-  context: BrowserContext,
-  origin: string,
-  chars: ReadonlyMap<string, number>,
-  maxChars: number,
-): Promise<ArticleChoice> {
-  const { postRows } = await import('../../e2e/support/app');
-  const page = await context.newPage();
-  try {
-    await page.goto(origin);
-    await postRows(page).first().waitFor({ timeout: 60_000 });
-    const ids = await postRows(page).evaluateAll((rows) =>
-      rows.map((row) => row.getAttribute('data-post-id') ?? ''),
-    );
-    let best: ArticleChoice | null = null;
-    for (const id of ids) {
-      const length = chars.get(id) ?? 0;
-      if (length <= maxChars && (!best || length > best.chars)) best = { id, chars: length };
-    }
-    if (!best) throw new Error('no article among the first rows');
-    return best;
-  } finally {
-    await page.close();
-  }
-}
-
 export interface ListenRun {
   /** The longest frame around each move of the reading, ms. */
   readonly longest: number[];
@@ -78,26 +48,39 @@ export interface ListenRun {
 }
 
 /**
- * Opens the article `id` in a signed-in context, starts Listen there at `rate`× CPU and moves
+ * Opens the longest article of at most `maxChars` among All Items' first rows (lengths from
+ * `chars`) in a signed-in context, starts Listen there at `rate`× CPU and moves
  * the reading on `moves` times, paragraph to paragraph, noting the longest frame from each
  * move until the page has followed it.
  */
 export async function listenFrames(
   context: BrowserContext,
   origin: string,
-  article: ArticleChoice,
+  chars: ReadonlyMap<string, number>,
+  maxChars: number,
   rate: number,
   moves: number,
 ): Promise<ListenRun> {
   const { installFakeSpeech } = await import('../../e2e/support/speech');
-  const { postRowById, scrollListTo, settleStorage } = await import('../../e2e/support/app');
+  const { postRowById, postRows, settleStorage } = await import('../../e2e/support/app');
   const page = await context.newPage();
   try {
     await page.addInitScript(installFakeSpeech, { voices: 1 });
     await page.goto(origin);
-    const row = postRowById(page, article.id);
-    await scrollListTo(page, row);
-    await row.click();
+    await postRows(page).first().waitFor({ timeout: 60_000 });
+    // The longest article among the rows drawn first.
+    const ids = await postRows(page).evaluateAll((rows) =>
+      rows.map((row) => row.getAttribute('data-post-id') ?? ''),
+    );
+    let article: ArticleChoice | null = null;
+    for (const id of ids) {
+      const length = chars.get(id) ?? 0;
+      if (length <= maxChars && (!article || length > article.chars)) {
+        article = { id, chars: length };
+      }
+    }
+    if (!article) throw new Error('no article among the first rows');
+    await postRowById(page, article.id).click();
     const listen = page.getByRole('banner').last().getByRole('button', { name: 'Listen' });
     await listen.waitFor({ timeout: 20_000 });
     const cdp = await context.newCDPSession(page);

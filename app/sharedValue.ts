@@ -4,6 +4,8 @@ import { useSyncExternalStore } from 'react';
 export interface SharedValue<T> {
   get(): T;
   set(next: T): void;
+  /** Calls `listener` after each set; returns its removal. */
+  subscribe(listener: () => void): () => void;
   /** The current value in a component; it redraws when the value is set. */
   use(): T;
 }
@@ -20,6 +22,7 @@ export function sharedValue<T>(initial: T): SharedValue<T> {
   };
   return {
     get,
+    subscribe,
     set(next) {
       value = next;
       listeners.forEach((listener) => listener());

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeFeed } from '../../test/factories';
 import { renderWithProviders } from '../../test/render';
 import { RulesScreen } from './RulesScreen';
@@ -46,4 +46,59 @@ test.each([
   fireEvent.press(screen.getByText('ADD RULE'));
   expect(screen.getByText(problem)).toBeTruthy();
   expect(store.getState().options.rules).toEqual([]);
+});
+
+test('a rule is changed in the same form, filled with its choices; cancel leaves it', () => {
+  const { store } = renderRules();
+  fireEvent.changeText(screen.getByLabelText('Words or phrase'), 'crypto');
+  fireEvent.press(screen.getByRole('radio', { name: 'A week' }));
+  fireEvent.press(screen.getByText('ADD RULE'));
+  const [added] = store.getState().options.rules;
+
+  fireEvent.press(screen.getByLabelText('Edit the rule for crypto'));
+  expect(screen.getByText('Change the rule')).toBeTruthy();
+  expect(screen.getByLabelText('Words or phrase').props.value).toBe('crypto');
+  expect(screen.getByRole('radio', { name: 'A week' }).props.accessibilityState).toMatchObject({
+    checked: true,
+  });
+  fireEvent.changeText(screen.getByLabelText('Words or phrase'), 'nft');
+  fireEvent.press(screen.getByText('CANCEL'));
+  expect(store.getState().options.rules).toEqual([added]);
+  expect(screen.getByText('Add a rule')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Edit the rule for crypto'));
+  fireEvent.changeText(screen.getByLabelText('Words or phrase'), 'nft');
+  fireEvent.press(screen.getByRole('radio', { name: 'Keep: always show' }));
+  fireEvent.press(screen.getByText('SAVE RULE'));
+  expect(store.getState().options.rules).toEqual([{ ...added, text: 'nft', action: 'keep' }]);
+  expect(screen.getByText(/^Keeps posts with nft in the title/)).toBeTruthy();
+  expect(screen.getByText('ADD RULE')).toBeTruthy();
+});
+
+test('a rule about a feed no longer listed keeps it when changed', () => {
+  const { store } = renderRules();
+  const gone = { kind: 'feed', id: 'feed/gone', title: 'Gone Feed' } as const;
+  act(() => {
+    store.dispatch({
+      type: 'ADD_RULE',
+      rule: {
+        id: 'r1',
+        text: 'crypto',
+        match: 'words',
+        field: 'title',
+        scope: gone,
+        action: 'mute',
+        createdAt: 1,
+        expiry: 'never',
+        expiresAt: null,
+      },
+    });
+  });
+  fireEvent.press(screen.getByLabelText('Edit the rule for crypto'));
+  expect(screen.getByRole('radio', { name: 'Gone Feed' }).props.accessibilityState).toMatchObject({
+    checked: true,
+  });
+  fireEvent.changeText(screen.getByLabelText('Words or phrase'), 'nft');
+  fireEvent.press(screen.getByText('SAVE RULE'));
+  expect(store.getState().options.rules[0]).toMatchObject({ text: 'nft', scope: gone });
 });

@@ -1,11 +1,11 @@
-import { useMemo, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { headingLevel } from '../components/common/headingLevel';
 import { Touchable } from '../components/common/Touchable';
 import { ChoiceGroup, type Choice } from '../components/rules/ChoiceGroup';
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { UNCATEGORIZED } from '../state/posts/feedCategories';
-import { addRule, removeRule, type RuleDraft } from '../state/rules/actions';
+import { addRule, draftOf, editRule, removeRule, type RuleDraft } from '../state/rules/actions';
 import { ACTION_LABELS, describeRule, EXPIRY_LABELS, FIELD_LABELS } from '../state/rules/describe';
 import { hasWords } from '../state/rules/match';
 import type { Rule, RuleAction, RuleExpiry, RuleField, RuleScope } from '../state/rules/types';
@@ -47,7 +47,10 @@ function useScopeChoices() {
   }, [feeds]);
 }
 
-/** Account → Rules: the mute and keep rules, a form to add one, and a delete for each. */
+/**
+ * Account → Rules: the mute and keep rules, a form to add one or change one (a press on a
+ * rule or its Edit), and a delete for each.
+ */
 export function RulesScreen() {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
@@ -63,11 +66,49 @@ export function RulesScreen() {
   const [action, setAction] = useState<RuleAction>('mute');
   const [expiry, setExpiry] = useState<RuleExpiry>('never');
   const [problem, setProblem] = useState<string | null>(null);
+  /** The rule the form changes; null: the form adds one. */
+  const [editing, setEditing] = useState<Rule | null>(null);
+  const scroll = useRef<ScrollView>(null);
+  const input = useRef<TextInput>(null);
+  const formTop = useRef(0);
 
-  const scopeList = scopeKind === 'feed' ? scopes.feeds : scopes.categories;
+  const listed = scopeKind === 'feed' ? scopes.feeds : scopes.categories;
+  // A rule being changed keeps a feed or category that is no longer listed.
+  const kept =
+    editing && editing.scope.kind === scopeKind && editing.scope.kind !== 'all'
+      ? editing.scope
+      : null;
+  const scopeList =
+    kept && !listed.some((choice) => choice.value === kept.id)
+      ? [...listed, { value: kept.id, label: kept.title || 'A feed no longer listed' }]
+      : listed;
   const chosen = scopeList.find((choice) => choice.value === scopeId) ?? null;
 
-  const add = () => {
+  const fill = (draft: RuleDraft) => {
+    setText(draft.text);
+    setMatch(draft.match);
+    setField(draft.field);
+    setScopeKind(draft.scope.kind);
+    setScopeId(draft.scope.kind === 'all' ? null : draft.scope.id);
+    setAction(draft.action);
+    setExpiry(draft.expiry);
+    setProblem(null);
+  };
+
+  const startEditing = (rule: Rule) => {
+    setEditing(rule);
+    fill(draftOf(rule));
+    scroll.current?.scrollTo({ y: formTop.current, animated: true });
+    input.current?.focus();
+  };
+
+  const stopEditing = () => {
+    setEditing(null);
+    setText('');
+    setProblem(null);
+  };
+
+  const save = () => {
     if (!hasWords({ text, match })) {
       setProblem('Type a word or phrase to look for.');
       return;
@@ -78,10 +119,23 @@ export function RulesScreen() {
         setProblem(scopeKind === 'feed' ? 'Choose a feed.' : 'Choose a category.');
         return;
       }
-      scope = { kind: scopeKind, id: chosen.value, title: chosen.label };
+      scope =
+        kept && chosen.value === kept.id && !listed.includes(chosen)
+          ? kept
+          : { kind: scopeKind, id: chosen.value, title: chosen.label };
     }
     const draft: RuleDraft = { text, match, field, scope, action, expiry };
-    void dispatch(addRule(draft));
+    if (editing) {
+      if (!rules.some((rule) => rule.id === editing.id)) {
+        setProblem('This rule has gone (deleted or expired): add it anew.');
+        setEditing(null);
+        return;
+      }
+      void dispatch(editRule(editing.id, draft));
+      setEditing(null);
+    } else {
+      void dispatch(addRule(draft));
+    }
     setProblem(null);
     setText('');
   };
@@ -95,7 +149,7 @@ export function RulesScreen() {
         )?.label;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView ref={scroll} style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.column}>
         <Text accessibilityRole="header" {...headingLevel(1)} style={styles.heading}>
           Rules
@@ -109,10 +163,32 @@ export function RulesScreen() {
         ) : (
           <View accessibilityRole="list" testID="rule-list">
             {rules.map((rule) => (
-              <View key={rule.id} accessibilityRole={listItem} style={styles.rule}>
-                <Text style={styles.ruleText}>{describeRule(rule, now, titleOf(rule))}</Text>
+              <View
+                key={rule.id}
+                accessibilityRole={listItem}
+                style={[styles.rule, editing?.id === rule.id && styles.editing]}
+              >
+                {/* The Edit button is the way for keyboards and screen readers. */}
+                <Pressable
+                  onPress={() => startEditing(rule)}
+                  accessible={false}
+                  focusable={false}
+                  style={styles.ruleBody}
+                >
+                  <Text style={styles.ruleText}>{describeRule(rule, now, titleOf(rule))}</Text>
+                </Pressable>
                 <Touchable
-                  onPress={() => dispatch(removeRule(rule.id))}
+                  onPress={() => startEditing(rule)}
+                  accessibilityLabel={`Edit the rule for ${rule.text}`}
+                  style={styles.delete}
+                >
+                  <Text style={styles.deleteText}>Edit</Text>
+                </Touchable>
+                <Touchable
+                  onPress={() => {
+                    if (editing?.id === rule.id) stopEditing();
+                    dispatch(removeRule(rule.id));
+                  }}
                   accessibilityLabel={`Delete the rule for ${rule.text}`}
                   style={styles.delete}
                 >
@@ -123,9 +199,15 @@ export function RulesScreen() {
           </View>
         )}
 
-        <Text accessibilityRole="header" {...headingLevel(2)} style={styles.subheading}>
-          Add a rule
-        </Text>
+        <View
+          onLayout={(event) => {
+            formTop.current = event.nativeEvent.layout.y;
+          }}
+        >
+          <Text accessibilityRole="header" {...headingLevel(2)} style={styles.subheading}>
+            {editing ? 'Change the rule' : 'Add a rule'}
+          </Text>
+        </View>
         <Text style={styles.fieldLabel} nativeID="rule-text-label">
           Words or phrase
         </Text>
@@ -135,7 +217,8 @@ export function RulesScreen() {
             setText(next);
             if (problem) setProblem(null);
           }}
-          onSubmitEditing={add}
+          onSubmitEditing={save}
+          ref={input}
           placeholder="crypto, sponsored"
           placeholderTextColor={colors.secondary}
           accessibilityLabel="Words or phrase"
@@ -189,9 +272,26 @@ export function RulesScreen() {
             {problem}
           </Text>
         ) : null}
-        <Touchable onPress={add} style={styles.add}>
-          <Text style={styles.addText}>ADD RULE</Text>
-        </Touchable>
+        {editing && editing.expiry !== expiry ? (
+          <Text style={styles.note}>The new expiry runs from now.</Text>
+        ) : null}
+        <View style={styles.buttons}>
+          <Touchable onPress={save} style={styles.add}>
+            <Text style={styles.addText}>{editing ? 'SAVE RULE' : 'ADD RULE'}</Text>
+          </Touchable>
+          {editing ? (
+            <Touchable
+              onPress={() => {
+                stopEditing();
+                // The focused button goes: keyboards carry on from the form.
+                if (Platform.OS === 'web') input.current?.focus();
+              }}
+              style={styles.cancel}
+            >
+              <Text style={styles.deleteText}>CANCEL</Text>
+            </Touchable>
+          ) : null}
+        </View>
       </View>
     </ScrollView>
   );
@@ -227,8 +327,8 @@ const makeStyles = ({ colors, font, tablet }: Theme) =>
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: colors.rule,
     },
+    ruleBody: { flex: 1, minHeight: 44, justifyContent: 'center' },
     ruleText: {
-      flex: 1,
       fontFamily: FontFaces.regular,
       fontSize: font(15),
       lineHeight: font(21),
@@ -259,8 +359,10 @@ const makeStyles = ({ colors, font, tablet }: Theme) =>
       color: colors.heading,
       marginTop: 14,
     },
+    editing: { borderLeftWidth: 3, borderLeftColor: colors.link, paddingLeft: 10 },
+    buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+    cancel: { height: 50, justifyContent: 'center', paddingHorizontal: 20, marginLeft: 8 },
     add: {
-      marginTop: 20,
       height: 50,
       width: 150,
       justifyContent: 'center',

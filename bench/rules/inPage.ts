@@ -50,6 +50,7 @@ function rules(now: number, variant: number): Rule[] {
             : { kind: 'all' },
       action: i % 7 === 0 ? 'keep' : i % 3 === 0 ? 'muteAndRead' : 'mute',
       createdAt: now,
+      expiry: i % 6 === 0 ? 'day' : 'never',
       expiresAt: i % 6 === 0 ? now + 86_400_000 : null,
     });
   }

@@ -131,6 +131,51 @@ for (const viewport of ['phone', 'tablet'] as ViewportName[]) {
         );
         assert.match(await mutedBar(page).innerText(), new RegExp(`^${muted} muted — show$`));
 
+        // Changed to words no title holds: the hidden posts come back at once.
+        await drawerToolbar(page, 'Account');
+        await page.getByTestId('account-rules').click();
+        await page.getByRole('button', { name: `Edit the rule for ${word}`, exact: true }).click();
+        await page.getByRole('heading', { name: 'Change the rule', exact: true }).waitFor();
+        const words = page.getByLabel('Words or phrase', { exact: true });
+        assert.equal(await words.inputValue(), word, 'the form holds the rule');
+        assert.equal(
+          await page.getByRole('radio', { name: 'Mute: hide the post', exact: true }).isChecked(),
+          true,
+        );
+        await words.fill('zzqxv');
+        await page.getByRole('radio', { name: 'A day', exact: true }).click();
+        await page.getByText('The new expiry runs from now.').waitFor();
+        await words.focus();
+        for (const colorScheme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme });
+          await snap(`rules-edit-${colorScheme}`);
+          const findings = await audit(page);
+          assert.deepEqual(findings, [], describeFindings(`rules edit, ${colorScheme}`, findings));
+        }
+        if (viewport === 'tablet') {
+          // Landscape too, where the screen is widest.
+          const portrait = page.viewportSize();
+          await page.setViewportSize({ width: 1366, height: 1024 });
+          await snap('rules-edit-landscape');
+          const findings = await audit(page);
+          assert.deepEqual(findings, [], describeFindings('rules edit, landscape', findings));
+          if (portrait) await page.setViewportSize(portrait);
+        }
+        await page.emulateMedia({ colorScheme: 'light' });
+        await page.getByRole('button', { name: 'SAVE RULE', exact: true }).click();
+        await page
+          .getByTestId('rule-list')
+          .getByText(/zzqxv in the title, in every feed, for 24 more hours/)
+          .waitFor();
+        assert.equal(await page.getByTestId('rule-list').getByRole('listitem').count(), 1);
+        await backToAllItems(page);
+        await until(
+          () => mutedShown(page),
+          (n) => n === 0,
+          'no post muted after the change',
+        );
+        assert.equal(await allItemsCount(page), before, 'the drawer counts them again');
+
         const markersBefore = (await serviceState()).markers.length;
         await deleteRules(page);
         await addRule(page, word, 'Mute and mark read on Feedly');

@@ -5,6 +5,7 @@ import { sanitizeContent, sanitizeContentInPieces, type HtmlPieces } from '../..
 import { FontFaces, PALETTES } from '../../theme';
 import { DEFAULT_FONT_SIZE } from './htmlLooks';
 import { HtmlView } from './HtmlView';
+import { spokenSource } from './spokenSource';
 
 /** The flattened style of the innermost text drawing exactly `text`. */
 const styleOf = (text: string) =>
@@ -48,7 +49,13 @@ describe('HtmlView', () => {
     ],
     ['nothing when the text is elsewhere', '<p>One.</p>', 'Another text.', []],
   ])('marks %s', (_name, html, spoken, marked) => {
-    render(<HtmlView html={html} spoken={spoken} spokenStyle={{ backgroundColor: 'tan' }} />);
+    render(
+      <HtmlView
+        html={html}
+        spoken={spokenSource(spoken)}
+        spokenStyle={{ backgroundColor: 'tan' }}
+      />,
+    );
     const blocks = screen.queryAllByTestId('spoken-paragraph');
     expect(blocks).toHaveLength(marked.length);
     blocks.forEach((block, i) => {
@@ -57,6 +64,33 @@ describe('HtmlView', () => {
       expect(StyleSheet.flatten(text.props.style)).toMatchObject({ backgroundColor: 'tan' });
       expect(block).toHaveTextContent(marked[i].trim());
     });
+  });
+
+  test('as the reading moves on, only the paragraph left and the one reached draw again', () => {
+    const texts = Array.from({ length: 30 }, (_, i) => `Paragraph ${i} of the body.`);
+    const spoken = spokenSource();
+    render(
+      <HtmlView
+        html={texts.map((text) => `<p>${text}</p>`).join('')}
+        spoken={spoken}
+        spokenStyle={{ backgroundColor: 'tan' }}
+      />,
+    );
+    // A paragraph drawn again gets a new props record; one left alone keeps it.
+    let drawn = texts.map((text) => screen.getByText(text).props);
+    const moveTo = (text: string | undefined) => {
+      act(() => spoken.set(text));
+      const now = texts.map((t) => screen.getByText(t).props);
+      const redrawn = texts.filter((_, i) => now[i] !== drawn[i]);
+      drawn = now;
+      return redrawn;
+    };
+    expect(moveTo(texts[3])).toEqual([texts[3]]);
+    expect(moveTo(texts[4])).toEqual([texts[3], texts[4]]);
+    expect(moveTo(texts[20])).toEqual([texts[4], texts[20]]);
+    expect(screen.getByTestId('spoken-paragraph')).toHaveTextContent(texts[20]);
+    expect(moveTo(undefined)).toEqual([texts[20]]);
+    expect(screen.queryByTestId('spoken-paragraph')).toBeNull();
   });
 
   test('a pressed link calls back with its target', () => {

@@ -9,6 +9,7 @@ import { blockLooks, drawBlocks, type DrawContext } from './htmlDrawing';
 import { DEFAULT_FONT_SIZE, looksFor, splitStyle, type SplitStyle } from './htmlLooks';
 import type { HtmlTree } from './htmlTree';
 import { SliceBox } from './SliceBox';
+import type { SpokenSource } from './spokenSource';
 import { useDrawProgress } from './useDrawProgress';
 
 /** Styles by element name, plus "text" (every text) and "bullet" (list markers). */
@@ -34,7 +35,7 @@ export interface HtmlViewProps {
   /** Draws a text with the words a search found marked; plain text without it. */
   markText?: (text: string) => ReactNode;
   /** The paragraph being read aloud, marked with `spokenStyle` and followed (see SpokenBlock). */
-  spoken?: string;
+  spoken?: SpokenSource;
   spokenStyle?: TextStyle;
 }
 

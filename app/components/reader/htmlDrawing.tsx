@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -12,6 +12,7 @@ import { isOpenableLink } from '../../services/links';
 import type { Looks, SplitStyle } from './htmlLooks';
 import { BodyImage, EmbedCardView } from './BodyMedia';
 import { SpokenBlock } from './SpokenBlock';
+import type { SpokenSource } from './spokenSource';
 import type { BlockNode, HtmlTree, InlineNode } from './htmlTree';
 import { CELL_PADDING, columnBasis, tableColumns, type Column } from './tableColumns';
 
@@ -27,8 +28,8 @@ export interface DrawContext {
   readonly looks: Looks;
   /** Draws a text with its marked words (a search's); texts are drawn plain without it. */
   readonly markText?: (text: string) => ReactNode;
-  /** The paragraph being read aloud (its text, spaces collapsed): drawn marked and followed. */
-  readonly spoken?: string;
+  /** The paragraph being read aloud: drawn marked and followed. */
+  readonly spoken?: SpokenSource;
   /** The look of the paragraph being read aloud. */
   readonly spokenStyle?: TextStyle;
 }
@@ -115,11 +116,39 @@ function inlineText(nodes: readonly InlineNode[]): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
-/** Whether a run is the paragraph being read aloud (or holds the piece of it being read). */
-export function isSpokenRun(nodes: readonly InlineNode[], spoken: string | undefined): boolean {
+/** Whether a run's text is the paragraph being read aloud (or holds the piece of it being read). */
+export function isSpokenText(text: string, spoken: string | undefined): boolean {
   if (!spoken) return false;
-  const text = inlineText(nodes);
   return text === spoken || (spoken.length >= 40 && text.includes(spoken));
+}
+
+/** Whether a run is the paragraph being read aloud. */
+export const isSpokenRun = (nodes: readonly InlineNode[], spoken: string | undefined): boolean =>
+  isSpokenText(inlineText(nodes), spoken);
+
+interface RunProps {
+  readonly nodes: readonly InlineNode[];
+  readonly style: StyleProp<TextStyle>;
+  readonly context: DrawContext;
+  readonly spoken: SpokenSource;
+}
+
+/** A run that follows the reading aloud: it draws again only when it starts or stops being read. */
+function SpokenRun({ nodes, style, context, spoken }: RunProps) {
+  // Its text is worked out only once something is read aloud.
+  const text = useMemo(() => {
+    let known: string | undefined;
+    return () => (known ??= inlineText(nodes));
+  }, [nodes]);
+  const read = () => {
+    const now = spoken.get();
+    return now !== undefined && now !== '' && isSpokenText(text(), now);
+  };
+  const reading = useSyncExternalStore(spoken.subscribe, read, read);
+  const drawn = (
+    <Text style={reading ? [style, context.spokenStyle] : style}>{drawInline(nodes, context)}</Text>
+  );
+  return reading ? <SpokenBlock>{drawn}</SpokenBlock> : drawn;
 }
 
 /** A run of text drawn as one Text; the one being read aloud is marked and scrolled to. */
@@ -129,17 +158,15 @@ function drawRun(
   context: DrawContext,
   key?: number,
 ): ReactNode {
-  if (!isSpokenRun(nodes, context.spoken)) {
+  if (context.spoken) {
     return (
-      <Text key={key} style={style}>
-        {drawInline(nodes, context)}
-      </Text>
+      <SpokenRun key={key} nodes={nodes} style={style} context={context} spoken={context.spoken} />
     );
   }
   return (
-    <SpokenBlock key={key}>
-      <Text style={[style, context.spokenStyle]}>{drawInline(nodes, context)}</Text>
-    </SpokenBlock>
+    <Text key={key} style={style}>
+      {drawInline(nodes, context)}
+    </Text>
   );
 }
 

@@ -25,7 +25,7 @@ import { headingLevel } from '../../components/common/headingLevel';
 import { useFocusTarget } from '../../components/focus/focusScope';
 import { Touchable } from '../../components/common/Touchable';
 import { useAppDispatch } from '../../hooks';
-import { listening } from '../../listen/listeningState';
+import { spokenIn } from '../../listen/spokenIn';
 import { sanitizeContentInPieces } from '../../services/html';
 import { openURL } from '../../services/openURL';
 import { threadKindOfPieces } from '../../services/threadKindOfPieces';
@@ -154,8 +154,7 @@ export function ArticlePage({
   const kind = threadKindOfPieces({ url: post.url, content: body }, sanitized);
   const markText = useMarkText(highlight, styles.mark);
   // While this article is read aloud, the paragraph being read.
-  const spoken = listening.use();
-  const spokenText = spoken?.postId === post.id ? (spoken.spoken ?? undefined) : undefined;
+  const spoken = useMemo(() => spokenIn(post.id), [post.id]);
 
   return (
     <View style={styles.screen} {...swipe}>
@@ -228,7 +227,7 @@ export function ArticlePage({
                   onRestInBrowser={onViewInBrowser}
                   eager={landing}
                   markText={markText}
-                  spoken={spokenText}
+                  spoken={spoken}
                   spokenStyle={styles.spoken}
                 />
               </ArticleScrollContext.Provider>

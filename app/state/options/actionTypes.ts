@@ -8,6 +8,7 @@ export const SET_TEXT_SIZE = 'SET_TEXT_SIZE';
 export const SET_MARK_READ_ON_SCROLL = 'SET_MARK_READ_ON_SCROLL';
 export const ADD_RULE = 'ADD_RULE';
 export const REMOVE_RULE = 'REMOVE_RULE';
+export const UPDATE_RULE = 'UPDATE_RULE';
 export const DROP_EXPIRED_RULES = 'DROP_EXPIRED_RULES';
 export const RULE_WORDS_READ = 'RULE_WORDS_READ';
 
@@ -19,6 +20,8 @@ export type OptionsAction =
   | { readonly type: typeof SET_MARK_READ_ON_SCROLL; readonly state: boolean }
   | { readonly type: typeof ADD_RULE; readonly rule: Rule }
   | { readonly type: typeof REMOVE_RULE; readonly id: string }
+  /** The rule with the same id becomes this one. */
+  | { readonly type: typeof UPDATE_RULE; readonly rule: Rule }
   /** Rules expired by `now` (ms) go. */
   | { readonly type: typeof DROP_EXPIRED_RULES; readonly now: number }
   /**

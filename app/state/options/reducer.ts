@@ -6,6 +6,7 @@ import {
   ADD_RULE,
   DROP_EXPIRED_RULES,
   REMOVE_RULE,
+  UPDATE_RULE,
   SET_MARK_READ_ON_SCROLL,
   SET_SORT_FEEDS_ALPHABETICALLY,
   SET_SYSTEM_BROWSER,
@@ -62,6 +63,12 @@ export function options(state: OptionsState = initialOptions, action: AppAction)
       const rule = readRule(action.rule);
       if (!rule || state.rules.some((held) => held.id === rule.id)) return state;
       return { ...state, rules: [...state.rules, rule] };
+    }
+    case UPDATE_RULE: {
+      const rule = readRule(action.rule);
+      const at = rule ? state.rules.findIndex((held) => held.id === rule.id) : -1;
+      if (!rule || at === -1) return state;
+      return { ...state, rules: state.rules.map((held, i) => (i === at ? rule : held)) };
     }
     case REMOVE_RULE: {
       const rules = state.rules.filter((rule) => rule.id !== action.id);

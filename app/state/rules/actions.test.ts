@@ -10,7 +10,7 @@ import { setUnreadWindowClock } from '../posts/unreadWindow';
 import { rootReducer, type RootState } from '../rootReducer';
 import type { AppAction } from '../types';
 import { RULE_WORDS_READ } from '../options/actionTypes';
-import { addRule, markMutedRead, removeRule, type RuleDraft } from './actions';
+import { addRule, editRule, markMutedRead, removeRule, type RuleDraft } from './actions';
 import { mutedSelector, postWords } from './selectors';
 
 jest.mock('../../services/reporting', () => ({
@@ -175,4 +175,81 @@ test('a rule on bodies hides nothing by them until they are read, a slice at a t
   expect(after.hidden.has('b1')).toBe(true);
   expect(after.bodiesWaiting).toBeUndefined();
   expect(makePostsSelector()(store.getState(), { feedId: 'all' }).muted).toBe(5);
+});
+
+describe('editing a rule', () => {
+  const DAY = 86_400_000;
+  const T0 = Date.now() - DAY / 2;
+  const T1 = T0 + DAY / 4;
+  const mute: RuleDraft = { ...muteAndRead, action: 'mute', expiry: 'week' };
+  // Another rule in force: "one" mutes c1 whatever the edit does.
+  const other: RuleDraft = { ...mute, text: 'one', expiry: 'never' };
+
+  test.each<[string, Partial<RuleDraft>, string[], number | null]>([
+    ['before any change', {}, ['c1', 'c2', 'cj', 'cr'], T0 + 7 * DAY],
+    [
+      'words changed: the posts they no longer match come back',
+      { text: 'gardens' },
+      ['c1', 'ok'],
+      T0 + 7 * DAY,
+    ],
+    [
+      'scope narrowed to one feed',
+      { scope: { kind: 'feed', id: 'feed/b', title: 'B' } },
+      ['c1', 'c2'],
+      T0 + 7 * DAY,
+    ],
+    ['mute to keep: kept over the other rule too', { action: 'keep' }, [], T0 + 7 * DAY],
+    ['another expiry runs from the change', { expiry: 'day' }, ['c1', 'c2', 'cj', 'cr'], T1 + DAY],
+    ['never expiring', { expiry: 'never' }, ['c1', 'c2', 'cj', 'cr'], null],
+  ])('%s', async (_name, change, hidden, expires) => {
+    answers();
+    const store = storeWith();
+    await store.dispatch(addRule(mute, T0));
+    await store.dispatch(addRule(other, T0));
+    const [rule] = store.getState().options.rules;
+    expect(await store.dispatch(editRule(rule.id, { ...mute, ...change }, T1))).toBe(true);
+    const [edited, kept] = store.getState().options.rules;
+    expect(edited).toMatchObject({ ...mute, ...change, id: rule.id, createdAt: T0 });
+    expect(edited.expiresAt).toBe(expires);
+    expect(kept.text).toBe('one');
+    expect([...mutedSelector(store.getState()).hidden].sort()).toEqual(hidden);
+    // Mute and keep send nothing.
+    expect(store.getState().outbox.entries).toEqual({});
+  });
+
+  test.each<[string, RuleDraft, RuleDraft, string[]]>([
+    [
+      'mute to mark read: every muted unread post',
+      { ...muteAndRead, action: 'mute' },
+      muteAndRead,
+      ['c1', 'c2'],
+    ],
+    [
+      'mark read, words added: only the posts newly hidden',
+      muteAndRead,
+      { ...muteAndRead, text: 'crypto gardens' },
+      ['ok'],
+    ],
+    ['mark read to mute: none', muteAndRead, { ...muteAndRead, action: 'mute' }, []],
+  ])('marks on Feedly, %s', async (_name, from, to, ids) => {
+    const sent = answers();
+    // As restored: a rule in force, its unread posts not marked yet (upkeep holds them).
+    const store = storeWith();
+    store.dispatch({
+      type: 'ADD_RULE',
+      rule: { ...from, text: from.text, id: 'r', createdAt: T0, expiresAt: null },
+    });
+    await store.dispatch(editRule('r', to, T1));
+    expect(sent).toEqual(
+      ids.length === 0 ? [] : [{ action: 'markAsRead', entryIds: ids, type: 'entries' }],
+    );
+  });
+
+  test('a rule gone meanwhile is not made again', async () => {
+    answers();
+    const store = storeWith();
+    expect(await store.dispatch(editRule('gone', mute, T1))).toBe(false);
+    expect(store.getState().options.rules).toEqual([]);
+  });
 });

@@ -19,6 +19,7 @@ function rule(overrides: Partial<Rule>): Rule {
     scope: { kind: 'all' },
     action: 'mute',
     createdAt: NOW - 1000,
+    expiry: 'never',
     expiresAt: null,
     ...overrides,
   };

@@ -1,8 +1,10 @@
+import { expiryOf } from './expiry';
 import { isLive } from './match';
-import type { Rule, RuleAction, RuleField, RuleScope } from './types';
+import type { Rule, RuleAction, RuleExpiry, RuleField, RuleScope } from './types';
 
 const FIELDS: readonly RuleField[] = ['title', 'titleAndBody', 'author', 'url'];
 const ACTIONS: readonly RuleAction[] = ['mute', 'muteAndRead', 'keep'];
+const EXPIRIES: readonly RuleExpiry[] = ['day', 'week', 'month', 'never'];
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -37,6 +39,10 @@ export function readRule(value: unknown): Rule | null {
     scope,
     action: action as RuleAction,
     createdAt,
+    expiry:
+      EXPIRIES.includes(value.expiry as RuleExpiry) && (value.expiry === 'never') === (expiresAt === null)
+        ? (value.expiry as RuleExpiry)
+        : expiryOf(createdAt, expiresAt),
     expiresAt,
   };
 }

@@ -30,6 +30,8 @@ export interface Rule {
   readonly action: RuleAction;
   /** ms since the epoch. */
   readonly createdAt: number;
+  /** The length chosen; it runs from when it was made or last chosen anew. */
+  readonly expiry: RuleExpiry;
   /** ms since the epoch; null: never. From then on the rule does nothing. */
   readonly expiresAt: number | null;
 }

@@ -130,6 +130,7 @@ const benchPort = () => Number(process.env.BENCH_PORT) || 8105;
 
 /** The list's scroll targets per CPU rate, as the list figures hold them (browser.ts). */
 const SCROLL_TARGETS: Readonly<Record<Rate, { frames: number; worstFrameMs: number | null }>> = {
+  6: { frames: 0.9, worstFrameMs: 100 },
   4: { frames: 0.9, worstFrameMs: 100 },
   1: { frames: 0.95, worstFrameMs: null },
 };

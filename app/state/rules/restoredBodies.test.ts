@@ -14,6 +14,7 @@ const bodyRule: Rule = {
   action: 'mute',
   createdAt: Date.now() - 1000,
   expiresAt: null,
+  expiry: 'never',
 };
 
 test('a rule on bodies reaches a restored post once its body is read, the posts slice unchanged', () => {

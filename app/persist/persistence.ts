@@ -14,17 +14,16 @@ import type { AppAction } from '../state/types';
 import type { KeyValueStorage, SecureStorage } from './adapters';
 import { bodyKeys, chunkKeys, planPosts, type PostsChunk, type PostsPlan } from './chunkPlan';
 import { parse, readers, UNREADABLE, withoutTokens, type Read } from './codec';
+import { nextTurn, type Turn } from '../platform/nextTurn';
 import { FORMAT_KEY, FORMAT_V1, FORMAT_V2, FORMAT_VERSION, V1_POSTS_KEY, sliceKey } from './keys';
 import { START_KEYS, takeReadAhead } from './readAhead';
 import { WriteScheduler } from './scheduler';
 import { isStorageFull, storageFullMessage, writeNewestThatFit, type Kept } from './storageFull';
 import {
   bodiesOfCurrentIndex,
-  nextTurn,
   readBodiesInSlices,
   readStoredPosts,
   type StoredFormat,
-  type Turn,
 } from './storedPosts';
 import { sweepOrphans } from './sweep';
 import { postsRewrittenSince } from './takeover';

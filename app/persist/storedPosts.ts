@@ -1,3 +1,4 @@
+import { nextTurn, type Turn } from '../platform/nextTurn';
 import type { PostRecord, PostsState } from '../state/posts/types';
 import { BODY_PENDING } from '../state/posts/storedBodies';
 import type { KeyValueStorage } from './adapters';
@@ -91,19 +92,6 @@ export async function readBodies(
     return bodiesOf(pieces, chunk.bodyParts, counts[c]);
   });
 }
-
-/** Lets the event loop run (input, frames) before the next slice of work. */
-export type Turn = () => Promise<void>;
-
-interface YieldingScheduler {
-  readonly yield?: () => Promise<void>;
-}
-
-export const nextTurn: Turn = () => {
-  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 /** Runs whose bodies are asked for in one read. */
 const RUNS_PER_READ = 4;

@@ -8,6 +8,7 @@ import { NAV_PUSH } from '../state/navigation/actionTypes';
 import type { NavigationState } from '../state/navigation/types';
 import type { PostRecord } from '../state/posts/types';
 import { FeedListScreen } from './FeedListScreen';
+import { answerReaders } from '../services/readers';
 
 const user = { id: 'u1', access_token: 'tok' };
 const tech = { id: 'user/u1/category/tech', label: 'Tech' };
@@ -49,6 +50,8 @@ const pull = () => {
   ).refreshControl.props.onRefresh();
 };
 
+// As in the app, where they load with the first request (and before these tests' fake timers).
+beforeAll(() => answerReaders());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

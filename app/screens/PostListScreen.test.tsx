@@ -13,6 +13,7 @@ import { streamForRoute } from '../state/posts/streams';
 import { createAppStore, type RootState } from '../store';
 import { PostListScreen } from './PostListScreen';
 import type { ScreenProps } from './types';
+import { answerReaders } from '../services/readers';
 
 /** A row's toggles, which native screen readers skip (the row offers them as actions). */
 const inRow = { includeHiddenElements: true };
@@ -78,6 +79,8 @@ const pull = () => {
   ).refreshControl.props.onRefresh();
 };
 
+// As in the app, where they load with the first request (and before these tests' fake timers).
+beforeAll(() => answerReaders());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

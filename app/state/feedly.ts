@@ -1,5 +1,6 @@
 import { createFeedlyClient, type FeedlyClient } from '../services/feedly/client';
 import { failureMessage } from '../services/feedly/errors';
+import { preloadAnswerReaders } from '../services/readers';
 import type { AppThunk } from '../store';
 import { refreshToken } from './auth/refresh';
 import { endSession } from './auth/session';
@@ -17,6 +18,8 @@ const clients = new WeakMap<GetState, FeedlyClient>();
 export function feedlyClient(dispatch: Dispatch, getState: GetState): FeedlyClient {
   let client = clients.get(getState);
   if (!client) {
+    // The first call is on its way: the readers of its answer load meanwhile.
+    preloadAnswerReaders();
     client = createFeedlyClient({
       session: () => {
         const { user } = getState();

@@ -7,7 +7,11 @@ import { thunk, type ThunkDispatch } from 'redux-thunk';
 import { rootReducer, type RootState } from '../rootReducer';
 import type { AppAction } from '../types';
 import type { PostRecord } from './types';
+import { nextTurn } from '../../platform/nextTurn';
+import { answerReaders } from '../../services/readers';
 import { fetchPosts, toggleRead, toggleSaved, toggleView } from './actions';
+
+jest.mock('../../platform/nextTurn', () => ({ nextTurn: jest.fn(async () => undefined) }));
 
 jest.mock('../../services/reporting', () => ({
   logError: jest.fn(),
@@ -165,6 +169,32 @@ describe('fetchPosts', () => {
     answerPage({ items: [{ id: 'p', published: 1, unread: true }] });
     await fetching;
     expect(store.getState().posts[0].unread).toBe(false);
+  });
+
+  test.each([
+    ['merged once the turn comes', false, ['e1']],
+    ['not merged when the session ended meanwhile', true, []],
+  ])('a page read is %s', async (_name, signOut, ids) => {
+    await answerReaders();
+    answer({ status: 200, body: { items: [{ id: 'e1', published: 1 }] } }, { status: 200, body: {} });
+    let release = () => {};
+    let held = () => {};
+    const turnAsked = new Promise<void>((resolve) => (held = resolve));
+    jest.mocked(nextTurn).mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+          held();
+        }),
+    );
+    const { store } = storeWith();
+    const fetching = store.dispatch(fetchPosts('all'));
+    await turnAsked;
+    expect(store.getState().posts).toEqual([]);
+    if (signOut) store.dispatch({ type: 'LOGOUT_USER' });
+    release();
+    await fetching;
+    expect(store.getState().posts.map((post) => post.id)).toEqual(ids);
   });
 
   test('an expired token refreshes once and the page is fetched again with the new token', async () => {

@@ -1,3 +1,4 @@
+import { nextTurn } from '../../platform/nextTurn';
 import { answerReaders } from '../../services/readers';
 import { repairBodies } from './repairBodies';
 import { classifyFailure } from '../../services/feedly/errors';
@@ -136,6 +137,8 @@ function fetchPage(
       return;
     }
     const page = (await answerReaders()).parseStreamPage(result.body);
+    // Reading a page of entries and merging it are a long task together on a slow phone.
+    if (page.items?.length) await nextTurn();
     // A page of a session that has ended (signed out, another account in) is not merged.
     if (!isCurrentSession(getState().user, session)) return;
     if (page.items) {

@@ -2,11 +2,15 @@ import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
 import { makeFeed, makePost } from '../../../test/factories';
 import { ServiceConfig } from '../../services/config';
+import { answerReaders } from '../../services/readers';
 import { fetchUnreadCountsSuccess } from '../counts/actions';
 import { cancelOutboxRetry, flushOutbox } from '../outbox/actions';
 import { rootReducer, type RootState } from '../rootReducer';
 import type { AppAction } from '../types';
 import { markStreamRead, streamMark, streamMarkerBody } from './markStream';
+
+// As in the app, where they load with the first request: the answers below are read at once.
+beforeAll(() => answerReaders());
 
 jest.mock('../../services/reporting', () => ({
   ...jest.requireActual('../../services/reporting'),

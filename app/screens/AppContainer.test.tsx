@@ -13,6 +13,7 @@ import {
 import type { Route } from '../state/navigation/types';
 import { enqueueEntries } from '../state/outbox/actions';
 import { AppContainer, OFFLINE_MESSAGE, drawerLockMode } from './AppContainer';
+import { answerReaders } from '../services/readers';
 
 // A plain stand-in for the drawer keeps its inputs visible.
 jest.mock('../components/drawer/SlideDrawer', () => {
@@ -124,6 +125,9 @@ describe('drawerLockMode', () => {
     expect(drawerLockMode(route, os)).toBe(mode);
   });
 });
+
+// Loaded before the tests: answers are then read within the act() that awaits them.
+beforeAll(() => answerReaders());
 
 describe('AppContainer', () => {
   test('first show with a user fetches posts, then subscriptions, then counts, once each', async () => {

@@ -3,6 +3,7 @@ import { renderWithProviders } from '../../test/render';
 import { createOAuthState, matchesOAuthState } from '../state/auth/actions';
 import { authorizationURL } from '../state/auth/oauth';
 import { BrowserScreen } from './BrowserScreen';
+import { answerReaders } from '../services/readers';
 
 interface WebViewProps {
   source: { uri?: string; html?: string };
@@ -67,6 +68,9 @@ async function renderBrowser(url: string, title?: string) {
 
 const navigate = async (url: string) =>
   act(async () => mockWebView?.onNavigationStateChange?.({ url }));
+
+// Loaded before the tests: answers are then read within the act() that awaits them.
+beforeAll(() => answerReaders());
 
 describe('BrowserScreen', () => {
   test('opens its page with no file access and no bridge into the app', async () => {

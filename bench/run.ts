@@ -13,6 +13,7 @@
  *   npm run bench -- --only=login   the start-script size and first login text only (browser)
  *   npm run bench -- --only=search  the search in the stored articles only (browser)
  *   npm run bench -- --only=rules   20 mute and keep rules over 1999 posts only (browser)
+ *   npm run bench -- --only=fling   touch swipes over 1999 posts, phone and split view (browser)
  *   npm run bench -- --rates=4      browser figures at these CPU slow-downs only (4, 1 or 4,1)
  *
  * The browser figures start the local service on port 8105 (BENCH_PORT to change it).
@@ -50,6 +51,7 @@ async function main() {
   const loginOnly = only === 'login';
   const searchOnly = only === 'search';
   const rulesOnly = only === 'rules';
+  const flingOnly = only === 'fling';
   if (only === undefined || restoreOnly) {
     log('Building the stored state of a previous run (1999 posts, 5–20 KB bodies)…');
     const run = await previousRun();
@@ -72,7 +74,7 @@ async function main() {
     for (const figure of await rulesFigures(runs, rates, log)) add(figure);
   }
 
-  if (option('no-browser') === undefined && !restoreOnly && !rulesOnly) {
+  if (option('no-browser') === undefined && !restoreOnly && !rulesOnly && !flingOnly) {
     const { browserFigures, RATES } = await import('./figures/browser');
     const port = Number(process.env.BENCH_PORT) || 8105;
     const reuseBuild = option('reuse-build') !== undefined;
@@ -103,6 +105,15 @@ async function main() {
       log('Search in the stored articles…');
       for (const figure of await searchFigures({ runs, port, reuseBuild: true, log })) add(figure);
     }
+  }
+
+  if (option('no-browser') === undefined && (only === undefined || flingOnly)) {
+    const { flingFigures } = await import('./figures/fling');
+    const port = Number(process.env.BENCH_PORT) || 8105;
+    // In the full run, on the build made above.
+    const reuseBuild = only === undefined || option('reuse-build') !== undefined;
+    log('Touch swipes…');
+    for (const figure of await flingFigures({ runs, port, reuseBuild, log })) add(figure);
   }
 
   process.stdout.write(

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import * as v from 'valibot';
 import { compositorFrames, traced, type CompositorFrames } from '../browser/frames';
@@ -10,12 +11,12 @@ import {
   type ListBox,
 } from '../browser/flingPage';
 import { largestGap } from '../browser/gaps';
-import { buildWeb, startService, type BenchService } from '../browser/service';
+import { WEB_DIR, buildWeb, startService, type BenchService } from '../browser/service';
 import { textPageHtml, unreadRows, type TextLayout, type TextRow } from '../browser/textPage';
 import { PACES, swipeFor, type Pace, type SwipeArea } from '../browser/touch';
 import { spread } from '../support/stats';
 import { rangeOf, ratio, type Figure } from '../support/table';
-import { FULL, FULL_SEED, share, signedInContext } from './browser';
+import { FULL, FULL_SEED, pageUp, share } from './browser';
 
 export interface FlingOptions {
   readonly runs: number;
@@ -32,6 +33,8 @@ const LAYOUTS = [
   { name: 'split view', viewport: { width: 1366, height: 1024 } },
 ] as const;
 type Layout = (typeof LAYOUTS)[number];
+/** A phone's touch screen; each tab is then sized to its layout. */
+const TOUCH = { viewport: LAYOUTS[0].viewport, hasTouch: true, isMobile: true };
 
 const SWIPING_MS = 10_000;
 const SAMPLE_MS = 100;
@@ -126,9 +129,28 @@ async function flingPaces(
   return flings;
 }
 
-/** A cold start of the app in a new tab, then the paces. */
-async function corvelRun(context: BrowserContext, origin: string, rate: number): Promise<Fling[]> {
+/** Signs in on the local sign-in page and pages All Items until the app holds the full list. */
+async function signInTouch(context: BrowserContext, log: (text: string) => void): Promise<void> {
+  const { signIn } = await import('../../e2e/support/app');
   const page = await context.newPage();
+  try {
+    await signIn(page);
+    const held = await pageUp(page, FULL, log);
+    if (held !== FULL) throw new Error(`the app holds ${held} posts, not ${FULL}`);
+  } finally {
+    await page.close();
+  }
+}
+
+/** A cold start of the app in a new tab, then the paces. */
+async function corvelRun(
+  context: BrowserContext,
+  origin: string,
+  layout: Layout,
+  rate: number,
+): Promise<Fling[]> {
+  const page = await context.newPage();
+  await page.setViewportSize(layout.viewport);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   try {
@@ -145,8 +167,14 @@ async function corvelRun(context: BrowserContext, origin: string, rate: number):
   }
 }
 
-async function textRun(context: BrowserContext, html: string, rate: number): Promise<Fling[]> {
+async function textRun(
+  context: BrowserContext,
+  html: string,
+  layout: Layout,
+  rate: number,
+): Promise<Fling[]> {
   const page = await context.newPage();
+  await page.setViewportSize(layout.viewport);
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -162,13 +190,18 @@ async function textRun(context: BrowserContext, html: string, rate: number): Pro
 async function measureLayout(
   context: BrowserContext,
   origin: string,
-): Promise<Omit<TextLayout, never>> {
+  layout: Layout,
+): Promise<TextLayout> {
   const page = await context.newPage();
+  await page.setViewportSize(layout.viewport);
   try {
     await page.goto(origin, { waitUntil: 'commit' });
     await page.locator('[data-testid="post-row"]').first().waitFor({ timeout: 60_000 });
     await sleep(2000);
     const box = await listBox(page, CORVEL_LIST);
+    await page.screenshot({
+      path: path.join(WEB_DIR, '..', `fling-${layout.name.replace(' ', '-')}.png`),
+    });
     const heights = v.parse(Heights, await page.evaluate(ROW_HEIGHTS));
     if (heights.row <= 0) throw new Error('no post row drawn');
     return { box, rowHeight: heights.row, headingHeight: heights.heading || 30 };
@@ -200,20 +233,18 @@ export async function flingFigures(options: FlingOptions): Promise<Figure[]> {
   try {
     log(`Signing in with ${FULL_SEED} entries and paging All Items to ${FULL} posts…`);
     await service.reset(FULL_SEED);
-    const signed = await signedInContext(browser, service, FULL, log);
-    const storageState = await signed.storageState({ indexedDB: true });
-    await signed.close();
+    // One touch profile for both layouts (the tokens' key cannot be copied to another).
+    const app = await browser.newContext(TOUCH);
+    const plain = await browser.newContext(TOUCH);
+    await signInTouch(app, log);
     const rows: TextRow[] = await unreadRows(service.origin, FULL);
     // The start-up fetches stay unanswered: each tab draws what it stored, nothing merges in.
     await service.latency(60_000);
 
     const measured: Measured[] = [];
     for (const layout of LAYOUTS) {
-      const touch = { viewport: layout.viewport, hasTouch: true, isMobile: true };
-      const app = await browser.newContext({ ...touch, storageState });
-      const plain = await browser.newContext(touch);
-      try {
-        const shape = await measureLayout(app, service.origin);
+      {
+        const shape = await measureLayout(app, service.origin, layout);
         const html = textPageHtml(rows, shape);
         log(
           `  ${layout.name}: list ${shape.box.width}×${shape.box.height} at ${shape.box.top}, ` +
@@ -225,18 +256,17 @@ export async function flingFigures(options: FlingOptions): Promise<Figure[]> {
           for (let i = 0; i < runs; i++) {
             log(`  ${layout.name}, ${rate}× CPU: fling run ${i + 1}/${runs}`);
             // Which page goes first alternates.
-            if (i % 2 === 0) corvel.push(await corvelRun(app, service.origin, rate));
-            text.push(await textRun(plain, html, rate));
-            if (i % 2 === 1) corvel.push(await corvelRun(app, service.origin, rate));
+            if (i % 2 === 0) corvel.push(await corvelRun(app, service.origin, layout, rate));
+            text.push(await textRun(plain, html, layout, rate));
+            if (i % 2 === 1) corvel.push(await corvelRun(app, service.origin, layout, rate));
             logRun(log, corvel[corvel.length - 1], text[text.length - 1]);
           }
           measured.push({ layout, rate, corvel, text });
         }
-      } finally {
-        await app.close();
-        await plain.close();
       }
     }
+    await app.close();
+    await plain.close();
     return measured.flatMap(summarize);
   } finally {
     await browser.close();

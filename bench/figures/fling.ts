@@ -5,7 +5,6 @@ import { compositorFrames, traced, type CompositorFrames } from '../browser/fram
 import {
   ROW_HEIGHTS,
   listBoxScript,
-  scrollTopScript,
   startRecordingScript,
   stopRecordingScript,
   type ListBox,
@@ -40,8 +39,6 @@ const SWIPING_MS = 10_000;
 const SAMPLE_MS = 100;
 /** A blank band shorter than this is a hairline or rounding, not missing rows. */
 const GAP_PX = 4;
-/** After a jump to the top, the list draws its first rows before the next pace. */
-const SETTLE_MS = 1500;
 const TARGETS = { onTime: 0.9, blank: 0, longestMs: 100 };
 
 const CORVEL_LIST = '[data-testid="post-list"]';
@@ -101,32 +98,35 @@ async function listBox(page: Page, root: string): Promise<ListBox> {
   return box;
 }
 
-/** Each pace in turn from the top of the list: 10 s of swipes, traced. */
-async function flingPaces(
+/** 10 s of swipes at one pace from the top of the list, traced. */
+async function flingPace(
   page: Page,
   root: string,
   cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>,
-) {
+  pace: Pace,
+): Promise<Fling> {
   const area = areaOf(await listBox(page, root));
-  const flings: Fling[] = [];
-  for (const pace of PACES) {
-    await page.evaluate(scrollTopScript(root, 0));
-    await sleep(SETTLE_MS);
+  {
     const { result, events } = await traced(cdp, async () => {
       await page.evaluate(startRecordingScript(root, SAMPLE_MS));
       await swipeFor(cdp, area, pace, SWIPING_MS);
       return v.parse(Recording, await page.evaluate(stopRecordingScript(root)));
     });
+    if (process.env.FLING_SHOTS) {
+      await page.screenshot({
+        path: path.join(WEB_DIR, '..', `fling-after-${pace.pxPerSecond}.png`),
+      });
+      process.stderr.write(`    after ${pace.name}: ${page.url()}\n`);
+    }
     const blank = result.samples.filter((s) => largestGap(s.box, s.drawn) > GAP_PX).length;
-    flings.push({
+    return {
       frames: compositorFrames(events),
       rafOnTime: share(result.intervals),
       scrolled: result.scrolled,
       samples: result.samples.length,
       blank,
-    });
+    };
   }
-  return flings;
 }
 
 /** Signs in on the local sign-in page and pages All Items until the app holds the full list. */
@@ -142,13 +142,25 @@ async function signInTouch(context: BrowserContext, log: (text: string) => void)
   }
 }
 
-/** A cold start of the app in a new tab, then the paces. */
+/** Each pace on a cold start of the app in a new tab. */
 async function corvelRun(
   context: BrowserContext,
   origin: string,
   layout: Layout,
   rate: number,
 ): Promise<Fling[]> {
+  const flings: Fling[] = [];
+  for (const pace of PACES) flings.push(await corvelPace(context, origin, layout, rate, pace));
+  return flings;
+}
+
+async function corvelPace(
+  context: BrowserContext,
+  origin: string,
+  layout: Layout,
+  rate: number,
+  pace: Pace,
+): Promise<Fling> {
   const page = await context.newPage();
   await page.setViewportSize(layout.viewport);
   const errors: string[] = [];
@@ -159,9 +171,9 @@ async function corvelRun(
     await page.goto(origin, { waitUntil: 'commit' });
     await page.locator('[data-testid="post-row"]').first().waitFor({ timeout: 60_000 });
     await sleep(2000);
-    const flings = await flingPaces(page, CORVEL_LIST, cdp);
+    const fling = await flingPace(page, CORVEL_LIST, cdp, pace);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    return flings;
+    return fling;
   } finally {
     await page.close();
   }
@@ -173,6 +185,18 @@ async function textRun(
   layout: Layout,
   rate: number,
 ): Promise<Fling[]> {
+  const flings: Fling[] = [];
+  for (const pace of PACES) flings.push(await textPace(context, html, layout, rate, pace));
+  return flings;
+}
+
+async function textPace(
+  context: BrowserContext,
+  html: string,
+  layout: Layout,
+  rate: number,
+  pace: Pace,
+): Promise<Fling> {
   const page = await context.newPage();
   await page.setViewportSize(layout.viewport);
   try {
@@ -180,7 +204,7 @@ async function textRun(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.setContent(html);
     await sleep(1000);
-    return await flingPaces(page, TEXT_LIST, cdp);
+    return await flingPace(page, TEXT_LIST, cdp, pace);
   } finally {
     await page.close();
   }

@@ -112,12 +112,6 @@ async function flingPace(
       await swipeFor(cdp, area, pace, SWIPING_MS);
       return v.parse(Recording, await page.evaluate(stopRecordingScript(root)));
     });
-    if (process.env.FLING_SHOTS) {
-      await page.screenshot({
-        path: path.join(WEB_DIR, '..', `fling-after-${pace.pxPerSecond}.png`),
-      });
-      process.stderr.write(`    after ${pace.name}: ${page.url()}\n`);
-    }
     const blank = result.samples.filter((s) => largestGap(s.box, s.drawn) > GAP_PX).length;
     return {
       frames: compositorFrames(events),

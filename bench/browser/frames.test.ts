@@ -3,12 +3,15 @@ import { compositorFrames } from './frames';
 const RENDERER = 10;
 const COMPOSITOR = 11;
 const BROWSER = 1;
+/** A thread of the browser process that shares the renderer compositor's name. */
+const OTHER = 2;
 
 const metadata = [
   { ph: 'M', name: 'process_name', pid: RENDERER, tid: 0, args: { name: 'Renderer' } },
   { ph: 'M', name: 'thread_name', pid: RENDERER, tid: COMPOSITOR, args: { name: 'Compositor' } },
   { ph: 'M', name: 'process_name', pid: BROWSER, tid: 0, args: { name: 'Browser' } },
   { ph: 'M', name: 'thread_name', pid: BROWSER, tid: BROWSER, args: { name: 'CrBrowserMain' } },
+  { ph: 'M', name: 'thread_name', pid: BROWSER, tid: OTHER, args: { name: 'Compositor' } },
 ];
 
 /** A frame report opening at `ms`, from the renderer's compositor unless told otherwise. */
@@ -34,6 +37,7 @@ describe('compositorFrames', () => {
       // The browser's own compositor draws its frames too.
       frame(17, 'STATE_DROPPED', BROWSER, BROWSER),
       frame(33, 'STATE_DROPPED', BROWSER, BROWSER),
+      frame(25, 'STATE_DROPPED', BROWSER, OTHER),
       // A renderer's main thread is not its compositor.
       frame(40, 'STATE_DROPPED', RENDERER, RENDERER),
     ];

@@ -39,12 +39,13 @@ export function listBoxScript(rootSelector: string): string {
   `;
 }
 
-export function scrollTopScript(rootSelector: string, to: number): string {
+/** Sets the list's scrollTop (or only reads it, without `to`); -1 without a list. */
+export function scrollTopScript(rootSelector: string, to?: number): string {
   return `
     (() => {
       ${SCROLLER(rootSelector)}
       const el = benchScroller();
-      if (el) el.scrollTop = ${to};
+      ${to === undefined ? '' : `if (el) el.scrollTop = ${to};`}
       return el ? el.scrollTop : -1;
     })()
   `;
@@ -69,16 +70,27 @@ export const ROW_HEIGHTS = `
 `;
 
 /**
- * Starts recording: every animation frame's time, and every `sampleMs` the list's box and the
- * bands its drawn cells cover there.
+ * Starts recording: every animation frame's time, and every `sampleMs` the list's box, the
+ * bands its drawn cells cover there, whether it is at its scroll end and whether the list is
+ * what lies under `touch`.
  */
-export function startRecordingScript(rootSelector: string, sampleMs: number): string {
+export function startRecordingScript(
+  rootSelector: string,
+  sampleMs: number,
+  touch: { x: number; y: number },
+): string {
   return `
     (() => {
       ${SCROLLER(rootSelector)}
       const el = benchScroller();
       if (!el) throw new Error('no scrolling list');
-      const state = { frames: [], samples: [], from: el.scrollTop, running: true };
+      const state = {
+        frames: [],
+        samples: [],
+        from: el.scrollTop,
+        room: el.scrollHeight - el.clientHeight - el.scrollTop,
+        running: true,
+      };
       const frame = (time) => {
         if (!state.running) return;
         state.frames.push(time);
@@ -95,7 +107,9 @@ export function startRecordingScript(rootSelector: string, sampleMs: number): st
           const c = cell.getBoundingClientRect();
           if (c.bottom > box.top && c.top < box.bottom) drawn.push({ top: c.top, bottom: c.bottom });
         }
-        state.samples.push({ box, drawn });
+        const atEnd = el.scrollHeight - el.clientHeight - el.scrollTop <= 1;
+        const touched = document.elementFromPoint(${touch.x}, ${touch.y});
+        state.samples.push({ box, drawn, atEnd, covered: !touched || !el.contains(touched) });
       }, ${sampleMs});
       window.__benchFling = state;
       return true;
@@ -106,9 +120,16 @@ export function startRecordingScript(rootSelector: string, sampleMs: number): st
 export interface Recording {
   /** Intervals between animation frames, ms. */
   readonly intervals: number[];
-  readonly samples: { box: Band; drawn: Band[] }[];
+  /**
+   * `atEnd`: the list could scroll no further (a windowed list: no rows past those drawn);
+   * `covered`: something else is over the point the swipes touch down on.
+   */
+  readonly samples: { box: Band; drawn: Band[]; atEnd: boolean; covered: boolean }[];
   /** How far the list moved, px. */
   readonly scrolled: number;
+  /** Where it started, and how far it could have gone from there, px. */
+  readonly from: number;
+  readonly room: number;
 }
 
 export function stopRecordingScript(rootSelector: string): string {
@@ -124,6 +145,8 @@ export function stopRecordingScript(rootSelector: string): string {
         intervals: f.slice(1).map((time, i) => time - f[i]),
         samples: state.samples,
         scrolled: (el ? el.scrollTop : state.from) - state.from,
+        from: state.from,
+        room: state.room,
       };
     })()
   `;

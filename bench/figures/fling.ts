@@ -5,6 +5,7 @@ import { compositorFrames, traced, type CompositorFrames } from '../browser/fram
 import {
   ROW_HEIGHTS,
   listBoxScript,
+  scrollTopScript,
   startRecordingScript,
   stopRecordingScript,
   type ListBox,
@@ -39,6 +40,8 @@ const SWIPING_MS = 10_000;
 const SAMPLE_MS = 100;
 /** A blank band shorter than this is a hairline or rounding, not missing rows. */
 const GAP_PX = 4;
+/** Time for the app to store its list's scroll position (it stores at most every 500 ms). */
+const STORE_MS = 3000;
 const TARGETS = { onTime: 0.9, blank: 0, longestMs: 100 };
 
 const CORVEL_LIST = '[data-testid="post-list"]';
@@ -49,8 +52,16 @@ interface Fling {
   readonly frames: CompositorFrames;
   readonly rafOnTime: number;
   readonly scrolled: number;
+  /** How far the list could have moved from where it started. */
+  readonly room: number;
   readonly samples: number;
   readonly blank: number;
+  /** Samples with the list at its scroll end. */
+  readonly atEnd: number;
+  /** Samples with something other than the list where the swipes touch down. */
+  readonly covered: number;
+  /** Where the list stood when the tab had opened (0: at its top, as it should). */
+  readonly openedAt?: number;
 }
 
 const Recording = v.object({
@@ -59,9 +70,13 @@ const Recording = v.object({
     v.object({
       box: v.object({ top: v.number(), bottom: v.number() }),
       drawn: v.array(v.object({ top: v.number(), bottom: v.number() })),
+      atEnd: v.boolean(),
+      covered: v.boolean(),
     }),
   ),
   scrolled: v.number(),
+  from: v.number(),
+  room: v.number(),
 });
 const Box = v.object({ left: v.number(), top: v.number(), width: v.number(), height: v.number() });
 const Heights = v.object({ row: v.number(), heading: v.number() });
@@ -84,11 +99,19 @@ function launchCompositing(): Promise<Browser> {
   });
 }
 
+/**
+ * The touch goes down this far above the list's bottom edge: clear of the app's notices along
+ * the bottom (its start-up fetches, left unanswered, end in one after 20 s), which a swipe
+ * starting on would not scroll the list.
+ */
+const ABOVE_BOTTOM_PX = 240;
+
 function areaOf(box: ListBox): SwipeArea {
+  const y = Math.round(box.top + box.height - ABOVE_BOTTOM_PX);
   return {
     x: Math.round(box.left + box.width / 2),
-    y: Math.round(box.top + box.height - 60),
-    maxDistancePx: Math.max(100, box.height - 120),
+    y,
+    maxDistancePx: Math.max(100, y - box.top - 40),
   };
 }
 
@@ -106,21 +129,45 @@ async function flingPace(
   pace: Pace,
 ): Promise<Fling> {
   const area = areaOf(await listBox(page, root));
-  {
-    const { result, events } = await traced(cdp, async () => {
-      await page.evaluate(startRecordingScript(root, SAMPLE_MS));
-      await swipeFor(cdp, area, pace, SWIPING_MS);
-      return v.parse(Recording, await page.evaluate(stopRecordingScript(root)));
-    });
-    const blank = result.samples.filter((s) => largestGap(s.box, s.drawn) > GAP_PX).length;
-    return {
-      frames: compositorFrames(events),
-      rafOnTime: share(result.intervals),
-      scrolled: result.scrolled,
-      samples: result.samples.length,
-      blank,
-    };
+  const { result, events } = await traced(cdp, async () => {
+    await page.evaluate(startRecordingScript(root, SAMPLE_MS, area));
+    await swipeFor(cdp, area, pace, SWIPING_MS);
+    return v.parse(Recording, await page.evaluate(stopRecordingScript(root)));
+  });
+  if (result.from !== 0) throw new Error(`the swipes started ${result.from} px down the list`);
+  const blank = result.samples.filter((s) => largestGap(s.box, s.drawn) > GAP_PX).length;
+  return {
+    frames: compositorFrames(events),
+    rafOnTime: share(result.intervals),
+    scrolled: result.scrolled,
+    room: result.room,
+    samples: result.samples.length,
+    blank,
+    atEnd: result.samples.filter((s) => s.atEnd).length,
+    covered: result.samples.filter((s) => s.covered).length,
+  };
+}
+
+/**
+ * Scrolls the list to its top and waits until it stays there: the app scrolls back to where
+ * the last tab left it for a while after it draws.
+ */
+async function toTop(page: Page, root: string): Promise<void> {
+  for (let tries = 0; tries < 10; tries++) {
+    await page.evaluate(scrollTopScript(root, 0));
+    await sleep(1000);
+    if (v.parse(v.number(), await page.evaluate(scrollTopScript(root))) === 0) return;
   }
+  throw new Error(`the list (${root}) does not stay at its top`);
+}
+
+/**
+ * Scrolls the app's list back to its top and waits while the app stores that place, so the
+ * next tab opens at the top as a fresh start, with no rows drawn further down.
+ */
+async function leaveAtTop(page: Page, root: string): Promise<void> {
+  await toTop(page, root);
+  await sleep(STORE_MS);
 }
 
 /** Signs in on the local sign-in page and pages All Items until the app holds the full list. */
@@ -131,6 +178,7 @@ async function signInTouch(context: BrowserContext, log: (text: string) => void)
     await signIn(page);
     const held = await pageUp(page, FULL, log);
     if (held !== FULL) throw new Error(`the app holds ${held} posts, not ${FULL}`);
+    await leaveAtTop(page, CORVEL_LIST);
   } finally {
     await page.close();
   }
@@ -165,9 +213,12 @@ async function corvelPace(
     await page.goto(origin, { waitUntil: 'commit' });
     await page.locator('[data-testid="post-row"]').first().waitFor({ timeout: 60_000 });
     await sleep(2000);
+    const openedAt = v.parse(v.number(), await page.evaluate(scrollTopScript(CORVEL_LIST)));
+    await toTop(page, CORVEL_LIST);
     const fling = await flingPace(page, CORVEL_LIST, cdp, pace);
+    await leaveAtTop(page, CORVEL_LIST);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    return fling;
+    return { ...fling, openedAt };
   } finally {
     await page.close();
   }
@@ -261,26 +312,24 @@ export async function flingFigures(options: FlingOptions): Promise<Figure[]> {
 
     const measured: Measured[] = [];
     for (const layout of LAYOUTS) {
-      {
-        const shape = await measureLayout(app, service.origin, layout);
-        const html = textPageHtml(rows, shape);
-        log(
-          `  ${layout.name}: list ${shape.box.width}×${shape.box.height} at ${shape.box.top}, ` +
-            `rows ${shape.rowHeight} px, headings ${shape.headingHeight} px`,
-        );
-        for (const rate of FLING_RATES) {
-          const corvel: Fling[][] = [];
-          const text: Fling[][] = [];
-          for (let i = 0; i < runs; i++) {
-            log(`  ${layout.name}, ${rate}× CPU: fling run ${i + 1}/${runs}`);
-            // Which page goes first alternates.
-            if (i % 2 === 0) corvel.push(await corvelRun(app, service.origin, layout, rate));
-            text.push(await textRun(plain, html, layout, rate));
-            if (i % 2 === 1) corvel.push(await corvelRun(app, service.origin, layout, rate));
-            logRun(log, corvel[corvel.length - 1], text[text.length - 1]);
-          }
-          measured.push({ layout, rate, corvel, text });
+      const shape = await measureLayout(app, service.origin, layout);
+      const html = textPageHtml(rows, shape);
+      log(
+        `  ${layout.name}: list ${shape.box.width}×${shape.box.height} at ${shape.box.top}, ` +
+          `rows ${shape.rowHeight} px, headings ${shape.headingHeight} px`,
+      );
+      for (const rate of FLING_RATES) {
+        const corvel: Fling[][] = [];
+        const text: Fling[][] = [];
+        for (let i = 0; i < runs; i++) {
+          log(`  ${layout.name}, ${rate}× CPU: fling run ${i + 1}/${runs}`);
+          // Which page goes first alternates.
+          if (i % 2 === 0) corvel.push(await corvelRun(app, service.origin, layout, rate));
+          text.push(await textRun(plain, html, layout, rate));
+          if (i % 2 === 1) corvel.push(await corvelRun(app, service.origin, layout, rate));
+          logRun(log, corvel[corvel.length - 1], text[text.length - 1]);
         }
+        measured.push({ layout, rate, corvel, text });
       }
     }
     await app.close();
@@ -298,11 +347,17 @@ function logRun(log: (text: string) => void, corvel: Fling[], text: Fling[]): vo
   PACES.forEach((pace, p) => {
     const c = corvel[p];
     const t = text[p];
+    if (c.covered + t.covered > 0) {
+      log(`    ${pace.name}: the touch point was covered in ${c.covered + t.covered} samples`);
+    }
+    if (c.openedAt) log(`    ${pace.name}: the app opened ${c.openedAt} px down its list`);
     log(
       `    ${pace.name}: frames ${c.frames.presented}/${c.frames.presented + c.frames.dropped} ` +
         `(text ${t.frames.presented}/${t.frames.presented + t.frames.dropped}), longest ` +
         `${c.frames.longestMs.toFixed(0)} ms, rAF ${(c.rafOnTime * 100).toFixed(0)}%, blank ` +
-        `${c.blank}/${c.samples}, ${(c.scrolled / 1000).toFixed(1)}k px (text ${(t.scrolled / 1000).toFixed(1)}k)`,
+        `${c.blank}/${c.samples}, ${(c.scrolled / 1000).toFixed(1)}k px of ` +
+        `${(c.room / 1000).toFixed(1)}k (text ${(t.scrolled / 1000).toFixed(1)}k of ` +
+        `${(t.room / 1000).toFixed(1)}k), at the end ${c.atEnd}/${c.samples} (text ${t.atEnd})`,
     );
   });
 }
@@ -325,6 +380,8 @@ function summarize({ layout, rate, corvel, text }: Measured): Figure[] {
     const blankSamples = mine.reduce((n, f) => n + f.blank, 0);
     const samples = mine.reduce((n, f) => n + f.samples, 0);
     const distance = spread(mine.map((f, i) => f.scrolled / Math.max(1, theirs[i].scrolled)));
+    const atEnd = spread(mine.map((f) => f.atEnd / Math.max(1, f.samples)));
+    const atEndText = spread(theirs.map((f) => f.atEnd / Math.max(1, f.samples)));
     const scrolled = spread(mine.map((f) => f.scrolled)).median;
     const scrolledText = spread(theirs.map((f) => f.scrolled)).median;
     const partial = spread(mine.map((f) => f.frames.partial / Math.max(1, f.frames.presented)));
@@ -385,7 +442,10 @@ function summarize({ layout, rate, corvel, text }: Measured): Figure[] {
         pass: null,
         note:
           `scrollTop moved in ${SWIPING_MS / 1000} s by the same swipes: ` +
-          `${(scrolled / 1000).toFixed(1)}k px vs ${(scrolledText / 1000).toFixed(1)}k px.`,
+          `${(scrolled / 1000).toFixed(1)}k px vs ${(scrolledText / 1000).toFixed(1)}k px; ` +
+          `the app's list was at its scroll end (no rows past those it had drawn) in ` +
+          `${pct(atEnd.median)} of the samples (${rangeOf(atEnd, pct)}), the text page in ` +
+          `${pct(atEndText.median)}.`,
       },
     ];
   });

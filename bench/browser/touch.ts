@@ -26,6 +26,8 @@ export interface SwipeArea {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Time between touch moves; the position comes from the clock, so a late move does not slow it. */
 const MOVE_MS = 8;
+/** The wall clock in ms, as CDP input events take it (in s). */
+const now = () => performance.timeOrigin + performance.now();
 
 /**
  * One swipe up (the list scrolls down) through CDP touch events: Chrome's own gesture detector
@@ -33,20 +35,29 @@ const MOVE_MS = 8;
  */
 export async function swipe(cdp: CDPSession, area: SwipeArea, pace: Pace): Promise<void> {
   const distance = Math.min(pace.distancePx, area.maxDistancePx);
-  const start = performance.now();
+  const start = now();
+  // Each event carries the time its place was computed for: Chrome takes the fling's speed
+  // from the events' times, which a late delivery would otherwise skew.
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ x: area.x, y: area.y }],
+    timestamp: start / 1000,
   });
   for (let moved = 0; moved < distance;) {
     await sleep(MOVE_MS);
-    moved = Math.min(distance, ((performance.now() - start) * pace.pxPerSecond) / 1000);
+    const at = now();
+    moved = Math.min(distance, ((at - start) * pace.pxPerSecond) / 1000);
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x: area.x, y: area.y - moved }],
+      timestamp: at / 1000,
     });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: now() / 1000,
+  });
 }
 
 /** Swipes at `pace` again and again for `ms`; the number of swipes. */

@@ -20,6 +20,7 @@
  *   npm run bench -- --heap-diff    and what grew over them, from heap snapshots of one more run
  *   npm run bench -- --only=markall the mark-all latency on the full list only (browser)
  *   npm run bench -- --only=native  the Android and iOS bundles against the minimal app's only
+ *   npm run bench -- --only=fling   touch swipes over 1999 posts, phone and split view (browser)
  *   npm run bench -- --rates=4      browser figures at these CPU slow-downs only (6, 4, 1 or 4,1)
  *
  * The browser figures start the local service on port 8105 (BENCH_PORT to change it).
@@ -62,6 +63,7 @@ async function main() {
   const opensOnly = only === 'opens';
   const markAllOnly = only === 'markall';
   const nativeOnly = only === 'native';
+  const flingOnly = only === 'fling';
   if (only === undefined || restoreOnly) {
     log('Building the stored state of a previous run (1999 posts, 5–20 KB bodies)…');
     const run = await previousRun();
@@ -90,7 +92,13 @@ async function main() {
     nativeFigures(log).forEach(add);
   }
 
-  if (option('no-browser') === undefined && !restoreOnly && !rulesOnly && !nativeOnly) {
+  if (
+    option('no-browser') === undefined &&
+    !restoreOnly &&
+    !rulesOnly &&
+    !nativeOnly &&
+    !flingOnly
+  ) {
     const { browserFigures, RATES } = await import('./figures/browser');
     const port = Number(process.env.BENCH_PORT) || 8105;
     const reuseBuild = option('reuse-build') !== undefined;
@@ -147,6 +155,15 @@ async function main() {
       };
       for (const figure of await readingFigures(reading)) add(figure);
     }
+  }
+
+  if (option('no-browser') === undefined && (only === undefined || flingOnly)) {
+    const { flingFigures } = await import('./figures/fling');
+    const port = Number(process.env.BENCH_PORT) || 8105;
+    // In the full run, on the build made above.
+    const reuseBuild = only === undefined || option('reuse-build') !== undefined;
+    log('Touch swipes…');
+    for (const figure of await flingFigures({ runs, port, reuseBuild, log })) add(figure);
   }
 
   process.stdout.write(

@@ -82,7 +82,7 @@ async function waitForStored(page: Page, atLeast: number, ms: number): Promise<n
 }
 
 /** Pages All Items with the "…" footer until the app holds `target` posts. */
-async function pageUp(page: Page, target: number, log: (text: string) => void): Promise<number> {
+export async function pageUp(page: Page, target: number, log: (text: string) => void): Promise<number> {
   let count = await waitForStored(page, 1, 10_000);
   for (let press = 0; press < 40 && count < target; press++) {
     const footer = page.getByLabel('Load more', { exact: true });

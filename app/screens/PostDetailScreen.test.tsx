@@ -69,7 +69,8 @@ describe('PostDetailScreen', () => {
       storedBodies.notify();
     });
     expect(screen.getByText('Worth the wait.')).toBeTruthy();
-    expect(screen.queryByLabelText('Loading')).toBeNull();    storedBodies.finish();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    storedBodies.finish();
   });
 
   test('shows the title in title case, the feed and the date', () => {

@@ -82,7 +82,11 @@ async function waitForStored(page: Page, atLeast: number, ms: number): Promise<n
 }
 
 /** Pages All Items with the "…" footer until the app holds `target` posts. */
-export async function pageUp(page: Page, target: number, log: (text: string) => void): Promise<number> {
+export async function pageUp(
+  page: Page,
+  target: number,
+  log: (text: string) => void,
+): Promise<number> {
   let count = await waitForStored(page, 1, 10_000);
   for (let press = 0; press < 40 && count < target; press++) {
     const footer = page.getByLabel('Load more', { exact: true });
@@ -377,8 +381,7 @@ interface Block {
  */
 const BLOCK_LOADS = 4;
 
-const blockRatio = (block: Block): number =>
-  spread(block.full).min / spread(block.small).min;
+const blockRatio = (block: Block): number => spread(block.full).min / spread(block.small).min;
 
 interface Pairs {
   full: Load[];

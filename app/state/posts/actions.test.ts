@@ -176,7 +176,10 @@ describe('fetchPosts', () => {
     ['not merged when the session ended meanwhile', true, []],
   ])('a page read is %s', async (_name, signOut, ids) => {
     await answerReaders();
-    answer({ status: 200, body: { items: [{ id: 'e1', published: 1 }] } }, { status: 200, body: {} });
+    answer(
+      { status: 200, body: { items: [{ id: 'e1', published: 1 }] } },
+      { status: 200, body: {} },
+    );
     let release = () => {};
     let held = () => {};
     const turnAsked = new Promise<void>((resolve) => (held = resolve));

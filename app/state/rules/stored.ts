@@ -40,7 +40,8 @@ export function readRule(value: unknown): Rule | null {
     action: action as RuleAction,
     createdAt,
     expiry:
-      EXPIRIES.includes(value.expiry as RuleExpiry) && (value.expiry === 'never') === (expiresAt === null)
+      EXPIRIES.includes(value.expiry as RuleExpiry) &&
+      (value.expiry === 'never') === (expiresAt === null)
         ? (value.expiry as RuleExpiry)
         : expiryOf(createdAt, expiresAt),
     expiresAt,

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import * as v from 'valibot';
 import { compositorFrames, traced, type CompositorFrames } from '../browser/frames';
 import {
@@ -84,19 +84,9 @@ const Heights = v.object({ row: v.number(), heading: v.number() });
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Chromium as the other browser figures launch it, compositing as a phone does. */
-function launchCompositing(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-prefer-compositing-to-lcd-text',
-    ],
-  });
+async function launchCompositing(): Promise<Browser> {
+  const { launchBrowser } = await import('../../e2e/support/browser');
+  return launchBrowser({ args: ['--enable-prefer-compositing-to-lcd-text'] });
 }
 
 /**

@@ -10,7 +10,7 @@ import {
   type IndexedOrder,
   type Neighbours,
 } from './order';
-import { mutedSelector, rulesMemoOptions } from '../rules/selectors';
+import { latestOnly, mutedSelector, rulesMemoOptions } from '../rules/selectors';
 import { routePosts } from './routePosts';
 import type { ContinuationState, PostRecord } from './types';
 
@@ -46,13 +46,6 @@ export interface SelectedPost {
   readonly post: PostRecord | null;
   readonly options: OptionsState;
 }
-
-const memoOptions = {
-  memoize: lruMemoize,
-  memoizeOptions: { maxSize: 1 },
-  argsMemoize: lruMemoize,
-  argsMemoizeOptions: { maxSize: 1 },
-} as const;
 
 const selectPosts = (state: RootState) => state.posts;
 const selectFeeds = (state: RootState) => state.feeds;
@@ -100,7 +93,7 @@ export function makePostSelector() {
       post: postId === undefined ? null : (posts.find((post) => post.id === postId) ?? null),
       options,
     }),
-    memoOptions,
+    latestOnly,
   );
 }
 

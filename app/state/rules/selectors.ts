@@ -4,7 +4,8 @@ import { applyRules, compileRules, type CompiledRules, type MutedPosts } from '.
 import { storedBodies } from '../posts/storedBodies';
 import { PostWords } from './postText';
 
-const memoOptions = {
+/** Selectors that keep only their latest answer, for their latest arguments. */
+export const latestOnly = {
   memoize: lruMemoize,
   memoizeOptions: { maxSize: 1 },
   argsMemoize: lruMemoize,
@@ -32,7 +33,7 @@ export const postWords = new PostWords({ bodiesLater: true });
 export const compiledRulesSelector = createSelector(
   [(state: RootState) => state.options.rules, (state: RootState) => state.feeds],
   (rules, feeds): CompiledRules => compileRules(rules, feeds, Date.now()),
-  memoOptions,
+  latestOnly,
 );
 
 /** The stored posts the rules hide, and those among them to mark read on Feedly. */

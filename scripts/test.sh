@@ -12,6 +12,7 @@ step() {
 
 step "Type-check" npm run --silent typecheck
 step "Lint" npm run --silent lint
+step "Formatting" npx prettier --check --log-level warn .
 step "Unit and component tests" npm run --silent jest -- --ci
 step "Browser tests" npm run --silent e2e
 
